@@ -1,0 +1,20 @@
+/** The browser tests' view of the sandbox server: its address and the control endpoint. */
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    sandboxUrl: string;
+  }
+}
+
+export function sandboxUrl(): string {
+  return inject('sandboxUrl');
+}
+
+export async function resetScenario(scenario = 'normal'): Promise<void> {
+  const res = await fetch(`${sandboxUrl()}/__control/reset`, {
+    method: 'POST',
+    body: JSON.stringify({ scenario }),
+  });
+  if (!res.ok) throw new Error(`reset to ${scenario} failed: ${res.status} ${await res.text()}`);
+}

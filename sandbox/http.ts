@@ -1,0 +1,61 @@
+/** Small HTTP helpers and the route table of the sandbox server. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { World } from './world';
+
+export interface RouteContext {
+  readonly world: World;
+  readonly url: URL;
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  /** The server's own base address, http://127.0.0.1:PORT. */
+  readonly baseUrl: string;
+}
+
+export interface Route {
+  readonly method: 'GET' | 'POST';
+  /** A fixed path, or a pattern whose groups are handed to the handler. */
+  readonly path: string | RegExp;
+  handle(ctx: RouteContext, match: RegExpMatchArray | undefined): void | Promise<void>;
+}
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Uint8Array,
+  contentType = 'text/plain; charset=utf-8',
+): void {
+  res.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+export function matchRoute(
+  routes: readonly Route[],
+  method: string,
+  pathname: string,
+): { route: Route; match: RegExpMatchArray | undefined } | undefined {
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    if (typeof route.path === 'string') {
+      if (route.path === pathname) return { route, match: undefined };
+    } else {
+      const m = pathname.match(route.path);
+      if (m) return { route, match: m };
+    }
+  }
+  return undefined;
+}
+
+export async function readBody(req: IncomingMessage, limit = 1 << 20): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new Error('request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}

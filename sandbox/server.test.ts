@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from './server';
+import { readSandboxSettings } from './settings';
+
+describe('sandbox server skeleton', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
+  });
+  afterAll(() => sandbox.close());
+
+  it('binds loopback only, on a free port', () => {
+    expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(sandbox.server.address()).toMatchObject({ address: '127.0.0.1' });
+  });
+
+  it('resets to a named scenario and refuses an unknown one', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(sandbox.url + path, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('/__control/reset', { scenario: 'maintenance' })).status).toBe(200);
+    expect(sandbox.world.scenario).toBe('maintenance');
+    const bad = await post('/__control/reset', { scenario: 'nope' });
+    expect(bad.status).toBe(400);
+    expect(sandbox.world.scenario).toBe('maintenance');
+    const before = sandbox.world.now();
+    await post('/__control/clock', { advanceMs: 86_400_000 });
+    expect(sandbox.world.now() - before).toBeGreaterThanOrEqual(86_400_000);
+  });
+
+  it('reads its port setting and rejects a bad one', () => {
+    expect(readSandboxSettings({}).port).toBe(8787);
+    expect(readSandboxSettings({ SANDBOX_PORT: '0' }).port).toBe(0);
+    expect(() => readSandboxSettings({ SANDBOX_PORT: 'x' })).toThrow('SANDBOX_PORT');
+    expect(readSandboxSettings({}).frameBaseKey).toHaveLength(44);
+  });
+});

@@ -1,0 +1,73 @@
+/**
+ * The sandbox server: a local stand-in for the operator's servers. HTTP and the primary
+ * WebSocket share one port, bound to 127.0.0.1 only.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { controlRoutes } from './control';
+import { matchRoute, send, type Route } from './http';
+import { serveStatic } from './static_files';
+import { World } from './world';
+import type { SandboxSettings } from './settings';
+
+export interface Sandbox {
+  readonly url: string;
+  readonly port: number;
+  readonly world: World;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+export const SANDBOX_HOST = '127.0.0.1';
+
+export async function startSandbox(
+  settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
+    Partial<Pick<SandboxSettings, 'staticDir'>>,
+): Promise<Sandbox> {
+  const world = new World(settings.scenario);
+  const routes: Route[] = [...controlRoutes];
+  let baseUrl = '';
+
+  const server = createServer((req, res) => {
+    // Every address the app fetches may be on another origin in development (Vite's port).
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', baseUrl);
+    const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
+    const done = (async () => {
+      if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
+      if (req.method === 'GET' && settings.staticDir) {
+        if (await serveStatic(settings.staticDir, url.pathname, res)) return;
+      }
+      send(res, 404, 'not found');
+    })();
+    done.catch((e: unknown) => {
+      console.error('sandbox: request failed', req.method, url.pathname, e);
+      if (!res.headersSent) send(res, 500, 'sandbox error');
+      else res.end();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, SANDBOX_HOST, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${SANDBOX_HOST}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    world,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
