@@ -7,6 +7,7 @@ import { settings } from '../app/settings';
 import { FirebaseServiceKey } from '../app/service/firebase_service';
 import { MemoryFirebaseService } from '../platform/memory/memory_firebase';
 import { App } from '../app/app';
+import './dev_hooks';
 
 export function run(): void {
   setFlavor({ ...productionFlavor, development: settings.development });
