@@ -1,11 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import packageJson from './package.json' with { type: 'json' };
 
 export const viteConfig = defineConfig({
   plugins: [react()],
+  // The app's version text, as the device description reports it.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: { target: 'es2022', sourcemap: true },
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The WebAssembly SQLite package finds its .wasm beside itself; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
 });
 

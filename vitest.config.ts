@@ -10,6 +10,8 @@ export const vitestConfig = mergeConfig(
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       testTimeout: 20000,
+      // Some files of this package import without the ".js" extension, which Node refuses.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   }),
 );

@@ -6,8 +6,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
+import { baseDataRoutes } from './base_data';
+import { configDocRoutes } from './config_doc';
+import { corsOriginFor } from './cors';
+import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
+import { telemetryRoutes } from './telemetry';
 import { World } from './world';
+import { worldRoutes } from './world/routes';
+// Registers the request handlers of every request group.
+import './handlers/index';
 import type { SandboxSettings } from './settings';
 
 export interface Sandbox {
@@ -25,13 +33,23 @@ export async function startSandbox(
     Partial<Pick<SandboxSettings, 'staticDir'>>,
 ): Promise<Sandbox> {
   const world = new World(settings.scenario);
-  const routes: Route[] = [...controlRoutes];
+  const routes: Route[] = [
+    ...controlRoutes,
+    ...configDocRoutes,
+    ...baseDataRoutes(settings.frameBaseKey),
+    ...telemetryRoutes,
+    ...worldRoutes,
+  ];
   let baseUrl = '';
 
   const server = createServer((req, res) => {
-    // Every address the app fetches may be on another origin in development (Vite's port).
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
+    // The app's own origins only: the development server and the sandbox itself.
+    const origin = corsOriginFor(req.headers.origin, baseUrl);
+    if (origin) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('access-control-allow-headers', '*');
+      res.setHeader('vary', 'origin');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -52,22 +70,31 @@ export async function startSandbox(
     });
   });
 
+  const socket = attachSocket(server, {
+    world,
+    connections: world.connections,
+    frameBaseKey: settings.frameBaseKey,
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, SANDBOX_HOST, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${SANDBOX_HOST}:${port}`;
+  world.baseUrl = baseUrl;
 
   return {
     url: baseUrl,
     port,
     world,
     server,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await socket.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

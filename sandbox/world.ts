@@ -2,14 +2,27 @@
  * The sandbox's server-side state, in memory, with its own clock. A reset returns it to the
  * seed of a scenario. Features add their state here as they land.
  */
+import { ConnectionRegistry } from './connections';
 import { isScenarioName, type ScenarioName } from './scenarios/index';
+import { SandboxState } from './world/state';
 
 export class World {
   private clockOffsetMs = 0;
   scenario: ScenarioName;
+  /** The open WebSocket connections; a reset leaves them open. */
+  readonly connections = new ConnectionRegistry();
+  /** The server's own address (http://127.0.0.1:PORT), set once it listens; pictures use it. */
+  baseUrl = '';
+  /** Members and seeded content, from sandbox/fixtures/world/. */
+  state: SandboxState;
 
   constructor(scenario: string) {
     this.scenario = World.checkScenario(scenario);
+    this.state = this.seedState();
+  }
+
+  private seedState(): SandboxState {
+    return new SandboxState(this.now(), (path) => `${this.baseUrl}/media/${path}`);
   }
 
   private static checkScenario(name: string): ScenarioName {
@@ -29,5 +42,6 @@ export class World {
   reset(scenario: string = this.scenario): void {
     this.scenario = World.checkScenario(scenario);
     this.clockOffsetMs = 0;
+    this.state = this.seedState();
   }
 }

@@ -69,7 +69,7 @@ export const AsyncSnapshotExt = {
     switch (s.state) {
       case 'waiting':
       case 'active':
-        return s.state === 'waiting' ? Async$Loading : new AsyncLoading('active');
+        return Async$Loading;
       case 'done':
         return Async$DoneWithNothing;
       case 'none':

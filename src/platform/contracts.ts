@@ -152,3 +152,96 @@ export interface PackageInfoReader {
   /** The running app's package information. Rejects when it cannot be read. */
   packageInfo(): Promise<PackageInfo>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// SQLite driver: database files by name, each with plain statements, queries and batches.
+// ---------------------------------------------------------------------------------------------
+
+/** A value bound to or read from a column: integers, texts, byte arrays, or null. */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+
+/** One row of a query: column name to value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** One statement with its arguments; values always travel as bound parameters. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+/** What a statement changed. */
+export interface SqlRunResult {
+  /** Rows inserted, changed or deleted. */
+  readonly changes: number;
+  /** The row id of the last inserted row of the connection. */
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * One open database file. The app serialises its own calls per file, so an implementation may
+ * assume one call at a time. Every operation rejects with the engine's error on failure, and
+ * every operation of a closed connection rejects.
+ */
+export interface SqliteConnection {
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one statement and gives its rows in the order the engine returns them. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in one transaction, in order, and, when `userVersion` is given, stores
+   * it as the file's user version in the same transaction. On any error the transaction is
+   * rolled back, so the file is as it was before, and the call rejects.
+   */
+  batch(
+    statements: readonly SqlStatement[],
+    options?: { readonly userVersion?: number },
+  ): Promise<SqlRunResult[]>;
+  /** The user version stored in the file; 0 for a new file. */
+  getUserVersion(): Promise<number>;
+  /** Closes the file; later calls reject. Closing twice is harmless. */
+  close(): Promise<void>;
+}
+
+/** Opens database files by name in the app's own database directory. */
+export interface SqliteDriver {
+  /**
+   * Opens the file read-write, creating it when it does not exist. Rejects when the file cannot
+   * be opened. The name is a plain file name ("database.db"), never a path.
+   */
+  open(name: string): Promise<SqliteConnection>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Google sign-in: an account chooser that gives the chosen account's e-mail address and ID
+// token. The browser stand-in lists the sandbox's accounts; a native build uses Google's SDK.
+// ---------------------------------------------------------------------------------------------
+
+/** What a Google account's authentication carries; the app sends only the ID token on. */
+export interface GoogleAuthentication {
+  /** The signed ID token, or `null` when the platform gave none. */
+  readonly idToken: string | null;
+}
+
+/** The account chosen in the Google sign-in. */
+export interface GoogleSignInAccount {
+  readonly email: string;
+  readonly displayName: string | null;
+  /** The account's tokens. Rejects when they cannot be fetched. */
+  authentication(): Promise<GoogleAuthentication>;
+}
+
+/**
+ * The platform's Google sign-in client. The signed-in account is the platform's own state,
+ * shared by every user of the client.
+ */
+export interface GoogleSignInClient {
+  /**
+   * Shows the account chooser; resolves with the chosen account, or `null` when the user
+   * cancelled. Rejects when the chooser cannot be shown or the account list cannot be read.
+   */
+  signIn(): Promise<GoogleSignInAccount | null>;
+  /** Whether an account is signed in. */
+  isSignedIn(): Promise<boolean>;
+  /** Signs the account out; resolves also when none was signed in. Rejects on failure. */
+  signOut(): Promise<void>;
+}

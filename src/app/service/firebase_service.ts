@@ -1,10 +1,12 @@
 /**
- * The crash-report and analytics service as the rest of the app sees it. The production entry
- * registers an implementation; until the full shell lands, the in-memory recorder stands in.
+ * The crash-report, analytics and push-message service as the rest of the app sees it. The
+ * production entry registers `FirebaseProd` over the platform's services; tests register the
+ * in-memory recorder.
  */
 import { EnumExt, defineEnum, names, type MemberOf } from '../enum';
 import { serve, serviceKey } from '../locator';
-import type { CaughtPair } from '../result';
+import type { CaughtPair, Result } from '../result';
+import type { KvNavigatorObserver } from './kv_navigator_observer';
 
 export interface CrashReport {
   readonly error: unknown;
@@ -14,20 +16,117 @@ export interface CrashReport {
   readonly fatal: boolean;
 }
 
+export type AnalyticsParams = Readonly<Record<string, string | number>>;
+
 export interface AnalyticsEvent {
   readonly key: string;
-  readonly parameters: Readonly<Record<string, string | number>> | undefined;
+  readonly parameters: AnalyticsParams | undefined;
 }
 
-/** Analytics events of the app; the key sent is the member name in snake_case. */
-export const KvEvent = defineEnum('KvEvent', names('upgradeRootDb', 'upgradeMemberDb'));
+/** Analytics events of the app; the key sent is the member name in snake_case (`asKey`). */
+export const KvEvent = defineEnum(
+  'KvEvent',
+  names(
+    'changeAccessPermission',
+    'changeNickname',
+    'changeProfilePicture',
+    'changeTab',
+    'claimBounty',
+    'enterPogView',
+    'identifyGamingDevice',
+    'initialize',
+    'openAppUpdate',
+    'openPendingView',
+    'openToBlockExplorer',
+    'openToTransaction',
+    'requestClaim',
+    'rewardCheckIn',
+    'rewardScratch',
+    'shareCode',
+    'signUp',
+    'skipAccessPermission',
+    'taRecommendedGame',
+    'tabBountyListCard',
+    'tapBountyStateCard',
+    'tapGameInstall',
+    'tapGamePlay',
+    'tapGamePlayAfterBountyClaim',
+    'tapGuide',
+    'tapMainBanner',
+    'tapSbt',
+    'upgradeMemberDb',
+    'upgradeRootDb',
+    'watchKvAd',
+  ),
+);
 export type KvEvent = MemberOf<typeof KvEvent>;
+
+const _keys = new Map<object, string>();
+
+/** Analytics keys of event enumerations, computed once per member and kept. */
+export const FirebaseEvent = {
+  asKey(member: { readonly name: string }): string {
+    let key = _keys.get(member);
+    if (key === undefined) {
+      key = EnumExt.snakeName(member);
+      _keys.set(member, key);
+    }
+    return key;
+  },
+};
+
+/** The error of a Cloud Messaging lookup. */
+export type FetchErr = FetchErr$NotFound | FetchErr$Internal;
+
+/** Nothing there. */
+export class FetchErr$NotFound {
+  readonly tag = 'FetchErr$NotFound' as const;
+  toString(): string {
+    return 'FetchErr$NotFound';
+  }
+}
+
+/** The lookup failed; `value` is what was thrown (already reported). */
+export class FetchErr$Internal {
+  readonly tag = 'FetchErr$Internal' as const;
+  constructor(readonly value: unknown) {}
+  toString(): string {
+    return `FetchErr$Internal(${String(this.value)})`;
+  }
+}
+
+/** The data map of a push message. */
+export type MessageData = Readonly<Record<string, string>>;
+
+/**
+ * A stream of values: `listen` starts delivering to the listener and returns the function that
+ * stops it. A stream may be listened to again after it was stopped.
+ */
+export interface EventStream<T> {
+  listen(onData: (value: T) => void): () => void;
+}
 
 export interface FirebaseService {
   /** Records a crash report; implementations swallow their own failures. */
   recordError(report: CrashReport): void | Promise<void>;
   /** Hands an event to analytics; completes when handed over. */
   logEvent(event: AnalyticsEvent): void | Promise<void>;
+  /** Logs one analytics event under its key; callers do not wait for it. */
+  logAnalytic(name: string, parameters?: AnalyticsParams): Promise<void>;
+  /** Logs one screen view; callers do not wait for it. */
+  logScreen(name: string, parameters?: AnalyticsParams): Promise<void>;
+  /** Sets the analytics user id to the member id. */
+  setUserId(id: number): Promise<void>;
+  /** The route observer the router reports to. */
+  readonly navObs: KvNavigatorObserver;
+  /** The data of the push message that launched the app; never rejects. */
+  getInitialMessage(): Promise<Result<MessageData, FetchErr>>;
+  /** Data of the push messages the user opens while the app runs (empty data is dropped). */
+  readonly onMessageOpenedApp: EventStream<MessageData>;
+  /** The current messaging token, when it can be read, then every refreshed one. */
+  cloudMsgTokenStream(): EventStream<string>;
+  /** The current messaging token; never rejects. */
+  getCloudMsgToken(): Promise<Result<string, FetchErr>>;
 }
 
 export const FirebaseServiceKey = serviceKey<FirebaseService>('FirebaseService');
@@ -49,12 +148,19 @@ export interface ReportDetails {
   stack?: string | undefined;
   reason?: string | undefined;
   information?: readonly unknown[];
+  /** Accepted for the callers' sake and not passed on. */
+  printDetails?: boolean;
   fatal?: boolean;
 }
 
+/** The part of the service a crash report needs. */
+export type CrashReporter = Pick<FirebaseService, 'recordError'>;
+/** The part of the service an analytics event needs. */
+export type EventLogger = Pick<FirebaseService, 'logEvent'>;
+
 export const FirebaseServiceExt = {
-  /** Records the error at the crash-report service. Never throws. */
-  reportError(service: FirebaseService, error: unknown, details: ReportDetails = {}): void {
+  /** Records the error at the crash-report service; non-fatal unless asked. Never throws. */
+  reportError(service: CrashReporter, error: unknown, details: ReportDetails = {}): void {
     try {
       const pending = service.recordError({
         error,
@@ -70,20 +176,16 @@ export const FirebaseServiceExt = {
   },
   /** `reportError` with the pair's error and stack trace. */
   reportCatched(
-    service: FirebaseService,
+    service: CrashReporter,
     pair: CaughtPair,
     details: Omit<ReportDetails, 'stack'> = {},
   ): void {
     FirebaseServiceExt.reportError(service, pair[0], { ...details, stack: pair[1] });
   },
   /** Sends the event under its snake_case key. Failures are not reported to the caller. */
-  async log(
-    service: FirebaseService,
-    event: KvEvent,
-    parameters?: Record<string, string | number>,
-  ): Promise<void> {
+  async log(service: EventLogger, event: KvEvent, parameters?: AnalyticsParams): Promise<void> {
     try {
-      await service.logEvent({ key: EnumExt.snakeName(event), parameters });
+      await service.logEvent({ key: FirebaseEvent.asKey(event), parameters });
     } catch {
       // analytics failures never reach the caller
     }

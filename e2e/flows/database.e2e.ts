@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { resetScenario } from '../support/sandbox';
+import { AppPage } from '../pages/app_page';
+import type { DatabaseProbe } from '../../src/app/service/db/database_probe';
+
+type ProbeWindow = { __kvDatabase?: DatabaseProbe };
+
+/** The development build's handle on the shared cache database. */
+async function database(page: Page) {
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__kvDatabase !== undefined);
+  return {
+    write: (rows: { id: number; title: string }[]) =>
+      page.evaluate((r) => (window as unknown as ProbeWindow).__kvDatabase!.writeProfiles(r), rows),
+    read: () =>
+      page.evaluate(() => (window as unknown as ProbeWindow).__kvDatabase!.readProfiles()),
+  };
+}
+
+describe('the local databases in chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetScenario('normal');
+    context = await newPhoneContext(browser);
+    return () => context.close();
+  });
+
+  it('keeps rows across a reload and a new page', async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const app = new AppPage(page);
+    await app.open();
+    const db = await database(page);
+    expect(await db.read()).toEqual([]);
+    const rows = [
+      { id: 1, title: 'Star Miner' },
+      { id: 2, title: 'Dragon\'s "Den"' },
+      { id: 3, title: '퍼즐 🧩' },
+    ];
+    await db.write(rows);
+    await db.write([{ id: 2, title: 'Dragon Den' }]); // replaces on key
+
+    await page.reload();
+    const expected = [rows[0], { id: 2, title: 'Dragon Den' }, rows[2]];
+    expect(await (await database(page)).read()).toEqual(expected);
+
+    await page.close();
+    const next = await context.newPage();
+    await new AppPage(next).open();
+    expect(await (await database(next)).read()).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts empty in another browser profile', async () => {
+    const page = await context.newPage();
+    await new AppPage(page).open();
+    expect(await (await database(page)).read()).toEqual([]);
+  });
+});

@@ -1,0 +1,192 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { sandboxUrl } from '../support/sandbox';
+
+const artifacts = path.join(import.meta.dirname, '..', 'artifacts');
+
+async function open(page: Page, route: string, testId: string): Promise<void> {
+  await page.goto(new URL(route, sandboxUrl()).href);
+  await page.getByTestId(testId).waitFor();
+}
+
+const cssVar = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.querySelector('.kv-page')!).getPropertyValue(n).trim(), name);
+
+describe('design catalogue and components in chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    mkdirSync(artifacts, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    return async () => {
+      expect(errors).toEqual([]);
+      await context.close();
+    };
+  });
+
+  it('renders the catalogue in light and dark mode, blending between them', async () => {
+    await open(page, '/dev/design', 'design.showcase');
+    const radio = (m: string) => page.getByTestId(`design.theme_changer.${m}`);
+    expect(await radio('light').getAttribute('aria-checked')).toBe('true');
+    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: path.join(artifacts, 'design_catalogue_light.png') });
+
+    await radio('dark').click();
+    await page.waitForTimeout(60);
+    const mid = await cssVar(page, '--kv-appbar-bg');
+    expect(mid).not.toBe('#ffffff');
+    expect(mid).not.toBe('#000000');
+    await page.waitForTimeout(300);
+    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#000000');
+    expect(await radio('dark').getAttribute('aria-checked')).toBe('true');
+    await page.screenshot({ path: path.join(artifacts, 'design_catalogue_dark.png') });
+    await page.getByTestId('design.showcase.type.displayLarge').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(artifacts, 'design_catalogue_dark_types.png') });
+  });
+
+  it('follows the device in the system mode, and starts light after a reload', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await open(page, '/dev/design', 'design.showcase');
+    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
+    await page.getByTestId('design.theme_changer.system').click();
+    await page.waitForTimeout(350);
+    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#000000');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(350);
+    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
+    await page.reload();
+    await page.getByTestId('design.showcase').waitFor();
+    expect(await page.getByTestId('design.theme_changer.light').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('ALT adds icons and style labels; toggles select together and reset on ALT', async () => {
+    await open(page, '/dev/design', 'design.showcase');
+    const heading = page.getByTestId('design.showcase.button_heading');
+    const sample = page.getByTestId('design.showcase.type.titleMedium');
+    expect(await heading.textContent()).toBe('Button');
+    expect(await sample.textContent()).toBe('Title Medium.\nTitle Medium. ');
+    await page.getByTestId('design.showcase.toggle_filled').click();
+    expect(await page.getByTestId('design.showcase.toggle_text').textContent()).toBe('Toggleable (On)');
+    for (const v of ['standard', 'filled', 'tonal', 'outlined']) {
+      expect(await page.getByTestId(`design.showcase.toggle_${v}`).getAttribute('aria-pressed')).toBe('true');
+    }
+    await page.getByTestId('design.showcase.alt_button').click();
+    expect(await heading.textContent()).toBe('Button With Icon');
+    expect(await page.getByTestId('design.showcase.filled_enabled').locator('[data-icon="wifi"]').count()).toBe(1);
+    expect(await sample.textContent()).toMatch(/^titleMedium: play 16\/1.5 w700/);
+    expect(await page.getByTestId('design.showcase.toggle_text').textContent()).toBe('Toggleable (Off)');
+    // ALT lasts for the run: leaving the screen within the app and coming back keeps it.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.getByTestId('app.placeholder').waitFor();
+    await page.goBack();
+    await page.getByTestId('design.showcase').waitFor();
+    expect(await heading.textContent()).toBe('Button With Icon');
+  });
+
+  it('the viewer zooms on a double tap around the tapped point and resets on the next', async () => {
+    await open(page, '/dev/design/components', 'design.lab');
+    await page.getByTestId('design.lab.gallery.card_2').click();
+    const pager = page.getByTestId('design.media_viewer.pager');
+    await pager.waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="design.media_viewer.pager"]')?.getAttribute('data-page') === '2');
+    // Let the page's entering slide finish before measuring.
+    await page.waitForTimeout(400);
+    const zoomable = page.getByTestId('design.zoomable').nth(2);
+    const box = (await zoomable.boundingBox())!;
+    await page.mouse.dblclick(box.x + 100, box.y + 200);
+    await page.waitForTimeout(400);
+    expect(await zoomable.getAttribute('data-scale')).toBe('2.25');
+    expect([await zoomable.getAttribute('data-tx'), await zoomable.getAttribute('data-ty')]).toEqual(['-125', '-250']);
+    expect(await page.getByTestId('design.zoomable.badge').textContent()).toBe('x2.25');
+    expect(await page.getByTestId('design.zoomable.border').count()).toBe(1);
+    expect(await page.getByTestId('design.media_viewer.dots').count()).toBe(0);
+    expect(await pager.evaluate((e) => getComputedStyle(e).overflowX)).toBe('hidden');
+    await page.screenshot({ path: path.join(artifacts, 'design_viewer_zoomed.png') });
+
+    await page.mouse.dblclick(box.x + 150, box.y + 150);
+    await page.waitForTimeout(400);
+    expect(await zoomable.getAttribute('data-scale')).toBe('1');
+    expect(await page.getByTestId('design.zoomable.badge').count()).toBe(0);
+    expect(await page.getByTestId('design.media_viewer.dots').count()).toBe(1);
+  });
+
+  it('paging the viewer centres the matching card in the gallery', async () => {
+    await open(page, '/dev/design/components', 'design.lab');
+    await page.getByTestId('design.lab.gallery.card_2').click();
+    const pager = page.getByTestId('design.media_viewer.pager');
+    await pager.waitFor();
+    await pager.evaluate((e) => (e.scrollLeft = 5 * e.clientWidth));
+    await page.waitForFunction(() => document.querySelector('[data-testid="design.media_viewer.pager"]')?.getAttribute('data-page') === '5');
+    expect(await page.getByTestId('design.media_viewer.dots.dot').count()).toBe(7);
+    await page.getByTestId('design.media_viewer.back_button').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="design.media_viewer"]'));
+    const strip = (await page.getByTestId('design.lab.gallery').boundingBox())!;
+    const card = (await page.getByTestId('design.lab.gallery.card_5').boundingBox())!;
+    expect(Math.abs(card.x + card.width / 2 - (strip.x + strip.width / 2))).toBeLessThan(2);
+  });
+
+  it('the carousel pages by drag, endlessly in both directions', async () => {
+    await open(page, '/dev/design/components', 'design.lab');
+    const carousel = page.getByTestId('design.banner_carousel');
+    await carousel.scrollIntoViewIfNeeded();
+    expect(await carousel.getAttribute('data-index')).toBe('0');
+    const drag = async (dx: number) => {
+      const box = (await carousel.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 10, y);
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    };
+    await drag(-160);
+    expect(await carousel.getAttribute('data-page')).toBe('10001');
+    expect(await carousel.getAttribute('data-index')).toBe('1');
+    await drag(160);
+    await drag(160);
+    expect(await carousel.getAttribute('data-page')).toBe('9999');
+    expect(await carousel.getAttribute('data-index')).toBe('2');
+    // Only the height changes (an address bar hiding): the banner in view stays.
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.waitForTimeout(200);
+    expect(await carousel.getAttribute('data-page')).toBe('9999');
+  });
+
+  it('the marquee runs only when the text does not fit', async () => {
+    await open(page, '/dev/design/components', 'design.lab');
+    const short = page.getByTestId('design.lab.marquee_short');
+    const long = page.getByTestId('design.lab.marquee_long');
+    await long.scrollIntoViewIfNeeded();
+    expect(await short.getAttribute('data-overflows')).toBeNull();
+    expect(await long.getAttribute('data-overflows')).toBe('true');
+    const offset = () => page.getByTestId('design.lab.marquee_long.strip').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    const first = await offset();
+    await page.waitForTimeout(2100);
+    const later = await offset();
+    expect(first - later).toBeGreaterThan(25);
+    expect(first - later).toBeLessThan(95);
+    await page.screenshot({ path: path.join(artifacts, 'design_components.png'), fullPage: true });
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * The WebSocket session in chromium, decoding on its module worker: a 1 MB frame is received and
+ * decoded off the page's main thread; the longest main-thread task meanwhile is measured.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot } from '../../sandbox/settings';
+import { launchBrowser } from '../support/browser';
+import { sandboxUrl } from '../support/sandbox';
+
+interface Stats {
+  longestTask: number;
+  longestGap: number;
+  events: string[];
+  rows: number;
+}
+declare const harness: {
+  ready: Promise<boolean>;
+  stats: Stats;
+  reset(): void;
+  send(id: number, chars: number): Promise<boolean>;
+};
+
+describe('frame codec in chromium', () => {
+  let browser: Browser;
+  let server: PreviewServer;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(path.join(tmpdir(), 'codec-harness-'));
+    const root = path.join(projectRoot, 'e2e/harness/frame_codec');
+    await build({
+      root,
+      configFile: false,
+      envDir: projectRoot,
+      mode: 'development',
+      logLevel: 'warn',
+      base: './',
+      worker: { format: 'es' },
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+    server = await preview({
+      root,
+      configFile: false,
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('receives and decodes a 1 MB frame on the worker, the main thread free meanwhile', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const ws = sandboxUrl().replace(/^http/, 'ws') + '/ws/lb';
+    await page.goto(`${server.resolvedUrls!.local[0]}?ws=${encodeURIComponent(ws)}`);
+    expect(await page.evaluate(() => harness.ready)).toBe(true);
+
+    // about 1 MB of JSON that compresses poorly, so the frame is about as large
+    const rows = Array.from({ length: 9000 }, (_, i) => ({
+      i,
+      s: Math.random().toString(36).repeat(3) + i.toString(16),
+      h: Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join(''),
+    }));
+    const results: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await page.evaluate(() => harness.reset());
+      const res = await fetch(`${sandboxUrl()}/__control/notify`, {
+        method: 'POST',
+        body: JSON.stringify({ name: 'test', payload: { round, rows } }),
+      });
+      expect((await res.json()).sent).toBeGreaterThan(0);
+      await page.waitForFunction((n) => harness.stats.events.length === n, round + 1);
+      await page.waitForTimeout(100);
+      const stats = await page.evaluate(() => ({ ...harness.stats }));
+      expect(stats.events.at(-1)).toBe('notify');
+      expect(stats.rows).toBe(rows.length);
+      results.push(Math.max(stats.longestTask, stats.longestGap));
+    }
+    console.log(
+      `chromium, 1 MB frame: longest main-thread task or timer gap per round ${results.map((r) => r.toFixed(1)).join(', ')} ms`,
+    );
+    expect(Math.min(...results)).toBeLessThan(50);
+
+    // a large request is encoded on the worker too, and the sandbox reads it
+    expect(await page.evaluate(() => harness.send(7, 200_000))).toBe(true);
+    await page.waitForFunction(() => harness.stats.events.length === 4);
+    expect((await page.evaluate(() => harness.stats.events))[3]).toBe('result');
+    expect(errors).toEqual([]);
+  });
+});

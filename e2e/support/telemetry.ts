@@ -1,0 +1,44 @@
+/** The browser tests' view of the sandbox's telemetry sink and push messages. */
+import { sandboxUrl } from './sandbox';
+
+export interface ReceivedItem {
+  readonly seq: number;
+  readonly kind: 'event' | 'screen_view' | 'crash' | 'user_id';
+  readonly name?: string;
+  readonly screenName?: string;
+  readonly parameters?: Readonly<Record<string, string | number>>;
+  readonly report?: {
+    readonly error: string;
+    readonly fatal: boolean;
+    readonly reason: string | null;
+  };
+}
+
+/** What the sink received (of one kind, when named). */
+export async function telemetryItems(kind?: ReceivedItem['kind']): Promise<ReceivedItem[]> {
+  const res = await fetch(`${sandboxUrl()}/__control/telemetry${kind ? `?kind=${kind}` : ''}`);
+  if (!res.ok) throw new Error(`reading telemetry failed: ${res.status}`);
+  return ((await res.json()) as { items: ReceivedItem[] }).items;
+}
+
+/** Forgets what the sink received and any launching message not yet fetched. */
+export async function clearTelemetry(): Promise<void> {
+  const res = await fetch(`${sandboxUrl()}/__control/telemetry/clear`, { method: 'POST' });
+  if (!res.ok) throw new Error(`clearing telemetry failed: ${res.status}`);
+}
+
+/**
+ * Sends a push message: "opened" delivers it to the running app as a message the user opened,
+ * "launch" keeps it as the message that launches the app next. `token` picks one device.
+ */
+export async function pushMessage(
+  data: Readonly<Record<string, string>>,
+  options: { delivery?: 'opened' | 'launch'; token?: string } = {},
+): Promise<{ delivered: number }> {
+  const res = await fetch(`${sandboxUrl()}/__control/push`, {
+    method: 'POST',
+    body: JSON.stringify({ data, ...options }),
+  });
+  if (!res.ok) throw new Error(`push failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as { delivered: number };
+}

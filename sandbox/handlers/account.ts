@@ -1,0 +1,205 @@
+/**
+ * Account requests: log-in by session token, Google sign-in with the stand-in's ID tokens,
+ * sign-up, the device check, the referral code after sign-up, user name and profile picture,
+ * and account deletion.
+ */
+import { createHash } from 'node:crypto';
+import { Noti } from '../../src/app/global/protocol/noti';
+import { Request } from '../../src/app/global/protocol/request';
+import { googleTokenKeys, verifyGoogleIdToken } from '../google_tokens';
+import { loginDataOf, newSessionToken, profileOf, type Member } from '../world/members';
+import type { ConnectionContext } from './registry';
+import {
+  answer,
+  asMember,
+  done,
+  group,
+  handler,
+  notifyMember,
+  refuse,
+  SESSION_EXPIRED,
+} from './support';
+
+export const ACCOUNT_TEXTS = {
+  deviceTaken: 'This device is registered to another account.',
+  googleRefused: 'Google sign-in could not be verified. Please try again.',
+  googleAgain: 'Please sign in with Google again.',
+  termsMissing: 'All terms must be accepted to sign up.',
+  emailTaken: 'An account already exists for this e-mail address.',
+  codeUnknown: 'This referral code does not exist.',
+  codeOwn: 'You cannot enter your own referral code.',
+  codeEntered: 'A referral code has already been entered.',
+  otherAccount: 'This request is for another account.',
+  usernameRule: 'Only use letters (a-z), numbers, and one (_)',
+  usernameTaken: 'This username is already taken.',
+  pictureUnreadable: 'The picture could not be read.',
+  pictureTooLarge: 'The picture is too large.',
+  pictureType: 'Only JPEG, PNG, WebP or GIF pictures can be used.',
+  deleteOther: 'You can only delete your own account.',
+} as const;
+
+/** 1 to 18 characters of a-z, 0-9 and at most one underscore. */
+const USERNAME = /^(?=[a-z0-9_]{1,18}$)[a-z0-9]*_?[a-z0-9]*$/;
+export const MAX_PROFILE_IMAGE_BYTES = 2 * 1024 * 1024;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * E-mail addresses whose Google ID token this connection has shown. Sign-up carries only an
+ * address, so it is accepted only for one proven on the same connection.
+ */
+const verifiedEmails = new WeakMap<ConnectionContext, Set<string>>();
+
+function bindDevice(member: Member, deviceId: string): void {
+  if (!member.devices.includes(deviceId)) member.devices.push(deviceId);
+}
+
+function checkUsername(name: string, self: Member, ctx: ConnectionContext): string | undefined {
+  if (!USERNAME.test(name)) return ACCOUNT_TEXTS.usernameRule;
+  const owner = ctx.world.state.members.byUsername(name);
+  return owner && owner !== self ? ACCOUNT_TEXTS.usernameTaken : undefined;
+}
+
+function pushProfile(ctx: ConnectionContext, member: Member): void {
+  notifyMember(ctx, member.idUser, Noti.userProfile, { data: profileOf(member) });
+}
+
+/** The picture's type from its first bytes, or none when it is no picture we take. */
+function sniffImageType(bytes: Uint8Array): string | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') {
+    return 'image/webp';
+  }
+  return undefined;
+}
+
+const deleteAccount = asMember<{ readonly idUser: number }, void>((member, req, ctx) => {
+  if (req.idUser !== member.idUser) return refuse(ACCOUNT_TEXTS.deleteOther);
+  ctx.world.state.members.delete(member.idUser);
+  for (const c of ctx.world.connections.ofMember(member.idUser)) c.context.memberId = undefined;
+  ctx.memberId = undefined;
+  return done;
+});
+
+export const accountHandlers = group(
+  handler(Request.logIn, (req, ctx) => {
+    const members = ctx.world.state.members;
+    const member = members.byToken(req.sToken);
+    if (!member) return refuse(SESSION_EXPIRED);
+    const owner = members.byDevice(req.deviceInfo.sAosDeviceId);
+    if (owner && owner !== member) return refuse(ACCOUNT_TEXTS.deviceTaken);
+    bindDevice(member, req.deviceInfo.sAosDeviceId);
+    ctx.memberId = member.idUser;
+    return answer({ loginData: loginDataOf(member) });
+  }),
+
+  handler(Request.googleSocialAuth, (req, ctx) => {
+    const verified = verifyGoogleIdToken(req.idToken, ctx.world.now(), googleTokenKeys());
+    if (!verified.isOk) return refuse(ACCOUNT_TEXTS.googleRefused);
+    const email = verified.value;
+    const seen = verifiedEmails.get(ctx) ?? new Set<string>();
+    seen.add(email.toLowerCase());
+    verifiedEmails.set(ctx, seen);
+    const member = ctx.world.state.members.byEmail(email);
+    if (!member) return answer({});
+    member.sessionToken ??= newSessionToken();
+    return answer({ sToken: member.sessionToken });
+  }),
+
+  handler(Request.signUp, (req, ctx) => {
+    const members = ctx.world.state.members;
+    if (!verifiedEmails.get(ctx)?.has(req.email.toLowerCase())) {
+      return refuse(ACCOUNT_TEXTS.googleAgain);
+    }
+    const t = req.agreedTerms;
+    if (!(t.bTermsOfService && t.bPrivacyTerms && t.bAgeTerms && t.bLimitedCountry)) {
+      return refuse(ACCOUNT_TEXTS.termsMissing);
+    }
+    if (members.byEmail(req.email)) return refuse(ACCOUNT_TEXTS.emailTaken);
+    if (members.byDevice(req.deviceInfo.sAosDeviceId)) return refuse(ACCOUNT_TEXTS.deviceTaken);
+    const member = members.create(req.email, req.deviceInfo.sAosDeviceId, ctx.world.now());
+    ctx.memberId = member.idUser;
+    return answer({ loginData: loginDataOf(member), sToken: member.sessionToken ?? '' });
+  }),
+
+  handler(Request.checkUserDevice, (req, ctx) => {
+    const owner = ctx.world.state.members.byDevice(req.deviceInfo.sAosDeviceId);
+    return answer(owner ? { user: profileOf(owner) } : {});
+  }),
+
+  handler(Request.insertReferralCode, (req, ctx) => {
+    const { members } = ctx.world.state;
+    const member = members.byToken(req.sToken);
+    if (!member) return refuse(SESSION_EXPIRED);
+    if (ctx.memberId !== undefined && ctx.memberId !== member.idUser) {
+      return refuse(ACCOUNT_TEXTS.otherAccount);
+    }
+    const inviter = members.byReferralCode(req.sReferralCode);
+    if (!inviter) return refuse(ACCOUNT_TEXTS.codeUnknown);
+    if (inviter === member) return refuse(ACCOUNT_TEXTS.codeOwn);
+    if (member.invitedBy !== undefined) return refuse(ACCOUNT_TEXTS.codeEntered);
+
+    const now = ctx.world.now();
+    const reward = ctx.world.state.referralRewardPoints;
+    member.invitedBy = inviter.idUser;
+    member.invitedAt = new Date(now);
+    for (const m of [member, inviter]) {
+      m.points = { dUpdated: new Date(now), iCurrentPoints: m.points.iCurrentPoints + reward };
+      notifyMember(ctx, m.idUser, Noti.userPoints, { points: m.points });
+    }
+    inviter.refEarned += reward;
+    return answer({
+      referralInfo: {
+        inviter: inviter.username ?? `Member#${inviter.idUser}`,
+        ...(inviter.profileImgHash !== undefined && { sProfileImgHash: inviter.profileImgHash }),
+        iRewardPoints: reward,
+      },
+    });
+  }),
+
+  handler(
+    Request.validateUsername,
+    asMember((member, req, ctx) => {
+      const problem = checkUsername(req.sUsername, member, ctx);
+      return problem ? refuse(problem) : done;
+    }),
+  ),
+
+  handler(
+    Request.updateUsername,
+    asMember((member, req, ctx) => {
+      const problem = checkUsername(req.sUsername, member, ctx);
+      if (problem) return refuse(problem);
+      member.username = req.sUsername;
+      pushProfile(ctx, member);
+      return done;
+    }),
+  ),
+
+  handler(
+    Request.updateProfileImg,
+    asMember((member, req, ctx) => {
+      const file = req.sProfileImgFile;
+      if (!BASE64.test(file.sData)) return refuse(ACCOUNT_TEXTS.pictureUnreadable);
+      if ((file.sData.length / 4) * 3 > MAX_PROFILE_IMAGE_BYTES + 2) {
+        return refuse(ACCOUNT_TEXTS.pictureTooLarge);
+      }
+      const bytes = new Uint8Array(Buffer.from(file.sData, 'base64'));
+      if (bytes.length === 0) return refuse(ACCOUNT_TEXTS.pictureUnreadable);
+      if (bytes.length > MAX_PROFILE_IMAGE_BYTES) return refuse(ACCOUNT_TEXTS.pictureTooLarge);
+      const type = sniffImageType(bytes);
+      // The bytes decide what the picture is; the declared type is only a hint.
+      if (!type) return refuse(ACCOUNT_TEXTS.pictureType);
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      ctx.world.state.profileImages.set(hash, { type, bytes });
+      member.profileImgHash = hash;
+      pushProfile(ctx, member);
+      return done;
+    }),
+  ),
+
+  handler(Request.deleteUser, deleteAccount),
+  handler(Request.devDeleteUser, deleteAccount),
+);

@@ -1,0 +1,106 @@
+/**
+ * Game requests answered from the seeded catalogue and the member's play: the approved games,
+ * profiles and details, the recommended and trending lists, PoG totals, today's claims and the
+ * play history. Claims, reports and installs are answered when their screens come.
+ */
+import { Noti } from '../../src/app/global/protocol/noti';
+import { Request } from '../../src/app/global/protocol/request';
+import type { GamePlayHistory } from '../../src/app/global/protocol/records/game';
+import {
+  answer,
+  asMember,
+  done,
+  group,
+  handler,
+  notifyMember,
+  refuse,
+  utcDayStart,
+} from './support';
+
+export const GAME_TEXTS = { unknownGame: 'This game is not in the catalogue.' } as const;
+
+export const gameHandlers = group(
+  handler(Request.getTotalWhiteGames, (req, ctx) => {
+    const catalogue = ctx.world.state.catalogue;
+    // A client that holds the current list gets no list: it keeps the one it has.
+    if (req.lastUpdated?.getTime() === catalogue.gamesUpdated.getTime()) return answer({});
+    return answer({ updated: catalogue.gamesUpdated, list: catalogue.gameIdentifiers() });
+  }),
+
+  handler(Request.getWhiteGameProfile, (req, ctx) => {
+    const catalogue = ctx.world.state.catalogue;
+    const list = req.ids.flatMap((id) => {
+      const game = catalogue.game(id);
+      return game ? [catalogue.gameProfile(game)] : [];
+    });
+    return answer({ list });
+  }),
+
+  handler(Request.getWhiteGameMetadata, (req, ctx) => {
+    const catalogue = ctx.world.state.catalogue;
+    const game = catalogue.game(req.idGame);
+    return game
+      ? answer({ gameMetadata: catalogue.gameDetail(game) })
+      : refuse(GAME_TEXTS.unknownGame);
+  }),
+
+  handler(Request.getTopGameList, (_req, ctx) =>
+    answer({ list: [...ctx.world.state.catalogue.recommended] }),
+  ),
+
+  handler(Request.trendingGames, (_req, ctx) =>
+    answer({ idGame: [...ctx.world.state.catalogue.trending] }),
+  ),
+
+  handler(Request.gamePogRecords, (req, ctx) => {
+    const catalogue = ctx.world.state.catalogue;
+    const game = catalogue.game(req.idGame);
+    return game
+      ? answer({ pogRecord: catalogue.pogRecords(game) })
+      : refuse(GAME_TEXTS.unknownGame);
+  }),
+
+  handler(
+    Request.getClaimedList,
+    asMember((member, req, ctx) => {
+      const today = utcDayStart(ctx.world.now());
+      const ids = member.claims
+        .filter((c) => c.deviceId === req.deviceId && utcDayStart(c.at) === today)
+        .map((c) => c.idGame);
+      return answer({ idGame: [...new Set(ids)] });
+    }),
+  ),
+
+  handler(
+    Request.getGamePlayHistory,
+    asMember((member, req, ctx) => {
+      const lastUpdate = member.playHistoryUpdated;
+      if (req.lastUpdated?.getTime() === lastUpdate.getTime()) return answer({ lastUpdate });
+      const catalogue = ctx.world.state.catalogue;
+      const list: GamePlayHistory[] = member.playHistory
+        .flatMap((p) => {
+          const game = catalogue.game(p.idGame);
+          return game
+            ? [{ gameInfo: catalogue.gameInfo(game), totalPlayTime: p.totalPlayTimeMs, p }]
+            : [];
+        })
+        .sort((a, b) =>
+          req.sorting.name === 'playtime'
+            ? b.totalPlayTime - a.totalPlayTime
+            : b.p.lastPlayed.getTime() - a.p.lastPlayed.getTime(),
+        )
+        .map(({ gameInfo, totalPlayTime }) => ({ gameInfo, totalPlayTime }));
+      return answer({ list, lastUpdate });
+    }),
+  ),
+
+  handler(
+    Request.getInstalledGameList,
+    asMember((member, _req, ctx) => {
+      notifyMember(ctx, member.idUser, Noti.installedGameList, {
+        gameIdList: [...member.installedGames],
+      });
+      return done;
+    }),
+  ),
+);

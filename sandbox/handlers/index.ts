@@ -1,0 +1,15 @@
+/** Registers every request group of the sandbox. The server imports this once. */
+import { accountHandlers } from './account';
+import { bountyHandlers } from './bounty';
+import { gameHandlers } from './game';
+import { questHandlers } from './quest';
+import { registerHandlers } from './registry';
+import { sbtHandlers } from './sbt';
+import { walletHandlers } from './wallet';
+
+registerHandlers(accountHandlers);
+registerHandlers(gameHandlers);
+registerHandlers(questHandlers);
+registerHandlers(walletHandlers);
+registerHandlers(bountyHandlers);
+registerHandlers(sbtHandlers);

@@ -1,0 +1,69 @@
+/**
+ * Wallet requests answered from the seed: withdrawal options and the member's minted and
+ * pending Kelvo. Phone codes and withdrawals are answered when their screens come.
+ */
+import { Noti } from '../../src/app/global/protocol/noti';
+import { Request } from '../../src/app/global/protocol/request';
+import type { KelvoHistory } from '../../src/app/global/protocol/records/wallet';
+import type { MediaUrl } from '../world/catalogue';
+import type { KelvoSeed } from '../world/fixtures';
+import { answer, asMember, done, group, handler, notifyMember } from './support';
+
+/** Entries per page of the minted-Kelvo history. */
+export const MINTED_PAGE_SIZE = 10;
+
+function kelvoEntry(e: KelvoSeed, media: MediaUrl): KelvoHistory {
+  return {
+    idUserKelvo: e.id,
+    sName: e.name,
+    sIcon: media(e.icon),
+    iKelvo: e.kelvo,
+    ...(e.tx !== undefined && { sTxBlockExplorerUrl: e.tx }),
+    dUpdated: e.updated,
+  };
+}
+
+export const walletHandlers = group(
+  handler(Request.getWithdrawalItemList, (_req, ctx) =>
+    answer(ctx.world.state.catalogue.withdrawalItems()),
+  ),
+
+  handler(
+    Request.getMintedKelvoList,
+    asMember((member, req, ctx) => {
+      // Newest first; the cursor is the id of the last entry the client holds.
+      const older = member.mintedKelvo
+        .filter((e) => req.lastId === undefined || e.id < req.lastId)
+        .sort((a, b) => b.id - a.id);
+      const page = older.slice(0, MINTED_PAGE_SIZE);
+      const media = ctx.world.state.catalogue.mediaUrl;
+      return answer({
+        list: page.map((e) => kelvoEntry(e, media)),
+        bHasMore: older.length > page.length,
+      });
+    }),
+  ),
+
+  handler(
+    Request.getPendingKelvoList,
+    asMember((member, _req, ctx) => {
+      const pending = [...member.pendingKelvo].sort(
+        (a, b) => b.updated.getTime() - a.updated.getTime(),
+      );
+      const media = ctx.world.state.catalogue.mediaUrl;
+      const latest = pending[0];
+      return answer({
+        list: pending.map((e) => kelvoEntry(e, media)),
+        ...(latest && { dLastKelvoDate: latest.updated }),
+      });
+    }),
+  ),
+
+  handler(
+    Request.getKelvoState,
+    asMember((member, _req, ctx) => {
+      notifyMember(ctx, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
+      return done;
+    }),
+  ),
+);

@@ -1,0 +1,76 @@
+/**
+ * The sandbox's own pictures, drawn as small SVGs from the seed (game icons and screenshots,
+ * quest, bounty and Kelvo badges, seeded profile pictures), and the profile pictures members
+ * upload. Served under /media/; the record addresses point here.
+ */
+import type { SandboxState } from './state';
+
+export interface Picture {
+  readonly type: string;
+  readonly body: string | Uint8Array;
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A stable hue for a name. */
+function hue(name: string): number {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360;
+  return h;
+}
+
+function initials(name: string): string {
+  const words = name.split(/[^A-Za-z0-9]+/).filter(Boolean);
+  return words
+    .slice(0, 2)
+    .map((w) => w[0]?.toUpperCase() ?? '')
+    .join('');
+}
+
+function badge(label: string, seed: string, width = 128, height = 128, caption = ''): Picture {
+  const h = hue(seed);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,55%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},70%,35%)"/></linearGradient></defs>
+<rect width="${width}" height="${height}" rx="${Math.round(Math.min(width, height) / 6)}" fill="url(#g)"/>
+<text x="50%" y="${caption ? '45%' : '50%'}" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${Math.round(Math.min(width, height) / 3)}" fill="#fff">${escapeXml(label)}</text>
+${caption ? `<text x="50%" y="70%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(width / 12)}" fill="#fff">${escapeXml(caption)}</text>` : ''}
+</svg>`;
+  return { type: 'image/svg+xml', body: svg };
+}
+
+/** The picture at a path under /media/, or none. */
+export function pictureAt(state: SandboxState, path: string): Picture | undefined {
+  const catalogue = state.catalogue;
+  let m: RegExpMatchArray | null;
+  if ((m = path.match(/^game\/(\d+)\/icon\.svg$/))) {
+    const game = catalogue.game(Number(m[1]));
+    return game && badge(initials(game.name), game.name);
+  }
+  if ((m = path.match(/^game\/(\d+)\/shot-(\d+)\.svg$/))) {
+    const game = catalogue.game(Number(m[1]));
+    const n = Number(m[2]);
+    if (!game || n < 1 || n > game.screenshots) return undefined;
+    return badge(initials(game.name), `${game.name}${n}`, 180, 320, `${game.name} · ${n}`);
+  }
+  if ((m = path.match(/^quest\/(\w+)\.svg$/))) {
+    const type = m[1] ?? '';
+    if (!catalogue.seed.quests.quests.some((q) => q.type.name === type)) return undefined;
+    return badge({ checkIn: '✓', scratch: '?', referral: '+' }[type] ?? '•', type);
+  }
+  if ((m = path.match(/^bounty\/(\d+)\.svg$/))) {
+    const info = catalogue.bountyInfo(Number(m[1]));
+    const game = info?.detail.idGame === undefined ? undefined : catalogue.game(info.detail.idGame);
+    return info && badge('★', `bounty${info.idBountyInfo}`, 256, 128, game?.name ?? '');
+  }
+  if ((m = path.match(/^kelvo\/(\w+)\.svg$/))) {
+    return badge('K', m[1] ?? '', 64, 64);
+  }
+  if ((m = path.match(/^member_profile\/([\w-]+)$/))) {
+    const hash = m[1] ?? '';
+    const uploaded = state.profileImages.get(hash);
+    if (uploaded) return { type: uploaded.type, body: uploaded.bytes };
+    const owner = state.members.all().find((x) => x.profileImgHash === hash);
+    return owner && badge(initials(owner.username ?? owner.email), owner.email);
+  }
+  return undefined;
+}

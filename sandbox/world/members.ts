@@ -1,0 +1,261 @@
+/**
+ * The members of the sandbox world: who they are, how they log in, and their state, which the
+ * handlers read and change. `loginData` and the `*Record` helpers give the wire records.
+ */
+import { randomBytes } from 'node:crypto';
+import type {
+  CheckInQuestState,
+  DailyPogState,
+  LoginData,
+  UserKelvoStateV1_6,
+  UserPhoneInfo,
+  UserPoint,
+  UserProfile,
+  UserSoulboundState,
+} from '../../src/app/global/protocol/records/member_state';
+import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
+import type { BountyState } from '../../src/app/global/protocol/records/bounty';
+import type { SoulboundState } from '../../src/app/global/protocol/records/sbt';
+import type { KelvoSeed, MemberSeed } from './fixtures';
+
+export interface PlayRecord {
+  readonly idGame: number;
+  totalPlayTimeMs: number;
+  lastPlayed: Date;
+}
+
+export interface PogClaim {
+  readonly idGame: number;
+  readonly deviceId: string;
+  readonly at: number;
+}
+
+/** One member, as the server keeps it. Changes replace fields; records handed out stay intact. */
+export interface Member {
+  readonly idUser: number;
+  readonly email: string;
+  username: string | undefined;
+  profileImgHash: string | undefined;
+  readonly created: Date;
+  sessionToken: string | undefined;
+  /** Android IDs of the member's devices. */
+  devices: string[];
+  readonly referralCode: string;
+  readonly walletAddress: string;
+  readonly walletExplorerUrl: string | undefined;
+  invitedBy: number | undefined;
+  invitedAt: Date | undefined;
+  phone: UserPhoneInfo | undefined;
+  points: UserPoint;
+  /** Points earned through invited members. */
+  refEarned: number;
+  pog: DailyPogState;
+  kelvo: UserKelvoStateV1_6;
+  sbt: UserSoulboundState;
+  unreadInApp: number[];
+  installedGames: number[];
+  claims: PogClaim[];
+  scratch: { idQuest: number; currentCount: number; updated: Date } | undefined;
+  checkIn: CheckInQuestState | undefined;
+  playHistory: PlayRecord[];
+  /** When the play history last changed. */
+  playHistoryUpdated: Date;
+  mintedKelvo: KelvoSeed[];
+  pendingKelvo: KelvoSeed[];
+  soulbounds: SoulboundState[];
+  bountyStates: BountyState[];
+}
+
+/** A new session token: 32 random bytes, URL-safe. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function fromSeed(s: MemberSeed, now: number): Member {
+  const firstDevice = s.devices?.[0];
+  const latestPlay = Math.max(
+    s.created.getTime(),
+    ...(s.playHistory ?? []).map((p) => p.lastPlayed.getTime()),
+  );
+  return {
+    idUser: s.idUser,
+    email: s.email,
+    username: s.username,
+    profileImgHash: s.profileImgHash,
+    created: s.created,
+    sessionToken: s.sessionToken,
+    devices: [...(s.devices ?? [])],
+    referralCode: s.referralCode,
+    walletAddress: s.walletAddress,
+    walletExplorerUrl: s.walletExplorerUrl,
+    invitedBy: s.invitedBy,
+    invitedAt: s.invitedAt,
+    phone: s.phone && {
+      sDialCode: s.phone.dialCode,
+      sPhoneNum: s.phone.phoneNum,
+      sIsoCode: s.phone.isoCode,
+      dUpdatedPhonenumber: s.phone.updated,
+    },
+    points: { dUpdated: s.created, iCurrentPoints: s.points },
+    refEarned: s.refEarned ?? 0,
+    pog: { iClaimCount: s.pog?.claimCount ?? 0, iTodayEarned: s.pog?.todayEarned ?? 0 },
+    kelvo: {
+      iCurrentKelvo: s.kelvo?.current ?? 0,
+      iBurningKelvo: s.kelvo?.burning ?? 0,
+      iMintingKelvo: s.kelvo?.minting ?? 0,
+    },
+    sbt: { iCurrentSoulbound: s.sbt?.current ?? 0, iMintingSoulbound: s.sbt?.minting ?? 0 },
+    unreadInApp: [...(s.unreadInApp ?? [])],
+    installedGames: [...(s.installedGames ?? [])],
+    claims:
+      firstDevice === undefined
+        ? []
+        : (s.claimedToday ?? []).map((idGame) => ({ idGame, deviceId: firstDevice, at: now })),
+    scratch: s.scratch && { ...s.scratch, updated: new Date(now) },
+    checkIn: s.checkIn && {
+      hasCheckIn: s.checkIn.hasCheckIn,
+      todayDateCount: s.checkIn.todayDateCount,
+      checkInList: s.checkIn.days.map((status, i) => ({ dateCount: i + 1, status })),
+    },
+    playHistory: (s.playHistory ?? []).map((p) => ({ ...p })),
+    playHistoryUpdated: new Date(latestPlay),
+    mintedKelvo: [...(s.mintedKelvo ?? [])],
+    pendingKelvo: [...(s.pendingKelvo ?? [])],
+    soulbounds: (s.soulbounds ?? []).map((t) => ({
+      idSoulbound: t.idSoulbound,
+      idSoulboundInfo: t.idSoulboundInfo,
+      sStatus: t.status,
+    })),
+    bountyStates: (s.bountyStates ?? []).map((b) => ({
+      idBountyState: b.idBountyState,
+      idBountyInfo: b.idBountyInfo,
+      dCreated: b.accepted,
+      iCurrentProgress: b.progressMs,
+      dProgressTimestamp: b.progressAt,
+      bIsFinished: b.finished,
+    })),
+  };
+}
+
+export class MemberStore {
+  private readonly byId = new Map<number, Member>();
+  private nextId: number;
+
+  constructor(seeds: readonly MemberSeed[], now: number) {
+    for (const seed of seeds) {
+      if (this.byId.has(seed.idUser))
+        throw new Error(`sandbox: member ${seed.idUser} seeded twice`);
+      this.byId.set(seed.idUser, fromSeed(seed, now));
+    }
+    this.nextId = Math.max(1000, ...this.byId.keys()) + 1;
+  }
+
+  all(): Member[] {
+    return [...this.byId.values()];
+  }
+
+  get(idUser: number): Member | undefined {
+    return this.byId.get(idUser);
+  }
+
+  byToken(token: string): Member | undefined {
+    if (token === '') return undefined;
+    return this.all().find((m) => m.sessionToken === token);
+  }
+
+  byEmail(email: string): Member | undefined {
+    const wanted = email.toLowerCase();
+    return this.all().find((m) => m.email.toLowerCase() === wanted);
+  }
+
+  byDevice(deviceId: string): Member | undefined {
+    return this.all().find((m) => m.devices.includes(deviceId));
+  }
+
+  byReferralCode(code: string): Member | undefined {
+    const wanted = code.trim().toUpperCase();
+    return this.all().find((m) => m.referralCode.toUpperCase() === wanted);
+  }
+
+  byUsername(name: string): Member | undefined {
+    const wanted = name.toLowerCase();
+    return this.all().find((m) => m.username?.toLowerCase() === wanted);
+  }
+
+  /** The members the given member invited, oldest invitation first. */
+  invitedBy(idUser: number): Member[] {
+    return this.all()
+      .filter((m) => m.invitedBy === idUser)
+      .sort((a, b) => (a.invitedAt?.getTime() ?? 0) - (b.invitedAt?.getTime() ?? 0));
+  }
+
+  /** A new member bound to one device, with a fresh session token and nothing earned yet. */
+  create(email: string, deviceId: string, now: number): Member {
+    const idUser = this.nextId++;
+    const seed: MemberSeed = {
+      idUser,
+      email,
+      created: new Date(now),
+      sessionToken: newSessionToken(),
+      devices: [deviceId],
+      referralCode: `KV${idUser}`,
+      walletAddress: `0x${randomBytes(20).toString('hex')}`,
+      points: 0,
+      checkIn: {
+        hasCheckIn: false,
+        todayDateCount: 1,
+        days: Array.from({ length: 7 }, () => CheckInStatus.notCheckIn),
+      },
+    };
+    const member = fromSeed(seed, now);
+    this.byId.set(idUser, member);
+    return member;
+  }
+
+  delete(idUser: number): void {
+    this.byId.delete(idUser);
+    // Invitations by a deleted member stay with the invited, without their inviter.
+    for (const m of this.byId.values()) if (m.invitedBy === idUser) m.invitedBy = undefined;
+  }
+}
+
+export function profileOf(m: Member): UserProfile {
+  return {
+    ...(m.username !== undefined && { sUsername: m.username }),
+    sEmail: m.email,
+    ...(m.profileImgHash !== undefined && { sProfileImgHash: m.profileImgHash }),
+    ...(m.phone !== undefined && { userPhone: m.phone }),
+  };
+}
+
+export function loginDataOf(m: Member): LoginData {
+  const quest =
+    m.scratch || m.checkIn
+      ? {
+          ...(m.scratch && {
+            scratch: {
+              dUpdated: m.scratch.updated,
+              idQuest: m.scratch.idQuest,
+              iCurrentCount: m.scratch.currentCount,
+            },
+          }),
+          ...(m.checkIn && { checkIn: m.checkIn }),
+        }
+      : undefined;
+  return {
+    userInfo: {
+      dCreated: m.created,
+      idUser: m.idUser,
+      sReferralCode: m.referralCode,
+      sWeb3WalletAddress: m.walletAddress,
+      ...(m.walletExplorerUrl !== undefined && { sWalletBlockExplorerUrl: m.walletExplorerUrl }),
+    },
+    profile: profileOf(m),
+    pointState: m.points,
+    userPogState: m.pog,
+    ...(quest && { userQuestState: quest }),
+    chainState: { kelvo: m.kelvo, sbt: m.sbt },
+    unReadInAppNoti: [...m.unreadInApp],
+    installedGames: [...m.installedGames],
+  };
+}

@@ -1,0 +1,98 @@
+/**
+ * HTTP routes of the member world: the Google sign-in stand-in (its account list and the ID
+ * tokens it issues), the pictures under /media/, and the control route that pushes a
+ * notification to one member.
+ */
+import { Noti } from '../../src/app/global/protocol/noti';
+import { googleTokenKeys, issueGoogleIdToken } from '../google_tokens';
+import { readBody, send, sendJson, type Route } from '../http';
+import { pictureAt } from './media';
+
+async function readJsonBody(body: Promise<string>): Promise<Record<string, unknown> | undefined> {
+  try {
+    const value: unknown = JSON.parse((await body) || '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const worldRoutes: Route[] = [
+  {
+    // The accounts the development sign-in's chooser offers.
+    method: 'GET',
+    path: '/google/accounts',
+    handle({ world, res }) {
+      sendJson(res, 200, { accounts: world.state.googleAccounts });
+    },
+  },
+  {
+    // An ID token for one of those accounts, as Google gives the real app after its chooser.
+    method: 'POST',
+    path: '/google/id_token',
+    async handle({ world, req, res }) {
+      const body = await readJsonBody(readBody(req, 4096));
+      const email = body?.email;
+      if (typeof email !== 'string') {
+        sendJson(res, 400, { error: 'email must be a text' });
+        return;
+      }
+      const account = world.state.googleAccounts.find(
+        (a) => a.email.toLowerCase() === email.toLowerCase(),
+      );
+      if (!account) {
+        sendJson(res, 404, { error: 'no such Google account in the sandbox' });
+        return;
+      }
+      const idToken = issueGoogleIdToken(account.email, world.now(), googleTokenKeys());
+      sendJson(res, 200, { email: account.email, idToken });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/media\/(.+)$/,
+    handle({ world, res }, match) {
+      const picture = pictureAt(world.state, match?.[1] ?? '');
+      if (!picture) {
+        send(res, 404, 'not found');
+        return;
+      }
+      res.setHeader('x-content-type-options', 'nosniff');
+      // Drawn pictures must not run anything when opened on their own.
+      if (picture.type === 'image/svg+xml') {
+        res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      }
+      send(res, 200, picture.body, picture.type);
+    },
+  },
+  {
+    // Pushes a notification to one member's connections. The payload must be readable as that
+    // kind's payload record; it is sent as that record's writer writes it.
+    method: 'POST',
+    path: '/__control/notify_member',
+    async handle({ world, req, res }) {
+      const body = await readJsonBody(readBody(req));
+      const { memberId, name, payload } = body ?? {};
+      const kind = typeof name === 'string' ? Noti.$byName(name) : undefined;
+      if (!kind) {
+        sendJson(res, 400, {
+          error: `name must be one of ${Noti.$values.map((n) => n.name).join(', ')}`,
+        });
+        return;
+      }
+      if (typeof memberId !== 'number' || !world.state.members.get(memberId)) {
+        sendJson(res, 404, { error: 'memberId must name a member of the sandbox world' });
+        return;
+      }
+      const read = kind.record.read(payload);
+      if (!read.isOk) {
+        sendJson(res, 400, { error: read.error });
+        return;
+      }
+      const json = (kind.record as { toJson(v: unknown): unknown }).toJson(read.value);
+      sendJson(res, 200, { sent: world.connections.notifyMember(memberId, kind.name, json) });
+    },
+  },
+];

@@ -1,0 +1,40 @@
+/**
+ * The part of the sandbox world that comes from the fixtures: members and the seeded content,
+ * plus what members change (wait lists, uploaded profile pictures). A reset builds a new one.
+ */
+import { Catalogue, type MediaUrl } from './catalogue';
+import { worldSeed, type WorldSeed } from './fixtures';
+import { MemberStore } from './members';
+
+export interface ProfileImage {
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+export class SandboxState {
+  readonly members: MemberStore;
+  readonly catalogue: Catalogue;
+  /** Members on each game's bounty wait list, besides the seeded counts. */
+  readonly waitList = new Map<number, Set<number>>();
+  /** Uploaded profile pictures by hash. */
+  readonly profileImages = new Map<string, ProfileImage>();
+
+  constructor(now: number, media: MediaUrl, seed: WorldSeed = worldSeed()) {
+    this.members = new MemberStore(seed.members.members, now);
+    this.catalogue = new Catalogue(seed, media);
+  }
+
+  /** The Google accounts the sign-in stand-in offers. */
+  get googleAccounts(): readonly { readonly email: string; readonly name: string }[] {
+    return this.catalogue.seed.members.googleAccounts;
+  }
+
+  get referralRewardPoints(): number {
+    return this.catalogue.seed.quests.referralRewardPoints;
+  }
+
+  waitListCount(idGame: number): number {
+    const seeded = this.catalogue.seed.bounties.waitList.get(idGame) ?? 0;
+    return seeded + (this.waitList.get(idGame)?.size ?? 0);
+  }
+}

@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { readSandboxSettings } from '../../../sandbox/settings';
+import {
+  TestRequest,
+  openNodeSocket,
+  registerTestHandlers,
+  testCatalogue,
+  until,
+} from '../../../test/net_support';
+import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { inProcessCodec } from '../global/background_codec';
+import { makeFrameCodec } from '../global/frame_codec';
+import { ConfigInfo, type ClientInfo } from '../model/info/info_res';
+import { NetStatus } from '../service/primary/net_error';
+import type { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
+import { InfoData } from '../service/info/info';
+import { useListenable } from '../value_notifier';
+import { InfoScope } from './info_scope';
+import { PrimaryNetwork } from './primary_network';
+
+const codec = makeFrameCodec(readSandboxSettings({}).frameBaseKey);
+const firebase = new MemoryFirebaseService();
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  registerTestHandlers();
+  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
+});
+afterAll(() => sandbox.close());
+
+function infoData(port: number): InfoData {
+  const config = ConfigInfo.fromJson({
+    appStatus: 'ok',
+    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
+    store: {},
+    callback: 'c',
+    callbackV2: 'c2',
+    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
+    mediaUrl: 'http://127.0.0.1/media',
+    mediaProxy: 'http://127.0.0.1/proxy',
+  });
+  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
+  return new InfoData(config, client, () => firebase);
+}
+
+const options = {
+  catalogue: testCatalogue,
+  openSocket: openNodeSocket,
+  codec,
+  background: inProcessCodec(codec),
+  firebase: () => firebase,
+  reconnectDelay: () => 0,
+};
+
+const seen: { provider?: PrimaryNetworkProvider } = {};
+function Status() {
+  const provider = PrimaryNetwork.of();
+  useEffect(() => {
+    seen.provider = provider;
+  });
+  const status = useListenable(provider.status);
+  return <p data-testid="status">{status.name}</p>;
+}
+
+describe('PrimaryNetwork scope', () => {
+  it('opens the connection of the document, serves requests, refreshes when visible again and closes on unmount', async () => {
+    const view = render(
+      <InfoScope data={infoData(sandbox.port)}>
+        <PrimaryNetwork options={options}>
+          <Status />
+        </PrimaryNetwork>
+      </InfoScope>,
+    );
+    await screen.findByText('active');
+    expect(sandbox.world.connections.size).toBe(1);
+    const provider = seen.provider!;
+    expect(provider.url).toBe(`ws://127.0.0.1:${sandbox.port}/ws/lb`);
+    expect((await provider.request(TestRequest.testEcho, 1)).unwrap()).toEqual({ echo: 1 });
+
+    // five refused retries: closed; the page coming back into view reconnects
+    sandbox.world.connections.refuseNext(100);
+    await act(async () => {
+      sandbox.world.connections.dropAll();
+      await until(() => provider.status.value === NetStatus.closed);
+    });
+    expect(screen.getByTestId('status').textContent).toBe('closed');
+    sandbox.world.connections.refuseNext(0);
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await screen.findByText('active');
+
+    view.unmount();
+    await until(() => sandbox.world.connections.size === 0);
+  });
+
+  it('keeps the dependants of InfoScope when a new document has the same parts', () => {
+    const data = infoData(1);
+    const renders: InfoData[] = [];
+    function Reader() {
+      renders.push(InfoScope.of());
+      return null;
+    }
+    const view = render(
+      <InfoScope data={data}>
+        <Reader />
+      </InfoScope>,
+    );
+    view.rerender(
+      <InfoScope data={new InfoData(data.config, data.client)}>
+        <Reader />
+      </InfoScope>,
+    );
+    expect(renders.every((r) => r === data)).toBe(true);
+    const other = infoData(2);
+    view.rerender(
+      <InfoScope data={other}>
+        <Reader />
+      </InfoScope>,
+    );
+    expect(renders.at(-1)).toBe(other);
+    expect(() => render(<Reader />)).toThrow('no InfoScope above');
+  });
+});

@@ -1,0 +1,61 @@
+/**
+ * The scope of the session: makes a user manager from the configuration, the cloud-messaging
+ * token and the primary connection (a new one whenever any of them changes, starting from the
+ * last session of the one before) and publishes the latest session to everything below.
+ */
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { UserControl } from '../service/user/user_control';
+import { UserManager, type UserManagerServices } from '../service/user/user_manager';
+import { FCMTokenMgmt } from './fcm_token_mgmt';
+import { InfoScope } from './info_scope';
+import { PrimaryNetwork } from './primary_network';
+
+const SessionContext = createContext<UserControl | undefined>(undefined);
+
+export interface UserModeProps {
+  children?: ReactNode;
+  /** The managers' services; the registered ones otherwise (tests give their own). */
+  services?: Partial<UserManagerServices>;
+}
+
+export function UserMode({ children, services }: UserModeProps) {
+  const { config } = InfoScope.of();
+  const fcmToken = FCMTokenMgmt.of();
+  const provider = PrimaryNetwork.of();
+  const [given] = useState(() => services);
+  // The session most recently delivered by any manager of this scope; the next one starts there.
+  const last = useRef<UserControl | null>(null);
+  // Until a new manager delivers its first session, the one published before stays.
+  const [session, setSession] = useState<UserControl | undefined>(undefined);
+
+  useEffect(() => {
+    const manager = new UserManager(provider, last.current, fcmToken ?? null, given);
+    const subscription = manager.control.listen({
+      data: (next) => {
+        last.current = next;
+        setSession(next);
+      },
+    });
+    return () => {
+      subscription.cancel();
+      manager.retire();
+    };
+  }, [config, fcmToken, provider, given]);
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/**
+ * The published session, or `undefined` without a `UserMode` above or before the first session
+ * is decided. The caller re-renders when another session object is published. A hook.
+ */
+UserMode.maybeOf = function useMaybeUserMode(): UserControl | undefined {
+  return useContext(SessionContext);
+};
+
+/** The published session; none (no scope, or not decided yet) is a programming error. A hook. */
+UserMode.of = function useUserMode(): UserControl {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('UserMode.of: no session published above');
+  return session;
+};

@@ -1,0 +1,31 @@
+/**
+ * The background worker of the frame codec: encodes large texts and decodes large frames away
+ * from the page's event loop. It holds nothing between jobs but the codec of each base key.
+ */
+import { expose, transfer } from 'comlink';
+import { makeFrameCodec, type FrameCodec } from './frame_codec';
+
+const codecs = new Map<string, FrameCodec>();
+
+function codecOf(baseKey: string): FrameCodec {
+  let codec = codecs.get(baseKey);
+  if (!codec) {
+    codec = makeFrameCodec(baseKey);
+    codecs.set(baseKey, codec);
+  }
+  return codec;
+}
+
+export const frameCodecWorkerApi = {
+  async encode(text: string, baseKey: string): Promise<Uint8Array> {
+    const frame = await codecOf(baseKey).netEncode(text);
+    return transfer(frame, [frame.buffer]);
+  },
+  decode(frame: Uint8Array, baseKey: string): Promise<string> {
+    return codecOf(baseKey).netDecode(frame);
+  },
+};
+
+export type FrameCodecWorkerApi = typeof frameCodecWorkerApi;
+
+expose(frameCodecWorkerApi);

@@ -1,0 +1,65 @@
+/**
+ * Typed access to the four preference keys the app keeps in the platform's preferences store. A
+ * read that fails (nothing readable, or a value of the other type) gives `null`; a write that
+ * fails gives false. Neither ever throws.
+ */
+import type { PreferencesStore } from '../../../platform/contracts';
+
+/** One preference key bound to a store. */
+export interface Pref<T> {
+  readonly key: string;
+  /** The stored value, or `null` when absent or unreadable. */
+  get(): T | null;
+  /** True when the write completed, false when it failed. */
+  set(value: T): Promise<boolean>;
+}
+
+class _P<T> implements Pref<T> {
+  constructor(
+    readonly key: string,
+    private readonly reader: (key: string) => T | null,
+    private readonly writer: (key: string, value: T) => Promise<void>,
+  ) {}
+
+  get(): T | null {
+    try {
+      return this.reader(this.key);
+    } catch {
+      return null;
+    }
+  }
+
+  async set(value: T): Promise<boolean> {
+    try {
+      await this.writer(this.key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+const flag = (prefs: PreferencesStore, key: string): Pref<boolean> =>
+  new _P<boolean>(
+    key,
+    (k) => prefs.getBool(k),
+    (k, v) => prefs.setBool(k, v),
+  );
+
+const text = (prefs: PreferencesStore, key: string): Pref<string> =>
+  new _P<string>(
+    key,
+    (k) => prefs.getString(k),
+    (k, v) => prefs.setString(k, v),
+  );
+
+export const SharedPreferencesExt = {
+  /** Whether the PoG readiness check found a game played on this device. */
+  isGamingDevice: (prefs: PreferencesStore): Pref<boolean> => flag(prefs, 'is_gaming_device'),
+  /** Whether the tutorial is still to be shown; written false when it is finished. */
+  needTutorial: (prefs: PreferencesStore): Pref<boolean> => flag(prefs, 'need_tutorial'),
+  /** The install referrer text, kept so that the platform is asked once. */
+  installReferrer: (prefs: PreferencesStore): Pref<string> => text(prefs, 'install_referrer'),
+  /** The last referral code received by link or from the install referrer. */
+  refCode: (prefs: PreferencesStore): Pref<string> => text(prefs, 'ref_code'),
+};

@@ -1,0 +1,286 @@
+import { createMemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import type { NavChange } from '../../service/kv_navigator_observer';
+import { createAppRouter, type KvRouter } from './app_router';
+import type { RouterUserModeKind } from './guards';
+import { Location, MTab } from './locations';
+import {
+  GoLocationWithOutPram,
+  GoLocationWithPram,
+  MTabExt,
+  goLocation,
+  goRoot,
+  pushLocation,
+} from './navigation';
+import { pageArguments, type DevRoute } from './routes';
+
+const made: KvRouter[] = [];
+afterEach(() => {
+  for (const kv of made.splice(0)) kv.dispose();
+});
+
+function makeRouter(
+  entry: string,
+  mode: RouterUserModeKind,
+  firebase = new MemoryFirebaseService(),
+  devRoutes: readonly DevRoute[] = [],
+) {
+  const kv = createAppRouter({
+    firebase: () => firebase,
+    devRoutes,
+    initialUserMode: { kind: mode },
+    createRouter: (routes, options) =>
+      createMemoryRouter(routes, { ...options, initialEntries: [entry] }),
+  });
+  made.push(kv);
+  return { kv, firebase };
+}
+
+async function settled(kv: KvRouter): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const s = kv.router.state;
+      expect(s.initialized && s.navigation.state === 'idle' && s.revalidation === 'idle').toBe(
+        true,
+      );
+    },
+    { interval: 2 },
+  );
+}
+
+function shown(kv: KvRouter) {
+  const s = kv.router.state;
+  const leaf = s.matches[s.matches.length - 1];
+  const mainData = (s.loaderData['main-tab'] ?? s.loaderData['main-root']) as
+    { tab: MTab } | undefined;
+  return {
+    at: s.location.pathname + s.location.search,
+    page: s.errors === null ? leaf?.route.id : 'error',
+    tab: s.errors === null ? mainData?.tab.name : undefined,
+  };
+}
+
+async function routed(entry: string, mode: RouterUserModeKind) {
+  const made = makeRouter(entry, mode);
+  await settled(made.kv);
+  return made;
+}
+
+describe('the redirect table', () => {
+  it.each([
+    // mode, opened, ends at, page, main tab beneath
+    ['guest', '/', '/signing', 'signing', undefined],
+    ['member', '/', '/', 'main-root', 'home'],
+    ['guest', '/tutorial', '/tutorial', 'tutorial', undefined],
+    ['guest', '/pog', '/signing', 'signing', undefined],
+    ['guest', '/settings', '/signing', 'signing', undefined],
+    ['guest', '/games', '/signing', 'signing', undefined],
+    ['guest', '/rewards', '/signing', 'signing', undefined],
+    ['guest', '/nowhere/deep', '/signing', 'signing', undefined],
+    ['guest', '/network-test', '/signing', 'signing', undefined],
+    ['guest', '/signing?str=ABC', '/signing?str=ABC', 'signing', undefined],
+    ['member', '/signing?str=ABC', '/', 'main-root', 'home'],
+    ['member', '/games', '/games', 'main-tab', 'games'],
+    ['member', '/x', '/x', 'main-tab', 'home'],
+    ['member', '/check-in?mtab=point', '/check-in?mtab=point', 'checkIn', 'point'],
+    ['member', '/settings/setting-account', '/settings/setting-account', 'settingAccount', 'home'],
+    ['member', '/referral/invited-list', '/referral/invited-list', 'invitedList', 'home'],
+    ['member', '/rewards', '/point', 'main-tab', 'point'],
+    ['member', '/bounty-list', '/games', 'main-tab', 'games'],
+    ['member', '/game-info/12', '/game-info/12', 'gameInfo', 'home'],
+    ['member', '/document/rewards_guide', '/document/rewards_guide', 'document', 'home'],
+    ['member', '/game-info/abc', '/game-info/abc', 'error', undefined],
+    ['member', '/nowhere/deep', '/nowhere/deep', 'error', undefined],
+    ['member', '/network-test/x', '/network-test/x', 'error', undefined],
+  ] as const)('%s opening %s ends at %s on %s (tab %s)', async (mode, entry, at, page, tab) => {
+    const { kv } = await routed(entry, mode);
+    expect(shown(kv)).toEqual({ at, page, tab });
+  });
+
+  it('reports an unreadable tab or game id, but not unknown query keys', async () => {
+    const x = await routed('/x?mode=kelvo&mtab=nope', 'member');
+    expect(x.firebase.reports.map((r) => r.reason)).toEqual(['invalid param format for mtab']);
+    const id = await routed('/game-info/abc', 'member');
+    expect(id.firebase.reports.map((r) => r.reason)).toEqual(['invalid param format for id']);
+    const guest = await routed('/x', 'guest');
+    expect(guest.firebase.reports).toEqual([]);
+  });
+
+  it('gives the sign-in page its referral code', async () => {
+    const { kv } = await routed('/signing?str=ABC', 'guest');
+    expect(kv.router.state.loaderData['signing']).toEqual({ refCode: 'ABC' });
+    const bare = await routed('/signing', 'guest');
+    expect(bare.kv.router.state.loaderData['signing']).toEqual({ refCode: undefined });
+  });
+
+  it('logs the main screen of the last tab when a member opens the sign-in page', async () => {
+    const { kv, firebase } = await routed('/my', 'member');
+    kv.go('/signing?str=ABC');
+    await settled(kv);
+    expect(shown(kv)).toEqual({ at: '/', page: 'main-root', tab: 'my' });
+    expect(firebase.screens.map((s) => s.name)).toEqual(['main-my']);
+  });
+
+  it('remembers the last tab for "/" and resets it when a guest is routed', async () => {
+    const { kv } = await routed('/games', 'member');
+    goRoot(kv);
+    await settled(kv);
+    expect(shown(kv).tab).toBe('games');
+    kv.go('/tutorial');
+    await settled(kv);
+    kv.setUserMode('guest');
+    await settled(kv);
+    expect(kv.mtab).toBe(MTab.games); // the tutorial is outside the guest redirect
+    kv.go('/my');
+    await settled(kv);
+    expect(shown(kv).at).toBe('/signing');
+    expect(kv.mtab).toBe(MTab.home);
+  });
+});
+
+describe('development routes', () => {
+  const devRoutes: DevRoute[] = [
+    { path: '/design-catalogue', name: 'designCatalogue', element: null, guestAllowed: true },
+    { path: '/request-showcase', name: 'requestShowcase', element: null },
+  ];
+
+  it.each([
+    ['guest', '/design-catalogue', '/design-catalogue', 'dev:designCatalogue'],
+    ['guest', '/request-showcase', '/signing', 'signing'],
+    ['member', '/request-showcase', '/request-showcase', 'dev:requestShowcase'],
+  ] as const)('%s opening %s ends at %s', async (mode, entry, at, page) => {
+    const { kv } = makeRouter(entry, mode, new MemoryFirebaseService(), devRoutes);
+    await settled(kv);
+    expect(shown(kv)).toMatchObject({ at, page });
+  });
+});
+
+describe('user mode changes', () => {
+  it('sends a signed-out member to "/signing" and a signed-in guest to the main page', async () => {
+    const { kv } = await routed('/my', 'member');
+    kv.go('/settings/setting-account');
+    await settled(kv);
+    kv.setUserMode('guest');
+    await settled(kv);
+    expect(shown(kv).at).toBe('/signing');
+    kv.setUserMode('member');
+    await settled(kv);
+    expect(shown(kv)).toEqual({ at: '/', page: 'main-root', tab: 'home' });
+  });
+
+  it('holds the first location until the session is decided', async () => {
+    const member = makeRouter('/pog', 'undecided');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(member.kv.router.state.initialized).toBe(false);
+    member.kv.goExternal('/check-in'); // a launching push message, routed behind the splash
+    member.kv.setUserMode('member');
+    await settled(member.kv);
+    expect(shown(member.kv).at).toBe('/check-in');
+
+    const guest = makeRouter('/pog', 'undecided');
+    guest.kv.setUserMode('guest');
+    await settled(guest.kv);
+    expect(shown(guest.kv).at).toBe('/signing');
+  });
+});
+
+describe('navigation operations', () => {
+  it('go to tabs and locations by their member names', async () => {
+    const { kv } = await routed('/', 'member');
+    MTabExt.go(MTab.games, kv);
+    await settled(kv);
+    expect(shown(kv).at).toBe('/games');
+    GoLocationWithOutPram.go(kv, Location.checkIn, { mtab: 'point' });
+    await settled(kv);
+    expect(shown(kv)).toEqual({ at: '/check-in?mtab=point', page: 'checkIn', tab: 'point' });
+    GoLocationWithPram.go(kv, Location.gameInfo, 12);
+    await settled(kv);
+    expect(shown(kv).page).toBe('gameInfo');
+    expect(kv.router.state.loaderData['gameInfo']).toEqual({ value: 12 });
+    goLocation(kv, Location.settingPolicy);
+    await settled(kv);
+    expect(shown(kv).at).toBe('/settings/setting-policy');
+  });
+
+  it('completes a push with the value its page is closed with, or nothing', async () => {
+    const { kv } = await routed('/', 'member');
+    const closed = pushLocation<string>(kv, Location.withdrawal);
+    await settled(kv);
+    expect(kv.isPushedEntry(kv.router.state.location.key)).toBe(true);
+    kv.pop('done');
+    await expect(closed).resolves.toBe('done');
+    await settled(kv);
+    expect(shown(kv).at).toBe('/');
+
+    const backed = pushLocation(kv, Location.pog);
+    await settled(kv);
+    const above = pushLocation(kv, Location.scratch);
+    await settled(kv);
+    void kv.router.navigate(-1); // the system back button
+    await expect(above).resolves.toBeUndefined();
+    await settled(kv);
+    expect(shown(kv).at).toBe('/pog');
+    expect(kv.isPushedEntry(kv.router.state.location.key)).toBe(true);
+    MTabExt.go(MTab.point, kv);
+    await expect(backed).resolves.toBeUndefined();
+
+    const redirected = pushLocation(kv, Location.rewards);
+    await settled(kv);
+    expect(shown(kv).at).toBe('/point');
+    kv.pop(1);
+    await expect(redirected).resolves.toBe(1);
+  });
+
+  it('follows outside routes only as in-app paths and reports the rest', async () => {
+    const { kv, firebase } = await routed('/', 'member');
+    kv.goExternal('/game-info/7');
+    await settled(kv);
+    expect(shown(kv).page).toBe('gameInfo');
+    for (const text of ['https://evil.example/pog', '//evil.example', '/\\evil.example', 42]) {
+      firebase.clear();
+      kv.goExternal(text);
+      await settled(kv);
+      expect(shown(kv)).toEqual({ at: '/navigation-error', page: 'error', tab: undefined });
+      expect(firebase.reports.map((r) => r.reason)).toEqual(['refused outside route']);
+    }
+  });
+
+  it('tells the observer of pages shown, with their names and arguments', async () => {
+    const firebase = new MemoryFirebaseService();
+    const changes: NavChange[] = [];
+    firebase.navObs.subscribe((c) => changes.push(c));
+    const { kv } = makeRouter('/', 'member', firebase);
+    await settled(kv);
+    void kv.push('/pog?a=1&a=2');
+    await settled(kv);
+    void kv.router.navigate(-1);
+    await settled(kv);
+    kv.go('/rewards');
+    await settled(kv);
+    expect(
+      changes.map((c) =>
+        c.tag === 'replace'
+          ? [c.tag, c.newRoute?.name, c.oldRoute?.name]
+          : [c.tag, c.route.name, c.previousRoute?.name, c.route.arguments],
+      ),
+    ).toEqual([
+      ['push', 'main-home', undefined, undefined],
+      ['push', 'pog', 'main-home', { a: '1,2' }],
+      ['pop', 'pog', 'main-home', { a: '1,2' }],
+      ['push', 'main-point', 'main-home', { mtab: 'point' }],
+    ]);
+  });
+});
+
+describe('pageArguments', () => {
+  it.each([
+    ['?a=1&a=2', {}, { a: '1,2' }],
+    ['', {}, undefined],
+    ['?mtab=point', {}, { mtab: 'point' }],
+    ['', { id: '12' }, { id: '12' }],
+    ['?id=1&x=', { id: '12' }, { id: '12', x: '' }],
+  ])('%j with path parameters %j gives %j', (search, path, expected) => {
+    expect(pageArguments(search, path)).toEqual(expected);
+  });
+});

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { register, resetServicesForTest } from '../../locator';
+import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../../service/firebase_service';
+import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { AppRouter, createAppRouter, type KvRouter } from './app_router';
+import { errorPageText } from './error_page';
+import { Location } from './locations';
+import { GoLocationWithPram } from './navigation';
+import type { DevRoute } from './routes';
+
+let kv: KvRouter | undefined;
+afterEach(() => {
+  kv?.dispose();
+  kv = undefined;
+  resetServicesForTest();
+  forgetFirebaseServiceForTest();
+});
+
+function renderApp(entry: string, devRoutes: readonly DevRoute[] = []) {
+  const firebase = new MemoryFirebaseService();
+  kv = createAppRouter({
+    firebase: () => firebase,
+    devRoutes,
+    createRouter: (routes, options) =>
+      createMemoryRouter(routes, { ...options, initialEntries: [entry] }),
+  });
+  render(<AppRouter router={kv} userMode={{ kind: 'member' }} />);
+  return { router: kv, firebase };
+}
+
+describe('ErrorPageView', () => {
+  it('offers no "Go Back" on a location opened by go, only the home button', async () => {
+    renderApp('/nowhere/deep');
+    const text = await screen.findByTestId('error_page.text');
+    expect(text.textContent).toBe(errorPageText);
+    expect(errorPageText).toBe('Something went wrong.\nPlease try again');
+    expect(screen.queryByText('Go Back')).toBeNull();
+    fireEvent.click(screen.getByTestId('appbar.home'));
+    const main = await screen.findByTestId('page.main');
+    expect(main.dataset['tab']).toBe('home');
+  });
+
+  it('offers "Go Back" on a pushed page, which returns to the page beneath', async () => {
+    const { router } = renderApp('/pog');
+    await screen.findByTestId('page.pog');
+    act(() => void router.push('/nowhere/deep'));
+    const back = await screen.findByText('Go Back');
+    expect(screen.queryByTestId('appbar.home')).toBeNull();
+    fireEvent.click(back);
+    await screen.findByTestId('page.pog');
+    expect(screen.queryByTestId('page.navigation-error')).toBeNull();
+    expect(router.router.state.location.pathname).toBe('/pog');
+  });
+
+  it('shows the pushed game screen with an unreadable id as the error page with "Go Back"', async () => {
+    const { router } = renderApp('/games');
+    await screen.findByTestId('page.main');
+    act(() => GoLocationWithPram.push(router, Location.gameInfo, 'abc'));
+    await screen.findByText('Go Back');
+    expect(screen.getByTestId('page.navigation-error').dataset['error']).toBe(
+      'cannot read id of gameInfo',
+    );
+  });
+
+  it('shows a location below "/" above the main page', async () => {
+    renderApp('/check-in?mtab=point');
+    const page = await screen.findByTestId('page.checkIn');
+    expect(page.dataset['mtab']).toBe('point');
+    expect(screen.getByTestId('page.main').dataset['tab']).toBe('point');
+  });
+
+  it('reports a screen that throws while it is built as fatal, once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('broken screen');
+    }
+    const { firebase } = renderApp('/broken', [
+      { path: '/broken', name: 'broken', element: <Broken /> },
+    ]);
+    await screen.findByTestId('page.navigation-error');
+    expect(firebase.reports.map((r) => [r.reason, r.fatal, String(r.error)])).toEqual([
+      ['page failed to build', true, 'Error: broken screen'],
+    ]);
+  });
+});
+
+describe('AppRouter', () => {
+  it('routes the address bar with the app router by default', async () => {
+    window.history.replaceState(null, '', '/pog');
+    register(FirebaseServiceKey, new MemoryFirebaseService());
+    render(<AppRouter userMode="guest" />);
+    await screen.findByTestId('page.signing');
+    expect(window.location.pathname).toBe('/signing');
+  });
+});

@@ -1,0 +1,141 @@
+/**
+ * The standard presentation of a failure the user cannot act on: one error dialog, or the same
+ * wording inline. The wording is the base data's "system error" message whatever the failure;
+ * the failure itself is shown only to developers, and only in development builds. Every text is
+ * shown as text (server texts included), never as markup.
+ *
+ * The presenter never fails and reports nothing; callers report where they wish.
+ */
+import {
+  DialogBuildableMixin,
+  useNavigator,
+  type NavigatorHandle,
+} from '../../../design/navigation';
+import { BaseDataScope } from '../../binding/base_data_scope';
+import { textOf } from '../../global/text_form';
+import type { BaseData } from '../../service/base_data/base_data';
+import { settings } from '../../settings';
+import { DefaultDialogButton, DialogContentWithButton } from './dialogs';
+
+/** The Error sheet's key of the general failure message. */
+export const systemErrorKey = 'system error';
+/** The dialog's text when the base data has no general failure message. */
+export const dialogFallbackText = 'Something went wrong\nPlease try again';
+/** The inline text when the base data has no general failure message. */
+export const inlineFallbackText = 'Something went wrong. Please try again.';
+
+/** What the inline text needs of the screen: the base data and the developer switch. */
+export interface ApiErrTextContext {
+  /** The published base data when it loaded; `undefined` while loading, after a failure or without a scope. */
+  readonly baseData: BaseData | undefined;
+  /** Whether developer details are shown in place of the user's text. */
+  readonly devUI: boolean;
+}
+
+/** What the dialog needs beyond that: the navigator it is pushed on. */
+export interface ApiErrContext extends ApiErrTextContext {
+  readonly navigator: NavigatorHandle;
+}
+
+export interface ApiErrContextOptions {
+  /** Turns developer details off (or on again); never on in a production build. */
+  readonly devUI?: boolean;
+}
+
+/** A hook: the context of the inline text (`ApiErrHandler.etc`), usable anywhere. */
+export function useApiErrTextContext(options: ApiErrContextOptions = {}): ApiErrTextContext {
+  const published = BaseDataScope.maybeOf();
+  return {
+    baseData: published?.isOk === true ? published.value : undefined,
+    devUI: settings.development && (options.devUI ?? true),
+  };
+}
+
+function ModalErrHandler({ handler }: { handler: ApiErrHandler }) {
+  const content = handler.devUI ? (
+    <div
+      data-testid="widget.error_dialog.developer_text"
+      style={{ maxHeight: '50vh', overflow: 'auto', textAlign: 'start' }}
+    >
+      <pre
+        style={{
+          margin: 0,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          font: '400 12px/1.4 ui-monospace, monospace',
+        }}
+      >
+        {handler.developerText}
+      </pre>
+    </div>
+  ) : (
+    <p
+      data-testid="widget.error_dialog.text"
+      style={{ margin: 0, whiteSpace: 'pre-line', userSelect: 'text' }}
+    >
+      {handler.msgForUser}
+    </p>
+  );
+  return (
+    <DialogContentWithButton testId="widget.error_dialog" content={content} button={closeButton} />
+  );
+}
+
+const closeButton = (
+  <DefaultDialogButton label="Close" result={true} testId="widget.error_dialog.close_button" />
+);
+
+/** One presentation of one failure: its texts, and the dialog that shows them. */
+export class ApiErrHandler {
+  /** The failure's text form, " \n ", and the detail's text form ("null" without one). */
+  readonly developerText: string;
+  readonly baseData: BaseData | undefined;
+  readonly devUI: boolean;
+
+  constructor(context: ApiErrTextContext, error: unknown, detail?: unknown) {
+    this.developerText = `${textOf(error)} \n ${textOf(detail)}`;
+    this.baseData = context.baseData;
+    this.devUI = context.devUI;
+  }
+
+  private get systemMessage(): string | undefined {
+    return this.baseData?.error.get(systemErrorKey)?.sMessage;
+  }
+
+  /** The dialog's text for the user, line breaks kept. */
+  get msgForUser(): string {
+    return this.systemMessage ?? dialogFallbackText;
+  }
+
+  /** The inline text: the developer text for developers, the user's text otherwise. */
+  get msgInline(): string {
+    return this.devUI ? this.developerText : (this.systemMessage ?? inlineFallbackText);
+  }
+
+  /**
+   * Shows the error dialog. Resolves with true when "Close" was pressed and with `undefined`
+   * when the dialog was dismissed otherwise (barrier, close icon, back).
+   */
+  static modal(
+    context: ApiErrContext,
+    error: unknown,
+    detail?: unknown,
+  ): Promise<true | undefined> {
+    const handler = new ApiErrHandler(context, error, detail);
+    return context.navigator.push(
+      DialogBuildableMixin.route<true>(<ModalErrHandler handler={handler} />),
+    );
+  }
+
+  /** The text to show inline for the failure (error lines, validators, labels). */
+  static etc(context: ApiErrTextContext, error: unknown): string {
+    return new ApiErrHandler(context, error).msgInline;
+  }
+}
+
+/** A hook: the context of the error dialog (`ApiErrHandler.modal`); needs a navigator above. */
+export function useApiErrContext(options: ApiErrContextOptions = {}): ApiErrContext {
+  const navigator = useNavigator();
+  return { ...useApiErrTextContext(options), navigator };
+}

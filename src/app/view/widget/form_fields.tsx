@@ -1,0 +1,160 @@
+/**
+ * The app's text form field, its settings given as one parameter record. Validation is always
+ * on: every change and every render runs the validator and shows its message under the field.
+ */
+import { useCallback, useId, useState } from 'react';
+import type { ChangeEvent, CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import { colorVar, textVar } from '../../../design/theme_css';
+import { useListenable, ValueNotifier } from '../../value_notifier';
+
+/** The keyboard a field asks for. */
+export type KeyboardType =
+  'text' | 'number' | 'phone' | 'datetime' | 'emailAddress' | 'url' | 'visiblePassword';
+
+/** Rewrites an edit before it is taken: the proposed text and the text before it. */
+export type TextInputFormatter = (next: string, previous: string) => string;
+
+export interface InputDecoration {
+  readonly labelText?: string;
+  readonly hintText?: string;
+  readonly helperText?: string;
+  /** Shown when the validator has nothing to say. */
+  readonly errorText?: string;
+  readonly prefixIcon?: ReactNode;
+  readonly suffixIcon?: ReactNode;
+}
+
+/** The settings of one text form field; every one optional. */
+export interface TextFormFieldParams {
+  readonly initialValue?: string;
+  readonly enabled?: boolean;
+  /** False by default. */
+  readonly readOnly?: boolean;
+  /** The message for a value that is not valid, or nothing for a valid one. */
+  readonly validator?: (value: string) => string | null | undefined;
+  readonly onChanged?: (value: string) => void;
+  /** Called when the user finishes editing with the keyboard's done key (Enter). */
+  readonly onEditingComplete?: () => void;
+  readonly keyboardType?: KeyboardType;
+  /** Holds the text; the field follows it and writes every edit into it. */
+  readonly controller?: ValueNotifier<string>;
+  readonly style?: CSSProperties;
+  /** True by default; false keeps the field out of focus (it can still show its text). */
+  readonly canRequestFocus?: boolean;
+  readonly inputFormatters?: readonly TextInputFormatter[];
+  readonly decoration?: InputDecoration;
+  readonly focusNode?: Ref<HTMLInputElement>;
+  /** False by default. */
+  readonly autofocus?: boolean;
+  readonly testId?: string;
+}
+
+const keyboards: Record<KeyboardType, { type: string; inputMode: string }> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'decimal' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  datetime: { type: 'text', inputMode: 'text' },
+  emailAddress: { type: 'email', inputMode: 'email' },
+  url: { type: 'url', inputMode: 'url' },
+  visiblePassword: { type: 'text', inputMode: 'text' },
+};
+
+const noText = new ValueNotifier('');
+
+function assignRef<T>(ref: Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
+
+function writeText(controller: ValueNotifier<string>, text: string): void {
+  controller.value = text;
+}
+
+/** A text form field built from `params`. */
+export function InputFormField({ params }: { params: TextFormFieldParams }) {
+  const id = useId();
+  const focusNode = params.focusNode;
+  const attach = useCallback(
+    (node: HTMLInputElement | null) => assignRef(focusNode, node),
+    [focusNode],
+  );
+  const [local, setLocal] = useState(params.initialValue ?? '');
+  const controlled = useListenable(params.controller ?? noText);
+  const value = params.controller ? controlled : local;
+  const readOnly = params.readOnly ?? false;
+  const canRequestFocus = params.canRequestFocus ?? true;
+  const decoration = params.decoration ?? {};
+  const error = params.validator?.(value) ?? decoration.errorText ?? undefined;
+  const keyboard = keyboards[params.keyboardType ?? 'text'];
+  const testId = params.testId ?? 'widget.input_form_field';
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    let next = e.target.value;
+    for (const format of params.inputFormatters ?? []) next = format(next, value);
+    if (next === value) return;
+    if (params.controller) writeText(params.controller, next);
+    else setLocal(next);
+    params.onChanged?.(next);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    params.onEditingComplete?.();
+  };
+
+  const textStyle: CSSProperties = {
+    ...textVar('titleMedium', { color: false }),
+    color: colorVar('onSurfaceVariant'),
+    ...params.style,
+  };
+  const field = {
+    id,
+    className: 'kv-input',
+    value,
+    onChange,
+    onKeyDown,
+    disabled: params.enabled === false,
+    readOnly,
+    autoFocus: params.autofocus ?? false,
+    placeholder: decoration.hintText,
+    inputMode: keyboard.inputMode as 'text',
+    'aria-invalid': error !== undefined,
+    'aria-describedby': error !== undefined || decoration.helperText ? `${id}-note` : undefined,
+    'data-testid': testId,
+    style: { ...textStyle, flex: '1 1 auto', minWidth: 0 },
+    ...(canRequestFocus
+      ? {}
+      : { tabIndex: -1, onFocus: (e: { target: { blur(): void } }) => e.target.blur() }),
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {decoration.labelText !== undefined ? (
+        <label htmlFor={id} style={textVar('labelLarge')}>
+          {decoration.labelText}
+        </label>
+      ) : null}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {decoration.prefixIcon}
+        <input {...field} ref={attach} type={keyboard.type} />
+        {decoration.suffixIcon}
+      </div>
+      {error !== undefined ? (
+        <span
+          id={`${id}-note`}
+          role="alert"
+          data-testid={`${testId}.error`}
+          style={{ font: 'var(--kv-input-error-font)', color: 'var(--kv-input-error-color)' }}
+        >
+          {error}
+        </span>
+      ) : decoration.helperText !== undefined ? (
+        <span
+          id={`${id}-note`}
+          style={{ font: 'var(--kv-input-helper-font)', color: 'var(--kv-input-helper-color)' }}
+        >
+          {decoration.helperText}
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+/**
+ * The rounded Material Symbols icons of the feedback elements (toasts, snack bars), drawn as a
+ * CSS mask so that they take the given colour, or the text colour without one.
+ */
+import type { CSSProperties } from 'react';
+import cancelRounded from '@material-symbols/svg-400/rounded/cancel-fill.svg?url';
+import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
+import errorOutlineRounded from '@material-symbols/svg-400/rounded/error.svg?url';
+import errorRounded from '@material-symbols/svg-400/rounded/error-fill.svg?url';
+import refreshRounded from '@material-symbols/svg-400/rounded/refresh.svg?url';
+
+export const SymbolIcons = {
+  cancelRounded,
+  checkCircleRounded,
+  errorOutlineRounded,
+  errorRounded,
+  refreshRounded,
+} as const;
+export type SymbolIconName = keyof typeof SymbolIcons;
+
+export function SymbolIcon({
+  icon,
+  size = 24,
+  color,
+  style,
+}: {
+  icon: SymbolIconName;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  const url = `url("${SymbolIcons[icon]}")`;
+  return (
+    <span
+      aria-hidden
+      data-icon={icon}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        backgroundColor: color ?? 'currentColor',
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskPosition: 'center',
+        ...style,
+      }}
+    />
+  );
+}

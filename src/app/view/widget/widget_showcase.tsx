@@ -1,0 +1,188 @@
+/**
+ * A development screen with the shared feedback elements: the error dialog and inline error
+ * text, toasts, snack bars, the loading indicators and overlay, the loading button, the error
+ * panel and the form field. The browser tests drive it; a production build cannot reach it.
+ */
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
+import { textVar } from '../../../design/theme_css';
+import { ApiErrHandler, useApiErrContext } from './api_err_handler';
+import { ErrorView } from './error_view';
+import { InputFormField } from './form_fields';
+import { LoadingFilledButton, loadingView, useLoadingOverlayState } from './loading';
+import { KvOverlay } from './overlay';
+import { CustomSnackbar, ScaffoldMessenger } from './snackbar';
+import { Toast, ToastType } from './toast';
+
+const sample = new Error('sample failure: the server closed the connection');
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <h2 style={{ ...textVar('titleMedium'), margin: '8px 0 0' }}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function OverlayHolder({ name }: { name: string }) {
+  const overlay = useLoadingOverlayState();
+  return (
+    <OutlinedButton
+      onPressed={() => void overlay.toggleOverlay(!overlay.shown)}
+      testId={`widget_showcase.holder_${name}`}
+    >
+      {`Holder ${name}: ${overlay.shown ? 'on' : 'off'}`}
+    </OutlinedButton>
+  );
+}
+
+function Showcase() {
+  const [developer, setDeveloper] = useState(false);
+  const context = useApiErrContext({ devUI: developer });
+  const overlay = KvOverlay.of();
+  const messenger = ScaffoldMessenger.maybeOf();
+  const [dialogResult, setDialogResult] = useState('none');
+  const [retries, setRetries] = useState(0);
+  const [taps, setTaps] = useState(0);
+  const [field, setField] = useState('');
+  const loading = useLoadingOverlayState();
+
+  const openDialog = () => {
+    setDialogResult('pending');
+    void ApiErrHandler.modal(context, sample, 'at showcase (widget_showcase.tsx)').then((r) =>
+      setDialogResult(r === undefined ? 'nothing' : String(r)),
+    );
+  };
+  const blockFor = async (ms: number) => {
+    await loading.toggleOverlay(true);
+    await wait(ms);
+    await loading.toggleOverlay(false);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <Section title="Errors">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <Switch
+            value={developer}
+            onChanged={setDeveloper}
+            label="Developer details"
+            testId="widget_showcase.developer_switch"
+          />
+          <span>Developer details</span>
+        </div>
+        <FilledButton onPressed={openDialog} testId="widget_showcase.open_error_dialog">
+          Error dialog
+        </FilledButton>
+        <div data-testid="widget_showcase.dialog_result" style={textVar('bodyMedium')}>
+          {dialogResult}
+        </div>
+        <div
+          data-testid="widget_showcase.inline_error"
+          style={{ ...textVar('bodySmall'), color: 'var(--kv-c-error)', whiteSpace: 'pre-line' }}
+        >
+          {ApiErrHandler.etc(context, sample)}
+        </div>
+      </Section>
+
+      <Section title="Toasts">
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {ToastType.$values.map((type) => (
+            <OutlinedButton
+              key={type.name}
+              onPressed={() => void Toast.show(overlay, `A ${type.name} toast`, { type })}
+              testId={`widget_showcase.toast_${type.name}`}
+            >
+              {type.name}
+            </OutlinedButton>
+          ))}
+          <OutlinedButton
+            onPressed={() => void Toast.show(overlay, 'Copied!', { type: null })}
+            testId="widget_showcase.toast_plain"
+          >
+            plain
+          </OutlinedButton>
+        </div>
+        <OutlinedButton onPressed={() => setTaps((t) => t + 1)} testId="widget_showcase.tap_target">
+          {`Taps ${taps}`}
+        </OutlinedButton>
+      </Section>
+
+      <Section title="Snack bars">
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <OutlinedButton
+            onPressed={() =>
+              void CustomSnackbar.warning(
+                messenger,
+                'Please try again later',
+                'Something went wrong',
+              )
+            }
+            testId="widget_showcase.snack_warning"
+          >
+            warning
+          </OutlinedButton>
+          <OutlinedButton
+            onPressed={() => void CustomSnackbar.retry(messenger, () => setRetries((n) => n + 1))}
+            testId="widget_showcase.snack_retry"
+          >
+            retry
+          </OutlinedButton>
+        </div>
+        <div data-testid="widget_showcase.retries">{`Retries ${retries}`}</div>
+      </Section>
+
+      <Section title="Loading">
+        <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
+          {loadingView()}
+          {loadingView(0.6)}
+        </div>
+        <OutlinedButton onPressed={() => void blockFor(1500)} testId="widget_showcase.block">
+          Block for 1.5 s
+        </OutlinedButton>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <OverlayHolder name="a" />
+          <OverlayHolder name="b" />
+        </div>
+        <LoadingFilledButton onPressed={() => wait(1000)} testId="widget_showcase.loading_button">
+          Wait a second
+        </LoadingFilledButton>
+      </Section>
+
+      <Section title="Error panel">
+        <div style={{ height: 320, border: '1px dashed var(--kv-c-outline)', borderRadius: 8 }}>
+          <ErrorView onRetry={() => wait(1000)} />
+        </div>
+      </Section>
+
+      <Section title="Form field">
+        <InputFormField
+          params={{
+            initialValue: field,
+            onChanged: setField,
+            validator: (v) => (v.trim() === '' ? 'Please enter a name' : undefined),
+            decoration: { labelText: 'Name', hintText: 'Your name' },
+            testId: 'widget_showcase.field',
+          }}
+        />
+      </Section>
+    </div>
+  );
+}
+
+/** The showcase page, with its own overlay and snack-bar hosts. */
+export function WidgetShowcase() {
+  return (
+    <PageFrame appBar={<AppBar title="Widgets" />} testId="widget_showcase">
+      <ScaffoldMessenger>
+        <KvOverlay>
+          <Showcase />
+        </KvOverlay>
+      </ScaffoldMessenger>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,54 @@
+/**
+ * Material Symbols icons, served with the app as SVG files and drawn as a CSS mask so that they
+ * take the current text colour.
+ */
+import type { CSSProperties } from 'react';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?url';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
+import closeRounded from '@material-symbols/svg-400/rounded/close.svg?url';
+import error from '@material-symbols/svg-400/outlined/error-fill.svg?url';
+import info from '@material-symbols/svg-400/outlined/info-fill.svg?url';
+import infoOutline from '@material-symbols/svg-400/outlined/info.svg?url';
+import notifications from '@material-symbols/svg-400/outlined/notifications-fill.svg?url';
+import wifi from '@material-symbols/svg-400/outlined/wifi.svg?url';
+
+export const Icons = {
+  arrowBack,
+  checkCircle,
+  closeRounded,
+  error,
+  info,
+  infoOutline,
+  notifications,
+  wifi,
+} as const;
+export type IconName = keyof typeof Icons;
+
+export function Icon({ icon, size = 24, color, style, label }: { icon: IconName; size?: number | string; color?: string; style?: CSSProperties; label?: string }) {
+  const url = `url("${Icons[icon]}")`;
+  return (
+    <span
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={icon}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        backgroundColor: color ?? 'currentColor',
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskPosition: 'center',
+        verticalAlign: 'middle',
+        ...style,
+      }}
+    />
+  );
+}

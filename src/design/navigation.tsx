@@ -1,0 +1,480 @@
+/**
+ * The in-app navigator and the route-building mixins. A screen element is shown as a page, a
+ * modal bottom sheet or a dialog by pushing the route its mixin builds; `push` resolves with the
+ * value the route is closed with, or `undefined` when it is closed without one (back, Escape,
+ * barrier tap, drag, close button). Covered routes stay mounted, so they keep their state.
+ *
+ * The browser's back button closes the top route: every push adds one history entry on the same
+ * address, and every close that did not come from the history takes its entry back. The URL
+ * router above (the app shell's) is not involved.
+ */
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { defineEnum, names, type MemberOf } from '../app/enum';
+import { colorToCss, type Color } from './color';
+import { IconButton } from './material';
+import { ThemeDataExt } from './theme';
+import { useMaybeTheme } from './theme_scope';
+
+export const BottomSheetMode = defineEnum('BottomSheetMode', names('dismissible', 'fixed'));
+export type BottomSheetMode = MemberOf<typeof BottomSheetMode>;
+export const DialogMode = defineEnum('DialogMode', names('dismissible', 'fixed'));
+export type DialogMode = MemberOf<typeof DialogMode>;
+
+/** Which page transition to play; none means the theme's (the iOS-style slide). */
+export type TransitionsBuilder = 'iosSlide' | 'zoom';
+
+declare const resultType: unique symbol;
+interface Typed<T> {
+  /** Carries the result type only; never set. */
+  readonly [resultType]?: T;
+}
+
+/** A page route: its page is its whole content; it keeps its page alive while covered. */
+export interface CustomTransitionRoute<T> extends Typed<T> {
+  readonly kind: 'page';
+  readonly page: ReactNode;
+  readonly transitionsBuilder?: TransitionsBuilder;
+}
+
+export interface BottomSheetRoute<T> extends Typed<T> {
+  readonly kind: 'sheet';
+  readonly content: ReactNode;
+  readonly mode: BottomSheetMode;
+}
+
+export interface DialogRoute<T> extends Typed<T> {
+  readonly kind: 'dialog';
+  readonly content: ReactNode;
+  readonly mode: DialogMode;
+  /** Taken from the pushing theme's custom component theme when absent. */
+  readonly barrierColor?: Color;
+}
+
+export type PopupRoute<T> = BottomSheetRoute<T> | DialogRoute<T>;
+export type ModalRoute<T> = CustomTransitionRoute<T> | PopupRoute<T>;
+
+export const PageRouteBuildableMixin = {
+  route<T = unknown>(page: ReactNode, options: { transitionsBuilder?: TransitionsBuilder } = {}): CustomTransitionRoute<T> {
+    return { kind: 'page', page, ...(options.transitionsBuilder ? { transitionsBuilder: options.transitionsBuilder } : {}) };
+  },
+};
+
+export const BottomSheetBuildableMixin = {
+  /** The mode is read here, when the route is built: a later change does not alter it. */
+  route<T = unknown>(content: ReactNode, options: { mode?: BottomSheetMode } = {}): BottomSheetRoute<T> {
+    return { kind: 'sheet', content, mode: options.mode ?? BottomSheetMode.dismissible };
+  },
+};
+
+export const DialogBuildableMixin = {
+  route<T = unknown>(content: ReactNode, options: { mode?: DialogMode; barrierColor?: Color } = {}): DialogRoute<T> {
+    return {
+      kind: 'dialog',
+      content,
+      mode: options.mode ?? DialogMode.dismissible,
+      ...(options.barrierColor !== undefined ? { barrierColor: options.barrierColor } : {}),
+    };
+  },
+};
+
+export const WidgetExtForPageRoute = {
+  /** A plain page route without a result, for developer screens. */
+  pageRoute(element: ReactNode): CustomTransitionRoute<void> {
+    return { kind: 'page', page: element };
+  },
+};
+
+interface Entry {
+  readonly id: number;
+  readonly route: ModalRoute<unknown>;
+  readonly barrierColor: Color;
+  readonly resolve: (value: unknown) => void;
+  readonly closing: boolean;
+}
+
+const sheetBarrier: Color = 0x8a000000;
+const defaultDialogBarrier: Color = 0x88000000;
+const CLOSE_MS = 260;
+
+interface HistoryHooks {
+  /** After a push, with the number of open routes. */
+  onPush(depth: number): void;
+  /** After a close that did not come from the history. */
+  onPopNotFromHistory(): void;
+}
+
+/** The navigator's stack of routes above its base content. */
+export class NavigatorController {
+  private entries: readonly Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private hooks: HistoryHooks = { onPush: () => {}, onPopNotFromHistory: () => {} };
+
+  /** Connects the stack to the browser history; `undefined` disconnects it. */
+  attachHistory(hooks: HistoryHooks | undefined): void {
+    this.hooks = hooks ?? { onPush: () => {}, onPopNotFromHistory: () => {} };
+  }
+
+  get snapshot(): readonly Entry[] {
+    return this.entries;
+  }
+
+  get activeDepth(): number {
+    return this.entries.filter((e) => !e.closing).length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const l of [...this.listeners]) l();
+  }
+
+  push<T>(route: ModalRoute<T>, barrierColor?: Color): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this.nextId++,
+        route: route as ModalRoute<unknown>,
+        barrierColor: barrierColor ?? (route.kind === 'sheet' ? sheetBarrier : defaultDialogBarrier),
+        resolve: resolve as (v: unknown) => void,
+        closing: false,
+      };
+      this.set([...this.entries, entry]);
+      this.hooks.onPush(this.activeDepth);
+    });
+  }
+
+  /** Whether the route is still in the stack (topmost or not) and not closing. */
+  isActive(id: number): boolean {
+    return this.entries.some((e) => e.id === id && !e.closing);
+  }
+
+  /** Closes the topmost route with `result`; true when there was one. */
+  popTop(result?: unknown, options: { fromHistory?: boolean } = {}): boolean {
+    const top = [...this.entries].reverse().find((e) => !e.closing);
+    if (!top) return false;
+    this.set(this.entries.map((e) => (e === top ? { ...e, closing: true } : e)));
+    top.resolve(result);
+    setTimeout(() => this.set(this.entries.filter((e) => e.id !== top.id)), CLOSE_MS);
+    if (!options.fromHistory) this.hooks.onPopNotFromHistory();
+    return true;
+  }
+}
+
+const NavCtx = createContext<NavigatorController | undefined>(undefined);
+const RouteCtx = createContext<{ readonly id: number; readonly nav: NavigatorController } | undefined>(undefined);
+
+export interface NavigatorHandle {
+  /** Pushes the route on the nearest navigator; resolves when the route is removed. */
+  push<T>(route: ModalRoute<T>): Promise<T | undefined>;
+  /** Closes the navigator's topmost route. */
+  pop(result?: unknown): void;
+}
+
+/** A hook: the nearest navigator, pushing with the caller's theme (the dialog barrier colour). */
+export function useNavigator(): NavigatorHandle {
+  const nav = useContext(NavCtx);
+  const theme = useMaybeTheme();
+  if (!nav) throw new Error('useNavigator: no KvNavigator above');
+  return {
+    push: <T,>(route: ModalRoute<T>) => {
+      let barrier: Color | undefined;
+      if (route.kind === 'dialog') barrier = route.barrierColor ?? (theme ? ThemeDataExt.customTheme(theme).barrierColor : undefined);
+      return nav.push(route, barrier);
+    },
+    pop: (result?: unknown) => {
+      nav.popTop(result);
+    },
+  };
+}
+
+/**
+ * A hook: closes the route that encloses the caller with `result`. Outside any route it does
+ * nothing; while the route is still in the stack it closes the topmost route (which is the
+ * caller's own unless another lies above it).
+ */
+export function usePopRoute<T = unknown>(): (result?: T) => void {
+  const route = useContext(RouteCtx);
+  return (result?: T) => {
+    if (!route) return;
+    if (route.nav.isActive(route.id)) route.nav.popTop(result);
+  };
+}
+
+export const ModalRouteBuildableMixinExt = { usePopRoute };
+
+function useBottomInset(): number {
+  const read = () => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return 0;
+    return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+  };
+  const [inset, setInset] = useState(read);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(read());
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** The navigator: its children are the base content, routes are shown above them. */
+export function KvNavigator({ children, testId = 'design.navigator' }: { children: ReactNode; testId?: string }) {
+  const [nav] = useState(() => new NavigatorController());
+  const entries = useSyncExternalStore(nav.subscribe, () => nav.snapshot, () => nav.snapshot);
+
+  useEffect(() => {
+    const historyDepth = () => {
+      const s: unknown = history.state;
+      const d = s && typeof s === 'object' ? (s as { kvNav?: unknown }).kvNav : undefined;
+      return typeof d === 'number' ? d : 0;
+    };
+    const base = historyDepth();
+    nav.attachHistory({
+      onPush: (depth) => history.pushState({ ...(history.state ?? {}), kvNav: base + depth }, ''),
+      onPopNotFromHistory: () => {
+        if (historyDepth() > base) history.back();
+      },
+    });
+    const onPop = () => {
+      const depth = historyDepth() - base;
+      while (nav.activeDepth > Math.max(0, depth)) nav.popTop(undefined, { fromHistory: true });
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = [...nav.snapshot].reverse().find((x) => !x.closing);
+      if (top && top.route.kind !== 'page') {
+        e.preventDefault();
+        nav.popTop();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+      nav.attachHistory(undefined);
+    };
+  }, [nav]);
+
+  const activeIds = entries.filter((e) => !e.closing).map((e) => e.id);
+  const topId = activeIds[activeIds.length - 1];
+  return (
+    <NavCtx.Provider value={nav}>
+      <div className="kv-nav" data-testid={testId}>
+        <div className="kv-route-page kv-base" inert={topId !== undefined} aria-hidden={topId !== undefined ? true : undefined}>
+          {children}
+        </div>
+        {entries.map((entry) => (
+          <RouteCtx.Provider key={entry.id} value={{ id: entry.id, nav }}>
+            <RouteLayer entry={entry} nav={nav} covered={!entry.closing && entry.id !== topId} />
+          </RouteCtx.Provider>
+        ))}
+      </div>
+    </NavCtx.Provider>
+  );
+}
+
+function RouteLayer({ entry, nav, covered }: { entry: Entry; nav: NavigatorController; covered: boolean }) {
+  const route = entry.route;
+  const inertProps = { inert: covered || entry.closing, 'aria-hidden': covered ? true : undefined } as const;
+  switch (route.kind) {
+    case 'page':
+      return <PageLayer route={route} closing={entry.closing} nav={nav} id={entry.id} {...inertProps} />;
+    case 'sheet':
+      return <SheetLayer route={route} closing={entry.closing} nav={nav} barrierColor={entry.barrierColor} {...inertProps} />;
+    case 'dialog':
+      return <DialogLayer route={route} closing={entry.closing} nav={nav} barrierColor={entry.barrierColor} {...inertProps} />;
+  }
+}
+
+interface LayerProps {
+  closing: boolean;
+  nav: NavigatorController;
+  inert: boolean;
+  'aria-hidden': true | undefined;
+}
+
+const EDGE = 20;
+/** How far a pointer moves before a press becomes a drag. */
+const SLOP = 8;
+
+function PageLayer({ route, closing, nav, id, ...rest }: LayerProps & { route: CustomTransitionRoute<unknown>; id: number }) {
+  const zoom = route.transitionsBuilder === 'zoom';
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x0: number; t0: number; pointer: number; captured: boolean } | undefined>(undefined);
+  const [dx, setDx] = useState(0);
+
+  // The iOS-style slide pops the page on a swipe from the left edge.
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (zoom || e.clientX > EDGE || !nav.isActive(id)) return;
+    drag.current = { x0: e.clientX, t0: e.timeStamp, pointer: e.pointerId, captured: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (d?.pointer !== e.pointerId) return;
+    const moved = Math.max(0, e.clientX - d.x0);
+    // Captured only once it is a drag, so that a tap still clicks what it touched.
+    if (!d.captured && moved > SLOP) {
+      d.captured = true;
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    }
+    if (d.captured) setDx(moved);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = undefined;
+    if (!d.captured) return;
+    const moved = Math.max(0, e.clientX - d.x0);
+    const velocity = moved / Math.max(1, e.timeStamp - d.t0);
+    const width = ref.current?.clientWidth ?? window.innerWidth;
+    setDx(0);
+    if (moved > width / 2 || (velocity > 1 && moved > 40)) nav.popTop();
+  };
+
+  const anim = closing ? (zoom ? 'kv-anim-zoom-out' : 'kv-anim-slide-out') : zoom ? 'kv-anim-zoom-in' : 'kv-anim-slide-in';
+  return (
+    <div
+      ref={ref}
+      className={`kv-route-page ${dx > 0 ? '' : anim}`}
+      data-testid="design.route.page"
+      style={dx > 0 ? { transform: `translateX(${dx}px)` } : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      {...rest}
+    >
+      {route.page}
+    </div>
+  );
+}
+
+function Barrier({ color, closing, onTap, hint, testId }: { color: Color; closing: boolean; onTap: (() => void) | undefined; hint?: string; testId: string }) {
+  return (
+    <div
+      className={`kv-barrier ${closing ? 'kv-anim-fade-out' : 'kv-anim-fade-in'}`}
+      style={{ background: colorToCss(color) }}
+      role={onTap ? 'button' : undefined}
+      aria-label="Scrim"
+      aria-description={onTap ? hint : undefined}
+      data-testid={testId}
+      onClick={onTap}
+    />
+  );
+}
+
+function SheetLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps & { route: BottomSheetRoute<unknown>; barrierColor: Color }) {
+  const fixed = route.mode === BottomSheetMode.fixed;
+  const inset = useBottomInset();
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y0: number; t0: number; pointer: number; captured: boolean } | undefined>(undefined);
+  const [dy, setDy] = useState(0);
+  const [scrolls, setScrolls] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = sheetRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    check();
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const startDrag = (e: ReactPointerEvent) => {
+    if (fixed || closing) return;
+    drag.current = { y0: e.clientY, t0: e.timeStamp, pointer: e.pointerId, captured: false };
+  };
+  const moveDrag = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (d?.pointer !== e.pointerId) return;
+    const moved = Math.max(0, e.clientY - d.y0);
+    if (!d.captured && moved > SLOP) {
+      d.captured = true;
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    }
+    if (d.captured) setDy(moved);
+  };
+  const endDrag = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = undefined;
+    if (!d.captured) return;
+    const moved = Math.max(0, e.clientY - d.y0);
+    const velocity = moved / Math.max(1, e.timeStamp - d.t0);
+    const height = sheetRef.current?.clientHeight ?? 1;
+    setDy(0);
+    if (moved > height / 2 || (velocity > 0.7 && moved > 20)) nav.popTop();
+  };
+  const dragHandlers = fixed ? {} : { onPointerDown: startDrag, onPointerMove: moveDrag, onPointerUp: endDrag, onPointerCancel: endDrag };
+  const sheetStyle: CSSProperties = {
+    ...(dy > 0 ? { transform: `translateY(${dy}px)`, transition: 'none' } : {}),
+    touchAction: fixed || scrolls ? 'pan-y' : 'none',
+  };
+
+  return (
+    <div {...rest}>
+      <Barrier
+        color={barrierColor}
+        closing={closing}
+        onTap={fixed ? undefined : () => nav.popTop()}
+        hint="Close Bottom Sheet"
+        testId="design.sheet.barrier"
+      />
+      <div className="kv-sheet-layer">
+        <div
+          ref={sheetRef}
+          className={`kv-sheet ${dy > 0 ? '' : closing ? 'kv-anim-sink-out' : 'kv-anim-rise-in'}`}
+          role="dialog"
+          aria-modal
+          data-testid="design.sheet"
+          data-mode={route.mode.name}
+          style={sheetStyle}
+          {...(scrolls ? {} : dragHandlers)}
+        >
+          {fixed ? null : <div className="kv-sheet-handle" data-testid="design.sheet.handle" {...(scrolls ? dragHandlers : {})} />}
+          <div data-testid="design.sheet.body" style={{ paddingTop: fixed ? 48 : 0, paddingBottom: 30 + inset }}>
+            {route.content}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DialogLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps & { route: DialogRoute<unknown>; barrierColor: Color }) {
+  const fixed = route.mode === DialogMode.fixed;
+  return (
+    <div {...rest}>
+      <Barrier color={barrierColor} closing={closing} onTap={fixed ? undefined : () => nav.popTop()} testId="design.dialog.barrier" />
+      <div className="kv-dialog-layer">
+        <div
+          className={`kv-dialog ${closing ? 'kv-anim-fade-out' : 'kv-anim-zoom-in'}`}
+          role="dialog"
+          aria-modal
+          data-testid="design.dialog"
+          data-mode={route.mode.name}
+        >
+          {fixed ? null : (
+            <IconButton icon="closeRounded" label="Close" className="kv-dialog-close" onPressed={() => nav.popTop()} testId="design.dialog.close_button" />
+          )}
+          <div className="kv-dialog-content" data-testid="design.dialog.content" style={{ padding: fixed ? '40px 16px' : '56px 16px 40px' }}>
+            {route.content}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

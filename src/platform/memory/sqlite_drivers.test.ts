@@ -1,0 +1,86 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it } from 'vitest';
+import type { SqliteConnection, SqliteDriver } from '../contracts';
+import { WasmSqliteEngine } from '../web/sqlite_engine';
+import { MemorySqliteDriver } from './sqlite_memory';
+
+/** The browser's engine code over an in-memory WebAssembly database (Node has no OPFS). */
+class WasmMemoryDriver implements SqliteDriver {
+  async open(): Promise<SqliteConnection> {
+    const sqlite3 = await sqlite3InitModule();
+    const e = new WasmSqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    let closed = false;
+    const live = <T>(fn: () => T) => {
+      if (closed) throw new Error('database is closed');
+      return fn();
+    };
+    return {
+      execute: async (sql, args) => live(() => e.execute(sql, args)),
+      query: async (sql, args) => live(() => e.query(sql, args)),
+      batch: async (s, o) => live(() => e.batch(s, o?.userVersion)),
+      getUserVersion: async () => live(() => e.getUserVersion()),
+      close: async () => {
+        if (!closed) e.close();
+        closed = true;
+      },
+    };
+  }
+}
+
+describe.each([
+  ['better-sqlite3', () => new MemorySqliteDriver()],
+  ['WebAssembly engine', () => new WasmMemoryDriver()],
+])('the SQLite driver contract: %s', (_name, make) => {
+  const open = () => make().open('c.db');
+
+  it('runs statements with bound values and reads rows back', async () => {
+    const c = await open();
+    await c.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT, b BLOB, n INTEGER)');
+    const r = await c.execute('INSERT INTO t(id, s, b, n) VALUES (?, ?, ?, ?)', [
+      7,
+      "it's; DROP TABLE t",
+      new Uint8Array([0, 255]),
+      null,
+    ]);
+    expect(r).toEqual({ changes: 1, lastInsertRowid: 7 });
+    const rows = await c.query('SELECT * FROM t WHERE id >= ?', [1]);
+    expect(rows).toEqual([
+      { id: 7, s: "it's; DROP TABLE t", b: new Uint8Array([0, 255]), n: null },
+    ]);
+    expect(rows[0]?.b).toBeInstanceOf(Uint8Array);
+    expect((await c.execute('DELETE FROM t')).changes).toBe(1);
+  });
+
+  it('commits a batch with its user version, or rolls all of it back', async () => {
+    const c = await open();
+    expect(await c.getUserVersion()).toBe(0);
+    const ok = await c.batch(
+      [
+        { sql: 'CREATE TABLE t(id INTEGER PRIMARY KEY)' },
+        ...[1, 2].map((i) => ({ sql: 'INSERT INTO t(id) VALUES (?)', args: [i] })),
+      ],
+      { userVersion: 6 },
+    );
+    expect(ok.slice(1).map((r) => r.lastInsertRowid)).toEqual([1, 2]);
+    await expect(
+      c.batch(
+        [
+          { sql: 'INSERT INTO t(id) VALUES (?)', args: [3] },
+          { sql: 'INSERT INTO t(id) VALUES (?)', args: [1] },
+        ],
+        { userVersion: 9 },
+      ),
+    ).rejects.toThrow(/UNIQUE|constraint/i);
+    expect(await c.getUserVersion()).toBe(6);
+    expect(await c.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
+    await expect(c.batch([], { userVersion: -1 })).rejects.toThrow(/user version/);
+  });
+
+  it('rejects every call once closed', async () => {
+    const c = await open();
+    await c.close();
+    await c.close();
+    await expect(c.query('SELECT 1')).rejects.toThrow(/closed/);
+    await expect(c.batch([])).rejects.toThrow(/closed/);
+  });
+});

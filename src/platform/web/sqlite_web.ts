@@ -1,0 +1,75 @@
+/**
+ * The browser's SQLite driver: the databases live in a module worker (see sqlite_worker),
+ * started at the first open and kept for the page's life.
+ */
+import { wrap, type Remote } from 'comlink';
+import type {
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+  SqliteDriver,
+} from '../contracts';
+import type { SqliteWorkerApi } from './sqlite_worker';
+
+class WebConnection implements SqliteConnection {
+  private closed = false;
+
+  constructor(
+    private readonly worker: Remote<SqliteWorkerApi>,
+    private readonly handle: number,
+  ) {}
+
+  private check(): void {
+    if (this.closed) throw new Error('database is closed');
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+    this.check();
+    return this.worker.execute(this.handle, sql, args);
+  }
+
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    this.check();
+    return this.worker.query(this.handle, sql, args);
+  }
+
+  async batch(
+    statements: readonly SqlStatement[],
+    options?: { readonly userVersion?: number },
+  ): Promise<SqlRunResult[]> {
+    this.check();
+    return this.worker.batch(this.handle, statements, options?.userVersion);
+  }
+
+  async getUserVersion(): Promise<number> {
+    this.check();
+    return this.worker.getUserVersion(this.handle);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.worker.close(this.handle);
+  }
+}
+
+export class WebSqliteDriver implements SqliteDriver {
+  private worker: Remote<SqliteWorkerApi> | undefined;
+
+  private remote(): Remote<SqliteWorkerApi> {
+    this.worker ??= wrap<SqliteWorkerApi>(
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'sqlite',
+      }),
+    );
+    return this.worker;
+  }
+
+  async open(name: string): Promise<SqliteConnection> {
+    const worker = this.remote();
+    return new WebConnection(worker, await worker.open(name));
+  }
+}

@@ -1,0 +1,164 @@
+/**
+ * The user manager's test bench: a real primary connection to the sandbox on loopback, secure
+ * storage and SQLite in memory, and a connection wrapper that records what is sent and can hold
+ * answers back.
+ */
+import { MemoryFirebaseService } from '../src/platform/memory/memory_firebase';
+import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
+import { MemoryPreferences } from '../src/platform/memory/preferences';
+import { MemorySecureStorage } from '../src/platform/memory/secure_storage';
+import { MemorySqliteDriver } from '../src/platform/memory/sqlite_memory';
+import { openNodeSocket, until } from './net_support';
+import { inProcessCodec } from '../src/app/global/background_codec';
+import { makeFrameCodec } from '../src/app/global/frame_codec';
+import type { RequestKind, ResponseOf } from '../src/app/global/protocol/kinds';
+import { defaultCatalogue } from '../src/app/global/protocol_catalogue';
+import { TargetServer } from '../src/app/flavor';
+import { dummyLogger } from '../src/app/logger';
+import { SqliteFiles } from '../src/app/model/db/sql_database';
+import type { Result } from '../src/app/result';
+import { MemberDatabaseProvider } from '../src/app/service/db/member_db';
+import { AndroidInfo, type DeviceData } from '../src/app/service/device/device_info';
+import type { FirebaseService } from '../src/app/service/firebase_service';
+import { NetStatus, type NetError } from '../src/app/service/primary/net_error';
+import { PrimaryNetworkProvider } from '../src/app/service/primary/primary_network_provider';
+import { UserTokenStorage, tokenKeyOf } from '../src/app/service/token/user_token_storage';
+import { AuthManager } from '../src/app/service/user/auth_manager';
+import type { UserControl, UserNetwork } from '../src/app/service/user/user_control';
+import type { UserManager, UserManagerServices } from '../src/app/service/user/user_manager';
+
+export const RIA = {
+  token: 'dev-session-ria-3f9c1a',
+  device: 'sandbox-device-ria',
+  id: 1001,
+  email: 'ria@example.test',
+};
+export const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
+
+export function deviceData(androidId: string): DeviceData {
+  return {
+    deviceInfo: new AndroidInfo(
+      { model: 'Sandbox Phone', osName: 'Android', osRelease: '14', sdkInt: 34 },
+      null,
+      androidId,
+    ),
+    packageInfo: {
+      appName: 'Kelvo',
+      packageName: 'app.kelvo',
+      version: '1.6.0',
+      buildNumber: '1',
+    },
+    prefs: new MemoryPreferences(),
+  };
+}
+
+export interface Sent {
+  readonly name: string;
+  readonly payload: unknown;
+}
+
+/** Records each request and, while `hold` gives a promise for its kind, delays its answer. */
+export class RecordingNetwork implements UserNetwork {
+  readonly sent: Sent[] = [];
+  hold: (name: string) => Promise<void> | undefined = () => undefined;
+
+  constructor(readonly provider: PrimaryNetworkProvider) {}
+
+  async request<K extends RequestKind>(
+    kind: K,
+    payload?: unknown,
+  ): Promise<Result<ResponseOf<K>, NetError>> {
+    this.sent.push({ name: kind.name, payload });
+    const gate = this.hold(kind.name);
+    const answer = await this.provider.request(kind, payload);
+    await gate;
+    return answer;
+  }
+
+  streamNoti: UserNetwork['streamNoti'] = (noti) => this.provider.streamNoti(noti);
+
+  names(): string[] {
+    return this.sent.map((s) => s.name);
+  }
+}
+
+/** A promise released by hand. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
+export class Bench {
+  readonly firebase = new MemoryFirebaseService();
+  readonly google = new MemoryGoogleSignIn();
+  readonly storage = new MemorySecureStorage();
+  readonly tokens = new UserTokenStorage(TargetServer.v1_6, this.storage);
+  readonly driver = new MemorySqliteDriver();
+  readonly files = new SqliteFiles(this.driver);
+  private readonly providers: PrimaryNetworkProvider[] = [];
+
+  constructor(
+    private readonly wsUrl: string,
+    private readonly frameBaseKey: string,
+  ) {}
+
+  get storedToken(): string | undefined {
+    return this.storage.entries.get(tokenKeyOf(TargetServer.v1_6));
+  }
+
+  set storedToken(token: string | undefined) {
+    const key = tokenKeyOf(TargetServer.v1_6);
+    if (token === undefined) this.storage.entries.delete(key);
+    else this.storage.entries.set(key, token);
+  }
+
+  /** A connection to the sandbox, or to a port where nobody listens (closed at once). */
+  network(to: 'sandbox' | 'nowhere' = 'sandbox'): RecordingNetwork {
+    const codec = makeFrameCodec(this.frameBaseKey);
+    const provider = new PrimaryNetworkProvider(
+      to === 'sandbox' ? this.wsUrl : 'ws://127.0.0.1:1/ws/lb',
+      {
+        catalogue: defaultCatalogue,
+        openSocket: openNodeSocket,
+        codec,
+        background: inProcessCodec(codec),
+        firebase: () => this.firebase,
+        reconnectDelay: () => 0,
+      },
+    );
+    this.providers.push(provider);
+    return new RecordingNetwork(provider);
+  }
+
+  async closed(network: RecordingNetwork): Promise<void> {
+    await until(() => network.provider.status.value === NetStatus.closed, 5000, 'closed');
+  }
+
+  services(device = RIA.device): Partial<UserManagerServices> {
+    return {
+      deviceData: deviceData(device),
+      firebase: this.firebase,
+      tokens: this.tokens,
+      auth: () => new AuthManager(this.google, () => this.firebase),
+      openMemberDb: (idUser) =>
+        MemberDatabaseProvider.initialize(idUser, {
+          files: this.files,
+          firebase: this.firebase as unknown as FirebaseService,
+          logger: dummyLogger,
+        }),
+    };
+  }
+
+  dispose(): void {
+    for (const p of this.providers.splice(0)) p.dispose();
+    this.driver.dispose();
+  }
+}
+
+/** Every session the manager publishes, in order. */
+export function follow(manager: UserManager): UserControl[] {
+  const seen: UserControl[] = [];
+  manager.control.listen({ data: (s) => seen.push(s) });
+  return seen;
+}
