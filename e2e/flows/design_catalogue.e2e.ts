@@ -13,7 +13,10 @@ async function open(page: Page, route: string, testId: string): Promise<void> {
 }
 
 const cssVar = (page: Page, name: string) =>
-  page.evaluate((n) => getComputedStyle(document.querySelector('.kv-page')!).getPropertyValue(n).trim(), name);
+  page.evaluate(
+    (n) => getComputedStyle(document.querySelector('.kv-page')!).getPropertyValue(n).trim(),
+    name,
+  );
 
 describe('design catalogue and components in chromium', () => {
   let browser: Browser;
@@ -75,7 +78,9 @@ describe('design catalogue and components in chromium', () => {
     expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
     await page.reload();
     await page.getByTestId('design.showcase').waitFor();
-    expect(await page.getByTestId('design.theme_changer.light').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('design.theme_changer.light').getAttribute('aria-checked')).toBe(
+      'true',
+    );
   });
 
   it('ALT adds icons and style labels; toggles select together and reset on ALT', async () => {
@@ -85,15 +90,26 @@ describe('design catalogue and components in chromium', () => {
     expect(await heading.textContent()).toBe('Button');
     expect(await sample.textContent()).toBe('Title Medium.\nTitle Medium. ');
     await page.getByTestId('design.showcase.toggle_filled').click();
-    expect(await page.getByTestId('design.showcase.toggle_text').textContent()).toBe('Toggleable (On)');
+    expect(await page.getByTestId('design.showcase.toggle_text').textContent()).toBe(
+      'Toggleable (On)',
+    );
     for (const v of ['standard', 'filled', 'tonal', 'outlined']) {
-      expect(await page.getByTestId(`design.showcase.toggle_${v}`).getAttribute('aria-pressed')).toBe('true');
+      expect(
+        await page.getByTestId(`design.showcase.toggle_${v}`).getAttribute('aria-pressed'),
+      ).toBe('true');
     }
     await page.getByTestId('design.showcase.alt_button').click();
     expect(await heading.textContent()).toBe('Button With Icon');
-    expect(await page.getByTestId('design.showcase.filled_enabled').locator('[data-icon="wifi"]').count()).toBe(1);
+    expect(
+      await page
+        .getByTestId('design.showcase.filled_enabled')
+        .locator('[data-icon="wifi"]')
+        .count(),
+    ).toBe(1);
     expect(await sample.textContent()).toMatch(/^titleMedium: play 16\/1.5 w700/);
-    expect(await page.getByTestId('design.showcase.toggle_text').textContent()).toBe('Toggleable (Off)');
+    expect(await page.getByTestId('design.showcase.toggle_text').textContent()).toBe(
+      'Toggleable (Off)',
+    );
     // ALT lasts for the run: leaving the screen within the app and coming back keeps it.
     await page.evaluate(() => {
       history.pushState({}, '', '/');
@@ -110,7 +126,12 @@ describe('design catalogue and components in chromium', () => {
     await page.getByTestId('design.lab.gallery.card_2').click();
     const pager = page.getByTestId('design.media_viewer.pager');
     await pager.waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="design.media_viewer.pager"]')?.getAttribute('data-page') === '2');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="design.media_viewer.pager"]')
+          ?.getAttribute('data-page') === '2',
+    );
     // Let the page's entering slide finish before measuring.
     await page.waitForTimeout(400);
     const zoomable = page.getByTestId('design.zoomable').nth(2);
@@ -118,7 +139,10 @@ describe('design catalogue and components in chromium', () => {
     await page.mouse.dblclick(box.x + 100, box.y + 200);
     await page.waitForTimeout(400);
     expect(await zoomable.getAttribute('data-scale')).toBe('2.25');
-    expect([await zoomable.getAttribute('data-tx'), await zoomable.getAttribute('data-ty')]).toEqual(['-125', '-250']);
+    expect([
+      await zoomable.getAttribute('data-tx'),
+      await zoomable.getAttribute('data-ty'),
+    ]).toEqual(['-125', '-250']);
     expect(await page.getByTestId('design.zoomable.badge').textContent()).toBe('x2.25');
     expect(await page.getByTestId('design.zoomable.border').count()).toBe(1);
     expect(await page.getByTestId('design.media_viewer.dots').count()).toBe(0);
@@ -132,16 +156,97 @@ describe('design catalogue and components in chromium', () => {
     expect(await page.getByTestId('design.media_viewer.dots').count()).toBe(1);
   });
 
+  it('a pinch zooms within 1 to 3, springs back below 1.15 and pans without paging', async () => {
+    await open(page, '/dev/design/components', 'design.lab');
+    await page.getByTestId('design.lab.gallery.card_1').click();
+    await page.getByTestId('design.media_viewer.pager').waitFor();
+    await page.waitForTimeout(400);
+    const zoomable = page.getByTestId('design.zoomable').nth(1);
+    // Two fingers by pointer events: ids 11 and 12, horizontal, moving apart from 100 px.
+    const pinch = (to: number) =>
+      zoomable.evaluate((el, to) => {
+        const r = el.getBoundingClientRect();
+        const y = r.top + 300;
+        const fire = (type: string, id: number, x: number) =>
+          el.dispatchEvent(
+            new PointerEvent(type, {
+              pointerId: id,
+              clientX: x,
+              clientY: y,
+              bubbles: true,
+              pointerType: 'touch',
+              isPrimary: id === 11,
+            }),
+          );
+        fire('pointerdown', 11, 100);
+        fire('pointerdown', 12, 200);
+        fire('pointermove', 12, 200 + (to - 100) / 2);
+        fire('pointermove', 11, 100 - (to - 100) / 2);
+        fire('pointerup', 11, 100 - (to - 100) / 2);
+        fire('pointerup', 12, 200 + (to - 100) / 2);
+      }, to);
+    await pinch(160);
+    await page.waitForTimeout(300);
+    expect(Number(await zoomable.getAttribute('data-scale'))).toBeCloseTo(1.6, 5);
+    expect(await page.getByTestId('design.zoomable.badge').textContent()).toBe('x1.6');
+    // One finger pans the zoomed page; the pager stays put.
+    await zoomable.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const fire = (type: string, x: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 21,
+            clientX: x,
+            clientY: r.top + 300,
+            bubbles: true,
+            pointerType: 'touch',
+            isPrimary: true,
+          }),
+        );
+      fire('pointerdown', 300);
+      fire('pointermove', 250);
+      fire('pointermove', 100);
+      fire('pointerup', 100);
+    });
+    expect(Number(await zoomable.getAttribute('data-tx'))).toBeLessThan(-100);
+    expect(await page.getByTestId('design.media_viewer.pager').getAttribute('data-page')).toBe('1');
+    await pinch(1000);
+    await page.waitForTimeout(300);
+    expect(await zoomable.getAttribute('data-scale')).toBe('3');
+    expect(await page.getByTestId('design.zoomable.badge').textContent()).toBe('x3');
+    // Back to the identity by a double tap, then a pinch released at 1.1 springs back.
+    const box = (await zoomable.boundingBox())!;
+    await page.mouse.dblclick(box.x + 50, box.y + 50);
+    await page.waitForTimeout(400);
+    await pinch(110);
+    await page.waitForTimeout(400);
+    expect(await zoomable.getAttribute('data-scale')).toBe('1');
+    // The wheel zooms about the cursor on desktops.
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(400);
+    const wheeled = Number(await zoomable.getAttribute('data-scale'));
+    expect(wheeled).toBeGreaterThan(1.15);
+    expect(wheeled).toBeLessThanOrEqual(3);
+  });
+
   it('paging the viewer centres the matching card in the gallery', async () => {
     await open(page, '/dev/design/components', 'design.lab');
     await page.getByTestId('design.lab.gallery.card_2').click();
     const pager = page.getByTestId('design.media_viewer.pager');
     await pager.waitFor();
     await pager.evaluate((e) => (e.scrollLeft = 5 * e.clientWidth));
-    await page.waitForFunction(() => document.querySelector('[data-testid="design.media_viewer.pager"]')?.getAttribute('data-page') === '5');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="design.media_viewer.pager"]')
+          ?.getAttribute('data-page') === '5',
+    );
     expect(await page.getByTestId('design.media_viewer.dots.dot').count()).toBe(7);
     await page.getByTestId('design.media_viewer.back_button').click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="design.media_viewer"]'));
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="design.media_viewer"]'),
+    );
     const strip = (await page.getByTestId('design.lab.gallery').boundingBox())!;
     const card = (await page.getByTestId('design.lab.gallery.card_5').boundingBox())!;
     expect(Math.abs(card.x + card.width / 2 - (strip.x + strip.width / 2))).toBeLessThan(2);
@@ -160,6 +265,8 @@ describe('design catalogue and components in chromium', () => {
       for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 10, y);
       await page.mouse.up();
       await page.waitForTimeout(400);
+      // Dragging the carousel never scrolls the page under it.
+      expect((await carousel.boundingBox())!.y).toBe(box.y);
     };
     await drag(-160);
     expect(await carousel.getAttribute('data-page')).toBe('10001');
@@ -174,6 +281,25 @@ describe('design catalogue and components in chromium', () => {
     expect(await carousel.getAttribute('data-page')).toBe('9999');
   });
 
+  it('sizes badge frames, keeps dots in a window and fades the footer body', async () => {
+    await open(page, '/dev/design/components', 'design.lab');
+    const size = async (id: string) => {
+      const b = (await page.getByTestId(id).boundingBox())!;
+      return [Math.round(b.width), Math.round(b.height)];
+    };
+    expect(await size('design.lab.badge')).toEqual([96, 110]);
+    expect(await size('design.lab.badge_small')).toEqual([48, 55]);
+    const dots = page.getByTestId('design.lab.dots');
+    expect(await size('design.lab.dots')).toEqual([100, 8]);
+    for (let i = 0; i < 4; i++) await page.getByTestId('design.lab.dots.next').click();
+    expect(await dots.getAttribute('data-start')).toBe('1');
+    const fade = await page
+      .getByTestId('design.footer_body.fade')
+      .evaluate((e) => [getComputedStyle(e).height, getComputedStyle(e).backgroundImage]);
+    expect(fade[0]).toBe('12px');
+    expect(fade[1]).toContain('linear-gradient');
+  });
+
   it('the marquee runs only when the text does not fit', async () => {
     await open(page, '/dev/design/components', 'design.lab');
     const short = page.getByTestId('design.lab.marquee_short');
@@ -181,7 +307,10 @@ describe('design catalogue and components in chromium', () => {
     await long.scrollIntoViewIfNeeded();
     expect(await short.getAttribute('data-overflows')).toBeNull();
     expect(await long.getAttribute('data-overflows')).toBe('true');
-    const offset = () => page.getByTestId('design.lab.marquee_long.strip').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    const offset = () =>
+      page
+        .getByTestId('design.lab.marquee_long.strip')
+        .evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
     const first = await offset();
     await page.waitForTimeout(2100);
     const later = await offset();

@@ -22,7 +22,12 @@ class RouteLabPage {
   }
   /** Waits until no sheet or dialog is on screen (close animations included). */
   async closed(): Promise<void> {
-    await this.page.waitForFunction(() => !document.querySelector('[data-testid="design.sheet"], [data-testid="design.dialog"], [data-testid="design.route.page"]'));
+    await this.page.waitForFunction(
+      () =>
+        !document.querySelector(
+          '[data-testid="design.sheet"], [data-testid="design.dialog"], [data-testid="design.route.page"]',
+        ),
+    );
   }
 }
 
@@ -46,38 +51,101 @@ describe('route-building mixins in chromium', () => {
 
   const closePaths = (
     [
-    ['sheet', 'done button (popRoute with a value)', (l) => l.id('design.route_lab.sheet.done_button').click(), 'done-sheet'],
-    ['sheet', 'barrier tap', (l) => l.id('design.sheet.barrier').click({ position: { x: 20, y: 20 } }), 'nothing'],
-    ['sheet', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
-    ['sheet', 'Escape', (l) => l.page.keyboard.press('Escape'), 'nothing'],
-    ['sheet', 'drag down', dragHandleDown, 'nothing'],
-    ['fixed_sheet', 'done button', (l) => l.id('design.route_lab.fixed_sheet.done_button').click(), 'done-fixed_sheet'],
-    ['fixed_sheet', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
-    ['dialog', 'done button', (l) => l.id('design.route_lab.dialog.done_button').click(), 'done-dialog'],
-    ['dialog', 'close button', (l) => l.id('design.dialog.close_button').click(), 'nothing'],
-    ['dialog', 'barrier tap', (l) => l.id('design.dialog.barrier').click({ position: { x: 10, y: 10 } }), 'nothing'],
-    ['dialog', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
-    ['dialog', 'Escape', (l) => l.page.keyboard.press('Escape'), 'nothing'],
-    ['fixed_dialog', 'done button', (l) => l.id('design.route_lab.fixed_dialog.done_button').click(), 'done-fixed_dialog'],
-    ['fixed_dialog', 'Escape', (l) => l.page.keyboard.press('Escape'), 'nothing'],
-    ['page', 'done button', (l) => l.id('design.route_lab.page.done_button').click(), 'done-page'],
-    ['page', 'app bar back arrow', (l) => l.id('design.route_lab.page.back_button').click(), 'nothing'],
-    ['page', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
-    ['page', 'edge swipe', edgeSwipe, 'nothing'],
-    ['zoom_page', 'done button', (l) => l.id('design.route_lab.page.done_button').click(), 'done-page'],
+      [
+        'sheet',
+        'done button (popRoute with a value)',
+        (l) => l.id('design.route_lab.sheet.done_button').click(),
+        'done-sheet',
+      ],
+      [
+        'sheet',
+        'barrier tap',
+        (l) => l.id('design.sheet.barrier').click({ position: { x: 20, y: 20 } }),
+        'nothing',
+      ],
+      ['sheet', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
+      ['sheet', 'Escape', (l) => l.page.keyboard.press('Escape'), 'nothing'],
+      ['sheet', 'drag down', dragHandleDown, 'nothing'],
+      [
+        'fixed_sheet',
+        'done button',
+        (l) => l.id('design.route_lab.fixed_sheet.done_button').click(),
+        'done-fixed_sheet',
+      ],
+      ['fixed_sheet', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
+      [
+        'dialog',
+        'done button',
+        (l) => l.id('design.route_lab.dialog.done_button').click(),
+        'done-dialog',
+      ],
+      ['dialog', 'close button', (l) => l.id('design.dialog.close_button').click(), 'nothing'],
+      [
+        'dialog',
+        'barrier tap',
+        (l) => l.id('design.dialog.barrier').click({ position: { x: 10, y: 10 } }),
+        'nothing',
+      ],
+      ['dialog', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
+      ['dialog', 'Escape', (l) => l.page.keyboard.press('Escape'), 'nothing'],
+      [
+        'fixed_dialog',
+        'done button',
+        (l) => l.id('design.route_lab.fixed_dialog.done_button').click(),
+        'done-fixed_dialog',
+      ],
+      ['fixed_dialog', 'Escape', (l) => l.page.keyboard.press('Escape'), 'nothing'],
+      [
+        'page',
+        'done button',
+        (l) => l.id('design.route_lab.page.done_button').click(),
+        'done-page',
+      ],
+      [
+        'page',
+        'app bar back arrow',
+        (l) => l.id('design.route_lab.page.back_button').click(),
+        'nothing',
+      ],
+      ['page', 'browser back', (l) => l.page.goBack().then(() => undefined), 'nothing'],
+      ['page', 'edge swipe', edgeSwipe, 'nothing'],
+      [
+        'zoom_page',
+        'done button',
+        (l) => l.id('design.route_lab.page.done_button').click(),
+        'done-page',
+      ],
     ] as [string, string, (l: RouteLabPage) => Promise<void>, string][]
   ).map(([route, how, close, want]) => ({ route, how, close, want }));
 
-  it.each(closePaths)('$route closed by $how resolves with $want', async ({ route, close, want }) => {
-    await lab.openRoute(route);
-    await lab.id(`design.route_lab.${route === 'zoom_page' ? 'page' : route}`).waitFor();
-    expect(await lab.result()).toBe('pending');
-    await close(lab);
-    await lab.closed();
-    await lab.page.waitForFunction(() => document.querySelector('[data-testid="design.route_lab.result"]')?.textContent !== 'pending', undefined, { timeout: 3000 });
-    expect(await lab.result()).toBe(want);
-    // The history entry of the route is gone too: back now leaves nothing open to close.
-    expect(await lab.page.evaluate(() => (history.state as { kvNav?: number } | null)?.kvNav ?? 0)).toBe(0);
+  it.each(closePaths)(
+    '$route closed by $how resolves with $want',
+    async ({ route, close, want }) => {
+      await lab.openRoute(route);
+      await lab.id(`design.route_lab.${route === 'zoom_page' ? 'page' : route}`).waitFor();
+      expect(await lab.result()).toBe('pending');
+      await close(lab);
+      await lab.closed();
+      await lab.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="design.route_lab.result"]')?.textContent !==
+          'pending',
+        undefined,
+        { timeout: 3000 },
+      );
+      expect(await lab.result()).toBe(want);
+      // The history entry of the route is gone too: back now leaves nothing open to close.
+      expect(
+        await lab.page.evaluate(() => (history.state as { kvNav?: number } | null)?.kvNav ?? 0),
+      ).toBe(0);
+    },
+  );
+
+  it('puts sheets and dialogs above everything of the page under them', async () => {
+    await lab.openRoute('dialog');
+    await lab.id('design.route_lab.dialog').waitFor();
+    const topmost = await lab.page.evaluate(() => document.elementFromPoint(20, 20)?.getAttribute('data-testid'));
+    expect(topmost).toBe('design.dialog.barrier');
   });
 
   it('a fixed sheet ignores barrier taps, has no handle and starts 48 lower', async () => {
@@ -110,7 +178,13 @@ describe('route-building mixins in chromium', () => {
     await lab.id('design.route_lab.sheet.open_dialog_button').click();
     await lab.id('design.route_lab.inner_dialog').waitFor();
     // The sheet's own done button is under the dialog; call it as its element would.
-    await lab.page.evaluate(() => (document.querySelector('[data-testid="design.route_lab.sheet.done_button"]') as HTMLButtonElement).click());
+    await lab.page.evaluate(() =>
+      (
+        document.querySelector(
+          '[data-testid="design.route_lab.sheet.done_button"]',
+        ) as HTMLButtonElement
+      ).click(),
+    );
     await lab.page.waitForFunction(() => !document.querySelector('[data-testid="design.dialog"]'));
     expect(await lab.id('design.sheet').count()).toBe(1);
     expect(await lab.result()).toBe('pending');
@@ -144,9 +218,13 @@ describe('route-building mixins in chromium', () => {
     expect(Math.round(box.width)).toBe(want);
     const close = (await lab.id('design.dialog.close_button').boundingBox())!;
     expect([Math.round(close.width), Math.round(close.height)]).toEqual([40, 40]);
-    expect(await lab.page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="design.dialog.barrier"]')!).backgroundColor)).toBe(
-      'rgba(0, 0, 0, 0.533)',
-    );
+    expect(
+      await lab.page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="design.dialog.barrier"]')!)
+            .backgroundColor,
+      ),
+    ).toBe('rgba(0, 0, 0, 0.533)');
   });
 
   it('draws the base theme in "play" and the new look in Pretendard', async () => {
@@ -158,7 +236,9 @@ describe('route-building mixins in chromium', () => {
         base: getComputedStyle(title).fontFamily,
         newLook: getComputedStyle(newLook).fontFamily,
         axis: getComputedStyle(newLook).fontVariationSettings,
-        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+        loaded: [...document.fonts]
+          .filter((f) => f.status === 'loaded')
+          .map((f) => f.family.replace(/"/g, '')),
       };
     });
     expect(families.base).toMatch(/^play,/);

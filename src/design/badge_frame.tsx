@@ -15,7 +15,9 @@ export interface LinearGradient {
   readonly end?: readonly [number, number];
 }
 
-type Cmd = readonly ['M' | 'L', number, number] | readonly ['C', number, number, number, number, number, number];
+type Cmd =
+  | readonly ['M' | 'L', number, number]
+  | readonly ['C', number, number, number, number, number, number];
 
 /** The hexagon outline as fractions of width (x) and height (y). */
 // prettier-ignore
@@ -38,7 +40,8 @@ export const hexagonCommands: readonly Cmd[] = [
 /** The SVG path of the hexagon for a box of w × h. */
 export function hexagonPath(w: number, h: number): string {
   const parts = hexagonCommands.map((c) => {
-    if (c[0] === 'C') return `C${c[1] * w} ${c[2] * h} ${c[3] * w} ${c[4] * h} ${c[5] * w} ${c[6] * h}`;
+    if (c[0] === 'C')
+      return `C${c[1] * w} ${c[2] * h} ${c[3] * w} ${c[4] * h} ${c[5] * w} ${c[6] * h}`;
     return `${c[0]}${c[1] * w} ${c[2] * h}`;
   });
   return `${parts.join(' ')} Z`;
@@ -51,7 +54,11 @@ function Gradient({ id, gradient }: { id: string; gradient: LinearGradient }) {
   return (
     <linearGradient id={id} x1={x1} y1={y1} x2={x2} y2={y2}>
       {gradient.colors.map((c, i) => (
-        <stop key={i} offset={gradient.stops?.[i] ?? (n === 1 ? 0 : i / (n - 1))} stopColor={colorToCss(c)} />
+        <stop
+          key={i}
+          offset={gradient.stops?.[i] ?? (n === 1 ? 0 : i / (n - 1))}
+          stopColor={colorToCss(c)}
+        />
       ))}
     </linearGradient>
   );
@@ -73,9 +80,24 @@ export function BadgeFrame({
 }) {
   const id = useId().replace(/:/g, '');
   const unit = hexagonPath(1, 1);
-  const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' } as const;
+  const layer = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    overflow: 'visible',
+  } as const;
   return (
-    <div data-testid={testId} style={{ width: width ?? '100%', maxWidth: width === undefined ? 96 : undefined, aspectRatio: '96 / 110', position: 'relative', flex: 'none' }}>
+    <div
+      data-testid={testId}
+      style={{
+        width: width ?? '100%',
+        maxWidth: width === undefined ? 96 : undefined,
+        aspectRatio: '96 / 110',
+        position: 'relative',
+        flex: 'none',
+      }}
+    >
       <svg viewBox="0 0 1 1" preserveAspectRatio="none" style={layer} aria-hidden>
         <defs>
           <Gradient id={`${id}-outer`} gradient={outerGradient} />
@@ -88,9 +110,26 @@ export function BadgeFrame({
       </svg>
       <div style={{ position: 'absolute', inset: 8 }}>
         <svg viewBox="0 0 1 1" preserveAspectRatio="none" style={layer} aria-hidden>
-          <path d={unit} fill="none" stroke={`url(#${id}-inner)`} strokeWidth={2} vectorEffect="non-scaling-stroke" />
+          <path
+            d={unit}
+            fill="none"
+            stroke={`url(#${id}-inner)`}
+            strokeWidth={2}
+            vectorEffect="non-scaling-stroke"
+          />
         </svg>
-        <div data-testid={`${testId}.content`} style={{ position: 'absolute', inset: 3, clipPath: `url(#${id}-clip)`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        <div
+          data-testid={`${testId}.content`}
+          style={{
+            position: 'absolute',
+            inset: 3,
+            clipPath: `url(#${id}-clip)`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
           {children}
         </div>
       </div>

@@ -6,7 +6,13 @@
 import { createContext, useContext, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { colorToCss, withAlpha, type Color } from './color';
-import { ButtonStyleExt, lightTheme, ThemeDataExtForSetting, type ButtonStyle, type OutlineShape } from './component_themes';
+import {
+  ButtonStyleExt,
+  lightTheme,
+  ThemeDataExtForSetting,
+  type ButtonStyle,
+  type OutlineShape,
+} from './component_themes';
 import { defineEnum, type MemberOf } from '../app/enum';
 import { Icon } from './icons';
 import { Pad } from './layout';
@@ -22,7 +28,9 @@ export function shapeCss(shape: OutlineShape | undefined): CSSProperties {
   const radius = shape.kind === 'roundedRect' ? shape.radius : 9999;
   return {
     borderRadius: shape.kind === 'circle' ? '50%' : radius,
-    ...(shape.side ? { border: `${shape.side.width}px solid ${colorToCss(shape.side.color)}` } : {}),
+    ...(shape.side
+      ? { border: `${shape.side.width}px solid ${colorToCss(shape.side.color)}` }
+      : {}),
   };
 }
 
@@ -51,8 +59,30 @@ export function BackgroundGraphicCard({
   const fill = color === undefined ? 'var(--kv-card-bg)' : colorToCss(color);
   return (
     <SurfaceColorCtx.Provider value={fill}>
-      <div data-testid={testId} style={{ position: 'relative', overflow: 'hidden', display: 'grid', placeItems: 'center', background: fill, ...shapeCss(shape), ...style }}>
-        <div style={{ gridArea: '1 / 1', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{graphic}</div>
+      <div
+        data-testid={testId}
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          display: 'grid',
+          placeItems: 'center',
+          background: fill,
+          ...shapeCss(shape),
+          ...style,
+        }}
+      >
+        <div
+          style={{
+            gridArea: '1 / 1',
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {graphic}
+        </div>
         <ThemeScope theme={theme ?? lightTheme()}>
           <div
             className={onTap ? 'kv-ink' : undefined}
@@ -60,7 +90,12 @@ export function BackgroundGraphicCard({
             tabIndex={onTap ? 0 : undefined}
             onClick={onTap}
             onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
-            style={{ position: 'absolute', inset: 0, cursor: onTap ? 'pointer' : undefined, borderRadius: 'inherit' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              cursor: onTap ? 'pointer' : undefined,
+              borderRadius: 'inherit',
+            }}
           >
             {children}
           </div>
@@ -74,23 +109,72 @@ export type IconBuilder = (graphic: ReactNode) => ReactNode;
 
 function GridFrame({ children }: { children: ReactNode }) {
   return (
-    <div style={{ minWidth: 102.4, maxWidth: 131.2, width: '100%', minHeight: 128, maxHeight: 164 }}>
-      <div style={{ aspectRatio: '0.8', width: '100%', boxSizing: 'border-box', padding: 4, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    <div
+      style={{ minWidth: 102.4, maxWidth: 131.2, width: '100%', minHeight: 128, maxHeight: 164 }}
+    >
+      <div
+        style={{
+          aspectRatio: '0.8',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: 4,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
 
 function defaultIconBuilder(graphic: ReactNode): ReactNode {
-  return <BackgroundGraphicCard graphic={graphic} shape={{ kind: 'roundedRect', radius: 8 }} style={{ aspectRatio: '1 / 1', height: '100%' }} />;
+  return (
+    <BackgroundGraphicCard
+      graphic={graphic}
+      shape={{ kind: 'roundedRect', radius: 8 }}
+      style={{ aspectRatio: '1 / 1', height: '100%' }}
+    />
+  );
 }
 
-export function GridCard({ iconBuilder = defaultIconBuilder, graphic, onTap, label, testId }: { iconBuilder?: IconBuilder; graphic: ReactNode; onTap?: () => void; label: string; testId?: string }) {
+export function GridCard({
+  iconBuilder = defaultIconBuilder,
+  graphic,
+  onTap,
+  label,
+  testId,
+}: {
+  iconBuilder?: IconBuilder;
+  graphic: ReactNode;
+  onTap?: () => void;
+  label: string;
+  testId?: string;
+}) {
   return (
-    <div className="kv-ink" role={onTap ? 'button' : undefined} onClick={onTap} data-testid={testId} style={{ borderRadius: 8, cursor: onTap ? 'pointer' : undefined, display: 'inline-block' }}>
+    <div
+      className="kv-ink"
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+      data-testid={testId}
+      style={{ borderRadius: 8, cursor: onTap ? 'pointer' : undefined, display: 'inline-block' }}
+    >
       <GridFrame>
-        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center' }}>{iconBuilder(graphic)}</div>
+        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+          {iconBuilder(graphic)}
+        </div>
         <Pad height={4} />
-        <div style={{ ...textVar('bodyMedium'), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</div>
+        <div
+          style={{
+            ...textVar('bodyMedium'),
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {label}
+        </div>
       </GridFrame>
     </div>
   );
@@ -101,8 +185,29 @@ GridCard.defaultIconBuilder = defaultIconBuilder;
 /** The tile shown while a grid tile's data loads. */
 GridCard.loading = (
   <GridFrame>
-    <div data-testid="design.grid_card.loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0.05 }}>
-      <div className="kv-spinner" role="progressbar" aria-label="Loading" style={{ width: 36, height: 36, borderRadius: '50%', border: `4px solid ${colorVar('primary')}`, borderRightColor: 'transparent', animation: 'kv-spin 1s linear infinite' }} />
+    <div
+      data-testid="design.grid_card.loading"
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: 0.05,
+      }}
+    >
+      <div
+        className="kv-spinner"
+        role="progressbar"
+        aria-label="Loading"
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          border: `4px solid ${colorVar('primary')}`,
+          borderRightColor: 'transparent',
+          animation: 'kv-spin 1s linear infinite',
+        }}
+      />
     </div>
   </GridFrame>
 );
@@ -110,7 +215,16 @@ GridCard.loading = (
 /** The tile shown when a grid tile's data failed. */
 GridCard.error = (
   <GridFrame>
-    <div data-testid="design.grid_card.error" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colorVar('error') }}>
+    <div
+      data-testid="design.grid_card.error"
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: colorVar('error'),
+      }}
+    >
       <Icon icon="error" label="Error" />
     </div>
   </GridFrame>
@@ -124,7 +238,15 @@ export const ChipStatusColor = defineEnum('ChipStatusColor', {
 });
 export type ChipStatusColor = MemberOf<typeof ChipStatusColor>;
 
-export function StatusChip({ color, label, testId }: { color: ChipStatusColor; label: string; testId?: string }) {
+export function StatusChip({
+  color,
+  label,
+  testId,
+}: {
+  color: ChipStatusColor;
+  label: string;
+  testId?: string;
+}) {
   return (
     <span
       data-testid={testId}
@@ -139,9 +261,28 @@ export function StatusChip({ color, label, testId }: { color: ChipStatusColor; l
       }}
     >
       <span style={{ padding: '5px 4px', display: 'flex' }}>
-        <span data-testid={testId ? `${testId}.dot` : undefined} style={{ width: 12, height: 12, borderRadius: '50%', background: colorToCss(color.swatch[500]), flex: 'none' }} />
+        <span
+          data-testid={testId ? `${testId}.dot` : undefined}
+          style={{
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            background: colorToCss(color.swatch[500]),
+            flex: 'none',
+          }}
+        />
       </span>
-      <span style={{ ...textVar('bodySmall'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{label}</span>
+      <span
+        style={{
+          ...textVar('bodySmall'),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {label}
+      </span>
       <Pad width={5} />
     </span>
   );
@@ -172,18 +313,55 @@ export function StatusListCard({
   return (
     <div style={{ padding: 6 }} data-testid={testId}>
       <div style={{ background: 'var(--kv-card-bg)', borderRadius: 16 }}>
-        <div className="kv-tile" style={{ background: 'transparent', padding: '4px 16px', minHeight: 0, paddingTop: 12, paddingBottom: 12 }}>
+        <div
+          className="kv-tile"
+          style={{
+            background: 'transparent',
+            padding: '4px 16px',
+            minHeight: 0,
+            paddingTop: 12,
+            paddingBottom: 12,
+          }}
+        >
           <span className="kv-tile-leading" style={{ minWidth: 50 }}>
-            <span style={{ maxWidth: 60, maxHeight: 60, width: 60, aspectRatio: '1 / 1', display: 'flex', overflow: 'hidden' }}>{leading}</span>
+            <span
+              style={{
+                maxWidth: 60,
+                maxHeight: 60,
+                width: 60,
+                aspectRatio: '1 / 1',
+                display: 'flex',
+                overflow: 'hidden',
+              }}
+            >
+              {leading}
+            </span>
           </span>
           <span className="kv-tile-texts">
-            <span className="kv-tile-title" data-testid={testId ? `${testId}.title` : undefined} style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: chip ? 0 : '12px 0' }}>
+            <span
+              className="kv-tile-title"
+              data-testid={testId ? `${testId}.title` : undefined}
+              style={{
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                padding: chip ? 0 : '12px 0',
+              }}
+            >
               {title}
             </span>
-            {chip ? <span style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center' }}>{chip}</span> : null}
+            {chip ? (
+              <span style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center' }}>
+                {chip}
+              </span>
+            ) : null}
           </span>
           <span className="kv-tile-trailing">
-            <Button onPressed={onPressed} style={style} testId={testId ? `${testId}.button` : undefined}>
+            <Button
+              onPressed={onPressed}
+              style={style}
+              testId={testId ? `${testId}.button` : undefined}
+            >
               {buttonLabel}
             </Button>
           </span>
@@ -193,15 +371,33 @@ export function StatusListCard({
   );
 }
 
-export function PersistentFooterBody({ body, footer, fadeHeight = 12 }: { body: ReactNode; footer: ReactNode; fadeHeight?: number }) {
+export function PersistentFooterBody({
+  body,
+  footer,
+  fadeHeight = 12,
+}: {
+  body: ReactNode;
+  footer: ReactNode;
+  fadeHeight?: number;
+}) {
   const surface = useContext(SurfaceColorCtx) ?? colorVar('surfaceContainerLowest');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
+    >
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{body}</div>
         <div
           data-testid="design.footer_body.fade"
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: fadeHeight, pointerEvents: 'none', background: `linear-gradient(to top, ${surface}, color-mix(in srgb, ${surface} 0%, transparent))` }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: fadeHeight,
+            pointerEvents: 'none',
+            background: `linear-gradient(to top, ${surface}, color-mix(in srgb, ${surface} 0%, transparent))`,
+          }}
         />
       </div>
       <div style={{ flex: 'none' }}>{footer}</div>
@@ -210,7 +406,15 @@ export function PersistentFooterBody({ body, footer, fadeHeight = 12 }: { body: 
 }
 
 /** Provides the surface colour that `PersistentFooterBody` fades into. */
-export function Surface({ color, children, style }: { color: Color; children: ReactNode; style?: CSSProperties }) {
+export function Surface({
+  color,
+  children,
+  style,
+}: {
+  color: Color;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
   const css = colorToCss(color);
   return (
     <SurfaceColorCtx.Provider value={css}>
@@ -219,22 +423,55 @@ export function Surface({ color, children, style }: { color: Color; children: Re
   );
 }
 
-export function UnderLineSelectedBox({ selected, label, onTap, testId }: { selected: boolean; label: string; onTap?: () => void; testId?: string }) {
+export function UnderLineSelectedBox({
+  selected,
+  label,
+  onTap,
+  testId,
+}: {
+  selected: boolean;
+  label: string;
+  onTap?: () => void;
+  testId?: string;
+}) {
   return (
     <div
       role="tab"
       aria-selected={selected}
       onClick={onTap}
       data-testid={testId}
-      style={{ cursor: onTap ? 'pointer' : undefined, borderBottom: selected ? `2px solid ${colorVar('primary')}` : 'none', padding: '12px 16px' }}
+      style={{
+        cursor: onTap ? 'pointer' : undefined,
+        borderBottomStyle: selected ? 'solid' : 'none',
+        borderBottomWidth: selected ? 2 : 0,
+        borderBottomColor: colorVar('primary'),
+        padding: '12px 16px',
+      }}
     >
-      <span style={{ ...textVar('titleSmall', { color: false }), color: `color-mix(in srgb, ${colorVar('onSurface')} ${selected ? 100 : (89 / 255) * 100}%, transparent)` }}>{label}</span>
+      <span
+        style={{
+          ...textVar('titleSmall', { color: false }),
+          color: `color-mix(in srgb, ${colorVar('onSurface')} ${selected ? 100 : (89 / 255) * 100}%, transparent)`,
+        }}
+      >
+        {label}
+      </span>
     </div>
   );
 }
 
 /** A pill-shaped tab bar; the caller owns the selection. */
-export function ToggleTabBar({ tabs, index, onChange, testId = 'design.toggle_tab_bar' }: { tabs: readonly string[]; index: number; onChange: (index: number) => void; testId?: string }) {
+export function ToggleTabBar({
+  tabs,
+  index,
+  onChange,
+  testId = 'design.toggle_tab_bar',
+}: {
+  tabs: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+  testId?: string;
+}) {
   const drag = useRef<{ x: number; pointer: number } | undefined>(undefined);
   const onPointerDown = (e: ReactPointerEvent) => {
     drag.current = { x: e.clientX, pointer: e.pointerId };
@@ -258,7 +495,13 @@ export function ToggleTabBar({ tabs, index, onChange, testId = 'design.toggle_ta
       onPointerMove={onPointerMove}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{ display: 'flex', borderRadius: 9999, background: colorToCss(blueSwatch[50]), touchAction: 'pan-y', position: 'relative' }}
+      style={{
+        display: 'flex',
+        borderRadius: 9999,
+        background: colorToCss(blueSwatch[50]),
+        touchAction: 'pan-y',
+        position: 'relative',
+      }}
     >
       {tabs.map((tab, i) => (
         <button

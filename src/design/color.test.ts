@@ -75,7 +75,8 @@ describe('palette and scheme extension', () => {
 
   it('fades every colour out against an absent extension', () => {
     const out = lightColorSchemeExt().lerp(undefined, 1);
-    for (const c of [out.success, out.lightLime, out.lightBlue, out.lightYellow!]) expect(alphaOf(c)).toBe(0);
+    for (const c of [out.success, out.lightLime, out.lightBlue, out.lightYellow!])
+      expect(alphaOf(c)).toBe(0);
   });
 
   it('keeps light yellow absent when neither side has it', () => {

@@ -51,7 +51,11 @@ export const OpacityExt = {
  * in or out by its alpha (rounded, clamped); two present colours blend channel by channel,
  * truncated toward zero and clamped.
  */
-export function colorLerp(a: Color | undefined, b: Color | undefined, t: number): Color | undefined {
+export function colorLerp(
+  a: Color | undefined,
+  b: Color | undefined,
+  t: number,
+): Color | undefined {
   if (a === undefined && b === undefined) return undefined;
   if (a === undefined) return withAlpha(b!, roundHalfAway(alphaOf(b!) * t));
   if (b === undefined) return withAlpha(a, roundHalfAway(alphaOf(a) * (1 - t)));

@@ -4,7 +4,15 @@
  */
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { black, colorLerp, transparent, white, type Color } from './color';
-import { blueGreySwatch, blueSwatch, greySwatch, navySwatch, redSwatch, yellowSwatch, type Brightness } from './palette';
+import {
+  blueGreySwatch,
+  blueSwatch,
+  greySwatch,
+  navySwatch,
+  redSwatch,
+  yellowSwatch,
+  type Brightness,
+} from './palette';
 
 /**
  * The colour roles. Roles that a scheme may leave out fall back when read through

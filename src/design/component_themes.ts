@@ -18,7 +18,12 @@ export interface Insets {
 
 export const insets = {
   all: (v: number): Insets => ({ left: v, top: v, right: v, bottom: v }),
-  symmetric: (horizontal: number, vertical: number): Insets => ({ left: horizontal, top: vertical, right: horizontal, bottom: vertical }),
+  symmetric: (horizontal: number, vertical: number): Insets => ({
+    left: horizontal,
+    top: vertical,
+    right: horizontal,
+    bottom: vertical,
+  }),
   only: (i: Partial<Insets>): Insets => ({ left: 0, top: 0, right: 0, bottom: 0, ...i }),
 };
 
@@ -210,7 +215,14 @@ function components(theme: ThemeData): ComponentThemes {
       toolbarHeight: 56,
       titleTextStyle: t.headlineSmall,
     },
-    card: { color: s.surface, surfaceTint: transparent, elevation: 0, margin: 0, radius: 16, clipAntiAlias: true },
+    card: {
+      color: s.surface,
+      surfaceTint: transparent,
+      elevation: 0,
+      margin: 0,
+      radius: 16,
+      clipAntiAlias: true,
+    },
     input: {
       filled: true,
       fillColor: S.surfaceContainerLowest(s),
@@ -397,15 +409,20 @@ export type OutlineShape =
   | { readonly kind: 'stadium'; readonly side?: BorderSide }
   | { readonly kind: 'circle'; readonly side?: BorderSide };
 
-const shadowColor = (theme: ThemeData, alpha: number) => withAlpha(theme.colorScheme.shadow ?? black, alpha);
+const shadowColor = (theme: ThemeData, alpha: number) =>
+  withAlpha(theme.colorScheme.shadow ?? black, alpha);
 
 export const ThemeDataExtForDecoration = {
   containerShadow: (theme: ThemeData): readonly BoxShadow[] => [
     { color: shadowColor(theme, 8), dx: 0, dy: 4, blur: 6, spread: 0 },
     { color: shadowColor(theme, 8), dx: 0, dy: -4, blur: 6, spread: 0 },
   ],
-  textShadow: (theme: ThemeData): readonly BoxShadow[] => [{ color: shadowColor(theme, 64), dx: 0, dy: 4, blur: 4, spread: 0 }],
-  bottomRightShadow: (theme: ThemeData): readonly BoxShadow[] => [{ color: shadowColor(theme, 8), dx: 4, dy: 4, blur: 4, spread: 0 }],
+  textShadow: (theme: ThemeData): readonly BoxShadow[] => [
+    { color: shadowColor(theme, 64), dx: 0, dy: 4, blur: 4, spread: 0 },
+  ],
+  bottomRightShadow: (theme: ThemeData): readonly BoxShadow[] => [
+    { color: shadowColor(theme, 8), dx: 4, dy: 4, blur: 4, spread: 0 },
+  ],
   shadowedSurfaceDeco(
     theme: ThemeData,
     shape: OutlineShape,
@@ -445,8 +462,17 @@ function genNew(brightness: Brightness): ThemeData {
     splashColor: transparent,
     components: {
       ...c,
-      appBar: { ...c.appBar, titleTextStyle: textStyleWith(theme.textTheme.titleMedium, { wght: 700 }) },
-      tabBar: { indicatorSize: 'tab', indicatorColor: s.onSurface, labelColor: s.onSurface, overlay: transparent, splash: false },
+      appBar: {
+        ...c.appBar,
+        titleTextStyle: textStyleWith(theme.textTheme.titleMedium, { wght: 700 }),
+      },
+      tabBar: {
+        indicatorSize: 'tab',
+        indicatorColor: s.onSurface,
+        labelColor: s.onSurface,
+        overlay: transparent,
+        splash: false,
+      },
       chip: {
         labelPadding: { left: 8, top: 0, right: 4, bottom: 0 },
         padding: { left: 8, top: 5, right: 4, bottom: 5 },

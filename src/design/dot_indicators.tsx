@@ -8,17 +8,28 @@ import { colorVar } from './theme_css';
 export const DOT_WINDOW = 5;
 
 /** The window's first dot after moving to `index`, keeping `margin` dots to its edges. */
-export function dotWindowStart(start: number, index: number, count: number, margin = 1, windowSize = DOT_WINDOW): number {
+export function dotWindowStart(
+  start: number,
+  index: number,
+  count: number,
+  margin = 1,
+  windowSize = DOT_WINDOW,
+): number {
   let s = start;
   if (index < s + margin) s = Math.max(0, index - margin);
-  if (index > s + windowSize - 1 - margin) s = Math.min(count - windowSize, index + margin - (windowSize - 1));
+  if (index > s + windowSize - 1 - margin)
+    s = Math.min(count - windowSize, index + margin - (windowSize - 1));
   return s;
 }
 
 /** The size factor of dot i: 0.625 at the window's edges, else 1. */
-export function dotScale(i: number, o: { limited: boolean; current: number; count: number; start: number; windowSize?: number }): number {
+export function dotScale(
+  i: number,
+  o: { limited: boolean; current: number; count: number; start: number; windowSize?: number },
+): number {
   const last = o.start + (o.windowSize ?? DOT_WINDOW) - 1;
-  if (o.limited && i !== o.current && i !== 0 && i !== o.count - 1 && (i <= o.start || i >= last)) return 0.625;
+  if (o.limited && i !== o.current && i !== 0 && i !== o.count - 1 && (i <= o.start || i >= last))
+    return 0.625;
   return 1;
 }
 
@@ -48,7 +59,11 @@ export function DotIndicators({
     moved: false,
   }));
   if (state.current !== current) {
-    setState({ start: limited ? dotWindowStart(state.start, current, count, 1, windowSize) : state.start, current, moved: true });
+    setState({
+      start: limited ? dotWindowStart(state.start, current, count, 1, windowSize) : state.start,
+      current,
+      moved: true,
+    });
   }
   const start = state.start;
   const visible = limited ? windowSize : count;
@@ -77,7 +92,17 @@ export function DotIndicators({
         {Array.from({ length: count }, (_, i) => {
           const size = dotSize * dotScale(i, { limited, current, count, start, windowSize });
           return (
-            <div key={String(i)} style={{ width: dotExtent, height: dotSize, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            <div
+              key={String(i)}
+              style={{
+                width: dotExtent,
+                height: dotSize,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flex: 'none',
+              }}
+            >
               <div
                 data-testid={`${testId}.dot`}
                 data-current={i === current ? true : undefined}
@@ -86,7 +111,8 @@ export function DotIndicators({
                   height: size,
                   borderRadius: '50%',
                   background: i === current ? colors.current : colors.other,
-                  transition: 'width 125ms linear, height 125ms linear, background-color 125ms linear',
+                  transition:
+                    'width 125ms linear, height 125ms linear, background-color 125ms linear',
                 }}
               />
             </div>

@@ -16,7 +16,11 @@ describe('count-down digits', () => {
     [59.9 * S, [0, 0], [0, 0], [5, 9]],
     [-30 * S, [0, 0], [0, 0], [0, 0]],
   ])('%i ms shows %j %j %j', (ms, h, m, s) => {
-    expect([clockDigits(ClockType.hour, ms), clockDigits(ClockType.minute, ms), clockDigits(ClockType.second, ms)]).toEqual([h, m, s]);
+    expect([
+      clockDigits(ClockType.hour, ms),
+      clockDigits(ClockType.minute, ms),
+      clockDigits(ClockType.second, ms),
+    ]).toEqual([h, m, s]);
   });
 
   it('caps days at 99 and counts whole-second ticks', () => {
@@ -43,8 +47,13 @@ describe('FlipCountDown', () => {
       </ThemeScope>,
     );
   const digits = () =>
-    ['hour', 'minute', 'second'].map((seg) => ['tens', 'ones'].map((d) => screen.getByTestId(`design.flip_count_down.${seg}.${d}`).dataset.value).join(''));
-  const flips = (seg: string, d: string) => Number(screen.getByTestId(`design.flip_count_down.${seg}.${d}`).dataset.flips);
+    ['hour', 'minute', 'second'].map((seg) =>
+      ['tens', 'ones']
+        .map((d) => screen.getByTestId(`design.flip_count_down.${seg}.${d}`).dataset.value)
+        .join(''),
+    );
+  const flips = (seg: string, d: string) =>
+    Number(screen.getByTestId(`design.flip_count_down.${seg}.${d}`).dataset.flips);
 
   it('ticks once a second and flips only the digits that change', async () => {
     const onDone = vi.fn();
@@ -54,7 +63,12 @@ describe('FlipCountDown', () => {
     await act(() => vi.advanceTimersByTimeAsync(S));
     expect(digits()).toEqual(['01', '29', '59']);
     expect([flips('hour', 'tens'), flips('hour', 'ones')]).toEqual([0, 0]);
-    expect([flips('minute', 'tens'), flips('minute', 'ones'), flips('second', 'tens'), flips('second', 'ones')]).toEqual([1, 1, 1, 1]);
+    expect([
+      flips('minute', 'tens'),
+      flips('minute', 'ones'),
+      flips('second', 'tens'),
+      flips('second', 'ones'),
+    ]).toEqual([1, 1, 1, 1]);
     expect(onDone).not.toHaveBeenCalled();
   });
 

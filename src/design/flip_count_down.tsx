@@ -44,7 +44,8 @@ export function tickCount(durationMs: number): number {
   return Math.max(0, Math.trunc(durationMs / SECOND));
 }
 
-const shadow = '0 1px 1px color-mix(in srgb, var(--kv-c-shadow) 7.84%, transparent), 0 0 2px color-mix(in srgb, var(--kv-c-shadow) 14.9%, transparent)';
+const shadow =
+  '0 1px 1px color-mix(in srgb, var(--kv-c-shadow) 7.84%, transparent), 0 0 2px color-mix(in srgb, var(--kv-c-shadow) 14.9%, transparent)';
 
 const deco: CSSProperties = {
   borderRadius: 8,
@@ -57,17 +58,40 @@ const deco: CSSProperties = {
 /** A flip panel: shows its value and flips downwards to each new one over 200 ms. */
 export function FlipPanel({ value, testId }: { value: number; testId?: string }) {
   const [state, setState] = useState({ shown: value, previous: value, flips: 0 });
-  if (state.shown !== value) setState({ shown: value, previous: state.shown, flips: state.flips + 1 });
+  if (state.shown !== value)
+    setState({ shown: value, previous: state.shown, flips: state.flips + 1 });
   return (
-    <div data-testid={testId} data-flips={state.flips} data-value={state.shown} style={{ borderRadius: 8, boxShadow: shadow, perspective: 200, position: 'relative' }}>
-      <div key={state.flips} style={{ ...deco, animation: state.flips > 0 ? 'kv-flip-down 200ms ease-out' : undefined, transformOrigin: '50% 0' }}>
+    <div
+      data-testid={testId}
+      data-flips={state.flips}
+      data-value={state.shown}
+      style={{ borderRadius: 8, boxShadow: shadow, perspective: 200, position: 'relative' }}
+    >
+      <div
+        key={state.flips}
+        style={{
+          ...deco,
+          animation: state.flips > 0 ? 'kv-flip-down 200ms ease-out' : undefined,
+          transformOrigin: '50% 0',
+        }}
+      >
         {state.shown}
       </div>
     </div>
   );
 }
 
-export function FlipCountDown({ duration, onDone, labelStyle, testId = 'design.flip_count_down' }: { duration: number; onDone: () => void; labelStyle?: TextStyle; testId?: string }) {
+export function FlipCountDown({
+  duration,
+  onDone,
+  labelStyle,
+  testId = 'design.flip_count_down',
+}: {
+  duration: number;
+  onDone: () => void;
+  labelStyle?: TextStyle;
+  testId?: string;
+}) {
   const [remaining, setRemaining] = useState(duration);
   // The count-down runs as started: a newer duration or callback does not change it.
   const start = useRef({ duration, onDone });
@@ -101,8 +125,18 @@ export function FlipCountDown({ duration, onDone, labelStyle, testId = 'design.f
       {segments.map((type) => {
         const [tens, ones] = clockDigits(type, remaining);
         return (
-          <div key={type.name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div style={{ ...(labelStyle ? textStyleCss(labelStyle) : textVar('labelSmall')), marginBottom: 16 }}>{type.label.toUpperCase()}</div>
+          <div
+            key={type.name}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <div
+              style={{
+                ...(labelStyle ? textStyleCss(labelStyle) : textVar('labelSmall')),
+                marginBottom: 16,
+              }}
+            >
+              {type.label.toUpperCase()}
+            </div>
             <div style={{ display: 'flex' }}>
               <FlipPanel value={tens} testId={`${testId}.${type.name}.tens`} />
               <Pad width={2} />

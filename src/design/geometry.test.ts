@@ -27,7 +27,9 @@ describe('dot window', () => {
   it('slides as the current page moves (7 pages)', () => {
     let start = dotWindowStart(0, 0, 7, 2);
     expect(start).toBe(0);
-    expect(visible(start).map((i) => dotScale(i, { limited: true, current: 0, count: 7, start }))).toEqual([1, 1, 1, 1, 0.625]);
+    expect(
+      visible(start).map((i) => dotScale(i, { limited: true, current: 0, count: 7, start })),
+    ).toEqual([1, 1, 1, 1, 0.625]);
     start = dotWindowStart(start, 3, 7);
     expect(start).toBe(0);
     start = dotWindowStart(start, 4, 7);
@@ -43,7 +45,8 @@ describe('dot window', () => {
   });
 
   it('draws every dot full size when not limited', () => {
-    for (let i = 0; i < 5; i++) expect(dotScale(i, { limited: false, current: 2, count: 5, start: 0 })).toBe(1);
+    for (let i = 0; i < 5; i++)
+      expect(dotScale(i, { limited: false, current: 2, count: 5, start: 0 })).toBe(1);
   });
 });
 
@@ -71,7 +74,11 @@ describe('zoom maths', () => {
     expect(clampMatrix({ s: 2, tx: 50, ty: -500 }, 300, 400, 3)).toEqual({ s: 2, tx: 0, ty: -400 });
     const about = zoomAbout({ s: 1, tx: 0, ty: 0 }, 2, 40, 60, 3);
     expect([about.s * 40 + about.tx, about.s * 60 + about.ty]).toEqual([40, 60]);
-    expect(lerpMatrix({ s: 1, tx: 0, ty: 0 }, { s: 3, tx: -20, ty: 10 }, 0.5)).toEqual({ s: 2, tx: -10, ty: 5 });
+    expect(lerpMatrix({ s: 1, tx: 0, ty: 0 }, { s: 3, tx: -20, ty: 10 }, 0.5)).toEqual({
+      s: 2,
+      tx: -10,
+      ty: 5,
+    });
   });
 
   it('eases in and out symmetrically', () => {
@@ -93,7 +100,9 @@ describe('badge hexagon', () => {
       return out;
     });
     for (const [x, y] of points) {
-      expect(points.some(([x2, y2]) => Math.abs(x2 - (1 - x)) < 1e-6 && Math.abs(y2 - y) < 1e-5)).toBe(true);
+      expect(
+        points.some(([x2, y2]) => Math.abs(x2 - (1 - x)) < 1e-6 && Math.abs(y2 - y) < 1e-5),
+      ).toBe(true);
     }
   });
 
@@ -130,7 +139,11 @@ describe('word balloon tail', () => {
     ['bottomCenter', 0.5, [100, 60], [85, 60], 'down'],
     [undefined, 0.5, [100, 60], [85, 60], 'down'],
   ] as const)('%s: from %j to %j', (alignment, p, anchor, end, dir) => {
-    const t = balloonTail(rect, { radius: 16, tipRoundness: p, alignment: alignment as BalloonAlignment | undefined });
+    const t = balloonTail(rect, {
+      radius: 16,
+      tipRoundness: p,
+      alignment: alignment as BalloonAlignment | undefined,
+    });
     expect(t.anchor).toEqual(anchor);
     expect(t.end[0]).toBeCloseTo(end[0], 9);
     expect(t.end[1]).toBeCloseTo(end[1], 9);

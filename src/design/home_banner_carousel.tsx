@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Curves } from './internal/curves';
+import { capturePointer } from './internal/pointer';
 
 /** The page a carousel of more than one banner starts on; there are as many pages to its left. */
 export const FIRST_PAGE = 10000;
@@ -27,15 +28,27 @@ export function bannerScale(current: number, n: number): number {
 
 const SNAP_MS = 300;
 
-export function HomeBannerCarousel({ children, maxHeight = 321, testId = 'design.banner_carousel' }: { children: readonly ReactNode[]; maxHeight?: number; testId?: string }) {
+export function HomeBannerCarousel({
+  children,
+  maxHeight = 321,
+  testId = 'design.banner_carousel',
+}: {
+  children: readonly ReactNode[];
+  maxHeight?: number;
+  testId?: string;
+}) {
   const count = children.length;
   const first = count > 1 ? FIRST_PAGE : 0;
-  const [screenWidth, setScreenWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
+  const [screenWidth, setScreenWidth] = useState(() =>
+    typeof window === 'undefined' ? 360 : window.innerWidth,
+  );
   const widthRef = useRef(screenWidth);
   const [page, setPage] = useState(first);
   const pageRef = useRef(first);
   const frame = useRef(0);
-  const drag = useRef<{ x0: number; page0: number; pointer: number; t0: number; captured: boolean } | undefined>(undefined);
+  const drag = useRef<
+    { x0: number; page0: number; pointer: number; t0: number; captured: boolean } | undefined
+  >(undefined);
 
   const set = (p: number) => {
     pageRef.current = p;
@@ -75,7 +88,13 @@ export function HomeBannerCarousel({ children, maxHeight = 321, testId = 'design
   const onPointerDown = (e: ReactPointerEvent) => {
     if (count === 0) return;
     cancelAnimationFrame(frame.current);
-    drag.current = { x0: e.clientX, page0: pageRef.current, pointer: e.pointerId, t0: e.timeStamp, captured: false };
+    drag.current = {
+      x0: e.clientX,
+      page0: pageRef.current,
+      pointer: e.pointerId,
+      t0: e.timeStamp,
+      captured: false,
+    };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
@@ -83,7 +102,7 @@ export function HomeBannerCarousel({ children, maxHeight = 321, testId = 'design
     const dx = e.clientX - d.x0;
     if (!d.captured && Math.abs(dx) > 8) {
       d.captured = true;
-      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      capturePointer(e.currentTarget as Element, e.pointerId);
     }
     if (!d.captured) return;
     // One banner alone: pages run on both ways and all show it, but page 0 has nothing left of it.
@@ -116,7 +135,17 @@ export function HomeBannerCarousel({ children, maxHeight = 321, testId = 'design
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ position: 'relative', width: '100%', height: maxHeight, maxHeight, touchAction: 'pan-y', userSelect: 'none' }}
+      // Neighbours beyond the screen's edges must not widen the document: a phone browser would
+      // zoom the whole page out to fit them. Clipped sideways only; scaled banners keep their height.
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: maxHeight,
+        maxHeight,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        overflowX: 'clip',
+      }}
     >
       {count === 0
         ? null

@@ -24,7 +24,19 @@ export const Icons = {
 } as const;
 export type IconName = keyof typeof Icons;
 
-export function Icon({ icon, size = 24, color, style, label }: { icon: IconName; size?: number | string; color?: string; style?: CSSProperties; label?: string }) {
+export function Icon({
+  icon,
+  size = 24,
+  color,
+  style,
+  label,
+}: {
+  icon: IconName;
+  size?: number | string;
+  color?: string;
+  style?: CSSProperties;
+  label?: string;
+}) {
   const url = `url("${Icons[icon]}")`;
   return (
     <span

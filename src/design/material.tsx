@@ -22,11 +22,15 @@ export function buttonStyleCss(style: ButtonStyle | undefined): CSSProperties {
   return {
     ...(style.textStyle ? { ...textStyleCss(style.textStyle), color: undefined } : {}),
     ...(style.padding ? { padding: insetsCss(style.padding) } : {}),
-    ...(style.minWidth !== undefined ? { minWidth: Number.isFinite(style.minWidth) ? style.minWidth : '100%' } : {}),
+    ...(style.minWidth !== undefined
+      ? { minWidth: Number.isFinite(style.minWidth) ? style.minWidth : '100%' }
+      : {}),
     ...(style.minHeight !== undefined ? { minHeight: style.minHeight } : {}),
     ...(style.background !== undefined ? { background: colorToCss(style.background) } : {}),
     ...(style.foreground !== undefined ? { color: colorToCss(style.foreground) } : {}),
-    ...(style.side ? { border: `${style.side.width}px solid ${colorToCss(style.side.color)}` } : {}),
+    ...(style.side
+      ? { border: `${style.side.width}px solid ${colorToCss(style.side.color)}` }
+      : {}),
   };
 }
 
@@ -40,7 +44,15 @@ export interface ButtonProps {
   className?: string;
 }
 
-export function Button({ kind, onPressed, children, icon, style, testId, className }: ButtonProps & { kind: ButtonKind }) {
+export function Button({
+  kind,
+  onPressed,
+  children,
+  icon,
+  style,
+  testId,
+  className,
+}: ButtonProps & { kind: ButtonKind }) {
   return (
     <button
       type="button"
@@ -110,15 +122,41 @@ export function IconButton({
   );
 }
 
-export function FloatingActionButton({ icon, onPressed, label, testId }: { icon: IconName; onPressed?: () => void; label: string; testId?: string }) {
+export function FloatingActionButton({
+  icon,
+  onPressed,
+  label,
+  testId,
+}: {
+  icon: IconName;
+  onPressed?: () => void;
+  label: string;
+  testId?: string;
+}) {
   return (
-    <button type="button" className="kv-fab kv-ink" onClick={onPressed} aria-label={label} data-testid={testId}>
+    <button
+      type="button"
+      className="kv-fab kv-ink"
+      onClick={onPressed}
+      aria-label={label}
+      data-testid={testId}
+    >
       <Icon icon={icon} size="var(--kv-fab-icon-size)" />
     </button>
   );
 }
 
-export function Switch({ value, onChanged, label, testId }: { value: boolean; onChanged?: ((v: boolean) => void) | undefined; label?: string; testId?: string }) {
+export function Switch({
+  value,
+  onChanged,
+  label,
+  testId,
+}: {
+  value: boolean;
+  onChanged?: ((v: boolean) => void) | undefined;
+  label?: string;
+  testId?: string;
+}) {
   return (
     <button
       type="button"
@@ -172,25 +210,61 @@ export function ListTile({
     );
   }
   return (
-    <button type="button" className="kv-tile kv-ink" onClick={onTap} data-testid={testId} style={style} role={role} aria-checked={ariaChecked}>
+    <button
+      type="button"
+      className="kv-tile kv-ink"
+      onClick={onTap}
+      data-testid={testId}
+      style={style}
+      role={role}
+      aria-checked={ariaChecked}
+    >
       {content}
     </button>
   );
 }
 
-export function SwitchListTile({ value, onChanged, title, subtitle, testId }: { value: boolean; onChanged?: (v: boolean) => void; title: ReactNode; subtitle?: ReactNode; testId?: string }) {
+export function SwitchListTile({
+  value,
+  onChanged,
+  title,
+  subtitle,
+  testId,
+}: {
+  value: boolean;
+  onChanged?: (v: boolean) => void;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  testId?: string;
+}) {
   return (
     <ListTile
       title={title}
       subtitle={subtitle}
-      trailing={<Switch value={value} onChanged={onChanged} testId={testId ? `${testId}.switch` : undefined} />}
+      trailing={
+        <Switch
+          value={value}
+          onChanged={onChanged}
+          testId={testId ? `${testId}.switch` : undefined}
+        />
+      }
       testId={testId}
     />
   );
 }
 
 /** A row with its radio button at the trailing end. */
-export function RadioListTile({ title, selected, onChanged, testId }: { title: ReactNode; selected: boolean; onChanged: () => void; testId?: string }) {
+export function RadioListTile({
+  title,
+  selected,
+  onChanged,
+  testId,
+}: {
+  title: ReactNode;
+  selected: boolean;
+  onChanged: () => void;
+  testId?: string;
+}) {
   return (
     <ListTile
       title={title}
@@ -211,7 +285,17 @@ export function Chip({ label, testId }: { label: string; testId?: string }) {
   );
 }
 
-export function FilterChip({ label, selected, onSelected, testId }: { label: string; selected: boolean; onSelected?: (v: boolean) => void; testId?: string }) {
+export function FilterChip({
+  label,
+  selected,
+  onSelected,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onSelected?: (v: boolean) => void;
+  testId?: string;
+}) {
   return (
     <button
       type="button"
@@ -230,7 +314,17 @@ export function Divider() {
   return <hr className="kv-divider" />;
 }
 
-export function AppBar({ title, leading, actions, testId }: { title?: ReactNode; leading?: ReactNode; actions?: ReactNode; testId?: string }) {
+export function AppBar({
+  title,
+  leading,
+  actions,
+  testId,
+}: {
+  title?: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  testId?: string;
+}) {
   return (
     <header className="kv-appbar" data-testid={testId}>
       <div className="kv-appbar-leading">{leading}</div>
@@ -241,7 +335,17 @@ export function AppBar({ title, leading, actions, testId }: { title?: ReactNode;
 }
 
 /** A page: an optional app bar over a body, with an optional floating action button. */
-export function PageFrame({ appBar, children, fab, testId }: { appBar?: ReactNode; children: ReactNode; fab?: ReactNode; testId?: string }) {
+export function PageFrame({
+  appBar,
+  children,
+  fab,
+  testId,
+}: {
+  appBar?: ReactNode;
+  children: ReactNode;
+  fab?: ReactNode;
+  testId?: string;
+}) {
   return (
     <div className="kv-page" data-testid={testId}>
       {appBar}

@@ -4,7 +4,11 @@
  * and a border with a scale badge shows. Every page change is reported through `onFocus`.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode, WheelEvent as ReactWheelEvent } from 'react';
+import type {
+  PointerEvent as ReactPointerEvent,
+  ReactNode,
+  WheelEvent as ReactWheelEvent,
+} from 'react';
 import { ValueNotifier, useListenable } from '../app/value_notifier';
 import { colorToCss, OpacityExt } from './color';
 import { DotIndicators } from './dot_indicators';
@@ -24,6 +28,7 @@ import {
   zoomAbout,
   type ZoomMatrix,
 } from './zoom';
+import { capturePointer } from './internal/pointer';
 
 /** Carries the viewer's zoomed flag to its pages. */
 interface ZoomFlag {
@@ -46,14 +51,29 @@ interface Gesture {
   downPos: { x: number; y: number };
 }
 
-export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'design.zoomable' }: { children: ReactNode; maxScale?: number; duration?: number; testId?: string }) {
+export function Zoomable({
+  children,
+  maxScale = 3,
+  duration = 180,
+  testId = 'design.zoomable',
+}: {
+  children: ReactNode;
+  maxScale?: number;
+  duration?: number;
+  testId?: string;
+}) {
   const scope = useContext(PageControllerScope);
   const [matrix, setMatrixState] = useState<ZoomMatrix>(identityMatrix);
   const matrixRef = useRef<ZoomMatrix>(identityMatrix);
   const areaRef = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
   const animating = useRef(false);
-  const gesture = useRef<Gesture>({ pointers: new Map(), moved: false, downAt: 0, downPos: { x: 0, y: 0 } });
+  const gesture = useRef<Gesture>({
+    pointers: new Map(),
+    moved: false,
+    downAt: 0,
+    downPos: { x: 0, y: 0 },
+  });
   const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
   const lastTapDown = useRef<{ x: number; y: number } | undefined>(undefined);
   const wheelEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -98,10 +118,16 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
     const r = areaRef.current!.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
-  const size = () => ({ w: areaRef.current?.clientWidth ?? 1, h: areaRef.current?.clientHeight ?? 1 });
+  const size = () => ({
+    w: areaRef.current?.clientWidth ?? 1,
+    h: areaRef.current?.clientHeight ?? 1,
+  });
   const beginFrom = (g: Gesture) => {
     const pts = [...g.pointers.values()];
-    const mid = pts.reduce((a, p) => ({ x: a.x + p.x / pts.length, y: a.y + p.y / pts.length }), { x: 0, y: 0 });
+    const mid = pts.reduce((a, p) => ({ x: a.x + p.x / pts.length, y: a.y + p.y / pts.length }), {
+      x: 0,
+      y: 0,
+    });
     const dist = pts.length >= 2 ? Math.hypot(pts[0]!.x - pts[1]!.x, pts[0]!.y - pts[1]!.y) : 0;
     g.start = { matrix: matrixRef.current, mid, dist };
   };
@@ -115,7 +141,11 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
       g.downAt = e.timeStamp;
       g.downPos = p;
       const prev = lastTap.current;
-      if (prev && e.timeStamp - prev.at < DOUBLE_TAP_MS && Math.hypot(prev.x - p.x, prev.y - p.y) < DOUBLE_TAP_SLOP) {
+      if (
+        prev &&
+        e.timeStamp - prev.at < DOUBLE_TAP_MS &&
+        Math.hypot(prev.x - p.x, prev.y - p.y) < DOUBLE_TAP_SLOP
+      ) {
         lastTapDown.current = p;
       }
     }
@@ -130,12 +160,23 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
     const { w, h } = size();
     if (pts.length >= 2) {
       g.moved = true;
-      if (!areaRef.current?.hasPointerCapture(e.pointerId)) areaRef.current?.setPointerCapture(e.pointerId);
+      capturePointer(areaRef.current, e.pointerId);
       const mid = { x: (pts[0]!.x + pts[1]!.x) / 2, y: (pts[0]!.y + pts[1]!.y) / 2 };
       const dist = Math.hypot(pts[0]!.x - pts[1]!.x, pts[0]!.y - pts[1]!.y);
       const s0 = g.start.matrix;
-      const panned = { ...s0, tx: s0.tx + mid.x - g.start.mid.x, ty: s0.ty + mid.y - g.start.mid.y };
-      setMatrix(clampMatrix(zoomAbout(panned, g.start.dist > 0 ? dist / g.start.dist : 1, mid.x, mid.y, maxScale), w, h, maxScale));
+      const panned = {
+        ...s0,
+        tx: s0.tx + mid.x - g.start.mid.x,
+        ty: s0.ty + mid.y - g.start.mid.y,
+      };
+      setMatrix(
+        clampMatrix(
+          zoomAbout(panned, g.start.dist > 0 ? dist / g.start.dist : 1, mid.x, mid.y, maxScale),
+          w,
+          h,
+          maxScale,
+        ),
+      );
       cancelAnimationFrame(frame.current);
       animating.current = false;
       return;
@@ -146,7 +187,7 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
     if (Math.hypot(dx, dy) > TAP_SLOP) g.moved = true;
     // Unzoomed, a one-finger drag belongs to the pager.
     if (isIdentity(g.start.matrix) || !g.moved) return;
-    if (!areaRef.current?.hasPointerCapture(e.pointerId)) areaRef.current?.setPointerCapture(e.pointerId);
+    capturePointer(areaRef.current, e.pointerId);
     const s0 = g.start.matrix;
     setMatrix(clampMatrix({ ...s0, tx: s0.tx + dx, ty: s0.ty + dy }, w, h, maxScale));
   };
@@ -181,7 +222,14 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
     const { w, h } = size();
     cancelAnimationFrame(frame.current);
     animating.current = false;
-    setMatrix(clampMatrix(zoomAbout(matrixRef.current, Math.exp(-e.deltaY / 300), p.x, p.y, maxScale), w, h, maxScale));
+    setMatrix(
+      clampMatrix(
+        zoomAbout(matrixRef.current, Math.exp(-e.deltaY / 300), p.x, p.y, maxScale),
+        w,
+        h,
+        maxScale,
+      ),
+    );
     clearTimeout(wheelEnd.current);
     wheelEnd.current = setTimeout(onInteractionEnd, 150);
   };
@@ -194,7 +242,14 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
       data-scale={matrix.s}
       data-tx={matrix.tx}
       data-ty={matrix.ty}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: zoomed ? 'none' : 'pan-x', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: zoomed ? 'none' : 'pan-x',
+        userSelect: 'none',
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -216,7 +271,15 @@ export function Zoomable({ children, maxScale = 3, duration = 180, testId = 'des
       </div>
       {zoomed ? (
         <>
-          <div data-testid={`${testId}.border`} style={{ position: 'absolute', inset: 0, border: `6px solid ${colorToCss(zoomBorderColor)}`, pointerEvents: 'none' }} />
+          <div
+            data-testid={`${testId}.border`}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              border: `6px solid ${colorToCss(zoomBorderColor)}`,
+              pointerEvents: 'none',
+            }}
+          />
           <div
             data-testid={`${testId}.badge`}
             style={{
@@ -254,7 +317,12 @@ export interface MediaViewerProps {
   items: readonly ReactNode[];
 }
 
-function ViewerPager({ items, initialIndex, onFocus, isZoomed }: Required<MediaViewerProps> & { isZoomed: ValueNotifier<boolean> }) {
+function ViewerPager({
+  items,
+  initialIndex,
+  onFocus,
+  isZoomed,
+}: Required<MediaViewerProps> & { isZoomed: ValueNotifier<boolean> }) {
   const zoomed = useListenable(isZoomed);
   const [selected, setSelected] = useState(initialIndex);
   const selectedRef = useRef(initialIndex);
@@ -265,7 +333,10 @@ function ViewerPager({ items, initialIndex, onFocus, isZoomed }: Required<MediaV
     if (!el) return;
     el.scrollLeft = initialIndex * el.clientWidth;
     // Keep the page in view when the viewer's width changes.
-    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => (el.scrollLeft = selectedRef.current * el.clientWidth));
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => (el.scrollLeft = selectedRef.current * el.clientWidth));
     ro?.observe(el);
     return () => ro?.disconnect();
   }, [initialIndex]);
@@ -300,15 +371,47 @@ function ViewerPager({ items, initialIndex, onFocus, isZoomed }: Required<MediaV
         }}
       >
         {items.map((item, i) => (
-          <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+          <div
+            key={i}
+            style={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
             {mediaCard(item)}
           </div>
         ))}
       </div>
       {zoomed ? null : (
-        <div style={{ position: 'absolute', bottom: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <div style={{ borderRadius: 8, boxShadow: `0 0 4px 4px color-mix(in srgb, ${colorVar('background')} 30%, transparent)` }}>
-            <DotIndicators count={items.length} current={selected} dotExtent={20} windowSize={5} dotSize={8} limited={items.length >= 6} testId="design.media_viewer.dots" />
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 12,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            style={{
+              borderRadius: 8,
+              boxShadow: `0 0 4px 4px color-mix(in srgb, ${colorVar('background')} 30%, transparent)`,
+            }}
+          >
+            <DotIndicators
+              count={items.length}
+              current={selected}
+              dotExtent={20}
+              windowSize={5}
+              dotSize={8}
+              limited={items.length >= 6}
+              testId="design.media_viewer.dots"
+            />
           </div>
         </div>
       )}
@@ -329,7 +432,18 @@ export function MediaViewer({ onFocus, initialIndex, items }: MediaViewerProps) 
   return (
     <PageFrame
       testId="design.media_viewer"
-      appBar={<AppBar leading={<IconButton icon="arrowBack" label="Back" onPressed={() => popRoute()} testId="design.media_viewer.back_button" />} />}
+      appBar={
+        <AppBar
+          leading={
+            <IconButton
+              icon="arrowBack"
+              label="Back"
+              onPressed={() => popRoute()}
+              testId="design.media_viewer.back_button"
+            />
+          }
+        />
+      }
     >
       <div
         style={{
@@ -344,7 +458,12 @@ export function MediaViewer({ onFocus, initialIndex, items }: MediaViewerProps) 
           mediaCard(items[i0])
         ) : (
           <PageControllerScope.Provider value={flag}>
-            <ViewerPager items={items} initialIndex={i0} onFocus={onFocus ?? (() => {})} isZoomed={flag.notifier} />
+            <ViewerPager
+              items={items}
+              initialIndex={i0}
+              onFocus={onFocus ?? (() => {})}
+              isZoomed={flag.notifier}
+            />
           </PageControllerScope.Provider>
         )}
       </div>
@@ -352,4 +471,5 @@ export function MediaViewer({ onFocus, initialIndex, items }: MediaViewerProps) 
   );
 }
 
-MediaViewer.route = (props: MediaViewerProps): CustomTransitionRoute<number> => PageRouteBuildableMixin.route<number>(<MediaViewer {...props} />);
+MediaViewer.route = (props: MediaViewerProps): CustomTransitionRoute<number> =>
+  PageRouteBuildableMixin.route<number>(<MediaViewer {...props} />);

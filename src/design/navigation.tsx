@@ -8,13 +8,22 @@
  * address, and every close that did not come from the history takes its entry back. The URL
  * router above (the app shell's) is not involved.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { defineEnum, names, type MemberOf } from '../app/enum';
 import { colorToCss, type Color } from './color';
 import { IconButton } from './material';
 import { ThemeDataExt } from './theme';
 import { useMaybeTheme } from './theme_scope';
+import { capturePointer } from './internal/pointer';
 
 export const BottomSheetMode = defineEnum('BottomSheetMode', names('dismissible', 'fixed'));
 export type BottomSheetMode = MemberOf<typeof BottomSheetMode>;
@@ -55,20 +64,33 @@ export type PopupRoute<T> = BottomSheetRoute<T> | DialogRoute<T>;
 export type ModalRoute<T> = CustomTransitionRoute<T> | PopupRoute<T>;
 
 export const PageRouteBuildableMixin = {
-  route<T = unknown>(page: ReactNode, options: { transitionsBuilder?: TransitionsBuilder } = {}): CustomTransitionRoute<T> {
-    return { kind: 'page', page, ...(options.transitionsBuilder ? { transitionsBuilder: options.transitionsBuilder } : {}) };
+  route<T = unknown>(
+    page: ReactNode,
+    options: { transitionsBuilder?: TransitionsBuilder } = {},
+  ): CustomTransitionRoute<T> {
+    return {
+      kind: 'page',
+      page,
+      ...(options.transitionsBuilder ? { transitionsBuilder: options.transitionsBuilder } : {}),
+    };
   },
 };
 
 export const BottomSheetBuildableMixin = {
   /** The mode is read here, when the route is built: a later change does not alter it. */
-  route<T = unknown>(content: ReactNode, options: { mode?: BottomSheetMode } = {}): BottomSheetRoute<T> {
+  route<T = unknown>(
+    content: ReactNode,
+    options: { mode?: BottomSheetMode } = {},
+  ): BottomSheetRoute<T> {
     return { kind: 'sheet', content, mode: options.mode ?? BottomSheetMode.dismissible };
   },
 };
 
 export const DialogBuildableMixin = {
-  route<T = unknown>(content: ReactNode, options: { mode?: DialogMode; barrierColor?: Color } = {}): DialogRoute<T> {
+  route<T = unknown>(
+    content: ReactNode,
+    options: { mode?: DialogMode; barrierColor?: Color } = {},
+  ): DialogRoute<T> {
     return {
       kind: 'dialog',
       content,
@@ -139,7 +161,8 @@ export class NavigatorController {
       const entry: Entry = {
         id: this.nextId++,
         route: route as ModalRoute<unknown>,
-        barrierColor: barrierColor ?? (route.kind === 'sheet' ? sheetBarrier : defaultDialogBarrier),
+        barrierColor:
+          barrierColor ?? (route.kind === 'sheet' ? sheetBarrier : defaultDialogBarrier),
         resolve: resolve as (v: unknown) => void,
         closing: false,
       };
@@ -166,7 +189,9 @@ export class NavigatorController {
 }
 
 const NavCtx = createContext<NavigatorController | undefined>(undefined);
-const RouteCtx = createContext<{ readonly id: number; readonly nav: NavigatorController } | undefined>(undefined);
+const RouteCtx = createContext<
+  { readonly id: number; readonly nav: NavigatorController } | undefined
+>(undefined);
 
 export interface NavigatorHandle {
   /** Pushes the route on the nearest navigator; resolves when the route is removed. */
@@ -183,7 +208,9 @@ export function useNavigator(): NavigatorHandle {
   return {
     push: <T,>(route: ModalRoute<T>) => {
       let barrier: Color | undefined;
-      if (route.kind === 'dialog') barrier = route.barrierColor ?? (theme ? ThemeDataExt.customTheme(theme).barrierColor : undefined);
+      if (route.kind === 'dialog')
+        barrier =
+          route.barrierColor ?? (theme ? ThemeDataExt.customTheme(theme).barrierColor : undefined);
       return nav.push(route, barrier);
     },
     pop: (result?: unknown) => {
@@ -229,9 +256,19 @@ function useBottomInset(): number {
 }
 
 /** The navigator: its children are the base content, routes are shown above them. */
-export function KvNavigator({ children, testId = 'design.navigator' }: { children: ReactNode; testId?: string }) {
+export function KvNavigator({
+  children,
+  testId = 'design.navigator',
+}: {
+  children: ReactNode;
+  testId?: string;
+}) {
   const [nav] = useState(() => new NavigatorController());
-  const entries = useSyncExternalStore(nav.subscribe, () => nav.snapshot, () => nav.snapshot);
+  const entries = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.snapshot,
+    () => nav.snapshot,
+  );
 
   useEffect(() => {
     const historyDepth = () => {
@@ -272,7 +309,11 @@ export function KvNavigator({ children, testId = 'design.navigator' }: { childre
   return (
     <NavCtx.Provider value={nav}>
       <div className="kv-nav" data-testid={testId}>
-        <div className="kv-route-page kv-base" inert={topId !== undefined} aria-hidden={topId !== undefined ? true : undefined}>
+        <div
+          className="kv-route-page kv-base"
+          inert={topId !== undefined}
+          aria-hidden={topId !== undefined ? true : undefined}
+        >
           {children}
         </div>
         {entries.map((entry) => (
@@ -285,16 +326,45 @@ export function KvNavigator({ children, testId = 'design.navigator' }: { childre
   );
 }
 
-function RouteLayer({ entry, nav, covered }: { entry: Entry; nav: NavigatorController; covered: boolean }) {
+function RouteLayer({
+  entry,
+  nav,
+  covered,
+}: {
+  entry: Entry;
+  nav: NavigatorController;
+  covered: boolean;
+}) {
   const route = entry.route;
-  const inertProps = { inert: covered || entry.closing, 'aria-hidden': covered ? true : undefined } as const;
+  const inertProps = {
+    inert: covered || entry.closing,
+    'aria-hidden': covered ? true : undefined,
+  } as const;
   switch (route.kind) {
     case 'page':
-      return <PageLayer route={route} closing={entry.closing} nav={nav} id={entry.id} {...inertProps} />;
+      return (
+        <PageLayer route={route} closing={entry.closing} nav={nav} id={entry.id} {...inertProps} />
+      );
     case 'sheet':
-      return <SheetLayer route={route} closing={entry.closing} nav={nav} barrierColor={entry.barrierColor} {...inertProps} />;
+      return (
+        <SheetLayer
+          route={route}
+          closing={entry.closing}
+          nav={nav}
+          barrierColor={entry.barrierColor}
+          {...inertProps}
+        />
+      );
     case 'dialog':
-      return <DialogLayer route={route} closing={entry.closing} nav={nav} barrierColor={entry.barrierColor} {...inertProps} />;
+      return (
+        <DialogLayer
+          route={route}
+          closing={entry.closing}
+          nav={nav}
+          barrierColor={entry.barrierColor}
+          {...inertProps}
+        />
+      );
   }
 }
 
@@ -309,10 +379,18 @@ const EDGE = 20;
 /** How far a pointer moves before a press becomes a drag. */
 const SLOP = 8;
 
-function PageLayer({ route, closing, nav, id, ...rest }: LayerProps & { route: CustomTransitionRoute<unknown>; id: number }) {
+function PageLayer({
+  route,
+  closing,
+  nav,
+  id,
+  ...rest
+}: LayerProps & { route: CustomTransitionRoute<unknown>; id: number }) {
   const zoom = route.transitionsBuilder === 'zoom';
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x0: number; t0: number; pointer: number; captured: boolean } | undefined>(undefined);
+  const drag = useRef<{ x0: number; t0: number; pointer: number; captured: boolean } | undefined>(
+    undefined,
+  );
   const [dx, setDx] = useState(0);
 
   // The iOS-style slide pops the page on a swipe from the left edge.
@@ -327,7 +405,7 @@ function PageLayer({ route, closing, nav, id, ...rest }: LayerProps & { route: C
     // Captured only once it is a drag, so that a tap still clicks what it touched.
     if (!d.captured && moved > SLOP) {
       d.captured = true;
-      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      capturePointer(e.currentTarget as Element, e.pointerId);
     }
     if (d.captured) setDx(moved);
   };
@@ -343,7 +421,13 @@ function PageLayer({ route, closing, nav, id, ...rest }: LayerProps & { route: C
     if (moved > width / 2 || (velocity > 1 && moved > 40)) nav.popTop();
   };
 
-  const anim = closing ? (zoom ? 'kv-anim-zoom-out' : 'kv-anim-slide-out') : zoom ? 'kv-anim-zoom-in' : 'kv-anim-slide-in';
+  const anim = closing
+    ? zoom
+      ? 'kv-anim-zoom-out'
+      : 'kv-anim-slide-out'
+    : zoom
+      ? 'kv-anim-zoom-in'
+      : 'kv-anim-slide-in';
   return (
     <div
       ref={ref}
@@ -361,7 +445,19 @@ function PageLayer({ route, closing, nav, id, ...rest }: LayerProps & { route: C
   );
 }
 
-function Barrier({ color, closing, onTap, hint, testId }: { color: Color; closing: boolean; onTap: (() => void) | undefined; hint?: string; testId: string }) {
+function Barrier({
+  color,
+  closing,
+  onTap,
+  hint,
+  testId,
+}: {
+  color: Color;
+  closing: boolean;
+  onTap: (() => void) | undefined;
+  hint?: string;
+  testId: string;
+}) {
   return (
     <div
       className={`kv-barrier ${closing ? 'kv-anim-fade-out' : 'kv-anim-fade-in'}`}
@@ -375,11 +471,19 @@ function Barrier({ color, closing, onTap, hint, testId }: { color: Color; closin
   );
 }
 
-function SheetLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps & { route: BottomSheetRoute<unknown>; barrierColor: Color }) {
+function SheetLayer({
+  route,
+  closing,
+  nav,
+  barrierColor,
+  ...rest
+}: LayerProps & { route: BottomSheetRoute<unknown>; barrierColor: Color }) {
   const fixed = route.mode === BottomSheetMode.fixed;
   const inset = useBottomInset();
   const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y0: number; t0: number; pointer: number; captured: boolean } | undefined>(undefined);
+  const drag = useRef<{ y0: number; t0: number; pointer: number; captured: boolean } | undefined>(
+    undefined,
+  );
   const [dy, setDy] = useState(0);
   const [scrolls, setScrolls] = useState(false);
 
@@ -403,7 +507,7 @@ function SheetLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps &
     const moved = Math.max(0, e.clientY - d.y0);
     if (!d.captured && moved > SLOP) {
       d.captured = true;
-      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+      capturePointer(e.currentTarget as Element, e.pointerId);
     }
     if (d.captured) setDy(moved);
   };
@@ -418,7 +522,14 @@ function SheetLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps &
     setDy(0);
     if (moved > height / 2 || (velocity > 0.7 && moved > 20)) nav.popTop();
   };
-  const dragHandlers = fixed ? {} : { onPointerDown: startDrag, onPointerMove: moveDrag, onPointerUp: endDrag, onPointerCancel: endDrag };
+  const dragHandlers = fixed
+    ? {}
+    : {
+        onPointerDown: startDrag,
+        onPointerMove: moveDrag,
+        onPointerUp: endDrag,
+        onPointerCancel: endDrag,
+      };
   const sheetStyle: CSSProperties = {
     ...(dy > 0 ? { transform: `translateY(${dy}px)`, transition: 'none' } : {}),
     touchAction: fixed || scrolls ? 'pan-y' : 'none',
@@ -444,8 +555,17 @@ function SheetLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps &
           style={sheetStyle}
           {...(scrolls ? {} : dragHandlers)}
         >
-          {fixed ? null : <div className="kv-sheet-handle" data-testid="design.sheet.handle" {...(scrolls ? dragHandlers : {})} />}
-          <div data-testid="design.sheet.body" style={{ paddingTop: fixed ? 48 : 0, paddingBottom: 30 + inset }}>
+          {fixed ? null : (
+            <div
+              className="kv-sheet-handle"
+              data-testid="design.sheet.handle"
+              {...(scrolls ? dragHandlers : {})}
+            />
+          )}
+          <div
+            data-testid="design.sheet.body"
+            style={{ paddingTop: fixed ? 48 : 0, paddingBottom: 30 + inset }}
+          >
             {route.content}
           </div>
         </div>
@@ -454,11 +574,22 @@ function SheetLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps &
   );
 }
 
-function DialogLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps & { route: DialogRoute<unknown>; barrierColor: Color }) {
+function DialogLayer({
+  route,
+  closing,
+  nav,
+  barrierColor,
+  ...rest
+}: LayerProps & { route: DialogRoute<unknown>; barrierColor: Color }) {
   const fixed = route.mode === DialogMode.fixed;
   return (
     <div {...rest}>
-      <Barrier color={barrierColor} closing={closing} onTap={fixed ? undefined : () => nav.popTop()} testId="design.dialog.barrier" />
+      <Barrier
+        color={barrierColor}
+        closing={closing}
+        onTap={fixed ? undefined : () => nav.popTop()}
+        testId="design.dialog.barrier"
+      />
       <div className="kv-dialog-layer">
         <div
           className={`kv-dialog ${closing ? 'kv-anim-fade-out' : 'kv-anim-zoom-in'}`}
@@ -468,9 +599,19 @@ function DialogLayer({ route, closing, nav, barrierColor, ...rest }: LayerProps 
           data-mode={route.mode.name}
         >
           {fixed ? null : (
-            <IconButton icon="closeRounded" label="Close" className="kv-dialog-close" onPressed={() => nav.popTop()} testId="design.dialog.close_button" />
+            <IconButton
+              icon="closeRounded"
+              label="Close"
+              className="kv-dialog-close"
+              onPressed={() => nav.popTop()}
+              testId="design.dialog.close_button"
+            />
           )}
-          <div className="kv-dialog-content" data-testid="design.dialog.content" style={{ padding: fixed ? '40px 16px' : '56px 16px 40px' }}>
+          <div
+            className="kv-dialog-content"
+            data-testid="design.dialog.content"
+            style={{ padding: fixed ? '40px 16px' : '56px 16px 40px' }}
+          >
             {route.content}
           </div>
         </div>

@@ -16,7 +16,9 @@ export type Swatch = Readonly<Record<Shade, Color>>;
 export type SwatchColor = Swatch & { readonly value: Color };
 
 function swatch(colors: readonly Color[]): Swatch {
-  return Object.freeze(Object.fromEntries(shades.map((s, i) => [s, colors[i]!])) as Record<Shade, Color>);
+  return Object.freeze(
+    Object.fromEntries(shades.map((s, i) => [s, colors[i]!])) as Record<Shade, Color>,
+  );
 }
 
 function swatchColor(colors: readonly Color[]): SwatchColor {
@@ -108,7 +110,11 @@ export class ColorSchemeExtension {
     readonly lightYellow?: Color,
   ) {}
 
-  copyWith(fields: Partial<Pick<ColorSchemeExtension, 'success' | 'lightLime' | 'lightBlue' | 'lightYellow'>>): ColorSchemeExtension {
+  copyWith(
+    fields: Partial<
+      Pick<ColorSchemeExtension, 'success' | 'lightLime' | 'lightBlue' | 'lightYellow'>
+    >,
+  ): ColorSchemeExtension {
     return new ColorSchemeExtension(
       fields.success ?? this.success,
       fields.lightLime ?? this.lightLime,
@@ -124,7 +130,8 @@ export class ColorSchemeExtension {
   lerp(other: ColorSchemeExtension | undefined, t: number): ColorSchemeExtension {
     if (other === this) return this;
     // A missing present-always field only happens with an absent `other`: the blend fades it.
-    const fade = (a: Color, b: Color | undefined) => (b === undefined ? colorLerp(a, undefined, t)! : colorLerp2(a, b, t));
+    const fade = (a: Color, b: Color | undefined) =>
+      b === undefined ? colorLerp(a, undefined, t)! : colorLerp2(a, b, t);
     return new ColorSchemeExtension(
       fade(this.success, other?.success),
       fade(this.lightLime, other?.lightLime),
@@ -139,7 +146,12 @@ let _darkExt: ColorSchemeExtension | undefined;
 
 /** The light themes' extension. */
 export function lightColorSchemeExt(): ColorSchemeExtension {
-  return (_lightExt ??= new ColorSchemeExtension(greenSwatch.value, limeSwatch[50], blueSwatch[50], yellowSwatch[50]));
+  return (_lightExt ??= new ColorSchemeExtension(
+    greenSwatch.value,
+    limeSwatch[50],
+    blueSwatch[50],
+    yellowSwatch[50],
+  ));
 }
 
 /** The dark themes' extension: no light yellow. */

@@ -24,19 +24,30 @@ function RouteBody({ kind }: { kind: string }) {
   const nav = useNavigator();
   const [count, setCount] = useState(0);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px' }} data-testid={`design.route_lab.${kind}`}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px' }}
+      data-testid={`design.route_lab.${kind}`}
+    >
       <div style={textVar('titleMedium')}>{kind}</div>
       <div style={textVar('bodyMedium')}>
         A line long enough to take all the width the route gives its content, and then some more.
       </div>
-      <FilledButton onPressed={() => popRoute(`done-${kind}`)} testId={`design.route_lab.${kind}.done_button`}>
+      <FilledButton
+        onPressed={() => popRoute(`done-${kind}`)}
+        testId={`design.route_lab.${kind}.done_button`}
+      >
         Done
       </FilledButton>
-      <OutlinedButton onPressed={() => setCount((c) => c + 1)} testId={`design.route_lab.${kind}.count_button`}>
+      <OutlinedButton
+        onPressed={() => setCount((c) => c + 1)}
+        testId={`design.route_lab.${kind}.count_button`}
+      >
         {`Count ${count}`}
       </OutlinedButton>
       <OutlinedButton
-        onPressed={() => void nav.push(DialogBuildableMixin.route(<RouteBody kind="inner_dialog" />))}
+        onPressed={() =>
+          void nav.push(DialogBuildableMixin.route(<RouteBody kind="inner_dialog" />))
+        }
         testId={`design.route_lab.${kind}.open_dialog_button`}
       >
         Open a dialog
@@ -62,9 +73,19 @@ export function RouteLab() {
     ['page', () => PageRouteBuildableMixin.route(<LabPage />)],
     ['zoom_page', () => PageRouteBuildableMixin.route(<LabPage />, { transitionsBuilder: 'zoom' })],
     ['sheet', () => BottomSheetBuildableMixin.route(<RouteBody kind="sheet" />)],
-    ['fixed_sheet', () => BottomSheetBuildableMixin.route(<RouteBody kind="fixed_sheet" />, { mode: BottomSheetMode.fixed })],
+    [
+      'fixed_sheet',
+      () =>
+        BottomSheetBuildableMixin.route(<RouteBody kind="fixed_sheet" />, {
+          mode: BottomSheetMode.fixed,
+        }),
+    ],
     ['dialog', () => DialogBuildableMixin.route(<RouteBody kind="dialog" />)],
-    ['fixed_dialog', () => DialogBuildableMixin.route(<RouteBody kind="fixed_dialog" />, { mode: DialogMode.fixed })],
+    [
+      'fixed_dialog',
+      () =>
+        DialogBuildableMixin.route(<RouteBody kind="fixed_dialog" />, { mode: DialogMode.fixed }),
+    ],
   ];
   return (
     <PageFrame appBar={<AppBar title="Routes" />} testId="design.route_lab">
@@ -78,15 +99,25 @@ export function RouteLab() {
           </div>
         </KvNewTheme>
         {routes.map(([name, make]) => (
-          <FilledButton key={name} onPressed={() => open(make())} testId={`design.route_lab.open_${name}_button`}>
+          <FilledButton
+            key={name}
+            onPressed={() => open(make())}
+            testId={`design.route_lab.open_${name}_button`}
+          >
             {name}
           </FilledButton>
         ))}
         <Pad height={8} />
-        <OutlinedButton onPressed={() => setCount((c) => c + 1)} testId="design.route_lab.count_button">
+        <OutlinedButton
+          onPressed={() => setCount((c) => c + 1)}
+          testId="design.route_lab.count_button"
+        >
           {`Count ${count}`}
         </OutlinedButton>
-        <OutlinedButton onPressed={() => popRoute('outside')} testId="design.route_lab.pop_outside_button">
+        <OutlinedButton
+          onPressed={() => popRoute('outside')}
+          testId="design.route_lab.pop_outside_button"
+        >
           popRoute outside any route
         </OutlinedButton>
       </div>
@@ -98,7 +129,19 @@ function LabPage() {
   const popRoute = usePopRoute<string>();
   return (
     <PageFrame
-      appBar={<AppBar leading={<IconButton icon="arrowBack" label="Back" onPressed={() => popRoute()} testId="design.route_lab.page.back_button" />} title="Page" />}
+      appBar={
+        <AppBar
+          leading={
+            <IconButton
+              icon="arrowBack"
+              label="Back"
+              onPressed={() => popRoute()}
+              testId="design.route_lab.page.back_button"
+            />
+          }
+          title="Page"
+        />
+      }
     >
       <Pad height={16} />
       <RouteBody kind="page" />

@@ -54,7 +54,16 @@ function row(children: ReactNode[], gap = 0): ReactNode {
   return (
     <div style={{ display: 'flex', gap, alignItems: 'center' }}>
       {children.map((c, i) => (
-        <div key={i} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <div
+          key={i}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+          }}
+        >
           {c}
         </div>
       ))}
@@ -65,7 +74,13 @@ function row(children: ReactNode[], gap = 0): ReactNode {
 const iconVariants: readonly IconButtonVariant[] = ['standard', 'filled', 'tonal', 'outlined'];
 
 function iconRow(make: (variant: IconButtonVariant) => ReactNode): ReactNode {
-  return <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>{iconVariants.map((v) => <span key={v}>{make(v)}</span>)}</div>;
+  return (
+    <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+      {iconVariants.map((v) => (
+        <span key={v}>{make(v)}</span>
+      ))}
+    </div>
+  );
 }
 
 /** A short description of a text style: its name, family, size, weight and line height. */
@@ -98,7 +113,11 @@ function TextThemeShowcase({ alt }: { alt: boolean }) {
   const items = typeScale.map(([label, name]) => {
     const style = theme.textTheme[name];
     return (
-      <div key={name} data-testid={`design.showcase.type.${name}`} style={{ ...textVar(name), whiteSpace: 'pre-wrap' }}>
+      <div
+        key={name}
+        data-testid={`design.showcase.type.${name}`}
+        style={{ ...textVar(name), whiteSpace: 'pre-wrap' }}
+      >
         {alt ? describeTextStyle(name, style) : `${label}\n${label} `}
         <Icon icon="checkCircle" size={`${style.fontSize}px`} />
       </div>
@@ -106,7 +125,16 @@ function TextThemeShowcase({ alt }: { alt: boolean }) {
   });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      {items.flatMap((item, i) => (i === 0 ? [item] : [<div key={`d${i}`} style={{ alignSelf: 'stretch' }}><Divider /></div>, item]))}
+      {items.flatMap((item, i) =>
+        i === 0
+          ? [item]
+          : [
+              <div key={`d${i}`} style={{ alignSelf: 'stretch' }}>
+                <Divider />
+              </div>,
+              item,
+            ],
+      )}
     </div>
   );
 }
@@ -117,7 +145,12 @@ function ShowcaseBody({ alt }: { alt: boolean }) {
   const toggle = () => flip(toggled);
   const buttonPair = (kind: ButtonKind, label: string) => {
     const make = (enabled: boolean) => (
-      <Button kind={kind} onPressed={enabled ? doNothing : undefined} icon={alt ? ('wifi' as IconName) : undefined} testId={`design.showcase.${kind}_${enabled ? 'enabled' : 'disabled'}`}>
+      <Button
+        kind={kind}
+        onPressed={enabled ? doNothing : undefined}
+        icon={alt ? ('wifi' as IconName) : undefined}
+        testId={`design.showcase.${kind}_${enabled ? 'enabled' : 'disabled'}`}
+      >
         {label}
       </Button>
     );
@@ -128,14 +161,30 @@ function ShowcaseBody({ alt }: { alt: boolean }) {
     <ThemeChanger key="changer" />,
     headline('Icon Button'),
     <div key="iconlabel">[normal, filled, filled-tonal, outlined]</div>,
-    iconRow((v) => <IconButton variant={v} icon="info" label={`info ${v}`} onPressed={doNothing} />),
-    <ListenableBuilder key="toggletext" listenable={toggled} builder={(on) => <div data-testid="design.showcase.toggle_text">{`Toggleable (${on ? 'On' : 'Off'})`}</div>} />,
+    iconRow((v) => (
+      <IconButton variant={v} icon="info" label={`info ${v}`} onPressed={doNothing} />
+    )),
+    <ListenableBuilder
+      key="toggletext"
+      listenable={toggled}
+      builder={(on) => (
+        <div data-testid="design.showcase.toggle_text">{`Toggleable (${on ? 'On' : 'Off'})`}</div>
+      )}
+    />,
     <ListenableBuilder
       key="toggles"
       listenable={toggled}
       builder={(on) =>
         iconRow((v) => (
-          <IconButton variant={v} icon="infoOutline" selectedIcon="info" selected={on} label={`toggle ${v}`} onPressed={toggle} testId={`design.showcase.toggle_${v}`} />
+          <IconButton
+            variant={v}
+            icon="infoOutline"
+            selectedIcon="info"
+            selected={on}
+            label={`toggle ${v}`}
+            onPressed={toggle}
+            testId={`design.showcase.toggle_${v}`}
+          />
         ))
       }
     />,
@@ -150,12 +199,18 @@ function ShowcaseBody({ alt }: { alt: boolean }) {
     headline('switch'),
     <div key="switches" style={{ display: 'flex', flexDirection: 'column' }}>
       {row([
-        <div key="on" style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+        <div
+          key="on"
+          style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
+        >
           <span>on</span>
           <Switch value onChanged={doNothing} label="on" testId="design.showcase.switch_on" />
           <Switch value label="on, disabled" />
         </div>,
-        <div key="off" style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+        <div
+          key="off"
+          style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
+        >
           <span>off</span>
           <Switch value={false} onChanged={doNothing} label="off" />
           <Switch value={false} label="off, disabled" />
@@ -166,12 +221,21 @@ function ShowcaseBody({ alt }: { alt: boolean }) {
     </div>,
     headline('Chips'),
     row([<Chip key="a" label="Chips" />, <Chip key="b" label="ChipsChipsChipsChipsChips" />], 8),
-    row([<FilterChip key="a" label="FilterChip" selected onSelected={doNothing} />, <FilterChip key="b" label="FilterChip" selected={false} onSelected={doNothing} />], 8),
+    row(
+      [
+        <FilterChip key="a" label="FilterChip" selected onSelected={doNothing} />,
+        <FilterChip key="b" label="FilterChip" selected={false} onSelected={doNothing} />,
+      ],
+      8,
+    ),
     headline('Typography'),
     <TextThemeShowcase key="type" alt={alt} />,
   ];
   return (
-    <div style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column' }} data-testid="design.showcase.list">
+    <div
+      style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column' }}
+      data-testid="design.showcase.list"
+    >
       {items.flatMap((item, i) => {
         const keyed = <div key={`i${i}`}>{item}</div>;
         return i === 0 ? [keyed] : [<Pad key={`p${i}`} height={8} />, keyed];
@@ -206,9 +270,22 @@ export function DesignShowcase() {
           }
         />
       }
-      fab={<FloatingActionButton icon="notifications" label="Notifications" onPressed={doNothing} testId="design.showcase.fab" />}
+      fab={
+        <FloatingActionButton
+          icon="notifications"
+          label="Notifications"
+          onPressed={doNothing}
+          testId="design.showcase.fab"
+        />
+      }
     >
-      <div style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div
+        style={{
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
         <ShowcaseBody key={String(alt)} alt={alt} />
       </div>
     </PageFrame>

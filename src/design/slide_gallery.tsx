@@ -16,10 +16,31 @@ export interface SlideGalleryMedia<T> {
 
 const cardShape: OutlineShape = { kind: 'roundedRect', radius: 8 };
 
-export function SlideGalleryItem({ child, shape = cardShape, onTap, itemRef, testId }: { child: ReactNode; shape?: OutlineShape; onTap?: () => void; itemRef?: RefObject<HTMLDivElement | null>; testId?: string }) {
+export function SlideGalleryItem({
+  child,
+  shape = cardShape,
+  onTap,
+  itemRef,
+  testId,
+}: {
+  child: ReactNode;
+  shape?: OutlineShape;
+  onTap?: () => void;
+  itemRef?: RefObject<HTMLDivElement | null>;
+  testId?: string;
+}) {
   return (
-    <div ref={itemRef} data-testid={testId} style={{ minWidth: 80, maxWidth: 320, height: 160, flex: 'none', display: 'flex' }}>
-      <BackgroundGraphicCard graphic={child} onTap={onTap} shape={shape} style={{ width: '100%', height: '100%' }} />
+    <div
+      ref={itemRef}
+      data-testid={testId}
+      style={{ minWidth: 80, maxWidth: 320, height: 160, flex: 'none', display: 'flex' }}
+    >
+      <BackgroundGraphicCard
+        graphic={child}
+        onTap={onTap}
+        shape={shape}
+        style={{ width: '100%', height: '100%' }}
+      />
     </div>
   );
 }
@@ -37,10 +58,24 @@ export function SlideGallery({
   children: readonly ReactNode[];
   testId?: string;
 }) {
-  const prepared = useMemo(() => children.flatMap((c, i) => (i === 0 ? [c] : [<Pad key={`gap${i}`} width={12} />, c])), [children]);
+  const prepared = useMemo(
+    () => children.flatMap((c, i) => (i === 0 ? [c] : [<Pad key={`gap${i}`} width={12} />, c])),
+    [children],
+  );
   return (
     <div style={{ height }} data-testid={testId}>
-      <div ref={controller} style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', paddingLeft: padding, paddingRight: padding, scrollbarWidth: 'none' }}>
+      <div
+        ref={controller}
+        style={{
+          display: 'flex',
+          height: '100%',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          paddingLeft: padding,
+          paddingRight: padding,
+          scrollbarWidth: 'none',
+        }}
+      >
         {prepared}
       </div>
     </div>
@@ -48,9 +83,13 @@ export function SlideGallery({
 }
 
 /** Scrolls the strip so that the element sits in its middle, at once; false when there is none. */
-function bringToCenter(strip: HTMLElement | null, element: HTMLElement | null | undefined): boolean {
+function bringToCenter(
+  strip: HTMLElement | null,
+  element: HTMLElement | null | undefined,
+): boolean {
   if (!strip || !element || !strip.isConnected || !element.isConnected) return false;
-  strip.scrollLeft = element.offsetLeft - strip.offsetLeft + element.offsetWidth / 2 - strip.clientWidth / 2;
+  strip.scrollLeft =
+    element.offsetLeft - strip.offsetLeft + element.offsetWidth / 2 - strip.clientWidth / 2;
   return true;
 }
 
@@ -76,12 +115,25 @@ export function MediaSlideGallery<T>({
     return { keys, viewerItems, listing: medias.map((m) => listingItemBuilder(m.source)) };
   }, [medias, listingItemBuilder, viewerItemBuilder]);
 
-  const onMediaFocus = (index: number): boolean => bringToCenter(ctrl.current, lists.keys[index]?.current);
+  const onMediaFocus = (index: number): boolean =>
+    bringToCenter(ctrl.current, lists.keys[index]?.current);
   const open = (i: number) => {
-    void nav.push(MediaViewer.route({ items: lists.viewerItems, initialIndex: i, onFocus: onMediaFocus }));
+    void nav.push(
+      MediaViewer.route({ items: lists.viewerItems, initialIndex: i, onFocus: onMediaFocus }),
+    );
   };
   const children = lists.listing.map((child, i) => (
-    <SlideGalleryItem key={i} child={child} itemRef={lists.keys[i]} onTap={() => open(i)} testId={`${testId}.card_${i}`} />
+    <SlideGalleryItem
+      key={i}
+      child={child}
+      itemRef={lists.keys[i]}
+      onTap={() => open(i)}
+      testId={`${testId}.card_${i}`}
+    />
   ));
-  return <SlideGallery controller={ctrl} height={height} padding={16} testId={testId}>{children}</SlideGallery>;
+  return (
+    <SlideGallery controller={ctrl} height={height} padding={16} testId={testId}>
+      {children}
+    </SlideGallery>
+  );
 }

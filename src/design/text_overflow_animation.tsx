@@ -8,7 +8,15 @@ import type { CSSProperties } from 'react';
 const SPEED = 30;
 const GAP = 48;
 
-export function TextOverflowAnimationWidget({ text, style, testId = 'design.marquee' }: { text: string; style?: CSSProperties; testId?: string }) {
+export function TextOverflowAnimationWidget({
+  text,
+  style,
+  testId = 'design.marquee',
+}: {
+  text: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
@@ -42,24 +50,44 @@ export function TextOverflowAnimationWidget({ text, style, testId = 'design.marq
       if (!strip) return;
       const from = offset;
       offset += SPEED;
-      strip.animate([{ transform: `translateX(${-(from % period)}px)` }, { transform: `translateX(${-(from % period) - SPEED}px)` }], {
-        duration: 1000,
-        easing: 'linear',
-        fill: 'forwards',
-      });
+      strip.animate(
+        [
+          { transform: `translateX(${-(from % period)}px)` },
+          { transform: `translateX(${-(from % period) - SPEED}px)` },
+        ],
+        {
+          duration: 1000,
+          easing: 'linear',
+          fill: 'forwards',
+        },
+      );
     }, 1000);
     return () => clearInterval(timer);
   }, [overflows, textWidth]);
 
   const line: CSSProperties = { whiteSpace: 'pre', flex: 'none' };
   return (
-    <div ref={boxRef} data-testid={testId} data-overflows={overflows || undefined} style={{ position: 'relative', overflow: 'hidden', width: '100%', ...style }}>
+    <div
+      ref={boxRef}
+      data-testid={testId}
+      data-overflows={overflows || undefined}
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', ...style }}
+    >
       {/* Measured off-layout so that the fitting test sees the text's own width. */}
-      <span ref={measureRef} aria-hidden style={{ ...line, position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}>
+      <span
+        ref={measureRef}
+        aria-hidden
+        style={{ ...line, position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+      >
         {text}
       </span>
       {overflows ? (
-        <div ref={stripRef} data-testid={`${testId}.strip`} style={{ display: 'flex', willChange: 'transform' }} aria-label={text}>
+        <div
+          ref={stripRef}
+          data-testid={`${testId}.strip`}
+          style={{ display: 'flex', willChange: 'transform' }}
+          aria-label={text}
+        >
           {[0, 1, 2].map((i) => (
             <span key={i} style={{ display: 'flex' }} aria-hidden={i > 0 || undefined}>
               <span style={line}>{text}</span>

@@ -4,9 +4,19 @@
  * values; the theme scope turns the record on screen into CSS custom properties.
  */
 import { colorLerp, type Color } from './color';
-import { colorSchemeLerp, darkColorScheme, lightColorScheme, type ColorScheme } from './color_scheme';
+import {
+  colorSchemeLerp,
+  darkColorScheme,
+  lightColorScheme,
+  type ColorScheme,
+} from './color_scheme';
 import type { ComponentThemes } from './component_themes';
-import { darkColorSchemeExt, lightColorSchemeExt, type Brightness, type ColorSchemeExtension } from './palette';
+import {
+  darkColorSchemeExt,
+  lightColorSchemeExt,
+  type Brightness,
+  type ColorSchemeExtension,
+} from './palette';
 import { baseTypography, newTypography, textThemeLerp, type TextTheme } from './typography';
 
 /** The theme extension that carries the dialog barrier colour. */
@@ -45,13 +55,15 @@ export const ThemeDataExt = {
   /** The colour-scheme extension; every app theme carries one, so a missing one is a fault. */
   colorSchemeExt(theme: ThemeData): ColorSchemeExtension {
     const ext = theme.extensions.colorSchemeExt;
-    if (!ext) throw new Error('ThemeDataExt.colorSchemeExt: the theme carries no ColorSchemeExtension');
+    if (!ext)
+      throw new Error('ThemeDataExt.colorSchemeExt: the theme carries no ColorSchemeExtension');
     return ext;
   },
   /** The custom component theme; every app theme carries one, so a missing one is a fault. */
   customTheme(theme: ThemeData): CustomComponentTheme {
     const ext = theme.extensions.customTheme;
-    if (!ext) throw new Error('ThemeDataExt.customTheme: the theme carries no CustomComponentTheme');
+    if (!ext)
+      throw new Error('ThemeDataExt.customTheme: the theme carries no CustomComponentTheme');
     return ext;
   },
 };
@@ -64,7 +76,9 @@ export function themeLerp(a: ThemeData, b: ThemeData, t: number): ThemeData {
   if (a === b) return a;
   const ea = a.extensions;
   const eb = b.extensions;
-  const colorSchemeExt = ea.colorSchemeExt ? ea.colorSchemeExt.lerp(eb.colorSchemeExt, t) : eb.colorSchemeExt;
+  const colorSchemeExt = ea.colorSchemeExt
+    ? ea.colorSchemeExt.lerp(eb.colorSchemeExt, t)
+    : eb.colorSchemeExt;
   const customTheme = ea.customTheme ? ea.customTheme.lerp(eb.customTheme, t) : eb.customTheme;
   const rest = t < 0.5 ? a : b;
   return {

@@ -18,7 +18,9 @@ export const cssVarName = {
 };
 
 /** `var(--kv-c-<role>)` of a colour role. */
-export function colorVar(role: (typeof colorSchemeRoles)[number] | 'success' | 'lightLime' | 'lightBlue' | 'lightYellow'): string {
+export function colorVar(
+  role: (typeof colorSchemeRoles)[number] | 'success' | 'lightLime' | 'lightBlue' | 'lightYellow',
+): string {
   return `var(${cssVarName.color(role)})`;
 }
 
@@ -61,7 +63,9 @@ const c = colorToCss;
 
 export function boxShadowCss(shadows: readonly BoxShadow[]): string {
   if (shadows.length === 0) return 'none';
-  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${c(s.color)}`).join(', ');
+  return shadows
+    .map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${c(s.color)}`)
+    .join(', ');
 }
 
 export function borderSideCss(side: BorderSide | undefined): string {
@@ -83,11 +87,13 @@ export function themeCssVars(theme: ThemeData): Record<string, string> {
     out[cssVarName.color('success')] = c(ext.success);
     out[cssVarName.color('lightLime')] = c(ext.lightLime);
     out[cssVarName.color('lightBlue')] = c(ext.lightBlue);
-    out[cssVarName.color('lightYellow')] = ext.lightYellow === undefined ? 'transparent' : c(ext.lightYellow);
+    out[cssVarName.color('lightYellow')] =
+      ext.lightYellow === undefined ? 'transparent' : c(ext.lightYellow);
   }
   const custom = theme.extensions.customTheme;
   if (custom) out['--kv-barrier'] = c(custom.barrierColor);
-  for (const name of textStyleNames) textStyleVars(out, cssVarName.text(name), theme.textTheme[name]);
+  for (const name of textStyleNames)
+    textStyleVars(out, cssVarName.text(name), theme.textTheme[name]);
   out['--kv-splash'] = c(theme.splashColor ?? withOpacity(s.onSurface, 0.12));
 
   const k = theme.components;
@@ -172,7 +178,8 @@ export function themeCssVars(theme: ThemeData): Record<string, string> {
     '--kv-switch-track': c(w.trackUnselected),
     '--kv-switch-track-selected': c(w.trackSelected),
     '--kv-switch-track-selected-disabled': c(w.trackSelectedDisabled),
-    '--kv-switch-outline-selected': w.trackOutlineSelected === undefined ? 'transparent' : c(w.trackOutlineSelected),
+    '--kv-switch-outline-selected':
+      w.trackOutlineSelected === undefined ? 'transparent' : c(w.trackOutlineSelected),
     '--kv-switch-outline-disabled': c(w.trackOutlineDisabled),
     '--kv-switch-outline': c(w.trackOutline),
     '--kv-switch-outline-width': px(w.trackOutlineWidth),
@@ -191,14 +198,23 @@ export function themeCssVars(theme: ThemeData): Record<string, string> {
     '--kv-chip-padding': pad(ch.padding),
     '--kv-chip-label-padding': ch.labelPadding ? pad(ch.labelPadding) : '0px 8px',
   });
-  textStyleVars(out, '--kv-chip-label', ch.labelStyle ?? { ...theme.textTheme.labelLarge, color: ColorSchemeExt.onSurfaceVariant(s) });
-  textStyleVars(out, '--kv-chip-label-selected', ch.labelStyleSelected ?? { ...theme.textTheme.labelLarge, color: s.onSecondaryContainer });
+  textStyleVars(
+    out,
+    '--kv-chip-label',
+    ch.labelStyle ?? { ...theme.textTheme.labelLarge, color: ColorSchemeExt.onSurfaceVariant(s) },
+  );
+  textStyleVars(
+    out,
+    '--kv-chip-label-selected',
+    ch.labelStyleSelected ?? { ...theme.textTheme.labelLarge, color: s.onSecondaryContainer },
+  );
   Object.assign(out, {
     '--kv-fab-bg': c(k.fab.background),
     '--kv-fab-radius': px(k.fab.radius),
     '--kv-fab-side': borderSideCss(k.fab.side),
     '--kv-fab-icon-size': px(k.fab.iconSize),
-    '--kv-tab-indicator': k.tabBar.indicatorColor === undefined ? c(s.primary) : c(k.tabBar.indicatorColor),
+    '--kv-tab-indicator':
+      k.tabBar.indicatorColor === undefined ? c(s.primary) : c(k.tabBar.indicatorColor),
     '--kv-tab-label': k.tabBar.labelColor === undefined ? c(s.primary) : c(k.tabBar.labelColor),
   });
   return out;

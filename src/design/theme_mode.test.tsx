@@ -2,7 +2,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../app/value_notifier';
-import { AppThemeRoot, brightnessOf, currentThemeMode, CurrentThemeMode, ThemeChanger, type ThemeMode } from './theme_mode';
+import {
+  AppThemeRoot,
+  brightnessOf,
+  currentThemeMode,
+  CurrentThemeMode,
+  ThemeChanger,
+  type ThemeMode,
+} from './theme_mode';
 
 describe('theme mode', () => {
   it('starts light, notifies on a change only', () => {
@@ -39,8 +46,16 @@ describe('theme mode', () => {
       </CurrentThemeMode>,
     );
     const radio = (m: string) => screen.getByTestId(`design.theme_changer.${m}`);
-    expect(['system', 'light', 'dark'].map((m) => radio(m).getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
-    expect(screen.getAllByText(/^(system|light|dark)$/).map((e) => e.textContent)).toEqual(['system', 'light', 'dark']);
+    expect(['system', 'light', 'dark'].map((m) => radio(m).getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    expect(screen.getAllByText(/^(system|light|dark)$/).map((e) => e.textContent)).toEqual([
+      'system',
+      'light',
+      'dark',
+    ]);
     const scope = () => document.querySelector('.kv-theme')!;
     expect(scope().getAttribute('data-brightness')).toBe('light');
 

@@ -3,14 +3,15 @@
  * the `CurrentThemeMode` scope that publishes it, the `ThemeChanger` selector, and
  * `AppThemeRoot`, which turns the mode into the theme shown with a 200 ms blend.
  */
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ValueNotifier, useListenable } from '../app/value_notifier';
 import './fonts';
+import { colorToCss } from './color';
 import { ThemeDataExtForSetting } from './component_themes';
 import { RadioListTile } from './material';
 import type { Brightness } from './palette';
-import { baseThemeOf } from './theme';
+import { baseThemeOf, type ThemeData } from './theme';
 import { AnimatedThemeScope, ThemeScope } from './theme_scope';
 
 export const themeModes = ['system', 'light', 'dark'] as const;
@@ -33,7 +34,13 @@ interface ThemeModeScope {
 const ModeCtx = createContext<ValueNotifier<ThemeMode> | undefined>(undefined);
 
 /** Publishes a mode value; every reader re-renders when it changes. */
-export function CurrentThemeMode({ themeMode, children }: { themeMode: ValueNotifier<ThemeMode>; children: ReactNode }) {
+export function CurrentThemeMode({
+  themeMode,
+  children,
+}: {
+  themeMode: ValueNotifier<ThemeMode>;
+  children: ReactNode;
+}) {
   return <ModeCtx.Provider value={themeMode}>{children}</ModeCtx.Provider>;
 }
 
@@ -84,9 +91,26 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
   const base = baseThemeOf(brightnessOf(value, device));
   return (
     <AnimatedThemeScope theme={base} duration={200}>
-      {(shown) => <ThemeScope theme={ThemeDataExtForSetting.withComponentThemes(shown)}>{children}</ThemeScope>}
+      {(shown) => (
+        <ThemeScope theme={ThemeDataExtForSetting.withComponentThemes(shown)}>
+          <DocumentColors theme={shown} />
+          {children}
+        </ThemeScope>
+      )}
     </AnimatedThemeScope>
   );
+}
+
+/** The page behind the app (overscroll, the area below short pages) in the theme's colours. */
+function DocumentColors({ theme }: { theme: ThemeData }) {
+  const surface = theme.colorScheme.surface;
+  const brightness = theme.colorScheme.brightness;
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.backgroundColor = colorToCss(surface);
+    root.colorScheme = brightness;
+  }, [surface, brightness]);
+  return null;
 }
 
 /** The selector of the three modes, one radio row each. */
@@ -97,7 +121,12 @@ export function ThemeChanger() {
     currentMode.set(mode);
   };
   return (
-    <div role="radiogroup" aria-label="Theme mode" data-testid="design.theme_changer" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div
+      role="radiogroup"
+      aria-label="Theme mode"
+      data-testid="design.theme_changer"
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
       {themeModes.map((mode) => (
         <RadioListTile
           key={mode}

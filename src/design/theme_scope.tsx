@@ -23,14 +23,24 @@ export function useMaybeTheme(): ThemeData | undefined {
 }
 
 /** Shows `children` under `theme`: its custom properties, its default text style and colour. */
-export function ThemeScope({ theme, children, style }: { theme: ThemeData; children: ReactNode; style?: CSSProperties }) {
+export function ThemeScope({
+  theme,
+  children,
+  style,
+}: {
+  theme: ThemeData;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
   const vars = useMemo(() => themeCssVars(theme), [theme]);
   return (
     <ThemeCtx.Provider value={theme}>
       <div
         className="kv-theme"
         data-brightness={theme.colorScheme.brightness}
-        style={{ display: 'contents', ...vars, ...textVar('bodyMedium'), ...style } as CSSProperties}
+        style={
+          { display: 'contents', ...vars, ...textVar('bodyMedium'), ...style } as CSSProperties
+        }
       >
         {children}
       </div>

@@ -40,7 +40,13 @@ export const fontStacks: Readonly<Record<string, string>> = {
   Pretendard: "'Pretendard Variable', Pretendard, 'NanumGothic', system-ui, sans-serif",
 };
 
-type Geometry = readonly [size: number, weight: number, height: number, letterSpacing: number, wght?: number];
+type Geometry = readonly [
+  size: number,
+  weight: number,
+  height: number,
+  letterSpacing: number,
+  wght?: number,
+];
 
 // prettier-ignore
 const playGeometry: Readonly<Record<TextStyleName, Geometry>> = {
@@ -60,17 +66,35 @@ const pretendardGeometry: Readonly<Record<TextStyleName, Geometry>> = {
   labelLarge: [14, 500, 1.0, -0.2, 600], labelMedium: [14, 500, 1.0, -0.3, 700], labelSmall: [12, 500, 1.0, -0.2, 700],
 };
 
-function textTheme(family: string, geometry: Readonly<Record<TextStyleName, Geometry>>, color: Color): TextTheme {
+function textTheme(
+  family: string,
+  geometry: Readonly<Record<TextStyleName, Geometry>>,
+  color: Color,
+): TextTheme {
   const out = {} as Record<TextStyleName, TextStyle>;
   for (const name of textStyleNames) {
     const [fontSize, fontWeight, height, letterSpacing, wght] = geometry[name];
-    out[name] = Object.freeze({ fontFamily: family, fontSize, fontWeight, height, letterSpacing, color, ...(wght === undefined ? {} : { wght }) });
+    out[name] = Object.freeze({
+      fontFamily: family,
+      fontSize,
+      fontWeight,
+      height,
+      letterSpacing,
+      color,
+      ...(wght === undefined ? {} : { wght }),
+    });
   }
   return Object.freeze(out);
 }
 
-function typography(family: string, geometry: Readonly<Record<TextStyleName, Geometry>>): Typography {
-  return Object.freeze({ black: textTheme(family, geometry, black), white: textTheme(family, geometry, white) });
+function typography(
+  family: string,
+  geometry: Readonly<Record<TextStyleName, Geometry>>,
+): Typography {
+  return Object.freeze({
+    black: textTheme(family, geometry, black),
+    white: textTheme(family, geometry, white),
+  });
 }
 
 let _typography: Typography | undefined;
@@ -91,7 +115,12 @@ const lerpNum = (a: number, b: number, t: number) => a + (b - a) * t;
 /** The blend of two text styles: numbers and colours blend, the family switches at 0.5. */
 export function textStyleLerp(a: TextStyle, b: TextStyle, t: number): TextStyle {
   if (a === b) return a;
-  const wght = a.wght !== undefined && b.wght !== undefined ? lerpNum(a.wght, b.wght, t) : t < 0.5 ? a.wght : b.wght;
+  const wght =
+    a.wght !== undefined && b.wght !== undefined
+      ? lerpNum(a.wght, b.wght, t)
+      : t < 0.5
+        ? a.wght
+        : b.wght;
   const color = colorLerp(a.color, b.color, t);
   return {
     fontFamily: t < 0.5 ? a.fontFamily : b.fontFamily,

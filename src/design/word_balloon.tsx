@@ -6,7 +6,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { colorToCss, type Color } from './color';
 
-export type BalloonAlignment = 'topLeft' | 'topCenter' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'bottomCenter';
+export type BalloonAlignment =
+  'topLeft' | 'topCenter' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'bottomCenter';
 
 export const TAIL_WIDTH = 15;
 export const TAIL_HEIGHT = 10;
@@ -33,7 +34,10 @@ export interface BalloonTail {
 }
 
 /** The tail for a rectangle; anything but the five named places puts it at the bottom centre. */
-export function balloonTail(rect: Rect, o: { radius: number; tipRoundness: number; alignment?: BalloonAlignment | undefined }): BalloonTail {
+export function balloonTail(
+  rect: Rect,
+  o: { radius: number; tipRoundness: number; alignment?: BalloonAlignment | undefined },
+): BalloonTail {
   const r = o.radius;
   const p = o.tipRoundness;
   const q = 1 - p;
@@ -72,7 +76,10 @@ export function balloonTail(rect: Rect, o: { radius: number; tipRoundness: numbe
 }
 
 /** The balloon's outline: the rounded rectangle and the tail closed along its base. */
-export function balloonOuterPath(rect: Rect, o: { radius: number; tipRoundness: number; alignment?: BalloonAlignment | undefined }): string {
+export function balloonOuterPath(
+  rect: Rect,
+  o: { radius: number; tipRoundness: number; alignment?: BalloonAlignment | undefined },
+): string {
   const { left: x, top: y, width: w, height: h } = rect;
   const r = Math.max(0, Math.min(o.radius, w / 2, h / 2));
   const box =
@@ -116,7 +123,17 @@ export function WordBalloon({
 }
 
 /** Draws the outline at the size of the balloon's box, measured through a resize observer. */
-function BalloonShape({ color, radius, tipRoundness, alignment }: { color: string; radius: number; tipRoundness: number; alignment: BalloonAlignment | undefined }) {
+function BalloonShape({
+  color,
+  radius,
+  tipRoundness,
+  alignment,
+}: {
+  color: string;
+  radius: number;
+  tipRoundness: number;
+  alignment: BalloonAlignment | undefined;
+}) {
   const ref = useRef<SVGSVGElement>(null);
   const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
   useLayoutEffect(() => {
@@ -132,10 +149,20 @@ function BalloonShape({ color, radius, tipRoundness, alignment }: { color: strin
     ro.observe(svg);
     return () => ro.disconnect();
   }, []);
-  const d = size.w > 0 ? balloonOuterPath({ left: 0, top: 0, width: size.w, height: size.h }, { radius, tipRoundness, alignment }) : '';
+  const d =
+    size.w > 0
+      ? balloonOuterPath(
+          { left: 0, top: 0, width: size.w, height: size.h },
+          { radius, tipRoundness, alignment },
+        )
+      : '';
   // The tail lies in the SVG's overflow, outside the box.
   return (
-    <svg ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' }} aria-hidden>
+    <svg
+      ref={ref}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' }}
+      aria-hidden
+    >
       <path d={d} fill={color} stroke={color} strokeWidth={1} />
     </svg>
   );

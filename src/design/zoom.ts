@@ -21,7 +21,11 @@ export const RESET_BELOW = 1.15;
 
 /** The double-tap target: translated by −1.25 × p, then scaled by 2.25, so p stays in place. */
 export function doubleTapTarget(px: number, py: number): ZoomMatrix {
-  return { s: DOUBLE_TAP_SCALE, tx: -(DOUBLE_TAP_SCALE - 1) * px, ty: -(DOUBLE_TAP_SCALE - 1) * py };
+  return {
+    s: DOUBLE_TAP_SCALE,
+    tx: -(DOUBLE_TAP_SCALE - 1) * px,
+    ty: -(DOUBLE_TAP_SCALE - 1) * py,
+  };
 }
 
 export function lerpMatrix(a: ZoomMatrix, b: ZoomMatrix, t: number): ZoomMatrix {
@@ -29,14 +33,25 @@ export function lerpMatrix(a: ZoomMatrix, b: ZoomMatrix, t: number): ZoomMatrix 
 }
 
 /** Keeps the content covering the view: no margin beyond the content's edges. */
-export function clampMatrix(m: ZoomMatrix, width: number, height: number, maxScale: number): ZoomMatrix {
+export function clampMatrix(
+  m: ZoomMatrix,
+  width: number,
+  height: number,
+  maxScale: number,
+): ZoomMatrix {
   const s = Math.min(maxScale, Math.max(1, m.s));
   const clamp = (v: number, size: number) => Math.min(0, Math.max(size * (1 - s), v));
   return { s, tx: clamp(m.tx, width), ty: clamp(m.ty, height) };
 }
 
 /** Scales by `factor` about the view point (fx, fy), within the scale limits. */
-export function zoomAbout(m: ZoomMatrix, factor: number, fx: number, fy: number, maxScale: number): ZoomMatrix {
+export function zoomAbout(
+  m: ZoomMatrix,
+  factor: number,
+  fx: number,
+  fy: number,
+  maxScale: number,
+): ZoomMatrix {
   const s = Math.min(maxScale, Math.max(1, m.s * factor));
   const k = s / m.s;
   return { s, tx: fx - (fx - m.tx) * k, ty: fy - (fy - m.ty) * k };

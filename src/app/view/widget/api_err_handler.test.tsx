@@ -114,6 +114,13 @@ describe('ApiErrHandler texts', () => {
     expect(ApiErrHandler.etc({ baseData: noMessage, devUI: false }, 'x')).toBe(
       'Something went wrong. Please try again.',
     );
+    const blank = new BaseData(
+      BDSettings.defaults,
+      new Map([['system error', new BDError('system error', '', '', ' \n ')]]),
+    );
+    expect(new ApiErrHandler({ baseData: blank, devUI: false }, 'x').msgForUser).toBe(
+      'Something went wrong\nPlease try again',
+    );
 
     render(
       <KvNavigator>
@@ -138,10 +145,16 @@ describe('ApiErrHandler texts', () => {
     const production = await import('./api_err_handler');
     function Inline() {
       const context = production.useApiErrTextContext({ devUI: true });
-      return <p data-testid="inline">{production.ApiErrHandler.etc(context, refusal)}</p>;
+      // a context made by hand cannot turn developer details on either
+      const byHand = production.ApiErrHandler.etc({ baseData: undefined, devUI: true }, refusal);
+      return (
+        <p data-testid="inline">{production.ApiErrHandler.etc(context, refusal) + '|' + byHand}</p>
+      );
     }
     render(<Inline />);
-    expect(inline()).toBe('Something went wrong. Please try again.');
+    expect(inline()).toBe(
+      'Something went wrong. Please try again.|Something went wrong. Please try again.',
+    );
     vi.doUnmock('../../settings');
   });
 });

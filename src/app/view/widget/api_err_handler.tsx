@@ -96,11 +96,14 @@ export class ApiErrHandler {
   constructor(context: ApiErrTextContext, error: unknown, detail?: unknown) {
     this.developerText = `${textOf(error)} \n ${textOf(detail)}`;
     this.baseData = context.baseData;
-    this.devUI = context.devUI;
+    // Whatever a caller passes, a production build never shows developer details.
+    this.devUI = context.devUI && settings.development;
   }
 
+  /** The Error sheet's general message; a blank one counts as none. */
   private get systemMessage(): string | undefined {
-    return this.baseData?.error.get(systemErrorKey)?.sMessage;
+    const message = this.baseData?.error.get(systemErrorKey)?.sMessage;
+    return message === undefined || message.trim() === '' ? undefined : message;
   }
 
   /** The dialog's text for the user, line breaks kept. */

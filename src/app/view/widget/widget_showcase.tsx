@@ -28,14 +28,24 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function OverlayHolder({ name }: { name: string }) {
-  const overlay = useLoadingOverlayState();
+/**
+ * Two holders of the one loading overlay: A lowers its overlay after 1 s, B after 2.5 s; the
+ * overlay stays until B lowers it too.
+ */
+function TwoHolders() {
+  const a = useLoadingOverlayState();
+  const b = useLoadingOverlayState();
+  const run = async () => {
+    await a.toggleOverlay(true);
+    await b.toggleOverlay(true);
+    await wait(1000);
+    await a.toggleOverlay(false);
+    await wait(1500);
+    await b.toggleOverlay(false);
+  };
   return (
-    <OutlinedButton
-      onPressed={() => void overlay.toggleOverlay(!overlay.shown)}
-      testId={`widget_showcase.holder_${name}`}
-    >
-      {`Holder ${name}: ${overlay.shown ? 'on' : 'off'}`}
+    <OutlinedButton onPressed={() => void run()} testId="widget_showcase.two_holders">
+      Two holders (1 s and 2.5 s)
     </OutlinedButton>
   );
 }
@@ -141,13 +151,10 @@ function Showcase() {
           {loadingView()}
           {loadingView(0.6)}
         </div>
-        <OutlinedButton onPressed={() => void blockFor(1500)} testId="widget_showcase.block">
-          Block for 1.5 s
+        <OutlinedButton onPressed={() => void blockFor(2000)} testId="widget_showcase.block">
+          Block for 2 s
         </OutlinedButton>
-        <div style={{ display: 'flex', gap: 8 }}>
-          <OverlayHolder name="a" />
-          <OverlayHolder name="b" />
-        </div>
+        <TwoHolders />
         <LoadingFilledButton onPressed={() => wait(1000)} testId="widget_showcase.loading_button">
           Wait a second
         </LoadingFilledButton>

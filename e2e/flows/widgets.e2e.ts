@@ -1,0 +1,217 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { sandboxUrl } from '../support/sandbox';
+
+const artifacts = path.join(import.meta.dirname, '..', 'artifacts');
+const SHOWCASE = '/dev/widgets';
+
+class ShowcasePage {
+  constructor(readonly page: Page) {}
+  async open(): Promise<void> {
+    await this.page.goto(new URL(SHOWCASE, sandboxUrl()).href);
+    await this.page.getByTestId('widget_showcase').waitFor();
+  }
+  id(id: string) {
+    return this.page.getByTestId(id);
+  }
+  tap(name: string) {
+    return this.id(`widget_showcase.${name}`).click();
+  }
+  text(name: string) {
+    return this.id(`widget_showcase.${name}`).textContent();
+  }
+  /** Waits for the element to appear and then to leave; the time it was seen, in ms. */
+  async seenFor(testId: string, start: () => Promise<void>): Promise<number> {
+    await start();
+    await this.id(testId).first().waitFor({ state: 'attached' });
+    const t0 = Date.now();
+    await this.id(testId).first().waitFor({ state: 'detached', timeout: 10000 });
+    return Date.now() - t0;
+  }
+}
+
+describe('dialogs, toasts, snack bars and the loading overlay in chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let showcase: ShowcasePage;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    mkdirSync(artifacts, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    showcase = new ShowcasePage(page);
+    await showcase.open();
+    return async () => {
+      expect(errors).toEqual([]);
+      await context.close();
+    };
+  });
+
+  it('shows the error dialog with the user text; "Close" gives true, a barrier tap nothing', async () => {
+    const { page } = showcase;
+    await showcase.tap('open_error_dialog');
+    const text = showcase.id('widget.error_dialog.text');
+    await text.waitFor();
+    // no base data on this page: the fixed dialog text, on two lines
+    expect(await text.innerText()).toBe('Something went wrong\nPlease try again');
+    expect(await showcase.text('inline_error')).toBe('Something went wrong. Please try again.');
+    await page.waitForTimeout(400); // the dialog's entrance
+    await page.screenshot({ path: path.join(artifacts, 'widgets_error_dialog.png') });
+    await showcase.id('widget.error_dialog.close_button').click();
+    await showcase.id('design.dialog').waitFor({ state: 'detached' });
+    expect(await showcase.text('dialog_result')).toBe('true');
+
+    await showcase.tap('open_error_dialog');
+    await text.waitFor();
+    await showcase.id('design.dialog.barrier').click({ position: { x: 10, y: 10 } });
+    await showcase.id('design.dialog').waitFor({ state: 'detached' });
+    expect(await showcase.text('dialog_result')).toBe('nothing');
+  });
+
+  it('shows developers the failure itself in a development build', async () => {
+    await showcase.tap('developer_switch');
+    expect(await showcase.text('inline_error')).toContain('sample failure');
+    await showcase.tap('open_error_dialog');
+    const dev = showcase.id('widget.error_dialog.developer_text');
+    await dev.waitFor();
+    expect(await dev.innerText()).toContain(
+      'Error: sample failure: the server closed the connection',
+    );
+    expect(await dev.innerText()).toContain('at showcase (widget_showcase.tsx)');
+  });
+
+  it('fades a toast in and out over 1.5 s and lets taps through to the page', async () => {
+    const { page } = showcase;
+    await showcase.tap('toast_success');
+    const toast = showcase.id('widget.toast');
+    await toast.waitFor();
+    const t0 = Date.now();
+    await page.waitForFunction(
+      () =>
+        Number(
+          (document.querySelector('[data-testid="widget.toast"]') as HTMLElement | null)?.style
+            .opacity,
+        ) === 1,
+    );
+    expect(await toast.textContent()).toBe('A success toast');
+    expect(await toast.locator('[data-icon="checkCircleRounded"]').count()).toBe(1);
+
+    // whatever lies under the toast takes the tap
+    const box = (await toast.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x!, y!)?.closest('[data-testid="widget.toast"]') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBeNull();
+    await showcase.tap('tap_target');
+    expect(await showcase.text('tap_target')).toBe('Taps 1');
+
+    await toast.waitFor({ state: 'detached' });
+    const elapsed = Date.now() - t0;
+    expect(elapsed).toBeGreaterThan(900);
+    expect(elapsed).toBeLessThan(2500);
+  });
+
+  it('shows a snack bar for about a second; a second one replaces it at once', async () => {
+    const seen = await showcase.seenFor('widget.snack_bar.warning', () =>
+      showcase.tap('snack_warning'),
+    );
+    expect(seen).toBeGreaterThan(800);
+    expect(seen).toBeLessThan(2500);
+
+    await showcase.tap('snack_warning');
+    const warning = showcase.id('widget.snack_bar.warning');
+    await warning.waitFor();
+    expect(await showcase.id('widget.snack_bar.title').textContent()).toBe('Something went wrong');
+    expect(await showcase.id('widget.snack_bar.message').textContent()).toBe(
+      'Please try again later',
+    );
+    await showcase.tap('snack_retry');
+    const retry = showcase.id('widget.snack_bar.retry');
+    await retry.waitFor();
+    expect(await warning.count()).toBe(0);
+    expect(await retry.innerText()).toContain('Network Error');
+    await showcase.id('widget.snack_bar.action').click();
+    expect(await showcase.text('retries')).toBe('Retries 1');
+    await retry.waitFor({ state: 'detached' });
+  });
+
+  it('blocks the page and the back button while the loading overlay is shown', async () => {
+    const { page } = showcase;
+    const before = page.url();
+    await showcase.tap('block');
+    const overlay = showcase.id('widget.loading_overlay');
+    await overlay.waitFor();
+    // the page below is inert: a tap does not reach it
+    await page.mouse.click(195, 300);
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    expect(await overlay.count()).toBe(1);
+    expect(page.url()).toBe(before);
+    await page.screenshot({ path: path.join(artifacts, 'widgets_loading_overlay.png') });
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+
+    // afterwards back works as before: it closes a dialog and leaves no guard entry behind
+    await page.waitForFunction(
+      () => !(history.state as { kvBackGuard?: number } | null)?.kvBackGuard,
+    );
+    await showcase.tap('open_error_dialog');
+    await showcase.id('design.dialog').waitFor();
+    await page.goBack();
+    await showcase.id('design.dialog').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(before);
+    expect(await showcase.text('dialog_result')).toBe('nothing');
+  });
+
+  it('keeps the overlay while a second holder still holds it', async () => {
+    const overlay = showcase.id('widget.loading_overlay');
+    await showcase.tap('two_holders');
+    await overlay.waitFor();
+    const t0 = Date.now();
+    // the first holder lowers its overlay after 1 s; the second one's stays
+    await showcase.page.waitForTimeout(1600);
+    expect(await overlay.count()).toBe(1);
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    expect(Date.now() - t0).toBeGreaterThan(2000);
+  });
+
+  it('keeps a loading button busy while its action runs', async () => {
+    const button = showcase.id('widget_showcase.loading_button');
+    await button.click();
+    expect(await button.locator('[role="progressbar"]').count()).toBe(1);
+    await button.click();
+    await showcase.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="widget_showcase.loading_button"]')?.textContent ===
+        'Wait a second',
+    );
+  });
+
+  it('looks right on a phone with a toast and a snack bar shown', async () => {
+    const { page } = showcase;
+    await showcase.tap('toast_warning');
+    await showcase.tap('snack_retry');
+    await page.waitForFunction(
+      () =>
+        Number(
+          (document.querySelector('[data-testid="widget.toast"]') as HTMLElement | null)?.style
+            .opacity,
+        ) === 1,
+    );
+    await page.screenshot({ path: path.join(artifacts, 'widgets_feedback.png') });
+    await page.screenshot({ path: path.join(artifacts, 'widgets_full.png'), fullPage: true });
+  });
+});

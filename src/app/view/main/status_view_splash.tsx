@@ -1,0 +1,254 @@
+/**
+ * The pictures of the status view: the splash page (logo, title, slogan, the "Logging in" line)
+ * and the three screens of a failed configuration document drawn over it: the update dialog,
+ * the maintenance dialog and the network-error bar. Presentation only: the status view decides
+ * which one shows.
+ */
+import type { ReactNode } from 'react';
+import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
+import { colorToCss } from '../../../design/color';
+import { FilledButton } from '../../../design/material';
+import { BrightnessExt } from '../../../design/palette';
+import { KvNewTheme, ThemeScope, useMaybeTheme } from '../../../design/theme_scope';
+import { textVar } from '../../../design/theme_css';
+import type { MaintenanceInfo, VersionError } from '../../model/info/info_res';
+import { FirebaseServiceExt, KvEvent, firebaseService } from '../../service/firebase_service';
+import { icTicker } from '../assets';
+import { DateTimeExt } from '../widget/formats';
+import { launchWebView } from '../widget/outside_actions';
+import { networkErrorMessage, networkErrorTitle } from '../widget/snackbar';
+import { SymbolIcon } from '../widget/symbol_icon';
+import './status_view.css';
+
+export const splashTitle = 'KELVO Protocol';
+export const splashSlogan = 'Gamers’ Value : Igniting New Realities';
+export const loggingInText = 'Logging in';
+export const updateTitle = 'New Update!';
+export const updateText = 'Discover the enhanced\nKELVO Protocol now';
+export const updateButton = 'Go to Update';
+export const maintenanceTitle = 'Maintenance';
+export const maintenanceText = 'KELVO Protocol is undergoing\nmaintenance for improvements';
+
+const logoSize = 96;
+
+// The three forms of the logo: its own colours, painted white, and the white one blurred.
+const ticker = (opacity?: number) =>
+  icTicker.svg({
+    width: logoSize,
+    height: logoSize,
+    className: 'kv-status-logo-layer',
+    style: opacity === undefined ? undefined : { opacity },
+  });
+const tickerWhite = () =>
+  icTicker.svg({
+    width: logoSize,
+    height: logoSize,
+    colorFilter: '#fff',
+    className: 'kv-status-logo-layer',
+  });
+const tickerBackGlow = (opacity: number) =>
+  icTicker.svg({
+    width: logoSize,
+    height: logoSize,
+    colorFilter: '#fff',
+    className: 'kv-status-logo-layer',
+    style: { filter: 'blur(5px)', opacity },
+  });
+
+/**
+ * The logo; with a progress, the glowing white logo turns into the coloured one as the progress
+ * goes from 0 to 1.
+ */
+export function TickerLogo({
+  progress,
+  testId = 'status.logo',
+}: {
+  progress?: number | undefined;
+  testId?: string;
+}) {
+  return (
+    <div
+      className="kv-status-logo"
+      style={{ width: logoSize, height: logoSize }}
+      data-testid={testId}
+      data-layers={progress === undefined ? 'plain' : 'progress'}
+      role="img"
+      aria-label={splashTitle}
+    >
+      {progress === undefined ? (
+        ticker()
+      ) : (
+        <>
+          {tickerBackGlow(1 - progress)}
+          {tickerWhite()}
+          {ticker(progress)}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The new-look theme of the ambient brightness; the light one when no theme is above. */
+function NewLook({ children }: { children: ReactNode }) {
+  const ambient = useMaybeTheme();
+  if (ambient) return <KvNewTheme>{children}</KvNewTheme>;
+  return (
+    <ThemeScope theme={lightTheme()}>
+      <KvNewTheme>{children}</KvNewTheme>
+    </ThemeScope>
+  );
+}
+
+export interface SplashViewProps {
+  /** The progress from 0 to 1; absent: the plain logo without the progress layers. */
+  readonly progress?: number | undefined;
+  /** The target the progress is heading to, for tests and tools (shown as a data attribute). */
+  readonly progressTarget?: number | undefined;
+  /** Adds "Logging in" with an indeterminate bar below the centre. */
+  readonly logIn?: boolean;
+  /** Drawn over the whole page. */
+  readonly overlay?: ReactNode;
+}
+
+/** The black splash page. */
+export function SplashView({ progress, progressTarget, logIn = false, overlay }: SplashViewProps) {
+  return (
+    <NewLook>
+      <div
+        className="kv-status-page"
+        data-testid="status.splash"
+        data-progress={progress === undefined ? undefined : String(progress)}
+        data-progress-target={progressTarget === undefined ? undefined : String(progressTarget)}
+      >
+        <div className="kv-status-centre">
+          <TickerLogo progress={progress} />
+          <h1 className="kv-status-title" style={textVar('headlineSmall', { color: false })}>
+            {splashTitle}
+          </h1>
+          <p className="kv-status-slogan" style={textVar('bodyMedium', { color: false })}>
+            {splashSlogan}
+          </p>
+        </div>
+        {logIn ? (
+          <div className="kv-status-login" data-testid="status.splash.logging_in">
+            <span style={textVar('labelLarge', { color: false })}>{loggingInText}</span>
+            <div className="kv-status-linear" role="progressbar" aria-label={loggingInText}>
+              <div className="kv-status-linear-bar" />
+            </div>
+          </div>
+        ) : null}
+        {overlay}
+      </div>
+    </NewLook>
+  );
+}
+
+/** A centred card over a dimmed full-screen layer; it has no close action. */
+function InitDialog({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div className="kv-status-barrier">
+      <div className="kv-status-dialog" role="dialog" aria-modal="true" data-testid={testId}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function DialogHeading({ title }: { title: string }) {
+  return (
+    <>
+      <h2 className="kv-status-dialog-title" style={textVar('titleLarge', { color: false })}>
+        {title}
+      </h2>
+      <TickerLogo testId="status.dialog.logo" />
+    </>
+  );
+}
+
+/**
+ * Opens the store address of the version error (its Android link; nothing when it is missing)
+ * and logs whether it opened. Only http and https addresses are opened.
+ */
+export async function openUpdateStore(versionError: VersionError): Promise<boolean> {
+  const opened = await launchWebView(versionError.res.aos ?? '');
+  try {
+    void FirebaseServiceExt.log(firebaseService(), KvEvent.openAppUpdate, {
+      opened: opened ? 'true' : 'false',
+    });
+  } catch {
+    // no analytics service registered
+  }
+  return opened;
+}
+
+/** The update dialog: the app cannot go further in this run. */
+export function UpdateDialog({ versionError }: { versionError: VersionError }) {
+  const theme = useMaybeTheme();
+  return (
+    <InitDialog testId="status.update">
+      <DialogHeading title={updateTitle} />
+      <p className="kv-status-dialog-text" style={textVar('bodyMedium', { color: false })}>
+        {updateText}
+      </p>
+      <FilledButton
+        style={theme ? ThemeDataExtForSetting.smallBtnStyle(theme) : undefined}
+        testId="status.update.go_button"
+        onPressed={() => void openUpdateStore(versionError)}
+      >
+        {updateButton}
+      </FilledButton>
+    </InitDialog>
+  );
+}
+
+/** The maintenance window in local time, "HH : mm - HH : mm". */
+export function maintenanceWindowText(maintenance: MaintenanceInfo): string {
+  return `${DateTimeExt.toHm(new Date(maintenance.start))} - ${DateTimeExt.toHm(new Date(maintenance.end))}`;
+}
+
+/** The maintenance dialog, with the window in local time; there is no button. */
+export function MaintenanceDialog({ maintenance }: { maintenance: MaintenanceInfo }) {
+  return (
+    <InitDialog testId="status.maintenance">
+      <DialogHeading title={maintenanceTitle} />
+      <p className="kv-status-dialog-text" style={textVar('bodyMedium', { color: false })}>
+        {maintenanceText}
+      </p>
+      <p
+        className="kv-status-dialog-window"
+        data-testid="status.maintenance.window"
+        style={textVar('titleMedium', { color: false })}
+      >
+        {maintenanceWindowText(maintenance)}
+      </p>
+    </InitDialog>
+  );
+}
+
+const reloadColour = colorToCss(BrightnessExt.palette('light').green);
+
+/** The network-error bar at the bottom of the page, with the reload button. */
+export function NetworkErrorBar({ onReload }: { onReload: () => void }) {
+  return (
+    <div className="kv-status-snack-layer">
+      <div className="kv-status-snack" role="alert" data-testid="status.network_error">
+        <div className="kv-status-snack-texts">
+          <span style={textVar('titleSmall', { color: false })}>{networkErrorTitle}</span>
+          <span style={{ ...textVar('bodySmall', { color: false }), opacity: 0.85 }}>
+            {networkErrorMessage}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="kv-status-snack-action"
+          style={{ background: reloadColour }}
+          aria-label="Reload"
+          data-testid="status.network_error.reload_button"
+          onClick={onReload}
+        >
+          <SymbolIcon icon="refreshRounded" size={22} />
+        </button>
+      </div>
+    </div>
+  );
+}
