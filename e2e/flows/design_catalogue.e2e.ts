@@ -112,10 +112,10 @@ describe('design catalogue and components in chromium', () => {
     );
     // ALT lasts for the run: leaving the screen within the app and coming back keeps it.
     await page.evaluate(() => {
-      history.pushState({}, '', '/');
+      history.pushState({}, '', '/dev/widgets');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
-    await page.getByTestId('app.placeholder').waitFor();
+    await page.getByTestId('widget_showcase.open_error_dialog').waitFor();
     await page.goBack();
     await page.getByTestId('design.showcase').waitFor();
     expect(await heading.textContent()).toBe('Button With Icon');

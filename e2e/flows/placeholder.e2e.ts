@@ -20,7 +20,7 @@ describe('the built app in a phone-sized chromium', () => {
     return () => context.close();
   });
 
-  it('shows the placeholder page with no console errors', async () => {
+  it('starts a new visitor on the sign-in page with no console errors', async () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -29,8 +29,8 @@ describe('the built app in a phone-sized chromium', () => {
     });
     const app = new AppPage(page);
     await app.open();
-    await app.placeholder.waitFor();
-    expect(await app.placeholder.textContent()).toContain('$KELVO');
+    await app.signingPage.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/signing');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     expect(errors).toEqual([]);
   });

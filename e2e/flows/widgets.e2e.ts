@@ -64,9 +64,11 @@ describe('dialogs, toasts, snack bars and the loading overlay in chromium', () =
     await showcase.tap('open_error_dialog');
     const text = showcase.id('widget.error_dialog.text');
     await text.waitFor();
-    // no base data on this page: the fixed dialog text, on two lines
-    expect(await text.innerText()).toBe('Something went wrong\nPlease try again');
-    expect(await showcase.text('inline_error')).toBe('Something went wrong. Please try again.');
+    // the page runs inside the started app: the sandbox's "system error" text, on two lines
+    expect(await text.innerText()).toBe('Something went wrong.\nPlease try again in a moment.');
+    expect(await showcase.text('inline_error')).toBe(
+      'Something went wrong.\nPlease try again in a moment.',
+    );
     await page.waitForTimeout(400); // the dialog's entrance
     await page.screenshot({ path: path.join(artifacts, 'widgets_error_dialog.png') });
     await showcase.id('widget.error_dialog.close_button').click();

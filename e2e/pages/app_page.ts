@@ -9,7 +9,17 @@ export class AppPage {
     await this.page.goto(new URL(path, sandboxUrl()).href);
   }
 
-  get placeholder() {
-    return this.page.getByTestId('app.placeholder');
+  /** The splash shown while the app starts. */
+  get splash() {
+    return this.page.getByTestId('status.splash');
+  }
+
+  /** The sign-in page a guest lands on. */
+  get signingPage() {
+    return this.page.getByTestId('page.signing');
+  }
+
+  get startupError() {
+    return this.page.getByTestId('startup.error');
   }
 }

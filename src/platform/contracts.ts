@@ -245,3 +245,16 @@ export interface GoogleSignInClient {
   /** Signs the account out; resolves also when none was signed in. Rejects on failure. */
   signOut(): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Install referrer.
+// ---------------------------------------------------------------------------------------------
+
+/** The store's record of where the app was installed from. */
+export interface InstallReferrerPlatform {
+  /**
+   * The referrer text of the install (a URL query without the "?"), or `null` when there is
+   * none. Rejects when the platform cannot be asked.
+   */
+  getReferrer(): Promise<string | null>;
+}

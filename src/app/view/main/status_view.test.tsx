@@ -7,7 +7,7 @@ import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_th
 import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
 import { register, resetServicesForTest } from '../../locator';
 import { MaintenanceInfo, VersionError } from '../../model/info/info_res';
-import { err, ok } from '../../result';
+import { err, ok, type Result } from '../../result';
 import {
   FirebaseEvent,
   FirebaseServiceKey,
@@ -36,7 +36,8 @@ afterEach(() => {
   vi.useRealTimers();
   resetServicesForTest();
   forgetFirebaseServiceForTest();
-  process.env.TZ = savedTz;
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
 });
 
 const theme = ThemeDataExtForSetting.withComponentThemes(lightTheme());
@@ -133,7 +134,7 @@ describe('StatusView splash', () => {
 });
 
 describe('StatusView after a failed document', () => {
-  const cases: [string, Result, string][] = [
+  const cases: [string, Result<unknown, HttpErr>, string][] = [
     [
       'a version error',
       err(new Http$InvalidVersion(versionError('https://s.example/app'))),
@@ -147,7 +148,6 @@ describe('StatusView after a failed document', () => {
     ['a socket failure', err(new Http$SocketException('down')), 'status.network_error'],
     ['a time-out', err(new Http$TimeoutException('slow')), 'status.network_error'],
   ];
-  type Result = ReturnType<typeof err<unknown, HttpErr>>;
 
   it.each(cases)('shows %s over the plain logo, never the app', (_name, info, testId) => {
     render(<View finished={4} info={info} app={<SplashGate decided>app</SplashGate>} />);

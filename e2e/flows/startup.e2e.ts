@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { resetScenario } from '../support/sandbox';
+import { clearTelemetry, telemetryItems } from '../support/telemetry';
+import { AppPage } from '../pages/app_page';
+
+/** The parameters of every "initialize" event the sink received. */
+async function initializeEvents() {
+  const events = await telemetryItems('event');
+  return events.filter((e) => e.name === 'initialize').map((e) => e.parameters ?? {});
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+describe('start-up against the sandbox in chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetScenario('normal');
+    await clearTelemetry();
+    context = await newPhoneContext(browser);
+    return () => context.close();
+  });
+
+  it('starts through the splash to the sign-in page and logs "initialize" with success', async () => {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const app = new AppPage(page);
+    await app.open();
+    await app.splash.waitFor();
+    await app.signingPage.waitFor();
+    await expect.poll(initializeEvents, { timeout: 10_000 }).toHaveLength(1);
+    const [params] = await initializeEvents();
+    expect(params).toMatchObject({ result: 'success' });
+    // The default parameter of every event.
+    expect(typeof params?.['version']).toBe('string');
+    expect(errors).toEqual([]);
+  });
+
+  it('logs "initialize" with maintenance and shows the maintenance screen', async () => {
+    await resetScenario('maintenance');
+    const page = await context.newPage();
+    const app = new AppPage(page);
+    await app.open();
+    await page.getByTestId('status.maintenance').waitFor();
+    await expect.poll(initializeEvents, { timeout: 10_000 }).toHaveLength(1);
+    expect(await initializeEvents()).toEqual([expect.objectContaining({ result: 'maintenance' })]);
+    expect(await app.signingPage.count()).toBe(0);
+  });
+
+  it('a reload after a network error asks for the document again and starts the app', async () => {
+    await resetScenario('broken');
+    const page = await context.newPage();
+    const app = new AppPage(page);
+    await app.open();
+    const reloadButton = page.getByTestId('status.network_error.reload_button');
+    await reloadButton.waitFor();
+    await resetScenario('normal');
+    await reloadButton.click();
+    await app.signingPage.waitFor();
+    await expect
+      .poll(async () => (await initializeEvents()).map((p) => p['result']), { timeout: 10_000 })
+      .toEqual(['network_error', 'success']);
+  });
+
+  it('takes the referral code from the first visit only', async () => {
+    const page = await context.newPage();
+    const app = new AppPage(page);
+    await app.open('/?utm_source=friend&str=ABC123');
+    await app.signingPage.waitFor();
+    const stored = () =>
+      page.evaluate(() => ({
+        refCode: localStorage.getItem('ref_code'),
+        referrer: localStorage.getItem('install_referrer'),
+      }));
+    await expect
+      .poll(stored)
+      .toEqual({ refCode: '"ABC123"', referrer: '"utm_source=friend&str=ABC123"' });
+
+    // A later visit with another code is not an install: the kept code stays.
+    await page.evaluate(() => localStorage.removeItem('ref_code'));
+    await app.open('/?str=ZZZ999');
+    await app.signingPage.waitFor();
+    await expect.poll(stored).toEqual({
+      refCode: '"ABC123"',
+      referrer: '"utm_source=friend&str=ABC123"',
+    });
+  });
+});

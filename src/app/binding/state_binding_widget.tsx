@@ -1,0 +1,103 @@
+/**
+ * The chain of app-wide state scopes, built once the start-up results are in. Outermost first;
+ * every scope reads what it needs from the scopes above it, so the order is binding. The
+ * innermost child is rebuilt whenever the session scope publishes a new session and is given it
+ * (or nothing while the session is still being decided).
+ */
+import type { ReactNode } from 'react';
+import type { InfoData } from '../service/info/info';
+import type { UserControl } from '../service/user/user_control';
+import { BaseDataScope } from './base_data_scope';
+import { BuildClockScope } from './build_clock_scope';
+import { InfoScope } from './info_scope';
+import {
+  BankingInfo,
+  PendingBountyInfoProvider,
+  BountyMgmt,
+  GameInfoScope,
+  PackageMgmt,
+  PermissionMgmt,
+  PogMgmt,
+  PromoInfoScope,
+  QuestInfoScope,
+  QuestScope,
+  PendingSBTInfoScope,
+  SBTMgmt,
+  UserInstallMgmt,
+  UserStates,
+} from './pending_scopes';
+import { PrimaryNetwork } from './primary_network';
+import { RootDatabase, type RootDatabaseResult } from './root_database';
+import { UserMode } from './user_mode';
+
+export type StateBuilder = (control: UserControl | undefined) => ReactNode;
+
+export interface StateBindingWidgetProps {
+  readonly info: InfoData;
+  readonly rootDBResult: RootDatabaseResult;
+  readonly builder: StateBuilder;
+}
+
+function SessionChild({ builder }: { builder: StateBuilder }) {
+  return <>{builder(UserMode.maybeOf())}</>;
+}
+
+export function StateBindingWidget({ info, rootDBResult, builder }: StateBindingWidgetProps) {
+  return (
+    <BuildClockScope>
+      <PermissionMgmt>
+        <PackageMgmt>
+          <InfoScope data={info}>
+            <RootDatabase result={rootDBResult}>
+              <PrimaryNetwork>
+                <BaseDataScope>
+                  <PromoInfoScope>
+                    <GameInfoScope>
+                      <BankingInfo>
+                        <QuestInfoScope>
+                          <PendingSBTInfoScope>
+                            <PendingBountyInfoProvider>
+                              <UserMode>
+                                <UserStates>
+                                  <UserInstallMgmt>
+                                    <PogMgmt>
+                                      <QuestScope>
+                                        <SBTMgmt>
+                                          <BountyMgmt>
+                                            <SessionChild builder={builder} />
+                                          </BountyMgmt>
+                                        </SBTMgmt>
+                                      </QuestScope>
+                                    </PogMgmt>
+                                  </UserInstallMgmt>
+                                </UserStates>
+                              </UserMode>
+                            </PendingBountyInfoProvider>
+                          </PendingSBTInfoScope>
+                        </QuestInfoScope>
+                      </BankingInfo>
+                    </GameInfoScope>
+                  </PromoInfoScope>
+                </BaseDataScope>
+              </PrimaryNetwork>
+            </RootDatabase>
+          </InfoScope>
+        </PackageMgmt>
+      </PermissionMgmt>
+    </BuildClockScope>
+  );
+}
+
+/** The chain as the app root builds it: `StateBindingWidget.builder(info, rootDBResult, {builder})`. */
+StateBindingWidget.builder = (
+  info: InfoData,
+  rootDBResult: RootDatabaseResult,
+  options: { key?: string; builder: StateBuilder },
+): ReactNode => (
+  <StateBindingWidget
+    key={options.key}
+    info={info}
+    rootDBResult={rootDBResult}
+    builder={options.builder}
+  />
+);

@@ -1,0 +1,260 @@
+/**
+ * Start-up of the production build. `main` shows the splash at once, runs the three start-up
+ * tasks together (the device data, the crash-report/analytics/messaging service, the ad
+ * service) and hands their results to `run`, which fills the service locator in a fixed order,
+ * installs the app-wide error handlers and renders the app root.
+ *
+ * A task that fails, or that has not answered after `startupTimeoutMs`, ends on a visible error
+ * screen whose retry runs the three tasks again; nothing is registered before all three are in.
+ */
+import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App } from '../app/app';
+import { TargetServer } from '../app/flavor';
+import { setFlavor, productionFlavor } from '../app/flavor';
+import { register } from '../app/locator';
+import { SqliteDriverKey } from '../app/model/db/sql_database';
+import { settings } from '../app/settings';
+import {
+  AdvertisementServiceKey,
+  type AdvertisementService,
+} from '../app/service/ads/advertisement_service';
+import {
+  DeviceDataKey,
+  getDefaultDeviceData,
+  type DeviceData,
+} from '../app/service/device/device_info';
+import { FirebaseServiceExt, FirebaseServiceKey } from '../app/service/firebase_service';
+import { HttpProviderKey, makeHttpProvider } from '../app/service/http/http_provider';
+import {
+  SecureStorageKey,
+  UserTokenStorage,
+  UserTokenStorageKey,
+} from '../app/service/token/user_token_storage';
+import { GoogleSignInKey } from '../app/service/user/auth_manager';
+import { SplashView } from '../app/view/main/status_view_splash';
+import { kvModelLabeler } from '../kv_model/kv_model';
+import { LabelerScope } from '../model_labeler/model_labeler';
+import { FCMTokenMgmt } from '../app/binding/fcm_token_mgmt';
+import { PackageCheckerKey, UnpluggedPackageChecker } from '../package_checker/package_checker';
+import type { InstallReferrerPlatform } from '../platform/contracts';
+import { webDevicePlatform } from '../platform/web/device';
+import { WebGoogleSignIn } from '../platform/web/google_sign_in';
+import { WebInstallReferrer } from '../platform/web/install_referrer';
+import { WebPreferences } from '../platform/web/preferences';
+import { WebSecureStorage } from '../platform/web/secure_storage';
+import { WebSqliteDriver } from '../platform/web/sqlite_web';
+import { webFirebasePlatform } from '../platform/web/telemetry';
+import { AdvertisementProd } from './advertisement_prod';
+import { installErrorHandlers } from './error_handlers';
+import { FirebaseProd } from './firebase_prod';
+import { StartupErrorView } from './startup_error_view';
+
+/** How long the three start-up tasks together may take before start-up counts as failed. */
+export const startupTimeoutMs = 15_000;
+
+export class StartupTimeoutError extends Error {
+  override readonly name = 'StartupTimeoutError';
+  constructor(readonly ms: number) {
+    super(`start-up did not finish within ${ms} ms`);
+  }
+}
+
+/** What the three start-up tasks give. */
+export interface StartupResults {
+  readonly deviceData: DeviceData;
+  readonly firebase: FirebaseProd;
+  readonly advertisement: AdvertisementService;
+}
+
+/** Where the three start-up tasks come from; the browser's own parts by default. */
+export interface StartupSources {
+  readDeviceData(): Promise<DeviceData>;
+  /** Handed the device-data task, so that it can read the app version from it. */
+  makeFirebase(deviceData: Promise<DeviceData>): Promise<FirebaseProd>;
+  makeAdvertisement(): Promise<AdvertisementService>;
+}
+
+export function webStartupSources(): StartupSources {
+  return {
+    readDeviceData: () => getDefaultDeviceData(webDevicePlatform(new WebPreferences())),
+    makeFirebase: (deviceData) =>
+      FirebaseProd.gen(
+        deviceData,
+        webFirebasePlatform({
+          baseUrl: settings.configBaseUrl,
+          token: settings.crashReportToken,
+          development: settings.development,
+        }),
+      ),
+    makeAdvertisement: () => AdvertisementProd.init(),
+  };
+}
+
+/**
+ * Runs the three tasks at once. Rejects with the first failure, or with `StartupTimeoutError`
+ * when they have not all finished in time; `onFirebase` learns the service as soon as it is
+ * made, so that a later failure can still be reported.
+ */
+export async function startServices(
+  sources: StartupSources,
+  options: { timeoutMs?: number; onFirebase?: (firebase: FirebaseProd) => void } = {},
+): Promise<StartupResults> {
+  const timeoutMs = options.timeoutMs ?? startupTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StartupTimeoutError(timeoutMs)), timeoutMs);
+  });
+  const call = <T,>(task: () => Promise<T>) => Promise.resolve().then(task);
+  try {
+    const deviceData = call(() => sources.readDeviceData());
+    const firebase = call(() => sources.makeFirebase(deviceData)).then((f) => {
+      options.onFirebase?.(f);
+      return f;
+    });
+    const advertisement = call(() => sources.makeAdvertisement());
+    const all = Promise.all([deviceData, firebase, advertisement]);
+    // A task that fails after the time-out has nobody left to tell.
+    all.catch(() => {});
+    const [d, f, a] = await Promise.race([all, timeout]);
+    return { deviceData: d, firebase: f, advertisement: a };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface MainOptions {
+  readonly sources?: StartupSources;
+  readonly timeoutMs?: number;
+  /** The page element the app is rendered into; #root by default. */
+  readonly container?: HTMLElement;
+  /** What to do with the results; `run` by default (tests stop here). */
+  readonly run?: (results: StartupResults, root: Root) => void;
+}
+
+let frameworkErrorHandler: ((error: unknown, info: ErrorInfo) => void) | undefined;
+
+/** The entry point: the splash at once, then the three tasks, then `run`. */
+export async function main(options: MainOptions = {}): Promise<Root> {
+  const container = options.container ?? document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => {
+      if (frameworkErrorHandler) frameworkErrorHandler(error, info);
+      else console.error(error);
+    },
+  });
+  const sources = options.sources ?? webStartupSources();
+  // The install referrer's stand-in reads the address the page was opened with.
+  const openedWith = typeof location !== 'undefined' ? location.search : '';
+  const proceed =
+    options.run ??
+    ((results: StartupResults, r: Root) =>
+      run(results, r, {
+        installReferrer: new WebInstallReferrer(openedWith, results.deviceData.prefs),
+      }));
+
+  const attempt = async (): Promise<void> => {
+    root.render(<SplashView />);
+    let made: FirebaseProd | undefined;
+    let results: StartupResults;
+    try {
+      results = await startServices(sources, {
+        timeoutMs: options.timeoutMs,
+        onFirebase: (f) => (made = f),
+      });
+    } catch (e) {
+      if (made) {
+        FirebaseServiceExt.reportError(made, e, {
+          stack: e instanceof Error ? e.stack : undefined,
+          reason: 'start-up failed',
+        });
+      }
+      console.error('start-up failed', e);
+      root.render(<StartupErrorView onRetry={() => void attempt()} />);
+      return;
+    }
+    try {
+      proceed(results, root);
+    } catch (e) {
+      // Services may be half registered: only a fresh page can start again.
+      FirebaseServiceExt.reportError(results.firebase, e, {
+        stack: e instanceof Error ? e.stack : undefined,
+        reason: 'start-up failed',
+        fatal: true,
+      });
+      console.error('start-up failed', e);
+      root.render(<StartupErrorView onRetry={() => location.reload()} />);
+    }
+  };
+  await attempt();
+  return root;
+}
+
+/**
+ * Registers the services in their order, installs the error handlers and renders the root:
+ * the label templates around the messaging token around the app.
+ */
+export function run(
+  { deviceData, firebase, advertisement }: StartupResults,
+  root: Root,
+  options: { installReferrer?: InstallReferrerPlatform } = {},
+): void {
+  setFlavor({ ...productionFlavor, development: settings.development });
+
+  register(DeviceDataKey, deviceData);
+  register(FirebaseServiceKey, firebase);
+  register(AdvertisementServiceKey, advertisement);
+  // Looks the crash-report service up in the locator, so it comes after it.
+  register(HttpProviderKey, makeHttpProvider());
+  register(PackageCheckerKey, new UnpluggedPackageChecker());
+
+  frameworkErrorHandler = (error, info) =>
+    void firebase.recordFrameworkError(error, {
+      componentStack: info.componentStack ?? undefined,
+    });
+  installErrorHandlers(window, () => firebase);
+
+  register(SecureStorageKey, new WebSecureStorage());
+  register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
+  register(GoogleSignInKey, new WebGoogleSignIn());
+  register(SqliteDriverKey, new WebSqliteDriver());
+  if (settings.development) {
+    void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
+  }
+
+  const installReferrer =
+    options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);
+  root.render(
+    <StrictMode>
+      <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
+        <LabelerScope labeler={kvModelLabeler}>
+          <FCMTokenMgmt>
+            <App installReferrer={installReferrer} />
+          </FCMTokenMgmt>
+        </LabelerScope>
+      </RootErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+/** Catches what escapes every screen: reports it as fatal and offers a fresh start. */
+class RootErrorBoundary extends Component<
+  { children: ReactNode; onError: (error: unknown, info: ErrorInfo) => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError(error, info);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <StartupErrorView onRetry={() => location.reload()} />;
+    return this.props.children;
+  }
+}
