@@ -34,6 +34,8 @@ import { tryRoutingActionOfMessage } from './service/initialization/message_rout
 import type { UserControl } from './service/user/user_control';
 import { settings } from './settings';
 import { NetworkStatusWidget } from './view/main/network_status_widget';
+import { KvOverlay } from './view/widget/overlay';
+import { ScaffoldMessenger } from './view/widget/snackbar';
 import { SplashGate, StatusView } from './view/main/status_view';
 import { AppRouter, appRouterConfig, type KvRouter } from './view/navigation/app_router';
 import type { RouterUserModeKind } from './view/navigation/guards';
@@ -141,9 +143,15 @@ export function App({ installReferrer, initializer: given }: AppProps) {
   return (
     <CurrentThemeMode themeMode={currentThemeMode()}>
       <AppThemeRoot>
-        <KvNavigator testId="app.navigator">
-          <InitializationView key={init.key} stream={init.stream} onReload={reload} />
-        </KvNavigator>
+        {/* Hosts outside the navigator, so toasts and snack bars shown from a dialog find them
+            and the loading overlay covers dialogs too. */}
+        <ScaffoldMessenger>
+          <KvOverlay>
+            <KvNavigator testId="app.navigator">
+              <InitializationView key={init.key} stream={init.stream} onReload={reload} />
+            </KvNavigator>
+          </KvOverlay>
+        </ScaffoldMessenger>
       </AppThemeRoot>
     </CurrentThemeMode>
   );
