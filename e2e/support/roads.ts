@@ -1,0 +1,81 @@
+/** Sandbox and browser helpers of the start-up roads: connections, the session token, time zones. */
+import type { Page } from 'playwright-core';
+import { sandboxUrl } from './sandbox';
+
+/** The secure-storage key of the session token in the sandbox build. */
+export const sessionTokenKey = 'sToken.TargetServer.live';
+
+/** Session tokens of members seeded in sandbox/fixtures/world/members.yaml. */
+export const memberTokens = {
+  ria: 'dev-session-ria-3f9c1a',
+  ben: 'dev-session-ben-8d2e47',
+} as const;
+
+async function control<T>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sandboxUrl()}/__control/${path}`, {
+    method: body === undefined && path === 'state' ? 'GET' : 'POST',
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+interface SecureStorageHook {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+type HookedWindow = Window & { __kvTest?: { secureStorage?: SecureStorageHook } };
+
+/** Drops every WebSocket connection; gives how many there were. */
+export async function dropConnections(): Promise<number> {
+  return (await control<{ dropped: number }>('drop', {})).dropped;
+}
+
+/** Refuses the next `count` WebSocket connection attempts. */
+export async function refuseConnections(count: number): Promise<void> {
+  await control('refuse', { count });
+}
+
+/** The sandbox world's clock, in milliseconds since the epoch. */
+export async function sandboxNow(): Promise<number> {
+  return (await control<{ now: number }>('state')).now;
+}
+
+/**
+ * Stores a session token through the app's development hook. The app must be loaded (the hook is
+ * installed when its bundle runs); the token is read at the next start.
+ */
+export async function storeSessionToken(page: Page, token: string): Promise<void> {
+  await page.waitForFunction(() => (window as HookedWindow).__kvTest?.secureStorage !== undefined);
+  await page.evaluate(
+    async ([key, value]) => {
+      const storage = (window as HookedWindow).__kvTest?.secureStorage;
+      if (storage === undefined) throw new Error('no secure storage hook');
+      await storage.write(key, value);
+    },
+    [sessionTokenKey, token] as const,
+  );
+}
+
+/** The stored session token, or null. */
+export async function readSessionToken(page: Page): Promise<string | null> {
+  await page.waitForFunction(() => (window as HookedWindow).__kvTest?.secureStorage !== undefined);
+  return page.evaluate(async (key) => {
+    const storage = (window as HookedWindow).__kvTest?.secureStorage;
+    if (storage === undefined) throw new Error('no secure storage hook');
+    return storage.read(key);
+  }, sessionTokenKey);
+}
+
+/** Runs the page in another time zone from now on (survives navigations and reloads). */
+export async function emulateTimeZone(page: Page, timezoneId: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setTimezoneOverride', { timezoneId });
+}
+
+/** "HH : mm" of an instant in a fixed offset from UTC, in minutes. */
+export function hmAtOffset(epochMs: number, offsetMinutes: number): string {
+  const d = new Date(epochMs + offsetMinutes * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getUTCHours())} : ${two(d.getUTCMinutes())}`;
+}
