@@ -24,26 +24,29 @@ export const Icons = {
 } as const;
 export type IconName = keyof typeof Icons;
 
-export function Icon({
-  icon,
+/** An SVG file drawn as a CSS mask, so it takes the given colour or the current text colour. */
+export function MaskIcon({
+  src,
+  name,
   size = 24,
   color,
   style,
   label,
 }: {
-  icon: IconName;
+  src: string;
+  name: string;
   size?: number | string;
   color?: string;
   style?: CSSProperties;
   label?: string;
 }) {
-  const url = `url("${Icons[icon]}")`;
+  const url = `url("${src}")`;
   return (
     <span
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      data-icon={icon}
+      data-icon={name}
       style={{
         display: 'inline-block',
         flex: 'none',
@@ -63,4 +66,17 @@ export function Icon({
       }}
     />
   );
+}
+
+export function Icon({
+  icon,
+  ...rest
+}: {
+  icon: IconName;
+  size?: number | string;
+  color?: string;
+  style?: CSSProperties;
+  label?: string;
+}) {
+  return <MaskIcon src={Icons[icon]} name={icon} {...rest} />;
 }

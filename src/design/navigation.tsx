@@ -17,13 +17,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { defineEnum, names, type MemberOf } from '../app/enum';
 import { colorToCss, type Color } from './color';
 import { IconButton } from './material';
 import { ThemeDataExt } from './theme';
 import { useMaybeTheme } from './theme_scope';
-import { capturePointer } from './internal/pointer';
+import { useDismissDrag } from './internal/pointer';
 
 export const BottomSheetMode = defineEnum('BottomSheetMode', names('dismissible', 'fixed'));
 export type BottomSheetMode = MemberOf<typeof BottomSheetMode>;
@@ -388,38 +388,16 @@ function PageLayer({
 }: LayerProps & { route: CustomTransitionRoute<unknown>; id: number }) {
   const zoom = route.transitionsBuilder === 'zoom';
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x0: number; t0: number; pointer: number; captured: boolean } | undefined>(
-    undefined,
-  );
-  const [dx, setDx] = useState(0);
-
   // The iOS-style slide pops the page on a swipe from the left edge.
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (zoom || e.clientX > EDGE || !nav.isActive(id)) return;
-    drag.current = { x0: e.clientX, t0: e.timeStamp, pointer: e.pointerId, captured: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (d?.pointer !== e.pointerId) return;
-    const moved = Math.max(0, e.clientX - d.x0);
-    // Captured only once it is a drag, so that a tap still clicks what it touched.
-    if (!d.captured && moved > SLOP) {
-      d.captured = true;
-      capturePointer(e.currentTarget as Element, e.pointerId);
-    }
-    if (d.captured) setDx(moved);
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = undefined;
-    if (!d.captured) return;
-    const moved = Math.max(0, e.clientX - d.x0);
-    const velocity = moved / Math.max(1, e.timeStamp - d.t0);
-    const width = ref.current?.clientWidth ?? window.innerWidth;
-    setDx(0);
-    if (moved > width / 2 || (velocity > 1 && moved > 40)) nav.popTop();
-  };
+  const { offset: dx, handlers: edgeSwipe } = useDismissDrag({
+    axis: 'x',
+    slop: SLOP,
+    canStart: (e) => !zoom && e.clientX <= EDGE && nav.isActive(id),
+    onEnd: ({ moved, velocity }) => {
+      const width = ref.current?.clientWidth ?? window.innerWidth;
+      if (moved > width / 2 || (velocity > 1 && moved > 40)) nav.popTop();
+    },
+  });
 
   const anim = closing
     ? zoom
@@ -434,10 +412,7 @@ function PageLayer({
       className={`kv-route-page ${dx > 0 ? '' : anim}`}
       data-testid="design.route.page"
       style={dx > 0 ? { transform: `translateX(${dx}px)` } : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      {...edgeSwipe}
       {...rest}
     >
       {route.page}
@@ -481,10 +456,6 @@ function SheetLayer({
   const fixed = route.mode === BottomSheetMode.fixed;
   const inset = useBottomInset();
   const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y0: number; t0: number; pointer: number; captured: boolean } | undefined>(
-    undefined,
-  );
-  const [dy, setDy] = useState(0);
   const [scrolls, setScrolls] = useState(false);
 
   useLayoutEffect(() => {
@@ -497,39 +468,16 @@ function SheetLayer({
     return () => ro.disconnect();
   }, []);
 
-  const startDrag = (e: ReactPointerEvent) => {
-    if (fixed || closing) return;
-    drag.current = { y0: e.clientY, t0: e.timeStamp, pointer: e.pointerId, captured: false };
-  };
-  const moveDrag = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (d?.pointer !== e.pointerId) return;
-    const moved = Math.max(0, e.clientY - d.y0);
-    if (!d.captured && moved > SLOP) {
-      d.captured = true;
-      capturePointer(e.currentTarget as Element, e.pointerId);
-    }
-    if (d.captured) setDy(moved);
-  };
-  const endDrag = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = undefined;
-    if (!d.captured) return;
-    const moved = Math.max(0, e.clientY - d.y0);
-    const velocity = moved / Math.max(1, e.timeStamp - d.t0);
-    const height = sheetRef.current?.clientHeight ?? 1;
-    setDy(0);
-    if (moved > height / 2 || (velocity > 0.7 && moved > 20)) nav.popTop();
-  };
-  const dragHandlers = fixed
-    ? {}
-    : {
-        onPointerDown: startDrag,
-        onPointerMove: moveDrag,
-        onPointerUp: endDrag,
-        onPointerCancel: endDrag,
-      };
+  const { offset: dy, handlers: pullDown } = useDismissDrag({
+    axis: 'y',
+    slop: SLOP,
+    canStart: () => !fixed && !closing,
+    onEnd: ({ moved, velocity }) => {
+      const height = sheetRef.current?.clientHeight ?? 1;
+      if (moved > height / 2 || (velocity > 0.7 && moved > 20)) nav.popTop();
+    },
+  });
+  const dragHandlers = fixed ? {} : pullDown;
   const sheetStyle: CSSProperties = {
     ...(dy > 0 ? { transform: `translateY(${dy}px)`, transition: 'none' } : {}),
     touchAction: fixed || scrolls ? 'pan-y' : 'none',

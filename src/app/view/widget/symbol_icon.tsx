@@ -3,6 +3,7 @@
  * CSS mask so that they take the given colour, or the text colour without one.
  */
 import type { CSSProperties } from 'react';
+import { MaskIcon } from '../../../design/icons';
 import cancelRounded from '@material-symbols/svg-400/rounded/cancel-fill.svg?url';
 import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
 import errorOutlineRounded from '@material-symbols/svg-400/rounded/error.svg?url';
@@ -29,27 +30,13 @@ export function SymbolIcon({
   color?: string;
   style?: CSSProperties;
 }) {
-  const url = `url("${SymbolIcons[icon]}")`;
   return (
-    <span
-      aria-hidden
-      data-icon={icon}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        backgroundColor: color ?? 'currentColor',
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
-        ...style,
-      }}
+    <MaskIcon
+      src={SymbolIcons[icon]}
+      name={icon}
+      size={size}
+      color={color}
+      style={{ verticalAlign: 'baseline', ...style }}
     />
   );
 }
