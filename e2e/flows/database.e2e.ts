@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
-import { resetScenario } from '../support/sandbox';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneSession } from '../support/phone_session';
 import { AppPage } from '../pages/app_page';
 import type { DatabaseProbe } from '../../src/app/service/db/database_probe';
 
@@ -19,23 +18,10 @@ async function database(page: Page) {
 }
 
 describe('the local databases in chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetScenario('normal');
-    context = await newPhoneContext(browser);
-    return () => context.close();
-  });
+  const session = usePhoneSession();
 
   it('keeps rows across a reload and a new page', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const app = new AppPage(page);
@@ -55,14 +41,14 @@ describe('the local databases in chromium', () => {
     expect(await (await database(page)).read()).toEqual(expected);
 
     await page.close();
-    const next = await context.newPage();
+    const next = await session.context.newPage();
     await new AppPage(next).open();
     expect(await (await database(next)).read()).toEqual(expected);
     expect(errors).toEqual([]);
   });
 
   it('starts empty in another browser profile', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     await new AppPage(page).open();
     expect(await (await database(page)).read()).toEqual([]);
   });

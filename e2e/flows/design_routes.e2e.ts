@@ -144,7 +144,9 @@ describe('route-building mixins in chromium', () => {
   it('puts sheets and dialogs above everything of the page under them', async () => {
     await lab.openRoute('dialog');
     await lab.id('design.route_lab.dialog').waitFor();
-    const topmost = await lab.page.evaluate(() => document.elementFromPoint(20, 20)?.getAttribute('data-testid'));
+    const topmost = await lab.page.evaluate(() =>
+      document.elementFromPoint(20, 20)?.getAttribute('data-testid'),
+    );
     expect(topmost).toBe('design.dialog.barrier');
   });
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneSession } from '../support/phone_session';
 import { resetScenario } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 import { AppPage } from '../pages/app_page';
@@ -21,24 +21,10 @@ function watchErrors(page: Page): string[] {
 }
 
 describe('start-up against the sandbox in chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetScenario('normal');
-    await clearTelemetry();
-    context = await newPhoneContext(browser);
-    return () => context.close();
-  });
+  const session = usePhoneSession({ beforeEach: clearTelemetry });
 
   it('starts through the splash to the sign-in page and logs "initialize" with success', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const errors = watchErrors(page);
     const app = new AppPage(page);
     await app.open();
@@ -54,7 +40,7 @@ describe('start-up against the sandbox in chromium', () => {
 
   it('logs "initialize" with maintenance and shows the maintenance screen', async () => {
     await resetScenario('maintenance');
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new AppPage(page);
     await app.open();
     await page.getByTestId('status.maintenance').waitFor();
@@ -65,7 +51,7 @@ describe('start-up against the sandbox in chromium', () => {
 
   it('a reload after a network error asks for the document again and starts the app', async () => {
     await resetScenario('broken');
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new AppPage(page);
     await app.open();
     const reloadButton = page.getByTestId('status.network_error.reload_button');
@@ -79,7 +65,7 @@ describe('start-up against the sandbox in chromium', () => {
   });
 
   it('takes the referral code from the first visit only', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new AppPage(page);
     await app.open('/?utm_source=friend&str=ABC123');
     await app.signingPage.waitFor();

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
-import { resetScenario } from '../support/sandbox';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneSession } from '../support/phone_session';
 import { AppPage } from '../pages/app_page';
 
 const KEY = 'sToken.TargetServer.live';
@@ -82,24 +81,11 @@ function dumpPageStorage(page: Page) {
 }
 
 describe('the session token in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetScenario('normal');
-    context = await newPhoneContext(browser);
-    return () => context.close();
-  });
+  const session = usePhoneSession();
 
   it('survives a reload and is kept only sealed, never as plain text in the page storage', async () => {
     const token = `tok-${crypto.randomUUID()}`;
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
     page.on('pageerror', (e) => logged.push(String(e)));
