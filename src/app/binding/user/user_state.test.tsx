@@ -1,24 +1,20 @@
 // @vitest-environment happy-dom
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { StrictMode, memo, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../../../../sandbox/settings';
 import { notifyMember } from '../../../../sandbox/handlers/support';
 import { openNodeSocket, until } from '../../../../test/net_support';
-import { BEN, Bench, RIA } from '../../../../test/user_support';
+import { BEN, RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
 import { kvModelLabeler } from '../../../kv_model/kv_model';
 import { LabeledText, LabelerScope } from '../../../model_labeler/model_labeler';
 import { inProcessCodec } from '../../global/background_codec';
-import type { EventSource, Listener } from '../../global/event_channel';
 import type { NotiKind } from '../../global/protocol/kinds';
 import { Noti } from '../../global/protocol/noti';
 import { ConfigInfo, type ClientInfo } from '../../model/info/info_res';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { InfoData } from '../../service/info/info';
 import { _ImmutableUser, type User } from '../../service/user/member_state';
-import { Member } from '../../service/user/user_control';
-import { UserManager } from '../../service/user/user_manager';
 import { FCMTokenMgmt } from '../fcm_token_mgmt';
 import { InfoScope } from '../info_scope';
 import { PrimaryNetwork } from '../primary_network';
@@ -27,18 +23,7 @@ import { UserState, UserStateExt, UserStates, UserStatesHost, _UserModel } from 
 
 const settings = readSandboxSettings({});
 const codec = makeFrameCodec(settings.frameBaseKey);
-let sandbox: Sandbox;
-let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
+const env = withSandboxBench();
 
 function infoData(port: number): InfoData {
   const config = ConfigInfo.fromJson({
@@ -52,23 +37,23 @@ function infoData(port: number): InfoData {
     mediaProxy: 'http://127.0.0.1/proxy',
   });
   const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => bench.firebase);
+  return new InfoData(config, client, () => env.bench.firebase);
 }
 
 function chain(children: ReactNode) {
   return (
     <LabelerScope labeler={kvModelLabeler}>
-      <InfoScope data={infoData(sandbox.port)}>
-        <FCMTokenMgmt service={bench.firebase}>
+      <InfoScope data={infoData(env.sandbox.port)}>
+        <FCMTokenMgmt service={env.bench.firebase}>
           <PrimaryNetwork
             options={{
               openSocket: openNodeSocket,
               codec,
               background: inProcessCodec(codec),
-              firebase: () => bench.firebase,
+              firebase: () => env.bench.firebase,
             }}
           >
-            <UserMode services={bench.services()}>
+            <UserMode services={env.bench.services()}>
               <UserStates>{children}</UserStates>
             </UserMode>
           </PrimaryNetwork>
@@ -115,7 +100,9 @@ async function push(kind: Noti, payload: unknown) {
   let seen = false;
   const sub = control.streamNoti(kind as NotiKind).listen({ data: () => (seen = true) });
   await act(async () => {
-    expect(notifyMember({ world: sandbox.world }, RIA.id, kind as never, payload as never)).toBe(1);
+    expect(
+      notifyMember({ world: env.sandbox.world }, RIA.id, kind as never, payload as never),
+    ).toBe(1);
     await until(() => seen, 2000, kind.name);
   });
   sub.cancel();
@@ -123,7 +110,7 @@ async function push(kind: Noti, payload: unknown) {
 
 describe('UserStates in the scope chain', () => {
   it('re-renders only the readers of the replaced aspect', async () => {
-    bench.storedToken = RIA.token;
+    env.bench.storedToken = RIA.token;
     renders.pog = renders.kvWallet = 0;
     render(chain(probes));
     await waitFor(() => expect(screen.getByTestId('pog').textContent).toBe('1'));
@@ -194,7 +181,7 @@ describe('UserStates in the scope chain', () => {
   });
 
   it('follows the member after a remount of the scope', async () => {
-    bench.storedToken = RIA.token;
+    env.bench.storedToken = RIA.token;
     render(<StrictMode>{chain(probes)}</StrictMode>);
     await waitFor(() => expect(screen.getByTestId('pog').textContent).toBe('1'));
     await waitFor(() => expect(whole?.control.id).toBe(RIA.id));
@@ -225,21 +212,17 @@ describe('UserStates in the scope chain', () => {
 });
 
 async function member(who: { token: string; device: string }) {
-  bench.storedToken = who.token;
-  const network = bench.network();
-  const live = { count: 0 };
-  const inner = network.streamNoti;
-  network.streamNoti = <T,>(noti: NotiKind<T>): EventSource<T> => ({
-    listen: (l: Listener<T>) => {
-      live.count++;
-      const sub = inner(noti).listen(l);
-      return { cancel: () => (live.count--, sub.cancel()) };
+  const { member: m, manager, live, network } = await logInAs(env.bench, who);
+  return {
+    m,
+    manager,
+    network,
+    live: {
+      get count() {
+        return [...live.values()].reduce((a, b) => a + b, 0);
+      },
     },
-  });
-  const manager = new UserManager(network, null, null, bench.services(who.device));
-  const m = await manager.ready;
-  if (!(m instanceof Member)) throw new Error('not logged in');
-  return { m, manager, live, network };
+  };
 }
 
 describe('following the session', () => {

@@ -1,62 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { describe, expect, it } from 'vitest';
 import { notifyMember } from '../../../../sandbox/handlers/support';
 import { until } from '../../../../test/net_support';
-import { BEN, Bench, RIA, type RecordingNetwork } from '../../../../test/user_support';
-import type { EventSource, Listener } from '../../global/event_channel';
+import { BEN, RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
 import type { NotiKind } from '../../global/protocol/kinds';
 import { Noti } from '../../global/protocol/noti';
 import { _StandBy, _Wating } from '../bank/bank';
 import { _ImmutableUser, _User, type User } from './member_state';
 import { Member } from './user_control';
-import { UserManager } from './user_manager';
+import type { UserManager } from './user_manager';
 
-const settings = readSandboxSettings({});
 const CLEO = { token: 'dev-session-cleo-51b7aa', device: 'sandbox-device-cleo', id: 1003 };
-let sandbox: Sandbox;
-let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
-
-/** Counts the live subscriptions the member states hold on the connection, per kind. */
-function countSubscriptions(network: RecordingNetwork): Map<string, number> {
-  const live = new Map<string, number>();
-  const inner = network.streamNoti;
-  network.streamNoti = <T>(noti: NotiKind<T>): EventSource<T> => ({
-    listen: (listener: Listener<T>) => {
-      live.set(noti.name, (live.get(noti.name) ?? 0) + 1);
-      const sub = inner(noti).listen(listener);
-      let open = true;
-      return {
-        cancel: () => {
-          if (open) live.set(noti.name, (live.get(noti.name) ?? 1) - 1);
-          open = false;
-          sub.cancel();
-        },
-      };
-    },
-  });
-  return live;
-}
-
-async function logIn(who: { token: string; device: string }) {
-  bench.storedToken = who.token;
-  const network = bench.network();
-  const live = countSubscriptions(network);
-  const manager = new UserManager(network, null, null, bench.services(who.device));
-  const member = await manager.ready;
-  if (!(member instanceof Member)) throw new Error('not logged in');
-  return { member, manager, network, live };
-}
+const env = withSandboxBench();
+const logIn = (who: { token: string; device: string }) => logInAs(env.bench, who);
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -72,7 +27,9 @@ async function stateOf(member: Member) {
 async function push(user: User, kind: Noti, payload: unknown) {
   let seen = false;
   const sub = user.control.streamNoti(kind as NotiKind).listen({ data: () => (seen = true) });
-  expect(notifyMember({ world: sandbox.world }, user.control.id, kind as never, payload as never)).toBe(1);
+  expect(
+    notifyMember({ world: env.sandbox.world }, user.control.id, kind as never, payload as never),
+  ).toBe(1);
   await until(() => seen, 2000, kind.name);
   sub.cancel();
   await settle();
@@ -306,10 +263,10 @@ describe('members handed to the state', () => {
     user.dispose();
     expect(db?.db.isOpen).toBe(false);
     expect([...live.values()].every((n) => n === 0)).toBe(true);
-    notifyMember({ world: sandbox.world }, RIA.id, Noti.userPoints, {
+    notifyMember({ world: env.sandbox.world }, RIA.id, Noti.userPoints, {
       points: { dUpdated: new Date(), iCurrentPoints: 1 },
     });
-    notifyMember({ world: sandbox.world }, RIA.id, Noti.pog, {
+    notifyMember({ world: env.sandbox.world }, RIA.id, Noti.pog, {
       data: { iClaimCount: 9, iTodayEarned: 9 },
     });
     await new Promise((r) => setTimeout(r, 50));

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { describe, expect, it } from 'vitest';
 import { GAME_TEXTS } from '../../../../sandbox/handlers/game';
-import { Bench, RIA, type RecordingNetwork } from '../../../../test/user_support';
+import { RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
 import { Channel } from '../../global/event_channel';
 import type { RequestKind, ResponseOf } from '../../global/protocol/kinds';
 import { GamePlayHistorySortingType as Sorting } from '../../global/protocol/records/game';
@@ -18,33 +16,15 @@ import {
   _MyQuest,
   _UserReferral,
 } from './request_groups';
-import { Member } from './user_control';
-import { UserManager } from './user_manager';
 
-const settings = readSandboxSettings({});
-let sandbox: Sandbox;
-let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
+const env = withSandboxBench();
 
 /**
  * Ria's member on a real connection, with a switch that fails the next requests of a kind on
  * our side (as a closed connection does) and a gate that holds answers back.
  */
 async function ria() {
-  bench.storedToken = RIA.token;
-  const network: RecordingNetwork = bench.network();
-  const manager = new UserManager(network, null, null, bench.services());
-  const member = await manager.ready;
-  if (!(member instanceof Member)) throw new Error('not logged in');
+  const { member, network } = await logInAs(env.bench, RIA);
   const failing = new Map<string, number>();
   const provider: NetworkProvider = {
     request: <K extends RequestKind>(kind: K, payload?: unknown) => {
@@ -113,7 +93,7 @@ describe('play history', () => {
     const { provider } = await ria();
     const history = new _GameTimeHistory(provider);
     const first = (await history.getTotalGameTime(Sorting.latest)).opt;
-    const member = sandbox.world.state.members.get(RIA.id)!;
+    const member = env.sandbox.world.state.members.get(RIA.id)!;
     member.playHistory[0]!.totalPlayTimeMs += 60_000;
     member.playHistoryUpdated = new Date(member.playHistoryUpdated.getTime() + 60_000);
     const second = (await history.getTotalGameTime(Sorting.latest)).opt;
@@ -133,7 +113,7 @@ describe('referrals', () => {
     expect(complete.list.map((a) => a.idUser)).toEqual([1003, 1004]);
     expect(complete.totalEarnedPoint).toBe(1000);
 
-    sandbox.world.state.members.get(RIA.id)!.refEarned = 1500;
+    env.sandbox.world.state.members.get(RIA.id)!.refEarned = 1500;
     const desc = (await referral.getRefAttendeeInfos(false)) as RefInvite$Complete;
     expect(desc.list.map((a) => a.idUser)).toEqual([1004, 1003]);
     expect(desc.totalEarnedPoint).toBe(1500);
@@ -180,14 +160,14 @@ describe('installation', () => {
   it('gives the install token, the server’s refusal, and keeps its functions in new copies', async () => {
     const { provider, sent } = await ria();
     const installation = new MyInstallation([101], provider, null);
-    const game = sandbox.world.state.catalogue.game(105)!;
+    const game = env.sandbox.world.state.catalogue.game(105)!;
     const good = await installation
       .withNewInstalledData([101, 102])
       .reqStartInstall(105, game.packageName);
-    expect(good.opt).toBe(sandbox.world.state.members.get(RIA.id)?.installTokens.get(105));
+    expect(good.opt).toBe(env.sandbox.world.state.members.get(RIA.id)?.installTokens.get(105));
     const refused = await installation.reqStartInstall(
       101,
-      sandbox.world.state.catalogue.game(101)!.packageName,
+      env.sandbox.world.state.catalogue.game(101)!.packageName,
     );
     expect(refused.isOk).toBe(false);
     const error = refused.isOk ? undefined : refused.error;
