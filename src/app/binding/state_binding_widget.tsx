@@ -24,11 +24,11 @@ import {
   PendingSBTInfoScope,
   SBTMgmt,
   UserInstallMgmt,
-  UserStates,
 } from './pending_scopes';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserMode } from './user_mode';
+import { UserStates } from './user/user_state';
 
 export type StateBuilder = (control: UserControl | undefined) => ReactNode;
 
