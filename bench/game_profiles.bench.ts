@@ -5,9 +5,6 @@
  * window the lookup waits before it asks.
  */
 import { InfoProviderState } from '../src/app/binding/info_provider';
-import { inProcessCodec } from '../src/app/global/background_codec';
-import { makeFrameCodec } from '../src/app/global/frame_codec';
-import { defaultCatalogue } from '../src/app/global/protocol_catalogue';
 import { dummyLogger } from '../src/app/logger';
 import { SqliteFiles } from '../src/app/model/db/sql_database';
 import type { GameProfile } from '../src/app/model/game/game_profile';
@@ -21,7 +18,7 @@ import { MemorySqliteDriver } from '../src/platform/memory/sqlite_memory';
 import { parseScript } from '../sandbox/requests';
 import { startSandbox } from '../sandbox/server';
 import { readSandboxSettings } from '../sandbox/settings';
-import { openNodeSocket, until } from '../test/net_support';
+import { sandboxNetOptions, until } from '../test/net_support';
 
 const COUNT = 200;
 const RUNS = 10;
@@ -52,15 +49,11 @@ function median(times: number[]): number {
 export async function run(): Promise<void> {
   const settings = readSandboxSettings({});
   const sandbox = await startSandbox({ ...settings, port: 0 });
-  const codec = makeFrameCodec(settings.frameBaseKey);
   const firebase = new MemoryFirebaseService();
-  const network = new PrimaryNetworkProvider(`ws://127.0.0.1:${sandbox.port}/ws/lb`, {
-    catalogue: defaultCatalogue,
-    openSocket: openNodeSocket,
-    codec,
-    background: inProcessCodec(codec),
-    firebase: () => firebase,
-  });
+  const network = new PrimaryNetworkProvider(
+    `ws://127.0.0.1:${sandbox.port}/ws/lb`,
+    sandboxNetOptions(settings.frameBaseKey, firebase),
+  );
   const driver = new MemorySqliteDriver();
   const db = (
     await RootDatabaseProvider.initialize({ files: new SqliteFiles(driver), logger: dummyLogger })

@@ -6,6 +6,10 @@ import WebSocket from 'ws';
 import { catalogueOf, type OpenSocket, type WebSocketLike } from '../src/app/global/network';
 import type { JsonReader, NotiKind, RequestKind } from '../src/app/global/protocol/kinds';
 import { err, ok } from '../src/app/result';
+import { inProcessCodec } from '../src/app/global/background_codec';
+import { makeFrameCodec } from '../src/app/global/frame_codec';
+import { defaultCatalogue } from '../src/app/global/protocol_catalogue';
+import type { PrimaryNetworkOptions } from '../src/app/service/primary/primary_network_provider';
 import { ConfigInfo, type ClientInfo } from '../src/app/model/info/info_res';
 import type { FirebaseService } from '../src/app/service/firebase_service';
 import { InfoData } from '../src/app/service/info/info';
@@ -100,4 +104,20 @@ export function sandboxInfoData(port: number, firebase: FirebaseService): InfoDa
   });
   const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
   return new InfoData(config, client, () => firebase);
+}
+
+/** Options of a primary connection to the sandbox from Node: the app's catalogue, no waits. */
+export function sandboxNetOptions(
+  frameBaseKey: string,
+  firebase: FirebaseService | undefined,
+): PrimaryNetworkOptions {
+  const codec = makeFrameCodec(frameBaseKey);
+  return {
+    catalogue: defaultCatalogue,
+    openSocket: openNodeSocket,
+    codec,
+    background: inProcessCodec(codec),
+    firebase: () => firebase,
+    reconnectDelay: () => 0,
+  };
 }

@@ -1,15 +1,8 @@
 /** The browser tests' view of the sandbox's request log and request scripts. */
+import type { LoggedRequest } from '../../sandbox/requests';
 import { sandboxUrl } from './sandbox';
 
-export interface LoggedRequest {
-  readonly seq: number;
-  readonly kind: string;
-  readonly memberId: number | null;
-  readonly payload: unknown;
-  /** Sandbox world time, epoch ms. */
-  readonly at: number;
-  readonly scripted?: 'refuse' | 'answer' | 'unanswered' | 'delay';
-}
+export type { LoggedRequest };
 
 /** How the next `count` (1) requests of `kind` (of `memberId`, when named) are answered. */
 export type RequestScript = {

@@ -4,12 +4,9 @@ import { useEffect } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { openNodeSocket, sandboxInfoData, until } from '../../../test/net_support';
+import { sandboxInfoData, sandboxNetOptions, until } from '../../../test/net_support';
 import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
 import { MemorySqliteDriver } from '../../platform/memory/sqlite_memory';
-import { inProcessCodec } from '../global/background_codec';
-import { makeFrameCodec } from '../global/frame_codec';
-import { defaultCatalogue } from '../global/protocol_catalogue';
 import { dummyLogger } from '../logger';
 import { SqliteFiles } from '../model/db/sql_database';
 import { ok } from '../result';
@@ -23,7 +20,6 @@ import { PrimaryNetwork } from './primary_network';
 import { RootDatabase } from './root_database';
 
 const settings = readSandboxSettings({});
-const codec = makeFrameCodec(settings.frameBaseKey);
 const firebase = new MemoryFirebaseService();
 let sandbox: Sandbox;
 
@@ -32,14 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const netOptions = {
-  catalogue: defaultCatalogue,
-  openSocket: openNodeSocket,
-  codec,
-  background: inProcessCodec(codec),
-  firebase: () => firebase,
-  reconnectDelay: () => 0,
-};
+const netOptions = sandboxNetOptions(settings.frameBaseKey, firebase);
 
 const seen = {
   repos: new Set<GameInfoRepo>(),

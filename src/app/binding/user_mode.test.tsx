@@ -3,13 +3,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { openNodeSocket } from '../../../test/net_support';
+import { openNodeSocket, sandboxInfoData } from '../../../test/net_support';
 import { Bench, RIA } from '../../../test/user_support';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
 import type { LogInReq } from '../global/protocol/records/account';
-import { ConfigInfo, type ClientInfo } from '../model/info/info_res';
-import { InfoData } from '../service/info/info';
 import { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { Member, type UserControl } from '../service/user/user_control';
 import { FCMTokenMgmt } from './fcm_token_mgmt';
@@ -32,20 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => bench.dispose());
 
-function infoData(port: number): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-    mediaUrl: 'http://127.0.0.1/media',
-    mediaProxy: 'http://127.0.0.1/proxy',
-  });
-  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => bench.firebase);
-}
+const infoData = (port: number) => sandboxInfoData(port, bench.firebase);
 
 /** Every session the screens were shown, in order of rendering. */
 const shown: (UserControl | undefined)[] = [];
