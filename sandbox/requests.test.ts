@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Request } from '../src/app/global/protocol/request';
-import { Bench, RIA } from '../test/user_support';
+import { RIA, type Bench, withSandboxBench } from '../test/user_support';
 import type { LoggedRequest } from './requests';
-import { startSandbox, type Sandbox } from './server';
-import { readSandboxSettings } from './settings';
 
-const settings = readSandboxSettings({});
-let sandbox: Sandbox;
-let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
+const env = withSandboxBench();
 
 const control = async (path: string, body?: unknown) => {
-  const res = await fetch(`${sandbox.url}/__control/${path}`, {
+  const res = await fetch(`${env.sandbox.url}/__control/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -43,8 +29,8 @@ const logIn = (provider: ReturnType<Bench['network']>['provider']) =>
 
 describe('the request log', () => {
   it('logs each request with kind, member, payload (secrets masked) and world time', async () => {
-    const { provider } = bench.network();
-    const before = sandbox.world.now();
+    const { provider } = env.bench.network();
+    const before = env.sandbox.world.now();
     (await provider.request(Request.getWhiteGameProfile, { ids: [101] })).unwrap();
     (await logIn(provider)).unwrap();
     (await provider.request(Request.trendingGames)).unwrap();
@@ -78,7 +64,7 @@ describe('request scripts', () => {
     ['answers with the given payload', { answer: { list: [999, 5] } }, [999, 5], 'answer'],
     ['delays the real answer', { delayMs: 30 }, [104, 101, 109, 107, 102, 111], 'delay'],
   ])('%s, for the next N requests of the kind only', async (_name, script, first, tag) => {
-    const { provider } = bench.network();
+    const { provider } = env.bench.network();
     expect((await control('script', { kind: 'getTopGameList', count: 2, ...script })).status).toBe(
       200,
     );
@@ -95,20 +81,20 @@ describe('request scripts', () => {
   });
 
   it('leaves a request unanswered without holding up the next one', async () => {
-    const { provider } = bench.network();
+    const { provider } = env.bench.network();
     await control('script', { kind: 'trendingGames', unanswered: true });
     let settled = false;
     const pending = provider.request(Request.trendingGames).then(() => (settled = true));
     expect((await provider.request(Request.getTopGameList)).isOk).toBe(true);
     expect(settled).toBe(false);
     // A dropped session ends the request that nobody answered.
-    sandbox.world.connections.dropAll();
+    env.sandbox.world.connections.dropAll();
     await pending;
   });
 
   it('takes over only the named member requests; a reset forgets scripts and log', async () => {
-    const guest = bench.network().provider;
-    const ria = bench.network().provider;
+    const guest = env.bench.network().provider;
+    const ria = env.bench.network().provider;
     (await logIn(ria)).unwrap();
     await control('script', { kind: 'trendingGames', memberId: RIA.id, refuse: 'members only' });
     expect((await guest.request(Request.trendingGames)).isOk).toBe(true);

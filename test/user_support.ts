@@ -3,6 +3,9 @@
  * storage and SQLite in memory, and a connection wrapper that records what is sent and can hold
  * answers back.
  */
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { readSandboxSettings } from '../sandbox/settings';
 import { MemoryFirebaseService } from '../src/platform/memory/memory_firebase';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
@@ -161,4 +164,38 @@ export function follow(manager: UserManager): UserControl[] {
   const seen: UserControl[] = [];
   manager.control.listen({ data: (s) => seen.push(s) });
   return seen;
+}
+
+export interface SandboxBench {
+  readonly sandbox: Sandbox;
+  readonly bench: Bench;
+}
+
+/**
+ * The usual set-up of a test file (or block) against the sandbox: one server on a free port,
+ * reset to "normal" with a new bench for each test, the bench disposed after it.
+ */
+export function withSandboxBench(): SandboxBench {
+  const settings = readSandboxSettings({});
+  let sandbox: Sandbox | undefined;
+  let bench: Bench | undefined;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ ...settings, port: 0 });
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => {
+    sandbox!.world.reset('normal');
+    bench = new Bench(`ws://127.0.0.1:${sandbox!.port}/ws/lb`, settings.frameBaseKey);
+  });
+  afterEach(() => bench?.dispose());
+  return {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox is not started yet');
+      return sandbox;
+    },
+    get bench() {
+      if (!bench) throw new Error('no test is running');
+      return bench;
+    },
+  };
 }
