@@ -170,11 +170,16 @@ export function follow(manager: UserManager): UserControl[] {
   return seen;
 }
 
+export interface SandboxBench {
+  readonly sandbox: Sandbox;
+  readonly bench: Bench;
+}
+
 /**
- * The sandbox on a free loopback port for the file, reset to `normal` with a new bench for each
- * test. Read the fields inside tests and hooks only.
+ * The usual set-up of a test file (or block) against the sandbox: one server on a free port,
+ * reset to "normal" with a new bench for each test, the bench disposed after it.
  */
-export function withSandboxBench(): { readonly sandbox: Sandbox; readonly bench: Bench } {
+export function withSandboxBench(): SandboxBench {
   const settings = readSandboxSettings({});
   let sandbox: Sandbox | undefined;
   let bench: Bench | undefined;

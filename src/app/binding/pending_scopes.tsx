@@ -15,7 +15,6 @@ function pendingScope(name: string): ChainScope {
 export const PermissionMgmt = pendingScope('PermissionMgmt');
 export const PackageMgmt = pendingScope('PackageMgmt');
 export const PromoInfoScope = pendingScope('PromoInfoScope');
-export const GameInfoScope = pendingScope('GameInfoScope');
 export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');
 /**
