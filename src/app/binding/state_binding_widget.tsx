@@ -15,8 +15,6 @@ import {
   PendingBountyInfoProvider,
   BountyMgmt,
   GameInfoScope,
-  PackageMgmt,
-  PermissionMgmt,
   PogMgmt,
   PromoInfoScope,
   QuestInfoScope,
@@ -26,6 +24,8 @@ import {
   UserInstallMgmt,
   UserStates,
 } from './pending_scopes';
+import { PackageMgmt } from './package_mgmt';
+import { PermissionMgmt } from './permission_mgmt';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserMode } from './user_mode';
