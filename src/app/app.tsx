@@ -82,6 +82,11 @@ function devRoutes(): DevRoute[] {
       'dev-widgets',
       async () => (await import('./view/widget/widget_showcase')).WidgetShowcase,
     ),
+    page(
+      '/dev/device',
+      'dev-device',
+      async () => (await import('./view/test/device_lab')).DeviceLab,
+    ),
   ];
 }
 
