@@ -16,6 +16,8 @@ import {
 import { webDevice } from '../platform/web/simulated_device';
 import type { PlayInterval } from '../platform/web/simulated_device/device_state';
 import type { InstallOutcome } from '../platform/web/simulated_device/simulated_device';
+// Brings the page's `__kvTest` declaration along.
+import type {} from './dev_hooks';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
