@@ -107,10 +107,26 @@ describe('the simulated device', () => {
     await expect.poll(() => camera.getAttribute('aria-checked')).toBe('true');
 
     // A status set behind the app's back is read at the next return to the foreground.
-    await withDevice(page, (d, _) => d.setPermission('camera', 'denied'), null);
+    await withDevice(page, (d) => d.setPermission('camera', 'denied'), null);
     await withDevice(page, (d) => d.leave(), null);
     await app.id('device.home.open_app').click();
     await expect.poll(() => camera.getAttribute('aria-checked')).toBe('false');
+
+    // A status that cannot be read leaves the switch off and is reported as fatal.
+    await withDevice(page, (d) => d.failPermission('camera', true), null);
+    await withDevice(page, (d) => d.leave(), null);
+    await app.id('device.home.open_app').click();
+    await expect
+      .poll(async () =>
+        (await telemetryItems('crash')).map((c) => [
+          c.report?.fatal,
+          c.report?.error.split(':')[0],
+        ]),
+      )
+      .toContainEqual([true, 'PermissionError$Undefined']);
+    expect(await camera.getAttribute('aria-checked')).toBe('false');
+    await withDevice(page, (d) => d.failPermission('camera', false), null);
+    expect(await withDevice(page, (d) => d.deviceId(), null)).toMatch(/^[0-9a-f]{16}$/);
     expect(errors).toEqual([]);
   });
 });

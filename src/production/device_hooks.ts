@@ -6,6 +6,7 @@
  * a floating-point number of the platform.
  */
 import { serve } from '../app/locator';
+import { DeviceDataKey } from '../app/service/device/device_info';
 import { PackageCheckerKey } from '../package_checker/package_checker';
 import {
   PlatformFloat,
@@ -47,6 +48,8 @@ export interface DeviceTestHook {
     page: string | null;
     permissions: Record<RuntimePermission, RuntimePermissionStatus>;
   };
+  /** The device's stable id (the "Android ID" the app sends with its claims). */
+  deviceId(): string;
   /** Back to a fresh device (the seeded packages, no play, no usage access). */
   reset(): void;
   install(packageName: string, label?: string): void;
@@ -96,6 +99,7 @@ export function installDeviceHooks(target: Window): void {
       page: device.page?.kind ?? null,
       permissions: { ...device.state.permissions },
     }),
+    deviceId: () => serve(DeviceDataKey).deviceInfo.androidId,
     reset: () => device.reset(),
     install: (packageName, label) => device.install(packageName, label),
     uninstall: (packageName) => device.uninstall(packageName),
