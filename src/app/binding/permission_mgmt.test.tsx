@@ -19,6 +19,8 @@ import { SimulatedRuntimePermissions } from '../../platform/web/simulated_device
 import { PackageChecker } from '../../package_checker/package_checker';
 import { PackageCheckerChannel } from '../../package_checker/package_checker_platform';
 import { Permission, PermissionMgmt } from './permission_mgmt';
+import { DevUI } from './dev_ui';
+import { ValueNotifier } from '../value_notifier';
 
 let firebase: MemoryFirebaseService;
 beforeEach(() => {
@@ -37,11 +39,14 @@ function setUp() {
   const usageChecks = vi.spyOn(checker, 'checkUsagePermission');
   const lifecycle = new MemoryAppLifecycle();
   const deps = { checker, runtime, lifecycle, reporter: firebase };
-  const mount = (children: ReactNode) =>
+  // Sheets are shown on the navigator, so whatever they read from above it is given here.
+  const mount = (children: ReactNode, above: (n: ReactNode) => ReactNode = (n) => n) =>
     render(
-      <KvNavigator>
-        <PermissionMgmt deps={deps}>{children}</PermissionMgmt>
-      </KvNavigator>,
+      above(
+        <KvNavigator>
+          <PermissionMgmt deps={deps}>{children}</PermissionMgmt>
+        </KvNavigator>,
+      ),
     );
   return { device, runtime, usageChecks, lifecycle, mount };
 }
@@ -150,6 +155,15 @@ describe('PermissionSwitchTile', () => {
     );
   });
 
+  it('marks a row whose state has not arrived in developer mode only', async () => {
+    const { mount } = setUp();
+    mount(<PermissionSwitchTile label="Camera" permission={Permission.camera} />, (n) => (
+      <DevUI flag={new ValueNotifier(true)}>{n}</DevUI>
+    ));
+    expect(screen.getByText('Camera <wating>')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Camera')).toBeTruthy());
+  });
+
   it('asks for a denied permission when turned on and follows the answer, not the touch', async () => {
     const { device, mount } = setUp();
     mount(<PermissionSwitchTile label="Camera" permission={Permission.camera} />);
@@ -210,6 +224,20 @@ describe('UsageAccessPermissionChecking', () => {
     fireEvent.click(screen.getByText('Ask me Later'));
     await waitFor(() => expect(screen.getByTestId('result').textContent).toBe('true'));
     expect(firebase.events).toEqual([]);
+  });
+
+  it('offers "<Force Skip>" only while the developer switch is on; it closes with true and is logged', async () => {
+    const { mount } = setUp();
+    const flag = new ValueNotifier(false);
+    mount(<SheetOpener />, (n) => <DevUI flag={flag}>{n}</DevUI>);
+    await settle();
+    fireEvent.click(screen.getByText('open'));
+    await screen.findByText('Permission settings');
+    expect(screen.queryByText('<Force Skip>')).toBeNull();
+    act(() => (flag.value = true));
+    fireEvent.click(screen.getByText('<Force Skip>'));
+    await waitFor(() => expect(screen.getByTestId('result').textContent).toBe('true'));
+    expect(firebase.events.map((e) => e.key)).toEqual(['skip_access_permission']);
   });
 
   it('a fixed sheet ignores Escape and the barrier', async () => {

@@ -115,6 +115,7 @@ export class SimulatedDevice {
   private record: DeviceRecord;
   private current: DevicePage | undefined;
   private prompt: PermissionPrompt | undefined;
+  private promptAnswer: Promise<boolean> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly sinks = new Set<ChannelEventSink>();
   private readonly scripted = new Map<string, ScriptedAnswer[]>();
@@ -321,12 +322,16 @@ export class SimulatedDevice {
 
   /** Shows the platform's permission prompt over the app; resolves with the user's answer. */
   askPermission(permission: RuntimePermission): Promise<boolean> {
-    return new Promise((resolve) => {
+    // A second request while the prompt is up waits for the same answer, as on a phone.
+    const shown = this.promptAnswer;
+    if (shown && this.prompt?.permission === permission) return shown;
+    const answer = new Promise<boolean>((resolve) => {
       const prompt: PermissionPrompt = {
         permission,
         answer: (allow) => {
           if (this.prompt !== prompt) return;
           this.prompt = undefined;
+          this.promptAnswer = undefined;
           this.changed();
           resolve(allow);
         },
@@ -334,6 +339,8 @@ export class SimulatedDevice {
       this.prompt = prompt;
       this.changed();
     });
+    this.promptAnswer = answer;
+    return answer;
   }
 
   // --- the plug-in's channels ---------------------------------------------------------------
