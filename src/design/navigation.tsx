@@ -50,6 +50,8 @@ export interface BottomSheetRoute<T> extends Typed<T> {
   readonly kind: 'sheet';
   readonly content: ReactNode;
   readonly mode: BottomSheetMode;
+  /** When set, the back action (browser back, Escape) leaves the sheet open. */
+  readonly blocksBack?: boolean;
 }
 
 export interface DialogRoute<T> extends Typed<T> {
@@ -80,9 +82,14 @@ export const BottomSheetBuildableMixin = {
   /** The mode is read here, when the route is built: a later change does not alter it. */
   route<T = unknown>(
     content: ReactNode,
-    options: { mode?: BottomSheetMode } = {},
+    options: { mode?: BottomSheetMode; blocksBack?: boolean } = {},
   ): BottomSheetRoute<T> {
-    return { kind: 'sheet', content, mode: options.mode ?? BottomSheetMode.dismissible };
+    return {
+      kind: 'sheet',
+      content,
+      mode: options.mode ?? BottomSheetMode.dismissible,
+      ...(options.blocksBack ? { blocksBack: true } : {}),
+    };
   },
 };
 
@@ -283,14 +290,24 @@ export function KvNavigator({
         if (historyDepth() > base) history.back();
       },
     });
+    const topEntry = () => [...nav.snapshot].reverse().find((x) => !x.closing);
+    const blocksBack = (entry: Entry | undefined) =>
+      entry?.route.kind === 'sheet' && entry.route.blocksBack === true;
     const onPop = () => {
       const depth = historyDepth() - base;
-      while (nav.activeDepth > Math.max(0, depth)) nav.popTop(undefined, { fromHistory: true });
+      while (nav.activeDepth > Math.max(0, depth)) {
+        if (blocksBack(topEntry())) {
+          // Put the entry the back action took back, so that the route keeps its place.
+          history.pushState({ ...(history.state ?? {}), kvNav: base + nav.activeDepth }, '');
+          return;
+        }
+        nav.popTop(undefined, { fromHistory: true });
+      }
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      const top = [...nav.snapshot].reverse().find((x) => !x.closing);
-      if (top && top.route.kind !== 'page') {
+      const top = topEntry();
+      if (top && top.route.kind !== 'page' && !blocksBack(top)) {
         e.preventDefault();
         nav.popTop();
       }

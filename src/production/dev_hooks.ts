@@ -9,10 +9,15 @@ import { settings } from '../app/settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';
+import type { DeviceTestHook, PackageCheckerTestHook } from './device_hooks';
 
 export interface KvTestHooks {
   /** The page's secure storage: the registered one once start-up has registered it. */
   readonly secureStorage: SecureStorage;
+  /** The simulated device (device_hooks.ts). */
+  readonly device: DeviceTestHook;
+  /** The app's own plug-in client over it. */
+  readonly packageChecker: PackageCheckerTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
 }

@@ -2,4 +2,9 @@
 import { main } from './startup';
 import './dev_hooks';
 
+// Replaced by a constant at build time, so a production build leaves the device hooks out.
+if (import.meta.env.VITE_DEVELOPMENT === 'true') {
+  void import('./device_hooks').then((m) => m.installDeviceHooks(window));
+}
+
 void main();

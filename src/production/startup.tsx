@@ -36,7 +36,11 @@ import { SplashView } from '../app/view/main/status_view_splash';
 import { kvModelLabeler } from '../kv_model/kv_model';
 import { LabelerScope } from '../model_labeler/model_labeler';
 import { FCMTokenMgmt } from '../app/binding/fcm_token_mgmt';
-import { PackageCheckerKey, UnpluggedPackageChecker } from '../package_checker/package_checker';
+import { PackageChecker, PackageCheckerKey } from '../package_checker/package_checker';
+import { PackageCheckerChannel } from '../package_checker/package_checker_platform';
+import { AppLifecycleKey } from '../app/service/lifecycle/app_lifecycle';
+import { RuntimePermissionsKey } from '../app/service/permission/runtime_permissions';
+import { webDevice } from '../platform/web/simulated_device';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { webDevicePlatform } from '../platform/web/device';
 import { WebGoogleSignIn } from '../platform/web/google_sign_in';
@@ -207,7 +211,11 @@ export function run(
   register(AdvertisementServiceKey, advertisement);
   // Looks the crash-report service up in the locator, so it comes after it.
   register(HttpProviderKey, makeHttpProvider());
-  register(PackageCheckerKey, new UnpluggedPackageChecker());
+  // The browser has no plug-in of its own: a simulated device answers on its channels.
+  const { device, lifecycle, permissions } = webDevice();
+  register(PackageCheckerKey, new PackageChecker(new PackageCheckerChannel(device.channels)));
+  register(AppLifecycleKey, lifecycle);
+  register(RuntimePermissionsKey, permissions);
 
   frameworkErrorHandler = (error, info) =>
     void firebase.recordFrameworkError(error, {
