@@ -8,6 +8,7 @@ import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
+import { mediaProxyRoutes } from './media_proxy';
 import { corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -38,6 +39,8 @@ export async function startSandbox(
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
+    // Before the world's /media/ storage: the proxy and the sized photos share its prefix.
+    ...mediaProxyRoutes,
     ...worldRoutes,
   ];
   let baseUrl = '';
@@ -47,7 +50,8 @@ export async function startSandbox(
     const origin = corsOriginFor(req.headers.origin, baseUrl);
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
-      res.setHeader('access-control-allow-headers', '*');
+      // "*" does not cover Authorization, which the media proxy asks for.
+      res.setHeader('access-control-allow-headers', '*, authorization');
       res.setHeader('vary', 'origin');
     }
     if (req.method === 'OPTIONS') {
