@@ -81,6 +81,11 @@ function devRoutes(): DevRoute[] {
       'dev-widgets',
       async () => (await import('./view/widget/widget_showcase')).WidgetShowcase,
     ),
+    page(
+      '/dev/pictures',
+      'dev-pictures',
+      async () => (await import('./view/widget/picture_showcase')).PictureShowcase,
+    ),
   ];
 }
 

@@ -195,15 +195,20 @@ export class NetworkImageCache {
       const entry = this.queue.shift()!;
       entry.phase = 'running';
       this.running++;
-      void this.load(entry).finally(() => {
+      // The slot is the connection's: it is freed once the bytes are in, before decoding.
+      let freed = false;
+      const free = () => {
+        if (freed) return;
+        freed = true;
         this.running--;
         entry.phase = 'done';
         this.pump();
-      });
+      };
+      void this.load(entry, free).finally(free);
     }
   }
 
-  private async load(entry: Entry): Promise<void> {
+  private async load(entry: Entry, fetched: () => void): Promise<void> {
     const { request } = entry;
     let src: string | undefined;
     try {
@@ -227,6 +232,7 @@ export class NetworkImageCache {
         chunks.push(all);
         loaded = all.length;
       }
+      fetched();
       const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' });
       src = this.options.createObjectURL(blob);
       entry.decoded = await this.options.decode(src);

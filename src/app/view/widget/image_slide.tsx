@@ -2,7 +2,7 @@
  * A sideways row of picture cards that opens the full-screen viewer at the tapped card. Cards
  * fetch their pictures at the size step of the row's height; the viewer fetches them whole.
  */
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MediaSlideGallery, type SlideGalleryMedia } from '../../../design/slide_gallery';
 import { colorVar } from '../../../design/theme_css';
@@ -23,22 +23,26 @@ const shadowBox = () => (
   />
 );
 
+/** The row's height, which the cards' pictures take. */
+const RowHeight = createContext(160);
+
 function ListingPicture({ source }: { source: ImageSource }) {
   const provider = useSourceProvider(source, undefined);
   const state = useImageState(provider);
+  const height = useContext(RowHeight);
   return (
     <div
       data-testid="widget.image_slide.card"
       data-state={state.kind}
       // The card takes the picture's own aspect once it is there.
-      style={{ height: '100%', width: state.kind === 'ready' ? 'auto' : 90 }}
+      style={{ height, width: state.kind === 'ready' ? 'auto' : height * 0.5625 }}
     >
       {state.kind === 'ready' ? (
         <img
           src={state.src}
           alt=""
           draggable={false}
-          style={{ display: 'block', height: '100%', width: 'auto', objectFit: 'cover' }}
+          style={{ display: 'block', height, width: 'auto', objectFit: 'cover' }}
         />
       ) : (
         shadowBox()
@@ -74,14 +78,16 @@ export function ImageSlide({ height, inset, entries }: ImageSlideProps) {
   const [dimension] = useState(() => HeightDimension.from(height));
   return (
     <DimensionInfo dimension={dimension}>
-      <MediaSlideGallery
-        height={height}
-        padding={inset}
-        medias={entries}
-        listingItemBuilder={listingItem}
-        viewerItemBuilder={viewerItem}
-        testId="widget.image_slide"
-      />
+      <RowHeight.Provider value={height}>
+        <MediaSlideGallery
+          height={height}
+          padding={inset}
+          medias={entries}
+          listingItemBuilder={listingItem}
+          viewerItemBuilder={viewerItem}
+          testId="widget.image_slide"
+        />
+      </RowHeight.Provider>
     </DimensionInfo>
   );
 }
