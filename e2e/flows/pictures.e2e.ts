@@ -75,6 +75,22 @@ describe('pictures in chromium', () => {
     await page.getByTestId('design.media_viewer').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('design.media_viewer').waitFor({ state: 'detached' });
 
+    // A picked local picture is shown fitted inside the 96-pixel step, not scaled up.
+    await page
+      .getByTestId('picture_showcase.pick')
+      .setInputFiles('src/resource/assets/image/bounty_safe.png');
+    const local = pictures.all(sel.profiles).nth(4);
+    await expect
+      .poll(() => local.getByTestId('widget.image').getAttribute('data-state'))
+      .toBe('ready');
+    const side = await local
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        img.decode().then(() => Math.max(img.naturalWidth, img.naturalHeight)),
+      );
+    expect(side).toBeLessThanOrEqual(96);
+    expect(side).toBeGreaterThan(0);
+
     // 50 pictures load; hidden and shown again, they are there at once, with no new fetch.
     await pictures.toggleGrid();
     await pictures.waitReady(sel.grid, 50);

@@ -6,13 +6,14 @@
  */
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppBar, OutlinedButton, PageFrame } from '../../../design/material';
+import { AppBar, OutlinedButton, PageFrame, Switch } from '../../../design/material';
+import { CurrentThemeMode } from '../../../design/theme_mode';
 import { textVar } from '../../../design/theme_css';
 import { DimensionInfo } from '../../binding/dimension_info';
 import { InfoScope } from '../../binding/info_scope';
 import { GooglePhotosMedia } from '../../model/media/network_visual_media';
 import { HeightDimension, SizeUnit, SquareDimension } from '../../model/size_unit';
-import { NetworkVisualMediaExt } from '../../service/image/image_source';
+import { NetworkVisualMediaExt, type LocalImage } from '../../service/image/image_source';
 import { ImageSourceBox, KvImgBox, ProfileImg } from './image_box';
 import { ImageSlide } from './image_slide';
 
@@ -77,9 +78,18 @@ function Grid({ storage }: { storage: string }) {
 
 function Showcase() {
   const info = InfoScope.of();
+  const mode = CurrentThemeMode.of();
   const storageUri = info.mediaStorageUri;
   const storage = storageUri.isOk ? storageUri.value.href.replace(/\/+$/, '') : '';
   const [grid, setGrid] = useState(false);
+  const [picked, setPicked] = useState<LocalImage>();
+  const pick = (file: File | undefined) =>
+    setPicked(
+      file && {
+        key: `${file.name}:${file.size}:${file.lastModified}`,
+        blob: () => Promise.resolve(file),
+      },
+    );
   const photos = useMemo(() => {
     if (!storageUri.isOk) return undefined;
     const photo = (path: string) =>
@@ -92,6 +102,15 @@ function Showcase() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <Switch
+          value={mode.value === 'dark'}
+          onChanged={(dark) => mode.set(dark ? 'dark' : 'light')}
+          label="Dark theme"
+          testId="picture_showcase.dark_switch"
+        />
+        <span style={textVar('bodyMedium')}>Dark theme</span>
+      </div>
       <Section title="Media proxy">
         <div style={row}>
           <Tile label="quest 64" testId="picture_showcase.proxied">
@@ -126,8 +145,15 @@ function Showcase() {
             {ProfileImg.network('seed-cleo', 80)}
             {ProfileImg.network('seed-ria', 32)}
             {ProfileImg.empty(80)}
+            {picked ? ProfileImg.provider(picked, 80) : null}
           </div>
         </DimensionInfo>
+        <input
+          type="file"
+          accept="image/*"
+          data-testid="picture_showcase.pick"
+          onChange={(e) => pick(e.target.files?.[0])}
+        />
       </Section>
 
       <Section title="Image slide">
