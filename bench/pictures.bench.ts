@@ -4,30 +4,12 @@
  * visit (50 addresses built, fetched six at a time through the sandbox's media proxy, decoded)
  * and on the second (from the in-memory cache). Skipped without a sandbox build or chromium.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import { withSandboxChromium } from './sandbox_chromium';
 
 const RUNS = 7;
 
 export async function run(): Promise<void> {
-  const { projectRoot, readSandboxSettings } = await import('../sandbox/settings');
-  const staticDir = path.join(projectRoot, 'dist-sandbox');
-  if (!existsSync(path.join(staticDir, 'index.html'))) {
-    console.log('chromium: skipped (run `npm run build:sandbox` first)');
-    return;
-  }
-  const { findChromium, launchBrowser, newPhoneContext } = await import('../e2e/support/browser');
-  try {
-    findChromium();
-  } catch {
-    console.log('chromium: skipped (no chromium on PATH)');
-    return;
-  }
-  const { startSandbox } = await import('../sandbox/server');
-  const sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0, staticDir });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await newPhoneContext(browser)).newPage();
+  await withSandboxChromium(async (page, sandboxUrl) => {
     // A text, not a function: the runner's transform would add helpers the page lacks.
     const showGridScript = `new Promise((resolve) => {
       const t0 = performance.now();
@@ -47,7 +29,7 @@ export async function run(): Promise<void> {
     const second: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       // A fresh page load empties the cache.
-      await page.goto(`${sandbox.url}/dev/pictures`);
+      await page.goto(`${sandboxUrl}/dev/pictures`);
       await page.getByTestId('picture_showcase.toggle_grid').waitFor();
       const a = await showGrid();
       await page.getByTestId('picture_showcase.toggle_grid').click();
@@ -64,8 +46,5 @@ export async function run(): Promise<void> {
       console.log(`${label.padEnd(48)} ${ms.toFixed(3).padStart(10)} ms (median of ${RUNS})`);
     line('chromium: 50-picture grid, first visit', median(first));
     line('chromium: 50-picture grid, second visit', median(second));
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }

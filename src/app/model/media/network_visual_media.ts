@@ -107,20 +107,35 @@ function dimensionKey(dimension: VisualDimension | undefined): string {
   return `${dimension.tag}:${dimension.width?.px ?? ''}x${dimension.height?.px ?? ''}`;
 }
 
-/** The size option of a photo-host address: s128, w96, h256 or w512-h256; none without size. */
-export function photoSizeText(dimension: VisualDimension | undefined): string | undefined {
+/**
+ * The size keys of a dimension, in address order: "s" for a square, "w" for a width, "h" for a
+ * height, "w" then "h" for a rectangle; none without a dimension. Both address kinds name sizes
+ * so, by the dimension's case (a rectangle of equal sides stays "w" and "h").
+ */
+export function sizeKeys(
+  dimension: VisualDimension | undefined,
+): [key: 's' | 'w' | 'h', px: number][] {
   switch (dimension?.tag) {
     case undefined:
-      return undefined;
+      return [];
     case 'SquareDimension':
-      return `s${dimension.unit.px}`;
+      return [['s', dimension.unit.px]];
     case 'WidthDimension':
-      return `w${dimension.unit.px}`;
+      return [['w', dimension.unit.px]];
     case 'HeightDimension':
-      return `h${dimension.unit.px}`;
+      return [['h', dimension.unit.px]];
     case 'RectDimension':
-      return `w${dimension.width.px}-h${dimension.height.px}`;
+      return [
+        ['w', dimension.width.px],
+        ['h', dimension.height.px],
+      ];
   }
+}
+
+/** The size option of a photo-host address: s128, w96, h256 or w512-h256; none without size. */
+export function photoSizeText(dimension: VisualDimension | undefined): string | undefined {
+  const keys = sizeKeys(dimension);
+  return keys.length === 0 ? undefined : keys.map(([k, px]) => `${k}${px}`).join('-');
 }
 
 /** A photo of the game catalogue; its address takes the size suffix in its path. */
@@ -154,25 +169,7 @@ export class GooglePhotosMedia extends NetworkVisualMedia {
 
 /** The JSON text the proxy address carries: the size keys first, then "url". */
 export function kvImageDescription(url: string, dimension: VisualDimension | undefined): string {
-  const size: Record<string, number> = {};
-  switch (dimension?.tag) {
-    case undefined:
-      break;
-    case 'SquareDimension':
-      size.s = dimension.unit.px;
-      break;
-    case 'WidthDimension':
-      size.w = dimension.unit.px;
-      break;
-    case 'HeightDimension':
-      size.h = dimension.unit.px;
-      break;
-    case 'RectDimension':
-      size.w = dimension.width.px;
-      size.h = dimension.height.px;
-      break;
-  }
-  return JSON.stringify({ ...size, url });
+  return JSON.stringify({ ...Object.fromEntries(sizeKeys(dimension)), url });
 }
 
 /** The operator's media, fetched through its proxy with the bearer token. */

@@ -70,6 +70,11 @@ export class MediaImages implements MediaAddressContext {
 
 export const MediaImagesKey = serviceKey<MediaImages>('MediaImages');
 
+function errorState(e: unknown): ImageState {
+  const [error, stack] = caught(e);
+  return { kind: 'error', error, stack };
+}
+
 class NetworkImageProvider implements ImageProvider {
   readonly key: string;
 
@@ -100,9 +105,7 @@ class NetworkImageProvider implements ImageProvider {
         );
       },
       (e: unknown) => {
-        if (ended) return;
-        const [error, stack] = caught(e);
-        listener({ kind: 'error', error, stack });
+        if (!ended) listener(errorState(e));
       },
     );
     return () => {
@@ -197,9 +200,7 @@ class LocalImageProvider implements ImageProvider {
           listener({ kind: 'ready', src, sync: false });
         },
         (e: unknown) => {
-          if (ended) return;
-          const [error, stack] = caught(e);
-          listener({ kind: 'error', error, stack });
+          if (!ended) listener(errorState(e));
         },
       );
     return () => {

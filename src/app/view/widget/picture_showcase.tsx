@@ -16,17 +16,9 @@ import { HeightDimension, SizeUnit, SquareDimension } from '../../model/size_uni
 import { NetworkVisualMediaExt, type LocalImage } from '../../service/image/image_source';
 import { ImageSourceBox, KvImgBox, ProfileImg } from './image_box';
 import { ImageSlide } from './image_slide';
+import { Section } from './widget_showcase';
 
 export const GRID_SIZE = 50;
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 style={{ ...textVar('titleMedium'), margin: '8px 0 0' }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 function Tile({
   label,
