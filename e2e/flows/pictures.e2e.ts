@@ -3,6 +3,7 @@
  * photos and slide cards at their size steps, profile pictures, a picture that fails, the
  * full-size viewer, and a grid of 50 pictures that shows at once when it comes back.
  */
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PicturesPage, pictureSelectors as sel } from '../pages/pictures_page';
 import { clearProxyRequests, proxyRequests } from '../support/media';
@@ -66,7 +67,10 @@ describe('pictures in chromium', () => {
     expect(shots.sort()).toEqual(
       [1, 2, 3].map((n) => expect.stringMatching(new RegExp(`shot-${n}\\.svg=h256$`))),
     );
-    await page.screenshot({ path: 'e2e/artifacts/pictures.png', fullPage: true });
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '..', 'artifacts', 'pictures.png'),
+      fullPage: true,
+    });
 
     // The viewer fetches the whole picture, without a suffix.
     await page.getByTestId('widget.image_slide.card_1').click();

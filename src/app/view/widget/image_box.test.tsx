@@ -12,7 +12,9 @@ import { SizeUnit, SquareDimension } from '../../model/size_unit';
 import { MediaImages, NetworkImageSource } from '../../service/image/image_source';
 import { NetworkImageCache } from '../../service/image/network_image_cache';
 import { InfoData } from '../../service/info/info';
+import { KvNavigator } from '../../../design/navigation';
 import { ImageSourceBox, KvImgBox, ProfileImg } from './image_box';
+import { ImageSlide } from './image_slide';
 
 afterEach(cleanup);
 
@@ -185,5 +187,36 @@ describe('picture elements', () => {
       s: 96,
       url: 'http://127.0.0.1:9/media/member_profile/seed-ria',
     });
+  });
+
+  it('keeps an empty slide at its height and fetches slide cards at the row height step', async () => {
+    const { calls, wrap } = harness();
+    const photo = (path: string) => ({
+      source: new NetworkImageSource(
+        new GooglePhotosMedia(new URL(`https://photos.example${path}`)),
+      ),
+    });
+    const { unmount } = render(
+      wrap(
+        <KvNavigator>
+          <ImageSlide height={160} inset={16} entries={[]} />
+        </KvNavigator>,
+      ),
+    );
+    expect(screen.getByTestId('widget.image_slide').style.height).toBe('160px');
+    expect(screen.queryAllByTestId('widget.image_slide.card')).toHaveLength(0);
+    unmount();
+    render(
+      wrap(
+        <KvNavigator>
+          <ImageSlide height={160} inset={16} entries={[photo('/p/a'), photo('/p/b=w96')]} />
+        </KvNavigator>,
+      ),
+    );
+    await flush();
+    expect(calls.map((c) => c.address)).toEqual([
+      'https://photos.example/p/a=h256',
+      'https://photos.example/p/b=w96-h256',
+    ]);
   });
 });
