@@ -22,9 +22,20 @@ export function mediaImagesOf(
         fatal: false,
       }),
   });
+  // A build without the media settings still starts; its proxied pictures show the error state.
+  const read = (get: () => string) => {
+    try {
+      return get();
+    } catch {
+      return '';
+    }
+  };
   return new MediaImages(
-    new MediaAddressCipher(from.mediaKey, from.mediaNoncePrefix),
-    from.mediaBearerToken,
+    new MediaAddressCipher(
+      read(() => from.mediaKey),
+      read(() => from.mediaNoncePrefix),
+    ),
+    read(() => from.mediaBearerToken),
     cache,
   );
 }

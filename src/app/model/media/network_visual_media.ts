@@ -205,6 +205,6 @@ export class KvImage extends NetworkVisualMedia {
   }
 
   key(dimension: VisualDimension | undefined): string {
-    return `kv|${this.base.origin}|${dimensionKey(dimension)}|${this.imageUrl}`;
+    return `kv|${this.base.href}|${dimensionKey(dimension)}|${this.imageUrl}`;
   }
 }
