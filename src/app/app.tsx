@@ -87,6 +87,11 @@ function devRoutes(): DevRoute[] {
       'dev-device',
       async () => (await import('./view/test/device_lab')).DeviceLab,
     ),
+    page(
+      '/dev/pictures',
+      'dev-pictures',
+      async () => (await import('./view/widget/picture_showcase')).PictureShowcase,
+    ),
   ];
 }
 

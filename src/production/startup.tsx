@@ -25,6 +25,7 @@ import {
   type DeviceData,
 } from '../app/service/device/device_info';
 import { FirebaseServiceExt, FirebaseServiceKey } from '../app/service/firebase_service';
+import { MediaImagesKey } from '../app/service/image/image_source';
 import { HttpProviderKey, makeHttpProvider } from '../app/service/http/http_provider';
 import {
   SecureStorageKey,
@@ -32,6 +33,7 @@ import {
   UserTokenStorageKey,
 } from '../app/service/token/user_token_storage';
 import { GoogleSignInKey } from '../app/service/user/auth_manager';
+import { mediaImagesOf } from './media_images';
 import { SplashView } from '../app/view/main/status_view_splash';
 import { kvModelLabeler } from '../kv_model/kv_model';
 import { LabelerScope } from '../model_labeler/model_labeler';
@@ -227,6 +229,7 @@ export function run(
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
   register(GoogleSignInKey, new WebGoogleSignIn());
   register(SqliteDriverKey, new WebSqliteDriver());
+  register(MediaImagesKey, mediaImagesOf(settings, firebase));
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
   }
