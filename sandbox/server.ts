@@ -4,6 +4,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { adRoutes } from './ads';
 import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
@@ -39,6 +40,7 @@ export async function startSandbox(
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
     ...worldRoutes,
+    ...adRoutes,
   ];
   let baseUrl = '';
 
