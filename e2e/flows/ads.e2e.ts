@@ -67,20 +67,20 @@ describe('rewarded ads and the sample video page', () => {
     ]);
   });
 
-  it.each<[string, Parameters<typeof scriptAds>[0], string, string]>([
+  it.each<[string, string, Parameters<typeof scriptAds>[0], string]>([
     [
       'fails to show',
-      { outcome: 'display_failed', message: 'the creative is broken' },
       'AdError$AdFailedToLoad',
+      { outcome: 'display_failed', message: 'the creative is broken' },
       'the creative is broken',
     ],
     [
       'is loaded but not ready',
-      { outcome: 'not_ready' },
       'AdError$NotInit',
+      { outcome: 'not_ready' },
       'not ready to complete',
     ],
-  ])('an ad that %s ends with %s in the error dialog', async (_n, scripted, type, message) => {
+  ])('an ad that %s ends with %s in the error dialog', async (_n, type, scripted, message) => {
     await scriptAds(scripted);
     await ads.showAd();
     await ads.errorDialog.waitFor();
@@ -106,9 +106,19 @@ describe('rewarded ads and the sample video page', () => {
     expect(await ads.id('network_video').count()).toBe(0);
   });
 
-  it('the close button closes the sample video page at once', async () => {
+  it('the sample video pauses while the page is hidden; the close button closes it at once', async () => {
     await ads.openVideo();
     await ads.videoClose.waitFor({ timeout: 10_000 });
+    const video = page.getByTestId('network_video.video');
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await setVisibility('visible');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await ads.videoClose.click();
     await ads.videoResult('true', 3000);
   });

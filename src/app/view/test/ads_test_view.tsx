@@ -23,7 +23,7 @@ export function AdsTestView({ contentHost }: { contentHost: string }) {
     setAdResult('running');
     const result = await serve(AdvertisementServiceKey).showAds();
     setAdResult(result.isOk ? `Ok(${String(result.value)})` : result.error.type);
-    if (!result.isOk) await ApiErrHandler.modal(context, result.error.message);
+    if (!result.isOk) void ApiErrHandler.modal(context, result.error.message);
   };
   const openVideo = async () => {
     setVideoResult('open');

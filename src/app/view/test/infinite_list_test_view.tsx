@@ -1,10 +1,11 @@
 /**
  * A development page with a paged list of 2,000 rows from an in-memory loader: a short first
  * page (which does not fill the screen, so the next page follows at once), then pages of 50,
- * each after a short delay. "Fail the next page" makes the next page request fail, which shows
+ * each after a short delay ("?delay=N" in ms). "Fail the next page" makes the next page request fail, which shows
  * the error panel; its retry loads the list from the start. A production build cannot reach it.
  */
 import { useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { AppBar, Switch } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
 import { err, ok } from '../../result';
@@ -31,7 +32,10 @@ interface Row {
 class DemoRows {
   private failNext = false;
   loads = 0;
-  constructor(private readonly onChange: () => void) {}
+  constructor(
+    private readonly delayMs: number,
+    private readonly onChange: () => void,
+  ) {}
 
   setFailNext(on: boolean): void {
     this.failNext = on;
@@ -45,7 +49,7 @@ class DemoRows {
   readonly load = async (first: boolean, last: Row | undefined) => {
     this.loads += 1;
     this.onChange();
-    await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (this.failNext) {
       this.setFailNext(false);
       return err(new NetErr$Client(Request.getMintedKelvoList, new Error('page failed')));
@@ -60,7 +64,15 @@ class DemoRows {
 
 export function InfiniteListTestView() {
   const [, setVersion] = useState(0);
-  const [rows] = useState(() => new DemoRows(() => setVersion((v) => v + 1)));
+  // "?delay=N" sets the time a page takes, in ms (the benchmark asks for none).
+  const [query] = useSearchParams();
+  const delay = Number(query.get('delay') ?? DELAY_MS);
+  const [rows] = useState(
+    () =>
+      new DemoRows(Number.isFinite(delay) && delay >= 0 ? delay : DELAY_MS, () =>
+        setVersion((v) => v + 1),
+      ),
+  );
   const [controller] = useState(() => new InfiniteListController<Row>(rows.load));
   const [builder] = useState(() =>
     infiniteListBuilder<Row>({
