@@ -2,14 +2,10 @@
  * The WebSocket session in chromium, decoding on its module worker: a 1 MB frame is received and
  * decoded off the page's main thread; the longest main-thread task meanwhile is measured.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../../sandbox/settings';
 import { launchBrowser } from '../support/browser';
+import { serveHarness, type ServedHarness } from '../support/harness';
 import { sandboxUrl } from '../support/sandbox';
 
 interface Stats {
@@ -27,34 +23,15 @@ declare const harness: {
 
 describe('frame codec in chromium', () => {
   let browser: Browser;
-  let server: PreviewServer;
-  let outDir: string;
+  let served: ServedHarness;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), 'codec-harness-'));
-    const root = path.join(projectRoot, 'e2e/harness/frame_codec');
-    await build({
-      root,
-      configFile: false,
-      envDir: projectRoot,
-      mode: 'development',
-      logLevel: 'warn',
-      base: './',
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
-    server = await preview({
-      root,
-      configFile: false,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
+    served = await serveHarness('frame_codec');
     browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await served?.close();
   });
 
   it('receives and decodes a 1 MB frame on the worker, the main thread free meanwhile', async () => {
@@ -62,7 +39,7 @@ describe('frame codec in chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const ws = sandboxUrl().replace(/^http/, 'ws') + '/ws/lb';
-    await page.goto(`${server.resolvedUrls!.local[0]}?ws=${encodeURIComponent(ws)}`);
+    await page.goto(`${served.url}?ws=${encodeURIComponent(ws)}`);
     expect(await page.evaluate(() => harness.ready)).toBe(true);
 
     // about 1 MB of JSON that compresses poorly, so the frame is about as large
