@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { readBody, send, sendJson, type Route } from './http';
+import { readBody, readJsonBody, send, sendJson, type Route } from './http';
 import { projectRoot } from './settings';
 import type { World } from './world';
 import type { SandboxState } from './world/state';
@@ -67,17 +67,6 @@ function adServerOf(world: World): AdServerState {
     states.set(world.state, state);
   }
   return state;
-}
-
-async function readJson(body: Promise<string>): Promise<Record<string, unknown> | undefined> {
-  try {
-    const value: unknown = JSON.parse((await body) || '{}');
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Reads one scripted entry with its `count`; a text naming what is wrong otherwise. */
@@ -189,7 +178,7 @@ export const adRoutes: Route[] = [
     method: 'POST',
     path: '/ads/v1/load',
     async handle({ world, req, res, baseUrl }) {
-      const body = await readJson(readBody(req, 4096));
+      const body = await readJsonBody(readBody(req, 4096));
       const adUnitId = body?.adUnitId;
       const userId = body?.userId;
       if (typeof adUnitId !== 'string' || adUnitId === '') {
@@ -225,7 +214,7 @@ export const adRoutes: Route[] = [
     method: 'POST',
     path: '/__control/ads/script',
     async handle({ world, req, res }) {
-      const body = await readJson(readBody(req));
+      const body = await readJsonBody(readBody(req));
       const list = body?.outcomes;
       if (!Array.isArray(list)) {
         sendJson(res, 400, { error: 'outcomes must be a list' });

@@ -44,6 +44,9 @@ export const AdErrorCode = {
   noAdLoaded: -24,
 } as const;
 
+/** How long a load may take before it counts as failed (and is tried again by the caller). */
+const LOAD_TIMEOUT_MS = 15_000;
+
 /** How long a scripted self-closing ad stays on screen around its reward. */
 const AUTO_CLOSE_MS = 400;
 
@@ -151,6 +154,7 @@ export class WebRewardedAds implements RewardedAdSdk {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ adUnitId, sdkKey: this.sdkKey, userId: this.userId }),
+        signal: AbortSignal.timeout(LOAD_TIMEOUT_MS),
       });
       served = res.ok
         ? readServed(await res.json())

@@ -9,6 +9,7 @@ import {
   glossSweep,
   HighlightGloss,
   levitatingAnimation,
+  Repeating,
   returningValue,
   ScaleUpAnimationWidget,
   spinTurns,
@@ -86,6 +87,26 @@ describe('animated elements on the animation clock', () => {
     expect(Math.max(...seen)).toBeGreaterThan(2.45);
     // back near the start after one full cycle (forward and back)
     expect(seen[seen.length - 1]).toBeLessThan(0.1);
+  });
+
+  it('Repeating without its flag builds again on every frame, forward then back', async () => {
+    render(
+      <Repeating
+        duration={100}
+        builder={(controller) => <span data-testid="value">{controller.value.toFixed(2)}</span>}
+      />,
+    );
+    const seen = new Set<string>();
+    let peak = 0;
+    for (let t = 0; t < 200; t += 16) {
+      await advance(16);
+      const v = screen.getByTestId('value').textContent!;
+      seen.add(v);
+      peak = Math.max(peak, Number(v));
+    }
+    expect(seen.size).toBeGreaterThan(8);
+    expect(peak).toBeGreaterThan(0.9);
+    expect(Number(screen.getByTestId('value').textContent)).toBeLessThan(0.2);
   });
 
   it('CardSwipeAnimation slides two widths right on swipe and reports each status', async () => {
