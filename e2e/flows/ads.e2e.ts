@@ -11,6 +11,7 @@ import { adLoads, scriptAds } from '../support/ads';
 import { launchBrowser, newPhoneContext } from '../support/browser';
 import { memberTokens, storeSessionToken } from '../support/roads';
 import { resetScenario } from '../support/sandbox';
+import { telemetryItems } from '../support/telemetry';
 
 describe('rewarded ads and the sample video page', () => {
   let browser: Browser;
@@ -104,6 +105,9 @@ describe('rewarded ads and the sample video page', () => {
     await expect.poll(() => ads.videoRemaining(), { timeout: 5000 }).toBeLessThan(first);
     await ads.videoResult('true', 15_000);
     expect(await ads.id('network_video').count()).toBe(0);
+    const watched = (await telemetryItems('event')).filter((e) => e.name === 'watch_kv_ad');
+    expect(watched.length).toBeGreaterThan(0);
+    expect(watched[watched.length - 1]!.parameters?.ad_name).toMatch(/^ad_[1-7]\.mp4$/);
   });
 
   it('the sample video pauses while the page is hidden; the close button closes it at once', async () => {
