@@ -92,6 +92,23 @@ function devRoutes(): DevRoute[] {
       'dev-pictures',
       async () => (await import('./view/widget/picture_showcase')).PictureShowcase,
     ),
+    page('/dev/ads', 'dev-ads', async () => {
+      const { AdsTestView } = await import('./view/test/ads_test_view');
+      const contentHost = settings.contentHost;
+      return function AdsPage() {
+        return <AdsTestView contentHost={contentHost} />;
+      };
+    }),
+    page(
+      '/dev/animations',
+      'dev-animations',
+      async () => (await import('./view/test/animation_test_view')).AnimationTestView,
+    ),
+    page(
+      '/dev/infinite-list',
+      'dev-infinite-list',
+      async () => (await import('./view/test/infinite_list_test_view')).InfiniteListTestView,
+    ),
   ];
 }
 
