@@ -3,7 +3,7 @@
  * storage and SQLite in memory, and a connection wrapper that records what is sent and can hold
  * answers back.
  */
-import { MemoryFirebaseService } from '../src/platform/memory/memory_firebase';
+import { MemoryFirebaseService } from './memory_firebase';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
 import { MemorySecureStorage } from '../src/platform/memory/secure_storage';

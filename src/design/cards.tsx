@@ -13,7 +13,7 @@ import {
   type ButtonStyle,
   type OutlineShape,
 } from './component_themes';
-import { defineEnum, type MemberOf } from '../app/enum';
+import { defineEnum, type MemberOf } from '../base/enum';
 import { Icon } from './icons';
 import { Pad } from './layout';
 import { FilledButton, OutlinedButton } from './material';

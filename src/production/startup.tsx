@@ -217,7 +217,7 @@ export function run(
 
   register(SecureStorageKey, new WebSecureStorage());
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
-  register(GoogleSignInKey, new WebGoogleSignIn());
+  register(GoogleSignInKey, new WebGoogleSignIn({ baseUrl: settings.configBaseUrl }));
   register(SqliteDriverKey, new WebSqliteDriver());
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { makeFrameCodec } from '../global/frame_codec';
 import { ConfigInfo, ClientInfo } from '../model/info/info_res';
 import { HttpProviderImpl } from '../service/http/http_provider';

@@ -11,7 +11,7 @@ import {
   testCatalogue,
   until,
 } from '../../../test/net_support';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
 import { ConfigInfo, type ClientInfo } from '../model/info/info_res';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packText } from '../../../../sandbox/base_data';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { err, ok } from '../../result';
 import {

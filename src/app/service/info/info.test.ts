@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STORE_LINK } from '../../../../sandbox/config_doc';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { InfoRes, type ConfigInfo } from '../../model/info/info_res';
 import { ok } from '../../result';

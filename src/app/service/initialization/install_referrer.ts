@@ -5,7 +5,7 @@
  */
 import type { InstallReferrerPlatform, PreferencesStore } from '../../../platform/contracts';
 import { caught, type CaughtPair } from '../../result';
-import { Param, ParamExt } from '../../view/navigation/locations';
+import { Param, ParamExt } from '../../model/route_param';
 import { SharedPreferencesExt, type Pref } from '../device/shared_preferences_ext';
 import { FirebaseServiceExt, type CrashReporter } from '../firebase_service';
 

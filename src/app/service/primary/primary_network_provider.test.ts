@@ -9,7 +9,7 @@ import {
   testCatalogue,
   until,
 } from '../../../../test/net_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { inProcessCodec } from '../../global/background_codec';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { Event$Error, type NetworkEvent } from '../../global/network';

@@ -3,7 +3,7 @@ import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
 import { Bench, RIA, follow } from '../../../../test/user_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemoryGoogleSignIn } from '../../../platform/memory/google_sign_in';
 import { AuthManager, sameEmail } from './auth_manager';
 import {

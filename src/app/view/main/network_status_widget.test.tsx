@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
 import { openNodeSocket, testCatalogue, until } from '../../../../test/net_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { InfoScope } from '../../binding/info_scope';
 import { PrimaryNetwork } from '../../binding/primary_network';
 import { inProcessCodec } from '../../global/background_codec';

@@ -4,7 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeScope } from '../../../design/theme_scope';
 import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { register, resetServicesForTest } from '../../locator';
 import { MaintenanceInfo, VersionError } from '../../model/info/info_res';
 import { err, ok, type Result } from '../../result';

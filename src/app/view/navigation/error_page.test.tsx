@@ -4,7 +4,7 @@ import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register, resetServicesForTest } from '../../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../../service/firebase_service';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { AppRouter, createAppRouter, type KvRouter } from './app_router';
 import { errorPageText } from './error_page';
 import { Location } from './locations';

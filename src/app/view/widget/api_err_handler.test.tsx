@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
 import { KvNavigator } from '../../../design/navigation';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { InfoScope } from '../../binding/info_scope';
 import { makeFrameCodec } from '../../global/frame_codec';
