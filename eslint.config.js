@@ -69,14 +69,19 @@ const no = {
     message: 'MemoryFirebaseService is a test helper: test/memory_firebase.',
   },
   settings: {
-    group: ['**/app/settings', '**/settings'],
-    importNames: ['settings'],
+    group: ['**/settings'],
     message:
-      'Settings are read only in src/production (src/production/settings) and handed down as values or through the services it registers.',
+      'Settings are read only by src/production (settings.ts, composition.ts) and handed down: take the value as an option, from flavor() (development, appLinkHost) or from a service registered by the composition root.',
   },
 };
 
-const platformImpl = [no.memoryFirebase, no.platformWeb, no.platformMemory, no.production];
+const platformImpl = [
+  no.memoryFirebase,
+  no.platformWeb,
+  no.platformMemory,
+  no.production,
+  no.settings,
+];
 
 /** The app's layers, topmost first: which files, and what they may not import. */
 const layers = [
@@ -118,6 +123,7 @@ const layers = [
     patterns: [
       no.memoryFirebase,
       no.production,
+      no.settings,
       no.view,
       no.binding,
       no.service,

@@ -57,6 +57,8 @@ describe('layer imports', () => {
       "import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';",
       /test\/memory_firebase/,
     ],
+    ['src/app/global/a.ts', "import { settings } from '../settings';", /src\/production/],
+    ['src/platform/web/a.ts', "import { settings } from '../../app/settings';", /handed down/],
   ])('%s: %s is refused', async (file, code, message) => {
     const found = await messages(file, code);
     expect(found.length, found.join('\n')).toBeGreaterThan(0);

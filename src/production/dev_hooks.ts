@@ -4,7 +4,7 @@
  * leaves `window` untouched.
  */
 import { isRegistered, serve } from '../app/locator';
-import { settings } from '../app/settings';
+import { settings } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';

@@ -89,10 +89,10 @@ describe('ErrorPageView', () => {
 });
 
 describe('AppRouter', () => {
-  it('routes the address bar with the app router by default', async () => {
+  it('routes the address bar with a browser router', async () => {
     window.history.replaceState(null, '', '/pog');
     register(FirebaseServiceKey, new MemoryFirebaseService());
-    render(<AppRouter userMode="guest" />);
+    render(<AppRouter router={createAppRouter()} userMode="guest" />);
     await screen.findByTestId('page.signing');
     expect(window.location.pathname).toBe('/signing');
   });

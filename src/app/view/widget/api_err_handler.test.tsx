@@ -2,12 +2,13 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
 import { KvNavigator } from '../../../design/navigation';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { BaseDataScope } from '../../binding/base_data_scope';
+import { productionFlavor, setFlavor } from '../../flavor';
 import { InfoScope } from '../../binding/info_scope';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { ConfigInfo, ClientInfo } from '../../model/info/info_res';
@@ -16,7 +17,12 @@ import { HttpProviderImpl } from '../../service/http/http_provider';
 import { InfoData } from '../../service/info/info';
 import { NetErr$Server } from '../../service/primary/net_error';
 import { Request } from '../../global/protocol/request';
-import { ApiErrHandler, useApiErrContext, type ApiErrContextOptions } from './api_err_handler';
+import {
+  ApiErrHandler,
+  useApiErrContext,
+  useApiErrTextContext,
+  type ApiErrContextOptions,
+} from './api_err_handler';
 import { ErrorView } from './error_view';
 
 const firebase = new MemoryFirebaseService();
@@ -80,6 +86,10 @@ const refusal = new NetErr$Server(Request.logIn, 7, 'token expired');
 const inline = () => screen.getByTestId('inline').textContent;
 const dialogText = () => screen.getByTestId('widget.error_dialog.text').textContent;
 
+// The developer details belong to development builds; each test says which build it is.
+beforeEach(() => setFlavor({ ...productionFlavor, development: true }));
+afterEach(() => setFlavor(productionFlavor));
+
 describe('ApiErrHandler texts', () => {
   it('use the base data’s "system error" message, whatever the error', async () => {
     view(<Probe error={refusal} options={{ devUI: false }} />, (n) => (
@@ -140,22 +150,17 @@ describe('ApiErrHandler texts', () => {
   });
 
   it('never show developer details in a production build', async () => {
-    vi.resetModules();
-    vi.doMock('../../settings', () => ({ settings: { development: false } }));
-    const production = await import('./api_err_handler');
+    setFlavor(productionFlavor);
     function Inline() {
-      const context = production.useApiErrTextContext({ devUI: true });
+      const context = useApiErrTextContext({ devUI: true });
       // a context made by hand cannot turn developer details on either
-      const byHand = production.ApiErrHandler.etc({ baseData: undefined, devUI: true }, refusal);
-      return (
-        <p data-testid="inline">{production.ApiErrHandler.etc(context, refusal) + '|' + byHand}</p>
-      );
+      const byHand = ApiErrHandler.etc({ baseData: undefined, devUI: true }, refusal);
+      return <p data-testid="inline">{ApiErrHandler.etc(context, refusal) + '|' + byHand}</p>;
     }
     render(<Inline />);
     expect(inline()).toBe(
       'Something went wrong. Please try again.|Something went wrong. Please try again.',
     );
-    vi.doUnmock('../../settings');
   });
 });
 

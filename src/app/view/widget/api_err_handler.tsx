@@ -12,9 +12,9 @@ import {
   type NavigatorHandle,
 } from '../../../design/navigation';
 import { BaseDataScope } from '../../binding/base_data_scope';
+import { flavor } from '../../flavor';
 import { textOf } from '../../global/text_form';
 import type { BaseData } from '../../service/base_data/base_data';
-import { settings } from '../../settings';
 import { DefaultDialogButton, DialogContentWithButton } from './dialogs';
 
 /** The Error sheet's key of the general failure message. */
@@ -47,7 +47,7 @@ export function useApiErrTextContext(options: ApiErrContextOptions = {}): ApiErr
   const published = BaseDataScope.maybeOf();
   return {
     baseData: published?.isOk === true ? published.value : undefined,
-    devUI: settings.development && (options.devUI ?? true),
+    devUI: flavor().development && (options.devUI ?? true),
   };
 }
 
@@ -97,7 +97,7 @@ export class ApiErrHandler {
     this.developerText = `${textOf(error)} \n ${textOf(detail)}`;
     this.baseData = context.baseData;
     // Whatever a caller passes, a production build never shows developer details.
-    this.devUI = context.devUI && settings.development;
+    this.devUI = context.devUI && flavor().development;
   }
 
   /** The Error sheet's general message; a blank one counts as none. */

@@ -1,0 +1,45 @@
+/** The pages of a development build: the design catalogue and the widget showcase. */
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { DevRoute } from '../app/view/navigation/routes';
+
+/** A development page, loaded only when it is opened. */
+function devPage(load: () => Promise<ComponentType>): ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The development pages; a guest may open them. */
+export function devRoutes(): DevRoute[] {
+  const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
+    path,
+    name,
+    element: devPage(load),
+    guestAllowed: true,
+  });
+  return [
+    page(
+      '/dev/design',
+      'dev-design',
+      async () => (await import('../design/showcase')).DesignShowcase,
+    ),
+    page(
+      '/dev/design/routes',
+      'dev-design-routes',
+      async () => (await import('../design/route_lab')).RouteLab,
+    ),
+    page(
+      '/dev/design/components',
+      'dev-design-components',
+      async () => (await import('../design/component_lab')).ComponentLab,
+    ),
+    page(
+      '/dev/widgets',
+      'dev-widgets',
+      async () => (await import('../app/view/widget/widget_showcase')).WidgetShowcase,
+    ),
+  ];
+}
