@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { makeFrameCodec } from '../src/app/global/frame_codec';
-import { startSandbox, type Sandbox } from './server';
+import { startSandbox } from './server';
 import { readSandboxSettings } from './settings';
+import { sandboxFixture } from '../test/sandbox_fixture';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
-const codec = makeFrameCodec(frameBaseKey);
-let sandbox: Sandbox;
+const sandbox = sandboxFixture();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-});
-afterAll(() => sandbox.close());
+const codec = sandbox.codec;
 
 /** A raw client: sends what it is given, hands back every decoded answer. */
 async function client(path = '/ws/lb') {

@@ -1,51 +1,25 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { readSandboxSettings } from '../../../sandbox/settings';
-import {
-  TestRequest,
-  openNodeSocket,
-  registerTestHandlers,
-  testCatalogue,
-  until,
-} from '../../../test/net_support';
+import { describe, expect, it } from 'vitest';
+import { TestRequest, openNodeSocket, testCatalogue, until } from '../../../test/net_support';
 import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { inProcessCodec } from '../global/background_codec';
-import { makeFrameCodec } from '../global/frame_codec';
-import { ConfigInfo, type ClientInfo } from '../model/info/info_res';
 import { NetStatus } from '../service/primary/net_error';
 import type { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { InfoData } from '../service/info/info';
 import { useListenable } from '../value_notifier';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../test/config_fixture';
 
-const codec = makeFrameCodec(readSandboxSettings({}).frameBaseKey);
+const sandbox = sandboxFixture({ testHandlers: true });
+
+const codec = sandbox.codec;
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
 
-beforeAll(async () => {
-  registerTestHandlers();
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-});
-afterAll(() => sandbox.close());
-
-function infoData(port: number): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-    mediaUrl: 'http://127.0.0.1/media',
-    mediaProxy: 'http://127.0.0.1/proxy',
-  });
-  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => firebase);
-}
+const infoData = (port: number): InfoData => infoDataAt(port, () => firebase);
 
 const options = {
   catalogue: testCatalogue,
@@ -78,7 +52,7 @@ describe('PrimaryNetwork scope', () => {
     await screen.findByText('active');
     expect(sandbox.world.connections.size).toBe(1);
     const provider = seen.provider!;
-    expect(provider.url).toBe(`ws://127.0.0.1:${sandbox.port}/ws/lb`);
+    expect(provider.url).toBe(sandbox.wsUrl);
     expect((await provider.request(TestRequest.testEcho, 1)).unwrap()).toEqual({ echo: 1 });
 
     // five refused retries: closed; the page coming back into view reconnects

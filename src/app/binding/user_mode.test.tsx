@@ -1,51 +1,33 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { readSandboxSettings } from '../../../sandbox/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeSocket } from '../../../test/net_support';
 import { Bench, RIA } from '../../../test/user_support';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
 import type { LogInReq } from '../global/protocol/records/account';
-import { ConfigInfo, type ClientInfo } from '../model/info/info_res';
-import { InfoData } from '../service/info/info';
+import type { InfoData } from '../service/info/info';
 import { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { Member, type UserControl } from '../service/user/user_control';
 import { FCMTokenMgmt } from './fcm_token_mgmt';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
 import { UserMode } from './user_mode';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../test/config_fixture';
 
-const settings = readSandboxSettings({});
+const sandbox = sandboxFixture();
+
+const settings = sandbox.settings;
 const codec = makeFrameCodec(settings.frameBaseKey);
-let sandbox: Sandbox;
 let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
 beforeEach(() => {
   sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
+  bench = new Bench(sandbox.wsUrl, settings.frameBaseKey);
 });
 afterEach(() => bench.dispose());
 
-function infoData(port: number): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-    mediaUrl: 'http://127.0.0.1/media',
-    mediaProxy: 'http://127.0.0.1/proxy',
-  });
-  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => bench.firebase);
-}
+const infoData = (port: number): InfoData => infoDataAt(port, () => bench.firebase);
 
 /** Every session the screens were shown, in order of rendering. */
 const shown: (UserControl | undefined)[] = [];

@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
 import { Bench, RIA, follow } from '../../../../test/user_support';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
@@ -16,6 +14,7 @@ import {
 } from './google_sign_in_sequence';
 import type { Guest } from './user_control';
 import { UserManager } from './user_manager';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
 describe('AuthManager', () => {
   function auth() {
@@ -67,17 +66,12 @@ describe('AuthManager', () => {
 });
 
 describe('the Google sign-in sequence against the sandbox', () => {
-  const settings = readSandboxSettings({});
-  let sandbox: Sandbox;
+  const sandbox = sandboxFixture();
+  const settings = sandbox.settings;
   let bench: Bench;
-
-  beforeAll(async () => {
-    sandbox = await startSandbox({ ...settings, port: 0 });
-  });
-  afterAll(() => sandbox.close());
   beforeEach(() => {
     sandbox.world.reset('normal');
-    bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
+    bench = new Bench(sandbox.wsUrl, settings.frameBaseKey);
   });
   afterEach(() => bench.dispose());
 

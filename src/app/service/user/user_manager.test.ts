@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS } from '../../../../sandbox/handlers/account';
 import { SESSION_EXPIRED } from '../../../../sandbox/handlers/support';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
@@ -12,18 +10,15 @@ import { Guest, Member, BUFFERED_SIGN_OUT, type UserControl } from './user_contr
 import { UserError$AppMalfunction, UserError$RequestDenied, mapToUserError } from './user_error';
 import { UserManager } from './user_manager';
 import { err, ok } from '../../result';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
-const settings = readSandboxSettings({});
-let sandbox: Sandbox;
+const sandbox = sandboxFixture();
+
+const settings = sandbox.settings;
 let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
 beforeEach(() => {
   sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
+  bench = new Bench(sandbox.wsUrl, settings.frameBaseKey);
 });
 afterEach(() => bench.dispose());
 

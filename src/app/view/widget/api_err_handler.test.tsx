@@ -2,15 +2,12 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvNavigator } from '../../../design/navigation';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { productionFlavor, setFlavor } from '../../flavor';
 import { InfoScope } from '../../binding/info_scope';
-import { makeFrameCodec } from '../../global/frame_codec';
 import { ConfigInfo, ClientInfo } from '../../model/info/info_res';
 import { BaseData, BDError, BDSettings } from '../../service/base_data/base_data';
 import { HttpProviderImpl } from '../../service/http/http_provider';
@@ -24,20 +21,20 @@ import {
   type ApiErrContextOptions,
 } from './api_err_handler';
 import { ErrorView } from './error_view';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
+
+const sandbox = sandboxFixture();
 
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
 let doc: { config: unknown; client: unknown };
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
   doc = await (await fetch(`${sandbox.url}/cfg/v1_6`)).json();
 });
-afterAll(() => sandbox.close());
 
 const http = new HttpProviderImpl({
   firebase,
-  codec: makeFrameCodec(readSandboxSettings({}).frameBaseKey),
+  codec: sandbox.codec,
 });
 
 function WithBaseData({ children }: { children: ReactNode }) {
