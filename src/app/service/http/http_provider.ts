@@ -176,11 +176,7 @@ export class HttpProviderImpl implements HttpProvider {
     error: unknown,
     details: { stack?: string; reason?: string; fatal?: boolean },
   ): void {
-    try {
-      FirebaseServiceExt.reportError(this.firebaseOf(), error, details);
-    } catch {
-      // no crash-report service registered: nothing to report to
-    }
+    FirebaseServiceExt.reportError(this.firebaseOf, error, details);
   }
 
   async get<K extends Get>(kind: K, url: string): Promise<Result<GetResult<K>, HttpErr>> {
@@ -364,13 +360,8 @@ export async function retry<T>(
   }
   const error = last!;
   const firebase = options.firebase ?? (() => serve(FirebaseServiceKey));
-  const report = (e: unknown, details: { stack?: string; reason?: string }) => {
-    try {
-      FirebaseServiceExt.reportError(firebase(), e, { ...details, fatal: false });
-    } catch {
-      // no crash-report service registered
-    }
-  };
+  const report = (e: unknown, details: { stack?: string; reason?: string }) =>
+    FirebaseServiceExt.reportError(firebase, e, { ...details, fatal: false });
   switch (error.type) {
     case 'Http$ServerErr':
       report(error.error, {

@@ -53,10 +53,7 @@ export class InstallReferrer {
   }
 
   private report(pair: CaughtPair, reason: string): void {
-    try {
-      FirebaseServiceExt.reportCatched(this.firebase(), pair, { reason });
-    } catch {
-      // no crash-report service: the failure only costs the referral code
-    }
+    // Without a crash-report service the failure only costs the referral code.
+    FirebaseServiceExt.reportCatched(this.firebase, pair, { reason });
   }
 }

@@ -87,13 +87,8 @@ export class KvRouter implements NavContext {
     );
     this.lastKind = this.userMode.value.kind;
     const firebase = options.firebase ?? firebaseService;
-    const report: ParamReporter = (pair, reason) => {
-      try {
-        FirebaseServiceExt.reportCatched(firebase(), pair, { reason });
-      } catch {
-        // a missing service never stops a navigation
-      }
-    };
+    const report: ParamReporter = (pair, reason) =>
+      FirebaseServiceExt.reportCatched(firebase, pair, { reason });
     const devRoutes = options.devRoutes ?? [];
     this.env = {
       userMode: this.userMode,
@@ -175,18 +170,14 @@ export class KvRouter implements NavContext {
       else this.go(checked.value);
       return;
     }
-    try {
-      FirebaseServiceExt.reportError(
-        this.env.firebase(),
-        new Error(`refused route: ${checked.error}`),
-        {
-          reason: 'refused outside route',
-          information: [preview(text)],
-        },
-      );
-    } catch {
-      // a missing service never stops a navigation
-    }
+    FirebaseServiceExt.reportError(
+      this.env.firebase,
+      new Error(`refused route: ${checked.error}`),
+      {
+        reason: 'refused outside route',
+        information: [preview(text)],
+      },
+    );
     this.go(navigationErrorPath);
   }
 

@@ -28,11 +28,7 @@ export interface WebViewConfiguration {
 }
 
 function report(error: unknown, details: ReportDetails): void {
-  try {
-    FirebaseServiceExt.reportError(firebaseService(), error, details);
-  } catch {
-    // no crash-report service registered: nothing more to do
-  }
+  FirebaseServiceExt.reportError(firebaseService, error, details);
 }
 
 const openableSchemes = new Set(['http:', 'https:']);
