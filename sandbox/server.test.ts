@@ -27,6 +27,9 @@ describe('sandbox server skeleton', () => {
     expect(readSandboxSettings({}).port).toBe(8787);
     expect(readSandboxSettings({ SANDBOX_PORT: '0' }).port).toBe(0);
     expect(() => readSandboxSettings({ SANDBOX_PORT: 'x' })).toThrow('SANDBOX_PORT');
+    expect(readSandboxSettings({}).appPort).toBe(5173);
+    expect(readSandboxSettings({ APP_PORT: '6000' }).appPort).toBe(6000);
+    expect(() => readSandboxSettings({ APP_PORT: '-1' })).toThrow('APP_PORT');
     expect(sandbox.settings.frameBaseKey).toHaveLength(44);
   });
 });

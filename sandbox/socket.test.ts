@@ -142,6 +142,20 @@ describe('sandbox HTTP', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
+  it('follows the app port it is given (APP_PORT)', async () => {
+    const other = await startSandbox({ ...sandbox.settings, port: 0, appPort: 6123 });
+    try {
+      const allowed = async (origin: string) =>
+        (await fetch(`${other.url}/cfg/v1_6`, { headers: { origin } })).headers.get(
+          'access-control-allow-origin',
+        );
+      expect(await allowed('http://localhost:6123')).toBe('http://localhost:6123');
+      expect(await allowed('http://127.0.0.1:5173')).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers CORS for its own origin', async () => {
     const res = await fetch(`${sandbox.url}/cfg/v1_6`, { headers: { origin: sandbox.url } });
     expect(res.headers.get('access-control-allow-origin')).toBe(sandbox.url);
