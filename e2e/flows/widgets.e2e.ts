@@ -139,12 +139,23 @@ describe('dialogs, toasts, snack bars and the loading overlay in chromium', () =
     const overlay = showcase.id('widget.loading_overlay');
     await showcase.tap('two_holders');
     await overlay.waitFor();
-    const t0 = Date.now();
+    // How long it stays up, by the page's own frames.
+    const shownFor = await showcase.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const frame = () => {
+            if (document.querySelector('[data-testid="widget.loading_overlay"]')) {
+              requestAnimationFrame(frame);
+            } else resolve(performance.now() - t0);
+          };
+          frame();
+        }),
+    );
     // the first holder lowers its overlay after 1 s; the second one's stays
-    await showcase.page.waitForTimeout(1600);
-    expect(await overlay.count()).toBe(1);
-    await overlay.waitFor({ state: 'detached', timeout: 5000 });
-    expect(Date.now() - t0).toBeGreaterThan(2000);
+    expect(shownFor).toBeGreaterThan(1600);
+    expect(await overlay.count()).toBe(0);
+    expect(shownFor).toBeGreaterThan(2000);
   });
 
   it('keeps a loading button busy while its action runs', async () => {

@@ -51,7 +51,10 @@ export async function goInApp(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-/** Waits until no finite CSS animation or transition of the page is running (spinners spin on). */
+/**
+ * Waits until no finite CSS animation or transition of the page is running (spinners spin on;
+ * animations started by script, like the marquee's, are not waited for).
+ */
 export async function animationsSettled(page: Page): Promise<void> {
   // Two frames first, so that what the last input started has begun.
   await page.evaluate(
@@ -62,7 +65,10 @@ export async function animationsSettled(page: Page): Promise<void> {
       document
         .getAnimations()
         .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          (a) =>
+            !(a instanceof CSSAnimation || a instanceof CSSTransition) ||
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Infinity,
         ),
     undefined,
     { polling: 'raf' },
@@ -154,4 +160,20 @@ export function usePhoneSession(options: PhoneSessionOptions = {}): PhoneSession
       await p.getByTestId(testId).waitFor();
     },
   };
+}
+
+/**
+ * Reads `read` every animation frame until it gives the same value for 6 frames in a row (an
+ * animation driven by script has come to rest), and gives that value.
+ */
+export async function untilSteady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  let last = JSON.stringify(await read());
+  for (let same = 0, frames = 0; same < 6; frames++) {
+    if (frames > 600) throw new Error('the page did not come to rest within 600 frames');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    const now = JSON.stringify(await read());
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return JSON.parse(last) as T;
 }
