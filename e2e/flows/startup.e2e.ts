@@ -40,6 +40,8 @@ describe('start-up against the sandbox in chromium', () => {
   });
 
   it('a reload after a network error asks for the document again and starts the app', async () => {
+    // the broken document's failed load is logged
+    session.allowConsoleErrors();
     await resetScenario('broken');
     const page = await session.context.newPage();
     const app = new AppPage(page);
