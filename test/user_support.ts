@@ -3,7 +3,9 @@
  * storage and SQLite in memory, and a connection wrapper that records what is sent and can hold
  * answers back.
  */
+import { afterEach, beforeEach } from 'vitest';
 import { MemoryFirebaseService } from './memory_firebase';
+import type { SandboxFixture } from './sandbox_fixture';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
 import { MemorySecureStorage } from '../src/platform/memory/secure_storage';
@@ -161,4 +163,30 @@ export function follow(manager: UserManager): UserControl[] {
   const seen: UserControl[] = [];
   manager.control.listen({ data: (s) => seen.push(s) });
   return seen;
+}
+
+/**
+ * The bench of the running test, over the file's sandbox: a new one for each test, after the
+ * world went back to "normal", disposed after it. The returned object stands for the current
+ * bench.
+ */
+export function benchFixture(sandbox: SandboxFixture): Bench {
+  let current: Bench | undefined;
+  beforeEach(() => {
+    sandbox.world.reset('normal');
+    current = new Bench(sandbox.wsUrl, sandbox.settings.frameBaseKey);
+  });
+  afterEach(() => current?.dispose());
+  const now = (): Bench => {
+    if (!current) throw new Error('the bench exists only inside a test');
+    return current;
+  };
+  return new Proxy({} as Bench, {
+    get: (_, key) => {
+      const bench = now();
+      const value: unknown = Reflect.get(bench, key, bench);
+      return typeof value === 'function' ? value.bind(bench) : value;
+    },
+    set: (_, key, value) => Reflect.set(now(), key, value),
+  });
 }

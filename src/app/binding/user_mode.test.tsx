@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openNodeSocket } from '../../../test/net_support';
-import { Bench, RIA } from '../../../test/user_support';
+import { benchFixture, RIA } from '../../../test/user_support';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
 import type { LogInReq } from '../global/protocol/records/account';
@@ -20,12 +20,7 @@ const sandbox = sandboxFixture();
 
 const settings = sandbox.settings;
 const codec = makeFrameCodec(settings.frameBaseKey);
-let bench: Bench;
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(sandbox.wsUrl, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
+const bench = benchFixture(sandbox);
 
 const infoData = (port: number): InfoData => infoDataAt(port, () => bench.firebase);
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { Bench, RIA, follow } from '../../../../test/user_support';
+import { benchFixture, RIA, follow } from '../../../../test/user_support';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemoryGoogleSignIn } from '../../../platform/memory/google_sign_in';
 import { AuthManager, sameEmail } from './auth_manager';
@@ -67,13 +67,7 @@ describe('AuthManager', () => {
 
 describe('the Google sign-in sequence against the sandbox', () => {
   const sandbox = sandboxFixture();
-  const settings = sandbox.settings;
-  let bench: Bench;
-  beforeEach(() => {
-    sandbox.world.reset('normal');
-    bench = new Bench(sandbox.wsUrl, settings.frameBaseKey);
-  });
-  afterEach(() => bench.dispose());
+  const bench = benchFixture(sandbox);
 
   /** The chooser's pick, with an ID token from the sandbox's own route. */
   async function pick(email: string) {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS } from '../../../../sandbox/handlers/account';
 import { SESSION_EXPIRED } from '../../../../sandbox/handlers/support';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { BEN, Bench, RIA, follow, gate } from '../../../../test/user_support';
+import { BEN, benchFixture, RIA, follow, gate } from '../../../../test/user_support';
 import { Request } from '../../global/protocol/request';
 import type { LogInReq } from '../../global/protocol/records/account';
 import { NetErr$Client, NetErr$Server } from '../primary/net_error';
@@ -14,13 +14,7 @@ import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
 const sandbox = sandboxFixture();
 
-const settings = sandbox.settings;
-let bench: Bench;
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(sandbox.wsUrl, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
+const bench = benchFixture(sandbox);
 
 function manager(
   network = bench.network(),
