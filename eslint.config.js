@@ -69,7 +69,9 @@ const no = {
     message: 'MemoryFirebaseService is a test helper: test/memory_firebase.',
   },
   settings: {
+    // By name: a screen module may well be called "settings".
     group: ['**/settings'],
+    importNames: ['settings', 'readSettings', 'Settings'],
     message:
       'Settings are read only by src/production (settings.ts, composition.ts) and handed down: take the value as an option, from flavor() (development, appLinkHost) or from a service registered by the composition root.',
   },

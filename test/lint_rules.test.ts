@@ -76,6 +76,7 @@ describe('layer imports', () => {
       'src/app/service/a.test.ts',
       "import { MemoryPreferences } from '../../platform/memory/preferences';",
     ],
+    ['src/app/view/user/a.ts', "import { SettingsPage } from './settings';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await messages(file, code)).toEqual([]);
   });
