@@ -10,7 +10,8 @@ export const viteConfig = defineConfig({
   worker: { format: 'es' },
   // The WebAssembly SQLite package finds its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // APP_PORT moves the development server; `npm start` tells the sandbox's CORS list the same.
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1' },
 });
 

@@ -33,7 +33,7 @@ export const SANDBOX_HOST = '127.0.0.1';
 
 export async function startSandbox(
   settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
-    Partial<Pick<SandboxSettings, 'staticDir'>>,
+    Partial<Pick<SandboxSettings, 'staticDir' | 'appPort'>>,
 ): Promise<Sandbox> {
   const world = new World(settings.scenario);
   const routes: Route[] = [
@@ -51,7 +51,7 @@ export async function startSandbox(
 
   const server = createServer((req, res) => {
     // The app's own origins only: the development server and the sandbox itself.
-    const origin = corsOriginFor(req.headers.origin, baseUrl);
+    const origin = corsOriginFor(req.headers.origin, baseUrl, settings.appPort);
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       // "*" does not cover Authorization, which the media proxy asks for.

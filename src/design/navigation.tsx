@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { defineEnum, names, type MemberOf } from '../app/enum';
+import { defineEnum, names, type MemberOf } from '../base/enum';
 import { colorToCss, type Color } from './color';
 import { IconButton } from './material';
 import { ThemeDataExt } from './theme';

@@ -13,8 +13,9 @@ import { App } from '../app/app';
 import { TargetServer } from '../app/flavor';
 import { setFlavor, productionFlavor } from '../app/flavor';
 import { isRegistered, register } from '../app/locator';
-import { SqliteDriverKey } from '../app/model/db/sql_database';
-import { settings } from '../app/settings';
+import { BackgroundCodecKey } from '../app/global/background_codec';
+import { FrameCodecKey } from '../app/global/frame_codec';
+import { SqliteFilesKey } from '../app/model/db/sql_database';
 import {
   AdvertisementServiceKey,
   type AdvertisementService,
@@ -59,6 +60,8 @@ import { webFirebasePlatform } from '../platform/web/telemetry';
 import { AdvertisementProd } from './advertisement_prod';
 import { installErrorHandlers } from './error_handlers';
 import { FirebaseProd } from './firebase_prod';
+import { compose } from './composition';
+import { settings } from './settings';
 import { StartupErrorView } from './startup_error_view';
 
 /** How long the three start-up tasks together may take before start-up counts as failed. */
@@ -218,13 +221,23 @@ export function run(
   root: Root,
   options: { installReferrer?: InstallReferrerPlatform } = {},
 ): void {
-  setFlavor({ ...productionFlavor, development: settings.development });
+  setFlavor({
+    ...productionFlavor,
+    development: settings.development,
+    appLinkHost: settings.appLinkHost,
+  });
+  const parts = compose(settings, { sqliteDriver: new WebSqliteDriver() });
 
   register(DeviceDataKey, deviceData);
   register(FirebaseServiceKey, firebase);
   register(AdvertisementServiceKey, advertisement);
+  register(FrameCodecKey, parts.codec);
+  register(BackgroundCodecKey, parts.backgroundCodec);
   // Looks the crash-report service up in the locator, so it comes after it.
-  register(HttpProviderKey, makeHttpProvider());
+  register(
+    HttpProviderKey,
+    makeHttpProvider({ codec: parts.codec, documentBaseUrl: settings.documentBaseUrl }),
+  );
   // The browser has no plug-in of its own: a simulated device answers on its channels.
   const { device, lifecycle, permissions } = webDevice();
   register(PackageCheckerKey, new PackageChecker(new PackageCheckerChannel(device.channels)));
@@ -239,8 +252,8 @@ export function run(
 
   register(SecureStorageKey, new WebSecureStorage());
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
-  register(GoogleSignInKey, new WebGoogleSignIn());
-  register(SqliteDriverKey, new WebSqliteDriver());
+  register(GoogleSignInKey, new WebGoogleSignIn({ baseUrl: settings.configBaseUrl }));
+  register(SqliteFilesKey, parts.sqliteFiles);
   register(MediaImagesKey, mediaImagesOf(settings, firebase));
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
@@ -253,7 +266,7 @@ export function run(
       <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
         <LabelerScope labeler={kvModelLabeler}>
           <FCMTokenMgmt>
-            <App installReferrer={installReferrer} />
+            <App installReferrer={installReferrer} router={parts.router} info={parts.info} />
           </FCMTokenMgmt>
         </LabelerScope>
       </RootErrorBoundary>

@@ -11,7 +11,7 @@ import type { FirebaseService } from '../../../src/app/service/firebase_service'
 import { GameInfoRepo } from '../../../src/app/service/game/game_info_repo';
 import { NetStatus } from '../../../src/app/service/primary/net_error';
 import { PrimaryNetworkProvider } from '../../../src/app/service/primary/primary_network_provider';
-import { MemoryFirebaseService } from '../../../src/platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { WebSqliteDriver } from '../../../src/platform/web/sqlite_web';
 
 const url = new URLSearchParams(location.search).get('ws') ?? '';

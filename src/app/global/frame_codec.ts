@@ -11,8 +11,8 @@
  */
 import { decompress as brotliDecompress } from 'brotli/decompress';
 import { decompressSync as fflateDecompress, gunzipSync, gzipSync } from 'fflate';
+import { serviceKey } from '../locator';
 import { caught, err, ok, type CaughtPair, type Result } from '../result';
-import { settings } from '../settings';
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
@@ -295,22 +295,5 @@ export function makeFrameCodec(
   return { netEncode, netDecode, aesenc, aesdec, makeKey, httpDataDecode };
 }
 
-let appCodec: FrameCodec | undefined;
-
-/** The codec of this build, keyed by the build's frame base key setting. */
-export function frameCodec(): FrameCodec {
-  appCodec ??= makeFrameCodec(settings.frameBaseKey);
-  return appCodec;
-}
-
-/** `netEncode` of this build's codec. */
-export const netEncode: FrameCodec['netEncode'] = (text, options) =>
-  frameCodec().netEncode(text, options);
-/** `netDecode` of this build's codec. */
-export const netDecode: FrameCodec['netDecode'] = (frame, options) =>
-  frameCodec().netDecode(frame, options);
-export const aesenc: FrameCodec['aesenc'] = (plain) => frameCodec().aesenc(plain);
-export const aesdec: FrameCodec['aesdec'] = (box) => frameCodec().aesdec(box);
-export const makeKey: FrameCodec['makeKey'] = (n) => frameCodec().makeKey(n);
-export const httpDataDecode: FrameCodec['httpDataDecode'] = (bytes, chain) =>
-  frameCodec().httpDataDecode(bytes, chain);
+/** The codec of this build, made from the frame base key setting by the composition root. */
+export const FrameCodecKey = serviceKey<FrameCodec>('FrameCodec');

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   TestNoti,
   TestRequest,
   openNodeSocket,
-  registerTestHandlers,
   testCatalogue,
   until,
 } from '../../../../test/net_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { inProcessCodec } from '../../global/background_codec';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { Event$Error, type NetworkEvent } from '../../global/network';
@@ -22,21 +19,18 @@ import {
   reconnectDelay,
   type PrimaryNetworkOptions,
 } from './primary_network_provider';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
+const sandbox = sandboxFixture({ testHandlers: true });
+const frameBaseKey = sandbox.settings.frameBaseKey;
 const codec = makeFrameCodec(frameBaseKey);
-
-let sandbox: Sandbox;
 let wsUrl: string;
 const firebase = new MemoryFirebaseService();
 const providers: PrimaryNetworkProvider[] = [];
 
 beforeAll(async () => {
-  registerTestHandlers();
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-  wsUrl = `ws://127.0.0.1:${sandbox.port}/ws/lb`;
+  wsUrl = sandbox.wsUrl;
 });
-afterAll(() => sandbox.close());
 beforeEach(() => firebase.clear());
 afterEach(async () => {
   for (const p of providers.splice(0)) p.dispose();
@@ -180,7 +174,7 @@ describe('answers', () => {
     const reported = JSON.stringify(reports.map((r) => [r.reason, r.information, String(r.error)]));
     expect(reported).not.toContain('secret-session-token');
     expect(reported).not.toContain('id-tok');
-    expect(reported).not.toContain(readSandboxSettings({}).frameBaseKey);
+    expect(reported).not.toContain(sandbox.settings.frameBaseKey);
     expect(reports[1]!.information).toEqual(['testSecret', expect.stringContaining('[redacted]')]);
     expect(String(clientError(secret))).not.toContain('secret-session-token');
   });

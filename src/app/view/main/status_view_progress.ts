@@ -3,7 +3,7 @@
  * each new target over 1500 ms, driven by animation frames.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Curves } from '../../../design/internal/curves';
+import { Curves } from '../../../design/curves';
 
 export const progressDuration = 1500;
 

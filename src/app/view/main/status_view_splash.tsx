@@ -7,7 +7,9 @@
 import type { ReactNode } from 'react';
 import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
 import { colorToCss } from '../../../design/color';
+import { IndeterminateBar } from '../../../design/indeterminate_bar';
 import { FilledButton } from '../../../design/material';
+import { RoundIconButton } from '../../../design/round_icon_button';
 import { BrightnessExt } from '../../../design/palette';
 import { KvNewTheme, ThemeScope, useMaybeTheme } from '../../../design/theme_scope';
 import { textVar } from '../../../design/theme_css';
@@ -132,9 +134,7 @@ export function SplashView({ progress, progressTarget, logIn = false, overlay }:
         {logIn ? (
           <div className="kv-status-login" data-testid="status.splash.logging_in">
             <span style={textVar('labelLarge', { color: false })}>{loggingInText}</span>
-            <div className="kv-status-linear" role="progressbar" aria-label={loggingInText}>
-              <div className="kv-status-linear-bar" />
-            </div>
+            <IndeterminateBar className="kv-status-linear" label={loggingInText} />
           </div>
         ) : null}
         {overlay}
@@ -238,16 +238,15 @@ export function NetworkErrorBar({ onReload }: { onReload: () => void }) {
             {networkErrorMessage}
           </span>
         </div>
-        <button
-          type="button"
-          className="kv-status-snack-action"
-          style={{ background: reloadColour }}
-          aria-label="Reload"
-          data-testid="status.network_error.reload_button"
-          onClick={onReload}
+        <RoundIconButton
+          size={40}
+          color={reloadColour}
+          label="Reload"
+          testId="status.network_error.reload_button"
+          onPressed={onReload}
         >
           <SymbolIcon icon="refreshRounded" size={22} />
-        </button>
+        </RoundIconButton>
       </div>
     </div>
   );

@@ -357,15 +357,11 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
 
 /** A screen that throws while it is built is a programming error: reported as fatal. */
 function reportPageFailure(env: RouteEnv, error: unknown): void {
-  try {
-    FirebaseServiceExt.reportError(env.firebase(), error, {
-      stack: error instanceof Error ? error.stack : undefined,
-      reason: 'page failed to build',
-      fatal: true,
-    });
-  } catch {
-    // reporting never stops the error page
-  }
+  FirebaseServiceExt.reportError(env.firebase, error, {
+    stack: error instanceof Error ? error.stack : undefined,
+    reason: 'page failed to build',
+    fatal: true,
+  });
 }
 
 function logScreen(env: RouteEnv, name: string): void {
