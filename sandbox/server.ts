@@ -14,6 +14,8 @@ import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
 import { World } from './world';
 import { worldRoutes } from './world/routes';
+import { phoneControlRoutes } from './handlers/phone';
+import { policyRoutes } from './policy_pages';
 // Registers the request handlers of every request group.
 import './handlers/index';
 import type { SandboxSettings } from './settings';
@@ -39,6 +41,8 @@ export async function startSandbox(
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
     ...worldRoutes,
+    ...phoneControlRoutes,
+    ...policyRoutes,
   ];
   let baseUrl = '';
 

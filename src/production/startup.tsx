@@ -31,6 +31,7 @@ import {
   UserTokenStorage,
   UserTokenStorageKey,
 } from '../app/service/token/user_token_storage';
+import { AccountLinksKey } from '../app/service/user/account_links';
 import { GoogleSignInKey } from '../app/service/user/auth_manager';
 import { SplashView } from '../app/view/main/status_view_splash';
 import { kvModelLabeler } from '../kv_model/kv_model';
@@ -219,6 +220,11 @@ export function run(
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
   register(GoogleSignInKey, new WebGoogleSignIn());
   register(SqliteDriverKey, new WebSqliteDriver());
+  register(AccountLinksKey, {
+    termsOfService: settings.termsOfServiceUrl,
+    privacyPolicy: settings.privacyPolicyUrl,
+    supportEmail: settings.supportEmail,
+  });
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
   }
