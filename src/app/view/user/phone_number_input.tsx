@@ -12,7 +12,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js';
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { colorVar, textVar } from '../../../design/theme_css';
+import { textVar } from '../../../design/theme_css';
 
 /** What the input reports: the number with its dial code, the dial code and the country. */
 export interface PhoneNumberValue {
@@ -74,10 +74,6 @@ function caretAfterDigits(text: string, digits: number): number {
     if (seen === digits) return i + 1;
   }
   return text.length;
-}
-
-function flagOf(country: string): string {
-  return String.fromCodePoint(...[...country].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
 export interface PhoneNumberInputProps {
@@ -154,15 +150,7 @@ export function PhoneNumberInput({
   const options = offered.includes(country) ? offered : [country, ...offered];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }} data-testid={testId}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          borderBottom: `1px solid ${errorText ? colorVar('error') : colorVar('outline')}`,
-          paddingBottom: 4,
-        }}
-      >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <select
           aria-label="Country"
           value={country}
@@ -179,7 +167,7 @@ export function PhoneNumberInput({
         >
           {options.map((c) => (
             <option key={c} value={c}>
-              {`${flagOf(c)} ${dialCodeOf(c)}`}
+              {`${c} ${dialCodeOf(c)}`}
             </option>
           ))}
         </select>
