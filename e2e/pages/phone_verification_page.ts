@@ -1,6 +1,6 @@
 /** Page model of the phone verification sheets, opened from the development widget showcase. */
 import type { Page } from 'playwright-core';
-import { storeSessionToken } from '../support/roads';
+import { openAsMemberAt } from './member_start';
 import { sandboxUrl } from '../support/sandbox';
 
 export class PhoneVerificationPage {
@@ -8,10 +8,7 @@ export class PhoneVerificationPage {
 
   /** Opens the app, stores the member's token and starts it again on the widget showcase. */
   async openAsMember(token: string): Promise<void> {
-    await this.page.goto(new URL('/', sandboxUrl()).href);
-    await this.page.getByTestId('page.signing').waitFor();
-    await storeSessionToken(this.page, token);
-    await this.page.goto(new URL('/dev/widgets', sandboxUrl()).href);
+    await openAsMemberAt(this.page, token, '/dev/widgets');
     await this.page.getByText('Change the number').waitFor({ timeout: 15_000 });
   }
 

@@ -1,17 +1,13 @@
 /** Page model of the settings page, the "Privacy & Terms" page and the account deletion sheet. */
 import type { Page } from 'playwright-core';
-import { storeSessionToken } from '../support/roads';
-import { sandboxUrl } from '../support/sandbox';
+import { openAsMemberAt } from './member_start';
 
 export class SettingsPage {
   constructor(readonly page: Page) {}
 
   /** Opens the app, stores the member's token and starts it again on "/settings". */
   async openAsMember(token: string): Promise<void> {
-    await this.page.goto(new URL('/', sandboxUrl()).href);
-    await this.page.getByTestId('page.signing').waitFor();
-    await storeSessionToken(this.page, token);
-    await this.page.goto(new URL('/settings', sandboxUrl()).href);
+    await openAsMemberAt(this.page, token, '/settings');
     await this.settings.waitFor({ timeout: 15_000 });
   }
 

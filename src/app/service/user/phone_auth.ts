@@ -64,8 +64,17 @@ export abstract class PhoneAuth {
   ): Promise<Result<number, UserError>>;
 }
 
-/** What both clients share: the code check. */
+/** What both clients share: the code request of a kind, and the code check. */
 abstract class _PhoneAuth extends PhoneAuth {
+  protected async requestCode(
+    kind: typeof Request.requestPhoneCodeForWithdrawal | typeof Request.requestPhoneCodeForChange,
+    dialCode: string,
+    phoneNum: string,
+  ): Promise<Result<ReqPhoneAuthRes, UserError>> {
+    const answer = await this.network.request(kind, { sDialCode: dialCode, sPhoneNum: phoneNum });
+    return mapToUserError(answer).map((res) => ReqPhoneAuthRes._withdrawal(res));
+  }
+
   async verifyPhoneVerification(
     code: string,
     dialCode: string,
@@ -84,29 +93,21 @@ abstract class _PhoneAuth extends PhoneAuth {
 
 /** Confirms the phone before a withdrawal. */
 export class VerifyPhoneNum extends _PhoneAuth {
-  async reqPhoneVerification(
+  reqPhoneVerification(
     dialCode: string,
     phoneNum: string,
   ): Promise<Result<ReqPhoneAuthRes, UserError>> {
-    const answer = await this.network.request(Request.requestPhoneCodeForWithdrawal, {
-      sDialCode: dialCode,
-      sPhoneNum: phoneNum,
-    });
-    return mapToUserError(answer).map((res) => ReqPhoneAuthRes._withdrawal(res));
+    return this.requestCode(Request.requestPhoneCodeForWithdrawal, dialCode, phoneNum);
   }
 }
 
 /** Changes the member's phone number. */
 export class UpdatePhoneNum extends _PhoneAuth {
-  async reqPhoneVerification(
+  reqPhoneVerification(
     dialCode: string,
     phoneNum: string,
   ): Promise<Result<ReqPhoneAuthRes, UserError>> {
-    const answer = await this.network.request(Request.requestPhoneCodeForChange, {
-      sDialCode: dialCode,
-      sPhoneNum: phoneNum,
-    });
-    return mapToUserError(answer).map((res) => ReqPhoneAuthRes._withdrawal(res));
+    return this.requestCode(Request.requestPhoneCodeForChange, dialCode, phoneNum);
   }
 
   /** Developer test: sets the number without a code. No production screen offers it. */

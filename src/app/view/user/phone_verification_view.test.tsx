@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { parse } from 'yaml';
 import { BASE_DATA_FIXTURES } from '../../../../sandbox/base_data';
 import { PHONE_RULES } from '../../../../sandbox/world/phone_desk';
 import { BEN, logInAs, withSandboxBench } from '../../../../test/user_support';
-import { KvNavigator, useNavigator, type NavigatorHandle } from '../../../design/navigation';
+import { mountNavigator } from '../../../../test/navigator_support';
 import { err, ok } from '../../result';
 import { BaseData, sheetToMap } from '../../service/base_data/base_data';
 import {
@@ -43,22 +43,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(): NavigatorHandle {
-  let nav: NavigatorHandle | undefined;
-  function Grab() {
-    nav = useNavigator();
-    return null;
-  }
-  render(
-    <ScaffoldMessenger>
-      <KvNavigator>
-        <Grab />
-      </KvNavigator>
-    </ScaffoldMessenger>,
-  );
-  if (!nav) throw new Error('no navigator');
-  return nav;
-}
+const mount = () =>
+  mountNavigator((navigator) => <ScaffoldMessenger>{navigator}</ScaffoldMessenger>);
 
 const next1 = () => screen.getByTestId('user.phone_verification1.next_button');
 const next2 = () => screen.getByTestId('user.phone_verification2.next_button');

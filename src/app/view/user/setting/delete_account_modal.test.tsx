@@ -1,26 +1,12 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { KvNavigator, useNavigator, type NavigatorHandle } from '../../../../design/navigation';
+import { mountNavigator } from '../../../../../test/navigator_support';
 import { Request } from '../../../global/protocol/request';
 import { err, ok, type Result } from '../../../result';
 import { Member, type UserControl } from '../../../service/user/user_control';
 import { UserError$RequestDenied, type UserError } from '../../../service/user/user_error';
 import { showDeleteAccountModal } from './delete_account_modal';
-
-function mount(): NavigatorHandle {
-  let nav: NavigatorHandle | undefined;
-  function Grab() {
-    nav = useNavigator();
-    return null;
-  }
-  render(
-    <KvNavigator>
-      <Grab />
-    </KvNavigator>,
-  );
-  return nav!;
-}
 
 function memberAnswering(answer: Result<void, UserError>) {
   const deleteAccount = vi.fn(() => Promise.resolve(answer));
@@ -29,7 +15,7 @@ function memberAnswering(answer: Result<void, UserError>) {
 }
 
 function open(control: UserControl | null) {
-  const nav = mount();
+  const nav = mountNavigator();
   let closed: Promise<boolean | undefined> | undefined;
   act(() => {
     closed = showDeleteAccountModal(nav, {
