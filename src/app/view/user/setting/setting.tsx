@@ -131,7 +131,9 @@ export function Setting() {
         />
         <SettingTile
           title="Support"
-          onTap={() => void copy(links.supportEmail)}
+          onTap={() => {
+            if (links.supportEmail) void copy(links.supportEmail);
+          }}
           trailing={
             <span style={{ textDecoration: 'underline' }} data-testid="user.setting.support.value">
               {links.supportEmail}
