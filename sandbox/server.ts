@@ -17,6 +17,8 @@ import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
 import { World } from './world';
 import { worldRoutes } from './world/routes';
+import { phoneControlRoutes } from './handlers/phone';
+import { policyRoutes } from './policy_pages';
 // Registers the request handlers of every request group.
 import './handlers/index';
 import type { SandboxSettings } from './settings';
@@ -46,6 +48,8 @@ export async function startSandbox(
     ...mediaProxyRoutes,
     ...worldRoutes,
     ...adRoutes,
+    ...phoneControlRoutes,
+    ...policyRoutes,
   ];
   let baseUrl = '';
 

@@ -37,6 +37,7 @@ import {
   UserTokenStorage,
   UserTokenStorageKey,
 } from '../app/service/token/user_token_storage';
+import { AccountLinksKey } from '../app/service/user/account_links';
 import { GoogleSignInKey } from '../app/service/user/auth_manager';
 import { mediaImagesOf } from './media_images';
 import { SplashView } from '../app/view/main/status_view_splash';
@@ -255,6 +256,11 @@ export function run(
   register(GoogleSignInKey, new WebGoogleSignIn({ baseUrl: settings.configBaseUrl }));
   register(SqliteFilesKey, parts.sqliteFiles);
   register(MediaImagesKey, mediaImagesOf(settings, firebase));
+  register(AccountLinksKey, {
+    termsOfService: settings.termsOfServiceUrl,
+    privacyPolicy: settings.privacyPolicyUrl,
+    supportEmail: settings.supportEmail,
+  });
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
   }
