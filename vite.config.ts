@@ -6,7 +6,13 @@ export const viteConfig = defineConfig({
   plugins: [react()],
   // The app's version text, as the device description reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Pictures stay files: inlined as data addresses they would weigh on the start-up script,
+    // fetched or not.
+    assetsInlineLimit: 0,
+  },
   worker: { format: 'es' },
   // The WebAssembly SQLite package finds its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

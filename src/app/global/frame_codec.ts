@@ -9,7 +9,6 @@
  * the browser, in Node and in a Web Worker, and reports failures by throwing (rejecting). It does
  * not decide what runs on a background worker; the WebSocket session does.
  */
-import { decompress as brotliDecompress } from 'brotli/decompress';
 import { decompressSync as fflateDecompress, gunzipSync, gzipSync } from 'fflate';
 import { caught, err, ok, type CaughtPair, type Result } from '../result';
 import { settings } from '../settings';
@@ -269,8 +268,12 @@ export function makeFrameCodec(
     switch (suffix) {
       case '.enc':
         return aesdec(data);
-      case '.br':
-        return brotliDecompress(data);
+      case '.br': {
+        // Only the few base-data files are Brotli: its decoder is loaded when one is read, so
+        // neither the start-up script nor the codec worker carries it.
+        const { decompress } = await import('brotli/decompress');
+        return decompress(data);
+      }
       case '.gzip':
       case '.gz':
         return fflateDecompress(data);
