@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { makeFrameCodec, portableCompression } from './frame_codec';
+import { makeFrameCodec, portableCompression, webCryptoSealing } from './frame_codec';
 
 const baseKeyText = readSandboxSettings({}).frameBaseKey;
 const baseKey = Buffer.from(baseKeyText, 'base64');
@@ -57,10 +57,10 @@ describe('frame codec', () => {
   );
 
   it.each([
-    ['Node zlib', codec],
+    ['Node zlib and crypto', codec],
     [
-      'the browser compression (native streams and fflate)',
-      makeFrameCodec(baseKeyText, portableCompression),
+      "the browser's compression (native streams and fflate) and WebCrypto",
+      makeFrameCodec(baseKeyText, portableCompression, webCryptoSealing),
     ],
   ])('matches frames built by Node crypto and zlib, both ways, with %s', async (_, c) => {
     for (const text of Object.values(texts)) {
@@ -94,12 +94,15 @@ describe('frame codec', () => {
     await expect(codec.aesdec(new Uint8Array(28))).rejects.not.toThrow('box too short');
   });
 
-  it('fails on any flipped bit after the first byte', async () => {
-    const frame = await codec.netEncode('{"a":1}');
+  it.each([
+    ['Node crypto', codec],
+    ['WebCrypto', makeFrameCodec(baseKeyText, undefined, webCryptoSealing)],
+  ])('fails on any flipped bit after the first byte (%s)', async (_, c) => {
+    const frame = await c.netEncode('{"a":1}');
     for (let byte = 1; byte < frame.length; byte++) {
       const bad = frame.slice();
       bad[byte]! ^= 1 << (byte % 8);
-      await expect(codec.netDecode(bad), `byte ${byte}`).rejects.toThrow();
+      await expect(c.netDecode(bad), `byte ${byte}`).rejects.toThrow();
     }
   });
 

@@ -91,17 +91,20 @@ interface NodeZlib {
 }
 
 /**
- * Node's own zlib where the code runs on Node (the sandbox server, tests): its web streams wrap
- * zlib at a large cost per chunk. Looked up at run time, so browser bundles never see it.
+ * A Node built-in module where the code runs on Node (the sandbox server, tests, benchmarks).
+ * Looked up at run time, so browser bundles never see it.
  */
-const nodeZlib: NodeZlib | undefined = (() => {
+function nodeBuiltin<T>(id: string): T | undefined {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   try {
-    return proc?.getBuiltinModule?.('node:zlib') as NodeZlib | undefined;
+    return proc?.getBuiltinModule?.(id) as T | undefined;
   } catch {
     return undefined;
   }
-})();
+}
+
+/** Node's own zlib: its web streams wrap zlib at a large cost per chunk. */
+const nodeZlib = nodeBuiltin<NodeZlib>('node:zlib');
 
 function viaNode(run: (done: ZlibCallback) => void): Promise<Uint8Array> {
   return new Promise((resolve, reject) =>
@@ -169,6 +172,104 @@ export const defaultCompression: Compression = nodeZlib
   ? nodeCompression(nodeZlib)
   : portableCompression;
 
+/**
+ * AES-256-GCM and SHA-256 as the codec uses them. The key handle is whatever the runtime keeps
+ * an imported key as; the codec caches one per cipher-text length.
+ */
+export interface Sealing<K = unknown> {
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
+  importKey(raw: Uint8Array): Promise<K>;
+  /** The cipher text followed by the 16-byte tag. */
+  seal(key: K, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** The plain bytes of cipher text and tag; rejects on a wrong tag. */
+  open(key: K, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+/** WebCrypto: the browser's and the worker's way. */
+export const webCryptoSealing: Sealing<CryptoKey> = {
+  async sha256(bytes) {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', own(bytes)));
+  },
+  importKey(raw) {
+    return crypto.subtle.importKey('raw', own(raw), { name: 'AES-GCM' }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+  },
+  async seal(key, nonce, plain) {
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: own(nonce), tagLength: TAG_BYTES * 8 },
+      key,
+      own(plain),
+    );
+    return new Uint8Array(sealed);
+  },
+  async open(key, nonce, sealed) {
+    const opened = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: own(nonce.slice()), tagLength: TAG_BYTES * 8 },
+      key,
+      own(sealed.slice()),
+    );
+    return new Uint8Array(opened);
+  },
+};
+
+interface NodeCipher {
+  update(data: Uint8Array): Uint8Array;
+  final(): Uint8Array;
+}
+interface NodeCrypto {
+  createHash(algorithm: 'sha256'): { update(data: Uint8Array): { digest(): Uint8Array } };
+  createSecretKey(key: Uint8Array): object;
+  createCipheriv(
+    algorithm: 'aes-256-gcm',
+    key: object,
+    iv: Uint8Array,
+  ): NodeCipher & { getAuthTag(): Uint8Array };
+  createDecipheriv(
+    algorithm: 'aes-256-gcm',
+    key: object,
+    iv: Uint8Array,
+  ): NodeCipher & { setAuthTag(tag: Uint8Array): void };
+}
+
+/**
+ * Node's own crypto, synchronous: on Node, WebCrypto's every call is a thread-pool job whose
+ * fixed cost outweighs sealing a small frame many times over.
+ */
+function nodeSealing(c: NodeCrypto): Sealing<object> {
+  return {
+    async sha256(bytes) {
+      return asBytes(c.createHash('sha256').update(bytes).digest());
+    },
+    async importKey(raw) {
+      return c.createSecretKey(raw);
+    },
+    async seal(key, nonce, plain) {
+      const cipher = c.createCipheriv('aes-256-gcm', key, nonce);
+      const body = cipher.update(plain);
+      const tail = cipher.final();
+      return concat(body, tail, cipher.getAuthTag());
+    },
+    async open(key, nonce, sealed) {
+      if (sealed.length < TAG_BYTES) throw new Error('sealed bytes shorter than the tag');
+      const n = sealed.length - TAG_BYTES;
+      const decipher = c.createDecipheriv('aes-256-gcm', key, nonce);
+      decipher.setAuthTag(sealed.subarray(n));
+      const body = decipher.update(sealed.subarray(0, n));
+      const tail = decipher.final();
+      return tail.length === 0 ? asBytes(body) : concat(body, tail);
+    },
+  };
+}
+
+const nodeCrypto = nodeBuiltin<NodeCrypto>('node:crypto');
+
+/** The sealing of this runtime: Node's crypto on Node, WebCrypto elsewhere. */
+export const defaultSealing: Sealing = nodeCrypto
+  ? (nodeSealing(nodeCrypto) as Sealing)
+  : (webCryptoSealing as Sealing);
+
 /** The codec bound to one base key. */
 export interface FrameCodec {
   /** The message text as a frame; rejects when sealing fails. */
@@ -198,27 +299,22 @@ export interface FrameCodec {
 export function makeFrameCodec(
   baseKeyBase64: string,
   compression: Compression = defaultCompression,
+  sealing: Sealing = defaultSealing,
 ): FrameCodec {
   let baseKey: Uint8Array | undefined;
   const keyBytes = (): Uint8Array => (baseKey ??= decodeBaseKey(baseKeyBase64));
   // Imported keys by cipher-text length: frames of one size repeat often (small answers).
-  const cryptoKeys = new Map<number, Promise<CryptoKey>>();
+  const cryptoKeys = new Map<number, Promise<unknown>>();
 
   const makeKey = async (n: number): Promise<Uint8Array> => {
     if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`invalid cipher length ${n}`);
-    const material = concat(keyBytes(), utf8Encoder.encode(String(n)));
-    return new Uint8Array(await crypto.subtle.digest('SHA-256', material));
+    return sealing.sha256(concat(keyBytes(), utf8Encoder.encode(String(n))));
   };
 
-  const cryptoKey = (n: number): Promise<CryptoKey> => {
+  const cryptoKey = (n: number): Promise<unknown> => {
     let key = cryptoKeys.get(n);
     if (!key) {
-      key = makeKey(n).then((raw) =>
-        crypto.subtle.importKey('raw', own(raw), { name: 'AES-GCM' }, false, [
-          'encrypt',
-          'decrypt',
-        ]),
-      );
+      key = makeKey(n).then((raw) => sealing.importKey(raw));
       if (cryptoKeys.size > 256) cryptoKeys.clear();
       cryptoKeys.set(n, key);
       key.catch(() => cryptoKeys.delete(n));
@@ -229,12 +325,7 @@ export function makeFrameCodec(
   const aesenc = async (plain: Uint8Array): Promise<Uint8Array> => {
     const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const key = await cryptoKey(plain.length);
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 },
-      key,
-      own(plain),
-    );
-    return concat(nonce, new Uint8Array(sealed));
+    return concat(nonce, await sealing.seal(key, nonce, plain));
   };
 
   const aesdec = async (box: Uint8Array): Promise<Uint8Array> => {
@@ -242,13 +333,7 @@ export function makeFrameCodec(
     if (n < 0)
       throw new Error(`box too short: ${box.length} bytes, at least ${BOX_OVERHEAD} needed`);
     const key = await cryptoKey(n);
-    const nonce = box.subarray(0, NONCE_BYTES);
-    const opened = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: own(nonce.slice()), tagLength: TAG_BYTES * 8 },
-      key,
-      own(box.slice(NONCE_BYTES)),
-    );
-    return new Uint8Array(opened);
+    return sealing.open(key, box.subarray(0, NONCE_BYTES), box.subarray(NONCE_BYTES));
   };
 
   const netEncode: FrameCodec['netEncode'] = async (text, options) => {
