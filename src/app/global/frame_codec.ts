@@ -88,6 +88,7 @@ interface NodeZlib {
   gunzip(data: Uint8Array, options: { chunkSize: number }, done: ZlibCallback): void;
   gzipSync(data: Uint8Array, options: { level: number }): Uint8Array;
   gunzipSync(data: Uint8Array): Uint8Array;
+  crc32(data: Uint8Array): number;
 }
 
 /**
@@ -124,13 +125,54 @@ const STREAM_FROM_BYTES = 8 * 1024;
 /** On Node, below this size a thread-pool job costs more than it saves. */
 const NODE_ASYNC_FROM_BYTES = 256 * 1024;
 
+/** On Node, below this size fflate inflates faster than a zlib instance is set up. */
+const NODE_INFLATE_FROM_BYTES = 2 * 1024;
+
 /** One large output chunk instead of many 16 KB ones: each chunk is a round trip. */
 const chunkFor = (n: number) => Math.min(Math.max(16 * 1024, n), 8 * 1024 * 1024);
 
 const asBytes = (b: Uint8Array) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
+/** Below this many bytes deflate gains less than its block costs: the text is stored. */
+const STORE_BELOW_BYTES = 128;
+
+let crcTable: Uint32Array | undefined;
+
+function crc32(bytes: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * A gzip stream of one stored deflate block: for a short message, deflate's output is no shorter
+ * and setting a compressor up costs more than the rest of the frame. Any gzip reader opens it.
+ */
+export function storedGzip(bytes: Uint8Array, crc: (b: Uint8Array) => number = crc32): Uint8Array {
+  if (bytes.length > 0xffff) throw new RangeError('a stored block holds at most 65535 bytes');
+  const out = new Uint8Array(10 + 5 + bytes.length + 8);
+  // magic, deflate, no flags, no time, no extra flags, unknown system
+  out.set([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  const n = bytes.length;
+  // final stored block: its length and the length's complement, little-endian
+  out.set([1, n & 0xff, n >>> 8, ~n & 0xff, (~n >>> 8) & 0xff], 10);
+  out.set(bytes, 15);
+  const view = new DataView(out.buffer);
+  view.setUint32(15 + n, crc(bytes), true);
+  view.setUint32(19 + n, n, true);
+  return out;
+}
+
 export interface Compression {
-  /** A complete gzip stream at level 6. */
+  /** A complete gzip stream (level 6; a short text is stored). */
   gzip(bytes: Uint8Array): Promise<Uint8Array>;
   gunzip(bytes: Uint8Array): Promise<Uint8Array>;
 }
@@ -138,6 +180,7 @@ export interface Compression {
 /** The browser's and the worker's way: native streams for large data, fflate for small. */
 export const portableCompression: Compression = {
   async gzip(bytes) {
+    if (bytes.length < STORE_BELOW_BYTES) return storedGzip(bytes);
     if (nativeStreams && bytes.length >= STREAM_FROM_BYTES) {
       return throughStream(bytes, new CompressionStream('gzip'));
     }
@@ -155,12 +198,15 @@ export const portableCompression: Compression = {
 function nodeCompression(zlib: NodeZlib): Compression {
   return {
     async gzip(bytes) {
+      if (bytes.length < STORE_BELOW_BYTES) return storedGzip(bytes, zlib.crc32);
       if (bytes.length < NODE_ASYNC_FROM_BYTES) return asBytes(zlib.gzipSync(bytes, { level: 6 }));
       return viaNode((done) =>
         zlib.gzip(bytes, { level: 6, chunkSize: chunkFor(bytes.length) }, done),
       );
     },
     async gunzip(bytes) {
+      // Small frames (most answers): fflate's inflate has no native set-up cost.
+      if (bytes.length < NODE_INFLATE_FROM_BYTES) return gunzipSync(bytes);
       if (bytes.length < NODE_ASYNC_FROM_BYTES / 4) return asBytes(zlib.gunzipSync(bytes));
       return viaNode((done) => zlib.gunzip(bytes, { chunkSize: chunkFor(bytes.length * 8) }, done));
     },
@@ -270,6 +316,24 @@ export const defaultSealing: Sealing = nodeCrypto
   ? (nodeSealing(nodeCrypto) as Sealing)
   : (webCryptoSealing as Sealing);
 
+const NONCE_POOL_BYTES = NONCE_BYTES * 256;
+let noncePool = new Uint8Array(0);
+let nonceAt = 0;
+
+/**
+ * 12 fresh random bytes. They are cut from a larger random block, refilled (never reused) when
+ * spent: one call to the random source per frame costs more than sealing a small one.
+ */
+function freshNonce(): Uint8Array {
+  if (nonceAt + NONCE_BYTES > noncePool.length) {
+    noncePool = crypto.getRandomValues(new Uint8Array(NONCE_POOL_BYTES));
+    nonceAt = 0;
+  }
+  const nonce = noncePool.subarray(nonceAt, nonceAt + NONCE_BYTES);
+  nonceAt += NONCE_BYTES;
+  return nonce;
+}
+
 /** The codec bound to one base key. */
 export interface FrameCodec {
   /** The message text as a frame; rejects when sealing fails. */
@@ -323,7 +387,7 @@ export function makeFrameCodec(
   };
 
   const aesenc = async (plain: Uint8Array): Promise<Uint8Array> => {
-    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const nonce = freshNonce();
     const key = await cryptoKey(plain.length);
     return concat(nonce, await sealing.seal(key, nonce, plain));
   };
