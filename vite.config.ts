@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 
 export const viteConfig = defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // The app's version text, as the device description reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
