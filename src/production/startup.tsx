@@ -49,6 +49,7 @@ import { AdvertisementProd } from './advertisement_prod';
 import { installErrorHandlers } from './error_handlers';
 import { FirebaseProd } from './firebase_prod';
 import { StartupErrorView } from './startup_error_view';
+import { earlySqliteDriver } from './early_sqlite';
 
 /** How long the three start-up tasks together may take before start-up counts as failed. */
 export const startupTimeoutMs = 15_000;
@@ -155,7 +156,8 @@ export async function main(options: MainOptions = {}): Promise<Root> {
       }));
 
   const attempt = async (): Promise<void> => {
-    root.render(<SplashView />);
+    // The same frame as the static splash of index.html and the status view's first.
+    root.render(<SplashView progress={0} />);
     let made: FirebaseProd | undefined;
     let results: StartupResults;
     try {
@@ -218,7 +220,7 @@ export function run(
   register(SecureStorageKey, new WebSecureStorage());
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
   register(GoogleSignInKey, new WebGoogleSignIn());
-  register(SqliteDriverKey, new WebSqliteDriver());
+  register(SqliteDriverKey, earlySqliteDriver ?? new WebSqliteDriver());
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
   }

@@ -1,6 +1,6 @@
 /**
  * The browser's SQLite driver: the databases live in a module worker (see sqlite_worker),
- * started at the first open and kept for the page's life.
+ * started at the first open (or by `warmUp`, earlier) and kept for the page's life.
  */
 import { wrap, type Remote } from 'comlink';
 import type {
@@ -66,6 +66,17 @@ export class WebSqliteDriver implements SqliteDriver {
       }),
     );
     return this.worker;
+  }
+
+  /**
+   * Starts the worker and its WebAssembly SQLite now, so the script and the wasm file load
+   * while the page does other things; the first open then finds them ready. A failure here is
+   * left for that open to meet and report.
+   */
+  warmUp(): void {
+    this.remote()
+      .warmUp()
+      .catch(() => {});
   }
 
   async open(name: string): Promise<SqliteConnection> {

@@ -46,19 +46,26 @@ function engine(handle: number): WasmSqliteEngine {
   return e;
 }
 
+async function started(): Promise<Awaited<ReturnType<typeof start>>> {
+  ready ??= start();
+  try {
+    return await ready;
+  } catch (e) {
+    ready = undefined; // the next open tries again
+    throw e;
+  }
+}
+
 const api = {
+  /** Loads and starts SQLite ahead of the first open. */
+  async warmUp(): Promise<void> {
+    await started();
+  },
   async open(name: string): Promise<number> {
-    ready ??= start();
-    let started: Awaited<ReturnType<typeof start>>;
-    try {
-      started = await ready;
-    } catch (e) {
-      ready = undefined; // the next open tries again
-      throw e;
-    }
-    const db = new started.pool.OpfsSAHPoolDb(`/${name}`);
+    const { pool, sqlite3 } = await started();
+    const db = new pool.OpfsSAHPoolDb(`/${name}`);
     const handle = nextHandle++;
-    engines.set(handle, new WasmSqliteEngine(started.sqlite3, db));
+    engines.set(handle, new WasmSqliteEngine(sqlite3, db));
     return handle;
   },
   execute: (handle: number, sql: string, args?: readonly SqlValue[]) =>
