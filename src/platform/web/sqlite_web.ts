@@ -12,6 +12,7 @@ import type {
   SqliteDriver,
 } from '../contracts';
 import type { SqliteWorkerApi } from './sqlite_worker';
+import { packBatch, unpackResults, unpackRows } from './sqlite_wire';
 
 class WebConnection implements SqliteConnection {
   private closed = false;
@@ -32,7 +33,7 @@ class WebConnection implements SqliteConnection {
 
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     this.check();
-    return this.worker.query(this.handle, sql, args);
+    return unpackRows(await this.worker.query(this.handle, sql, args));
   }
 
   async batch(
@@ -40,7 +41,9 @@ class WebConnection implements SqliteConnection {
     options?: { readonly userVersion?: number },
   ): Promise<SqlRunResult[]> {
     this.check();
-    return this.worker.batch(this.handle, statements, options?.userVersion);
+    return unpackResults(
+      await this.worker.batch(this.handle, packBatch(statements), options?.userVersion),
+    );
   }
 
   async getUserVersion(): Promise<number> {

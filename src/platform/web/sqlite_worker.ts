@@ -5,7 +5,8 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
-import type { SqlStatement, SqlValue } from '../contracts';
+import type { SqlValue } from '../contracts';
+import type { PackedBatch } from './sqlite_wire';
 import { WasmSqliteEngine } from './sqlite_engine';
 
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
@@ -71,9 +72,9 @@ const api = {
   execute: (handle: number, sql: string, args?: readonly SqlValue[]) =>
     engine(handle).execute(sql, args),
   query: (handle: number, sql: string, args?: readonly SqlValue[]) =>
-    engine(handle).query(sql, args),
-  batch: (handle: number, statements: readonly SqlStatement[], userVersion?: number) =>
-    engine(handle).batch(statements, userVersion),
+    engine(handle).queryPacked(sql, args),
+  batch: (handle: number, runs: PackedBatch, userVersion?: number) =>
+    engine(handle).batchPacked(runs, userVersion),
   getUserVersion: (handle: number) => engine(handle).getUserVersion(),
   close(handle: number): void {
     const e = engines.get(handle);
