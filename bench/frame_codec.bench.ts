@@ -15,7 +15,8 @@ import {
   portableCompression,
   webCryptoSealing,
 } from '../src/app/global/frame_codec';
-import { projectRoot, readSandboxSettings } from '../sandbox/settings';
+import { readSandboxSettings } from '../sandbox/settings';
+import { buildCodecHarness } from '../e2e/harness/frame_codec/build';
 import { withChromium } from './chromium';
 import { measure } from './measure';
 import { atMost, info, median, ms, skipped, type BenchContext, type BenchRow } from './table';
@@ -104,18 +105,7 @@ async function chromiumLongestTask(short: boolean): Promise<BenchRow[]> {
   const figure = 'chromium: longest main-thread task, 1 MB frame';
   const outDir = mkdtempSync(path.join(tmpdir(), 'kv-codec-bench-'));
   try {
-    const { build } = await import('vite');
-    const root = path.join(projectRoot, 'e2e/harness/frame_codec');
-    await build({
-      root,
-      configFile: false,
-      envDir: projectRoot,
-      mode: 'development',
-      logLevel: 'warn',
-      base: './',
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
+    await buildCodecHarness(outDir);
     const rounds = await withChromium(outDir, async ({ page, sandbox }) => {
       await page.goto(
         `${sandbox.url}/?ws=${encodeURIComponent(sandbox.url.replace(/^http/, 'ws') + '/ws/lb')}`,

@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../../sandbox/settings';
+import { buildCodecHarness, codecHarnessRoot } from '../harness/frame_codec/build';
 import { launchBrowser } from '../support/browser';
 import { sandboxUrl } from '../support/sandbox';
 
@@ -32,19 +32,9 @@ describe('frame codec in chromium', () => {
 
   beforeAll(async () => {
     outDir = mkdtempSync(path.join(tmpdir(), 'codec-harness-'));
-    const root = path.join(projectRoot, 'e2e/harness/frame_codec');
-    await build({
-      root,
-      configFile: false,
-      envDir: projectRoot,
-      mode: 'development',
-      logLevel: 'warn',
-      base: './',
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
+    await buildCodecHarness(outDir);
     server = await preview({
-      root,
+      root: codecHarnessRoot,
       configFile: false,
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0 },
