@@ -71,7 +71,7 @@ export async function startSandbox(
     const done = (async () => {
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
       if (req.method === 'GET' && settings.staticDir) {
-        if (await serveStatic(settings.staticDir, url.pathname, res)) return;
+        if (await serveStatic(settings.staticDir, url.pathname, req, res)) return;
       }
       send(res, 404, 'not found');
     })();

@@ -64,6 +64,7 @@ import { FirebaseProd } from './firebase_prod';
 import { compose } from './composition';
 import { settings } from './settings';
 import { StartupErrorView } from './startup_error_view';
+import { earlySqliteDriver } from './early_sqlite';
 
 /** How long the three start-up tasks together may take before start-up counts as failed. */
 export const startupTimeoutMs = 15_000;
@@ -177,7 +178,8 @@ export async function main(options: MainOptions = {}): Promise<Root> {
       }));
 
   const attempt = async (): Promise<void> => {
-    root.render(<SplashView />);
+    // The same frame as the static splash of index.html and the status view's first.
+    root.render(<SplashView progress={0} />);
     let made: FirebaseProd | undefined;
     let results: StartupResults;
     try {
@@ -227,7 +229,7 @@ export function run(
     development: settings.development,
     appLinkHost: settings.appLinkHost,
   });
-  const parts = compose(settings, { sqliteDriver: new WebSqliteDriver() });
+  const parts = compose(settings, { sqliteDriver: earlySqliteDriver ?? new WebSqliteDriver() });
 
   register(DeviceDataKey, deviceData);
   register(FirebaseServiceKey, firebase);

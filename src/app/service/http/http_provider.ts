@@ -3,7 +3,6 @@
  * and the packed seed index and sheets of the base data. Every request is limited to 10 seconds
  * for the whole answer; every failure is an `HttpErr` value, nothing is thrown to the caller.
  */
-import { parseDocument } from 'yaml';
 import { defineEnum, names, type MemberOf } from '../../enum';
 import { FrameCodecKey, decodeUtf8Strict, type FrameCodec } from '../../global/frame_codec';
 import type { JsonReader } from '../../global/protocol/kinds';
@@ -314,9 +313,13 @@ export function convertSeedItems(list: unknown): Map<string, SeedInfo> {
   return out;
 }
 
-/** One YAML document, read with the core schema only (a tag outside it fails) and a size cap. */
-export function parseSheet(text: string): unknown {
+/**
+ * One YAML document, read with the core schema only (a tag outside it fails) and a size cap. The
+ * YAML reader is loaded here, on first use, so the start-up script does not carry it.
+ */
+export async function parseSheet(text: string): Promise<unknown> {
   if (text.length > MAX_SHEET_CHARS) throw new Error(`sheet too large: ${text.length} characters`);
+  const { parseDocument } = await import('yaml');
   const doc = parseDocument(text, {
     schema: 'core',
     customTags: [],

@@ -16,6 +16,7 @@ import { ObjectRequestExt, VoidRequestExt } from './dispatch';
 import {
   PrimaryNetworkProvider,
   putAndGetKey,
+  IdMap,
   reconnectDelay,
   type PrimaryNetworkOptions,
 } from './primary_network_provider';
@@ -77,6 +78,26 @@ describe('request ids', () => {
     const map = new Map(keys.map((k) => [k, 'x']));
     expect(putAndGetKey(map, 'y')).toBe(next);
     expect(map.get(next)).toBe('y');
+  });
+
+  it('gives the same ids from the pending-request map as from a plain map, whatever leaves', () => {
+    const plain = new Map<number, number>();
+    const tracked = new IdMap<number>();
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let step = 0; step < 20_000; step++) {
+      if (random() < 0.55) {
+        expect(putAndGetKey(tracked, step)).toBe(putAndGetKey(plain, step));
+      } else if (plain.size > 0) {
+        // the newest, the oldest or any other entry answered
+        const keys = [...plain.keys()];
+        const r = random();
+        const key =
+          r < 0.2 ? keys.at(-1)! : r < 0.6 ? keys[0]! : keys[Math.floor(random() * keys.length)]!;
+        plain.delete(key);
+        tracked.delete(key);
+      }
+    }
   });
 
   it('runs 1, 2, 3 while requests overlap and starts again at 1 when none is pending', async () => {

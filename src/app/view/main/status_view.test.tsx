@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeScope } from '../../../design/theme_scope';
 import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
@@ -96,6 +96,30 @@ describe('StatusView splash', () => {
     await advance(1300);
     expect(progress()).toBe(1);
     expect(screen.getByTestId('status.logo').dataset.layers).toBe('progress');
+  });
+
+  it('moves the logo frame by frame without rendering on every frame', async () => {
+    let commits = 0;
+    const counted = (finished: number) => (
+      <Profiler id="status" onRender={() => commits++}>
+        <View finished={finished} />
+      </Profiler>
+    );
+    const view = render(counted(0));
+    view.rerender(counted(2));
+    commits = 0;
+    const seen = new Set<number>();
+    for (let t = 0; t < 1600; t += 16) {
+      await advance(16);
+      seen.add(progress());
+    }
+    expect(progress()).toBe(0.5);
+    expect(seen.size).toBeGreaterThan(50);
+    // one render as the ease starts, one as it ends
+    expect(commits).toBeLessThanOrEqual(2);
+    // the layers follow the value through the page's --kv-progress
+    const page = screen.getByTestId('status.splash');
+    expect(page.style.getPropertyValue('--kv-progress')).toBe('0.5');
   });
 
   it('keeps "Logging in" up until the animation has ended and the session is known', async () => {
