@@ -10,6 +10,7 @@ import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
+import { notificationControlRoutes } from './notification_control';
 import { corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -37,6 +38,7 @@ export async function startSandbox(
   const world = new World(settings.scenario);
   const routes: Route[] = [
     ...controlRoutes,
+    ...notificationControlRoutes,
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,

@@ -2,6 +2,7 @@
 import { accountHandlers } from './account';
 import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
+import { notificationHandlers } from './notification';
 import { questHandlers } from './quest';
 import { registerHandlers } from './registry';
 import { sbtHandlers } from './sbt';
@@ -13,3 +14,4 @@ registerHandlers(questHandlers);
 registerHandlers(walletHandlers);
 registerHandlers(bountyHandlers);
 registerHandlers(sbtHandlers);
+registerHandlers(notificationHandlers);
