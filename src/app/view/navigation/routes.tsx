@@ -33,6 +33,7 @@ import {
 } from './locations';
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
+import { NotificationView } from '../notification/notification_view';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {
@@ -306,7 +307,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
             KvRoute.wrap(Location.withdrawal, placeholder(Location.withdrawal)),
             KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
-            KvRoute.wrap(Location.notification, placeholder(Location.notification)),
+            KvRoute.wrap(Location.notification, <NotificationView />),
             KvRoute.wrap(Location.settings, placeholder(Location.settings), [
               KvRoute.wrap(Location.settingAccount, placeholder(Location.settingAccount)),
               KvRoute.wrap(Location.settingPolicy, placeholder(Location.settingPolicy)),
