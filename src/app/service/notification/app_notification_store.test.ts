@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import {
+  FakeAspect,
+  info,
+  memberTable as memberTableOf,
+  noti,
+} from '../../../../test/notification_support';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
-import { Broadcast } from '../../global/event_channel';
-import type { InAppNotiInfo } from '../../global/protocol/records/promotion';
-import { Request } from '../../global/protocol/request';
-import { dummyLogger } from '../../logger';
-import { SqliteFiles } from '../../model/db/sql_database';
-import { err, ok, type Result } from '../../result';
-import { MemberDBTable, MemberDatabaseProvider } from '../db/member_db';
-import type { FirebaseService } from '../firebase_service';
-import { NetErr$Client, type NetError } from '../primary/net_error';
 import { AppNoti } from './app_noti';
 import {
   AppNotificationStore,
@@ -17,52 +13,6 @@ import {
   type AppNotiItem,
   type NotiFuture,
 } from './app_notification_store';
-import type { MyNotification, NotificationTable } from './my_notification';
-
-const info = (id: number, at = id * 1000): InAppNotiInfo => ({
-  idNotification: id,
-  dCreated: new Date(at),
-  sPhrase: `  notification ${id} `,
-});
-const noti = (id: number) => AppNoti.fromDTO(info(id));
-
-/** A member aspect over a scripted server: known notifications, refusals, the requests sent. */
-class FakeAspect implements MyNotification {
-  readonly sent: { name: string; ids: number[] }[] = [];
-  readonly server = new Map<number, InAppNotiInfo>();
-  refuseReads = false;
-  refuseFetches = false;
-  readonly pushes = new Broadcast<AppNoti>();
-
-  constructor(
-    readonly unread: ReadonlySet<number>,
-    readonly table: NotificationTable | null,
-  ) {}
-
-  reqInAppNotiInfo(ids: readonly number[]): Promise<Result<readonly InAppNotiInfo[], NetError>> {
-    this.sent.push({ name: 'reqInAppNotiInfo', ids: [...ids] });
-    if (this.refuseFetches)
-      return Promise.resolve(err(new NetErr$Client(Request.reqInAppNotiInfo, 'down')));
-    return Promise.resolve(ok(ids.flatMap((id) => this.server.get(id) ?? [])));
-  }
-
-  reportReadInAppNoti(ids: readonly number[]): Promise<Result<void, NetError>> {
-    this.sent.push({ name: 'reportReadInAppNoti', ids: [...ids] });
-    if (this.refuseReads)
-      return Promise.resolve(err(new NetErr$Client(Request.reportReadInAppNoti, 'down')));
-    return Promise.resolve(ok());
-  }
-
-  get newAppNotiStream() {
-    return this.pushes;
-  }
-
-  withNewUnread(ids: readonly number[] | undefined): FakeAspect {
-    const next = new FakeAspect(new Set(ids ?? []), this.table);
-    for (const [k, v] of this.server) next.server.set(k, v);
-    return next;
-  }
-}
 
 let driver: MemorySqliteDriver;
 beforeEach(() => {
@@ -74,21 +24,8 @@ afterEach(() => {
   driver.dispose();
 });
 
-async function memberTable(
-  idUser: number,
-  rows: readonly number[] = [],
-): Promise<NotificationTable> {
-  const db = (
-    await MemberDatabaseProvider.initialize(idUser, {
-      files: new SqliteFiles(driver),
-      firebase: new MemoryFirebaseService() as unknown as FirebaseService,
-      logger: dummyLogger,
-    })
-  ).unwrap();
-  const table = db.getDelegate(MemberDBTable.notification);
-  (await table.batchInsert(rows.map(noti))).unwrap();
-  return table;
-}
+const memberTable = (idUser: number, rows: readonly number[] = []) =>
+  memberTableOf(driver, idUser, rows.map(noti));
 
 /** Lets the table load, the batch window and the fetch run out. */
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
