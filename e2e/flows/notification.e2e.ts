@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationPage } from '../pages/notification_page';
 import { receivedRequests, scriptRequests } from '../support/requests';
-import { memberTokens, storeSessionToken } from '../support/roads';
+import { memberTokens } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
 import { pushMessage } from '../support/telemetry';
 import { usePhoneSession } from '../support/phone_session';
@@ -19,12 +19,9 @@ describe('the notification screen', () => {
   const session = usePhoneSession();
 
   it('lists, reads and follows notifications, and keeps them over a reload', async () => {
-    const page = await session.context.newPage();
-    const screen = new NotificationPage(page);
-    await page.goto(new URL('/', sandboxUrl()).href);
-    await page.getByTestId('page.signing').waitFor();
-    await storeSessionToken(page, memberTokens.ria);
-    await page.reload();
+    const screen = new NotificationPage(await session.context.newPage());
+    const page = screen.page;
+    await screen.startAsMember(memberTokens.ria, '/');
     await page.getByTestId('page.main').waitFor({ timeout: 15_000 });
 
     // A push message the user opens names the screen.
@@ -72,12 +69,8 @@ describe('the notification screen', () => {
   });
 
   it('shows the empty state to a member without notifications', async () => {
-    const page = await session.context.newPage();
-    const screen = new NotificationPage(page);
-    await page.goto(new URL('/', sandboxUrl()).href);
-    await page.getByTestId('page.signing').waitFor();
-    await storeSessionToken(page, memberTokens.ben);
-    await page.goto(new URL('/notification', sandboxUrl()).href);
+    const screen = new NotificationPage(await session.context.newPage());
+    await screen.startAsMember(memberTokens.ben, '/notification');
     await screen.empty.waitFor({ timeout: 15_000 });
     expect(await screen.empty.textContent()).toContain('Nothing yet');
     expect(await screen.tiles.count()).toBe(0);

@@ -1,5 +1,6 @@
 /** Page model of the notification screen, and the sandbox call that makes a notification. */
 import type { Locator, Page } from 'playwright-core';
+import { storeSessionToken } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
 
 export class NotificationPage {
@@ -11,6 +12,14 @@ export class NotificationPage {
     this.root = page.getByTestId('notification.page');
     this.tiles = page.getByTestId('notification.tile');
     this.empty = page.getByTestId('notification.empty');
+  }
+
+  /** Opens the app, stores the member's token and opens `at` as that member. */
+  async startAsMember(token: string, at: string): Promise<void> {
+    await this.page.goto(new URL('/', sandboxUrl()).href);
+    await this.page.getByTestId('page.signing').waitFor();
+    await storeSessionToken(this.page, token);
+    await this.page.goto(new URL(at, sandboxUrl()).href);
   }
 
   tile(id: number): Locator {
