@@ -159,13 +159,17 @@ describe('AppNotificationStore: lookups', () => {
     expect(await lookUp(store, [3])).toEqual([notiFetchError]);
   });
 
-  it('gives a batch still waiting when the store goes away nothing to do', async () => {
+  it('does nothing with a waiting batch while the scope is away, and sends it when it is back', async () => {
     const aspect = new FakeAspect(new Set([6]), null);
     const store = await storeWith(aspect);
     store.onRequestData(6);
     store.dispose();
     await settle(1000);
     expect(aspect.sent).toEqual([]);
+    // The scope mounted again (a remount) sends what was still gathered.
+    store.follow(aspect);
+    await settle(750);
+    expect(aspect.sent).toEqual([{ name: 'reqInAppNotiInfo', ids: [6] }]);
   });
 });
 

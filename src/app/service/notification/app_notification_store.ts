@@ -164,6 +164,10 @@ export class AppNotificationStore {
     this.setDB(aspect.table);
     this.subscription = aspect.newAppNotiStream.listen({ data: (noti) => this.addNew(noti) });
     this.unread = [...aspect.unread];
+    // A batch whose timer went with a removed scope is sent now that the store is back.
+    if (this.pending.size > 0) {
+      this.batchTimer ??= setTimeout(() => this.executeRequest(), this.batchDelayMs);
+    }
     this.setNotiBox();
   }
 

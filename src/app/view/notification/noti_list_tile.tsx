@@ -4,7 +4,7 @@
  * while it is unread or when it names a route; reading it waits for the server, so a refused
  * read leaves it unread and tappable.
  */
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { InfoScope } from '../../binding/info_scope';
 import { AppNotiItem } from '../../binding/app_notification';
 import { SizeUnit, SquareDimension } from '../../model/size_unit';
@@ -72,15 +72,7 @@ function NotiPicture({ noti }: { noti: AppNoti }) {
   );
 }
 
-function ProxiedPicture({
-  base,
-  url,
-  fallback,
-}: {
-  base: URL;
-  url: string;
-  fallback: ReactNode;
-}) {
+function ProxiedPicture({ base, url, fallback }: { base: URL; url: string; fallback: ReactNode }) {
   const source = useMemo(() => new NetworkImageSource(new KvImage(base, url)), [base, url]);
   const provider = useSourceProvider(source, pictureSize);
   return (
@@ -94,17 +86,20 @@ function Tile({ item }: { item: AppNotiItem }) {
   const read = useListenable(item.read);
   const reading = useRef(false);
   const noti = item.noti;
-  const [content] = useState(() => (
-    <>
-      <div className="kv-noti-row">
-        <NotiPicture noti={noti} />
-        <p className="kv-noti-text" data-testid="notification.tile.text">
-          {noti.text}
-        </p>
-      </div>
-      <span className="kv-noti-time">{DateTimeExt.toTimeAgoLabel(noti.date)}</span>
-    </>
-  ));
+  const content = useMemo(
+    () => (
+      <>
+        <div className="kv-noti-row">
+          <NotiPicture noti={noti} />
+          <p className="kv-noti-text" data-testid="notification.tile.text">
+            {noti.text}
+          </p>
+        </div>
+        <span className="kv-noti-time">{DateTimeExt.toTimeAgoLabel(noti.date)}</span>
+      </>
+    ),
+    [noti],
+  );
   const onTap = () => {
     // A second tap while the first read is on its way reports nothing more.
     if (!item.read.value && !reading.current) {
