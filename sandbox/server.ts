@@ -11,6 +11,7 @@ import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
+import { notificationControlRoutes } from './notification_control';
 import { corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -40,6 +41,7 @@ export async function startSandbox(
   const world = new World(settings.scenario);
   const routes: Route[] = [
     ...controlRoutes,
+    ...notificationControlRoutes,
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,

@@ -37,6 +37,7 @@ import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './nav
 import { PlaceholderPage } from './placeholder_page';
 import { Setting } from '../user/setting/setting';
 import { SettingPolicy } from '../user/setting/setting_policy';
+import { NotificationView } from '../notification/notification_view';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {
@@ -316,7 +317,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
             KvRoute.wrap(Location.withdrawal, placeholder(Location.withdrawal)),
             KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
-            KvRoute.wrap(Location.notification, placeholder(Location.notification)),
+            KvRoute.wrap(Location.notification, <NotificationView />),
             KvRoute.wrap(Location.settings, <Setting />, [
               KvRoute.wrap(Location.settingAccount, placeholder(Location.settingAccount)),
               KvRoute.wrap(Location.settingPolicy, <SettingPolicy />),

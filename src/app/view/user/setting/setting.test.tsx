@@ -20,6 +20,7 @@ const writeText = vi.fn<(text: string) => Promise<void>>();
 const went: string[] = [];
 const nav: NavContext = {
   go: (to) => went.push(to),
+  goExternal: () => {},
   push: () => Promise.resolve(undefined),
   pop: () => {},
   isPushedEntry: () => false,
