@@ -2,6 +2,7 @@
 import { accountHandlers } from './account';
 import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
+import { pogHandlers } from './pog';
 import { questHandlers } from './quest';
 import { registerHandlers } from './registry';
 import { sbtHandlers } from './sbt';
@@ -9,6 +10,7 @@ import { walletHandlers } from './wallet';
 
 registerHandlers(accountHandlers);
 registerHandlers(gameHandlers);
+registerHandlers(pogHandlers);
 registerHandlers(questHandlers);
 registerHandlers(walletHandlers);
 registerHandlers(bountyHandlers);

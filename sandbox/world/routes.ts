@@ -8,7 +8,7 @@ import { googleTokenKeys, issueGoogleIdToken } from '../google_tokens';
 import { readBody, send, sendJson, type Route } from '../http';
 import { pictureAt } from './media';
 
-async function readJsonBody(body: Promise<string>): Promise<Record<string, unknown> | undefined> {
+export async function readJsonBody(body: Promise<string>): Promise<Record<string, unknown> | undefined> {
   try {
     const value: unknown = JSON.parse((await body) || '{}');
     return typeof value === 'object' && value !== null && !Array.isArray(value)
