@@ -40,6 +40,9 @@ interface Published {
 }
 
 const Ctx = createContext<Published | undefined>(undefined);
+
+/** The managers of the mounted scopes, for the development hook. */
+export const mountedPogManagers = new Set<PogManagerImpl>();
 Ctx.displayName = 'PogMgmt';
 
 export interface PogMgmtProps {
@@ -80,7 +83,14 @@ export function PogMgmt({ children, deps }: PogMgmtProps) {
   // The Pog "update" last sent, so that a resume on a new day can send it again.
   const sent = useRef<Pog | undefined>(undefined);
 
-  useEffect(() => gsm.listen((reading) => manager.onReading(reading)), [gsm, manager]);
+  useEffect(() => {
+    mountedPogManagers.add(manager);
+    const stop = gsm.listen((reading) => manager.onReading(reading));
+    return () => {
+      stop();
+      mountedPogManagers.delete(manager);
+    };
+  }, [gsm, manager]);
 
   useEffect(() => {
     manager.checkDay();
