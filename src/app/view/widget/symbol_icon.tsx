@@ -5,6 +5,8 @@
 import type { CSSProperties } from 'react';
 import { MaskIcon } from '../../../design/icons';
 import cancelRounded from '@material-symbols/svg-400/rounded/cancel-fill.svg?url';
+import chevronLeftRounded from '@material-symbols/svg-400/rounded/chevron_left.svg?url';
+import chevronRightRounded from '@material-symbols/svg-400/rounded/chevron_right.svg?url';
 import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
 import errorOutlineRounded from '@material-symbols/svg-400/rounded/error.svg?url';
 import errorRounded from '@material-symbols/svg-400/rounded/error-fill.svg?url';
@@ -13,6 +15,8 @@ import refreshRounded from '@material-symbols/svg-400/rounded/refresh.svg?url';
 export const SymbolIcons = {
   cancelRounded,
   checkCircleRounded,
+  chevronLeftRounded,
+  chevronRightRounded,
   errorOutlineRounded,
   errorRounded,
   refreshRounded,
