@@ -56,8 +56,12 @@ function IntroContent({ index }: { index: number }) {
         color: '#fff',
       }}
     >
-      <h1 style={{ ...textVar('headlineMedium'), margin: 0, fontWeight: 700 }}>{page.title}</h1>
-      <p style={{ ...textVar('titleMedium'), margin: '8px 0 0', opacity: 0.8 }}>{page.subtitle}</p>
+      <h1 style={{ ...textVar('headlineMedium', { color: false }), margin: 0, fontWeight: 700 }}>
+        {page.title}
+      </h1>
+      <p style={{ ...textVar('titleMedium', { color: false }), margin: '8px 0 0', opacity: 0.8 }}>
+        {page.subtitle}
+      </p>
       <div
         style={{
           marginTop: 24,
@@ -137,6 +141,14 @@ function SingingPageView({
   const [_isLoading, setLoading] = useState(false);
   const _logInProcess = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
+  const errContext = useApiErrContext();
+  // The loading overlay stays up under the error dialog of a running flow until it is closed:
+  // lowering it takes back the history entry of its back guard, and a dialog pushed meanwhile
+  // would lose its own entry to that.
+  const openDialogs = useRef<Promise<unknown>[]>([]);
+  const showError = (error: unknown) => {
+    openDialogs.current.push(ApiErrHandler.modal(errContext, error));
+  };
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -144,7 +156,6 @@ function SingingPageView({
     };
   }, []);
 
-  const errContext = useApiErrContext();
   const usage = Permission.of(Permission.usageStats);
   const usageGranted = usage !== undefined && PermissionControlExt.isGranted(usage);
   const pushUsageSheet = UsageAccessPermissionChecking.usePush();
@@ -163,7 +174,7 @@ function SingingPageView({
       signUp: () => guest.signUp(email),
       // The app's navigator outlives this page, which the redirect removes once the account exists.
       navigatorMounted: () => true,
-      showError: (error) => void ApiErrHandler.modal(errContext, error),
+      showError,
       openReferralForm: () => pushReferralForm(_refCode),
       showReferralComplete: (info) => void pushReferralComplete(info),
     });
@@ -171,13 +182,13 @@ function SingingPageView({
   const _startLogInProcess = async (result: GoogleLogInOutcome, guest: Guest) => {
     if (!mounted.current) return;
     if (!result.isOk) {
-      void ApiErrHandler.modal(errContext, result.error);
+      showError(result.error);
       return;
     }
     const [sToken, email] = result.value;
     if (sToken !== null) {
       const loggedIn = await guest.logIn(sToken);
-      if (!loggedIn.isOk && mounted.current) void ApiErrHandler.modal(errContext, loggedIn.error);
+      if (!loggedIn.isOk && mounted.current) showError(loggedIn.error);
       return;
     }
     const params = await _signUpProcess(guest, email);
@@ -193,7 +204,9 @@ function SingingPageView({
     _logInProcess.current = running;
     try {
       await running;
+      await Promise.all(openDialogs.current);
     } finally {
+      openDialogs.current = [];
       _logInProcess.current = null;
       if (mounted.current) setLoading(false);
     }
