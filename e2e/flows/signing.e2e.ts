@@ -110,8 +110,15 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
       expect(await app.referralField.inputValue()).toBe('RIA101');
       await app.screenshot('signing_referral_form');
 
-      // After an edit "Next" takes exactly six characters.
+      // After an edit "Next" takes exactly six characters; a refused code stays with its reason.
       await app.referralField.fill('RIA10');
+      expect(await app.referralNext.isDisabled()).toBe(true);
+      await app.referralField.fill('ZZZ999');
+      await app.referralNext.click();
+      await app.id('referral.code_form.error').waitFor();
+      expect(await app.id('referral.code_form.error').innerText()).toBe(
+        '* This referral code does not exist.',
+      );
       expect(await app.referralNext.isDisabled()).toBe(true);
       await app.referralField.fill('RIA101');
       await app.referralNext.click();

@@ -1,10 +1,6 @@
 /** Page model of the sign-in page, the Google chooser, the sign-up sheets and the tutorial. */
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppPage } from './app_page';
-
-const artifactsDir = path.join(import.meta.dirname, '..', 'artifacts');
 
 export class SigningPage extends AppPage {
   constructor(page: Page) {
@@ -68,12 +64,6 @@ export class SigningPage extends AppPage {
 
   get tutorial() {
     return this.id('page.tutorial');
-  }
-
-  /** A screenshot to e2e/artifacts/<name>.png. */
-  async screenshot(name: string): Promise<void> {
-    await mkdir(artifactsDir, { recursive: true });
-    await this.page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
   }
 
   /** A value of the preferences store (kept as JSON in the page's local storage). */
