@@ -36,6 +36,7 @@ import {
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
 import { Setting } from '../user/setting/setting';
+import { SettingAccount } from '../user/setting/setting_account';
 import { SettingPolicy } from '../user/setting/setting_policy';
 
 /** A development-only page, added to the route table by the app root of a development build. */
@@ -318,7 +319,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
             KvRoute.wrap(Location.notification, placeholder(Location.notification)),
             KvRoute.wrap(Location.settings, <Setting />, [
-              KvRoute.wrap(Location.settingAccount, placeholder(Location.settingAccount)),
+              KvRoute.wrap(Location.settingAccount, <SettingAccount />),
               KvRoute.wrap(Location.settingPolicy, <SettingPolicy />),
             ]),
             KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => (
