@@ -184,7 +184,7 @@ export function SettingAccount() {
   };
 
   const updateProfileImage = async () => {
-    const result = await showUploadImageSelectModal(navigator);
+    const result = await showUploadImageSelectModal(navigator, control);
     if (result === undefined || !mounted.current) return;
     if (result.isOk) {
       setSaveEnabled(true);

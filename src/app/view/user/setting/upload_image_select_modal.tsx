@@ -12,7 +12,6 @@ import {
   type NavigatorHandle,
 } from '../../../../design/navigation';
 import { textVar } from '../../../../design/theme_css';
-import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import type { Result } from '../../../result';
 import { firebaseService } from '../../../service/firebase_service';
 import {
@@ -20,7 +19,7 @@ import {
   ImageUploadManager,
   type ImageErr,
 } from '../../../service/image/image_upload';
-import { Member } from '../../../service/user/user_control';
+import { Member, type UserControl } from '../../../service/user/user_control';
 import { useLoadingOverlayState } from '../../widget/loading';
 
 export type UploadResult = Result<File | null, ImageErr>;
@@ -41,13 +40,15 @@ export const UploadType = [
 ] as const;
 
 export function UploadImageSelectModal({
+  control,
   manager,
 }: {
+  /** The session when the sheet was opened (sheets sit above the member's scopes). */
+  control: UserControl | null | undefined;
   /** The upload manager; the registered platform's by default. */
   manager?: () => ImageUploadManager;
 }): ReactNode {
   const pop = usePopRoute<UploadResult>();
-  const control = UserStateExt.of(UserState.control);
   const overlay = useLoadingOverlayState();
   const shown = useRef(true);
   useEffect(() => {
@@ -107,6 +108,9 @@ export function UploadImageSelectModal({
 
 export function showUploadImageSelectModal(
   navigator: NavigatorHandle,
+  control: UserControl | null | undefined,
 ): Promise<UploadResult | undefined> {
-  return navigator.push(BottomSheetBuildableMixin.route<UploadResult>(<UploadImageSelectModal />));
+  return navigator.push(
+    BottomSheetBuildableMixin.route<UploadResult>(<UploadImageSelectModal control={control} />),
+  );
 }
