@@ -5,6 +5,7 @@
  */
 import { mountedUserModels } from '../app/binding/user/user_state';
 import { isRegistered, serve } from '../app/locator';
+import { imgConvert } from '../app/service/image/image_upload';
 import { settings } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
@@ -20,6 +21,11 @@ export interface KvTestHooks {
   readonly packageChecker: PackageCheckerTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
+  /** Converts a picture as the account page's "Save" does: the type and size of what would be sent. */
+  imageConvert(
+    blob: Blob,
+    name: string,
+  ): Promise<{ type: string | null; bytes: number } | { error: string }>;
 }
 
 export interface MemberStateSnapshot {
@@ -35,6 +41,18 @@ export interface MemberStateSnapshot {
   };
   readonly unread: number[];
   readonly installedGames: number[];
+}
+
+async function imageConvert(
+  blob: Blob,
+  name: string,
+): Promise<{ type: string | null; bytes: number } | { error: string }> {
+  const result = await imgConvert(new File([blob], name));
+  if (!result.isOk) return { error: result.error.text };
+  return {
+    type: result.value.sType ?? null,
+    bytes: Math.floor((result.value.sData.length * 3) / 4),
+  };
 }
 
 function memberState(): MemberStateSnapshot | null {
@@ -70,7 +88,7 @@ export function installDevHooks(target: Window): void {
     write: (key, value) => storage().write(key, value),
     delete: (key) => storage().delete(key),
   };
-  target.__kvTest = { ...target.__kvTest, secureStorage, memberState };
+  target.__kvTest = { ...target.__kvTest, secureStorage, memberState, imageConvert };
 }
 
 if (settings.development && typeof window !== 'undefined') installDevHooks(window);
