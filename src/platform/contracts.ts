@@ -404,3 +404,33 @@ export interface RewardedAdSdk {
   /** Shows the loaded ad; display, reward and closing arrive on the listener. */
   showRewardedAd(adUnitId: string): void;
 }
+
+/** Where a picked picture comes from. */
+export type ImagePickSource = 'camera' | 'gallery';
+
+/** The image picker: one picture from the camera or the gallery. */
+export interface ImagePickerPlatform {
+  /** The picked file, or `null` when the user cancelled. Rejects when picking fails. */
+  pickImage(source: ImagePickSource): Promise<File | null>;
+}
+
+/** The image cropper: a square cut of a picture under a circular frame. */
+export interface ImageCropperPlatform {
+  /**
+   * The cropped square as a JPEG file at `quality` (0 to 1), or `null` when the user cancelled.
+   * Rejects when the picture cannot be shown or cut.
+   */
+  cropSquare(
+    file: File,
+    options: { readonly quality: number; readonly title: string },
+  ): Promise<File | null>;
+}
+
+/** The image codec, run off the page's main thread where the platform allows it. */
+export interface ImageCodecPlatform {
+  /**
+   * The picture re-encoded as JPEG at `quality` (0 to 1), or `null` when its bytes decode to no
+   * picture. Rejects on any other failure.
+   */
+  encodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null>;
+}

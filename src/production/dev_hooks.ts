@@ -7,6 +7,7 @@ import { mountedPogManagers } from '../app/binding/pog_mgmt';
 import { mountedUserModels } from '../app/binding/user/user_state';
 import { Pog$Ready } from '../app/model/pog/pog_status';
 import { isRegistered, serve } from '../app/locator';
+import { imgConvert } from '../app/service/image/image_upload';
 import { settings } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
@@ -22,6 +23,11 @@ export interface KvTestHooks {
   readonly packageChecker: PackageCheckerTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
+  /** Converts a picture as the account page's "Save" does: the type and size of what would be sent. */
+  imageConvert(
+    blob: Blob,
+    name: string,
+  ): Promise<{ type: string | null; bytes: number } | { error: string }>;
   /** The PoG list's state now, as plain data; null without the play-tracking scope. */
   pogState(): PogStateSnapshot | null;
 }
@@ -46,6 +52,18 @@ export interface MemberStateSnapshot {
   };
   readonly unread: number[];
   readonly installedGames: number[];
+}
+
+async function imageConvert(
+  blob: Blob,
+  name: string,
+): Promise<{ type: string | null; bytes: number } | { error: string }> {
+  const result = await imgConvert(new File([blob], name));
+  if (!result.isOk) return { error: result.error.text };
+  return {
+    type: result.value.sType ?? null,
+    bytes: Math.floor((result.value.sData.length * 3) / 4),
+  };
 }
 
 function memberState(): MemberStateSnapshot | null {
@@ -99,7 +117,7 @@ export function installDevHooks(target: Window): void {
     write: (key, value) => storage().write(key, value),
     delete: (key) => storage().delete(key),
   };
-  target.__kvTest = { ...target.__kvTest, secureStorage, memberState, pogState };
+  target.__kvTest = { ...target.__kvTest, secureStorage, memberState, pogState, imageConvert };
 }
 
 if (settings.development && typeof window !== 'undefined') installDevHooks(window);

@@ -39,6 +39,7 @@ import {
 } from '../app/service/token/user_token_storage';
 import { AccountLinksKey } from '../app/service/user/account_links';
 import { GoogleSignInKey } from '../app/service/user/auth_manager';
+import { ImagePlatformKey } from '../app/service/image/image_upload';
 import { mediaImagesOf } from './media_images';
 import { SplashView } from '../app/view/main/status_view_splash';
 import { kvModelLabeler } from '../kv_model/kv_model';
@@ -52,6 +53,8 @@ import { webDevice } from '../platform/web/simulated_device';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { webDevicePlatform } from '../platform/web/device';
 import { WebGoogleSignIn } from '../platform/web/google_sign_in';
+import { WebImageCodec } from '../platform/web/image_codec';
+import { WebImageCropper, WebImagePicker } from '../platform/web/image_picker';
 import { WebInstallReferrer } from '../platform/web/install_referrer';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebRewardedAds } from '../platform/web/rewarded_ads';
@@ -263,6 +266,11 @@ export function run(
     termsOfService: settings.termsOfServiceUrl,
     privacyPolicy: settings.privacyPolicyUrl,
     supportEmail: settings.supportEmail,
+  });
+  register(ImagePlatformKey, {
+    picker: new WebImagePicker(),
+    cropper: new WebImageCropper(),
+    codec: new WebImageCodec(),
   });
   if (settings.development) {
     void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));

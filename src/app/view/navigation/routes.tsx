@@ -36,6 +36,7 @@ import {
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
 import { Setting } from '../user/setting/setting';
+import { SettingAccount } from '../user/setting/setting_account';
 import { SettingPolicy } from '../user/setting/setting_policy';
 import { NotificationView } from '../notification/notification_view';
 import { SingingV2 } from '../user/singing_v2';
@@ -316,7 +317,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
             KvRoute.wrap(Location.notification, <NotificationView />),
             KvRoute.wrap(Location.settings, <Setting />, [
-              KvRoute.wrap(Location.settingAccount, placeholder(Location.settingAccount)),
+              KvRoute.wrap(Location.settingAccount, <SettingAccount />),
               KvRoute.wrap(Location.settingPolicy, <SettingPolicy />),
             ]),
             KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => (

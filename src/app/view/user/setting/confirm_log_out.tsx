@@ -1,0 +1,34 @@
+/** The log-out confirmation: true for "Yes", false for "No", nothing when dismissed. */
+import { FilledButton, OutlinedButton } from '../../../../design/material';
+import {
+  DialogBuildableMixin,
+  usePopRoute,
+  type NavigatorHandle,
+} from '../../../../design/navigation';
+import { DialogContentWithButton } from '../../widget/dialogs';
+
+export function ConfirmLogOut() {
+  const pop = usePopRoute<boolean>();
+  return (
+    <DialogContentWithButton
+      testId="user.confirm_log_out"
+      content={
+        <p style={{ margin: 0, whiteSpace: 'pre-line' }}>{'Are you sure\nyou want to log out?'}</p>
+      }
+      button={
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+          <OutlinedButton onPressed={() => pop(true)} testId="user.confirm_log_out.yes">
+            Yes
+          </OutlinedButton>
+          <FilledButton onPressed={() => pop(false)} testId="user.confirm_log_out.no">
+            No
+          </FilledButton>
+        </div>
+      }
+    />
+  );
+}
+
+export function showConfirmLogOut(navigator: NavigatorHandle): Promise<boolean | undefined> {
+  return navigator.push(DialogBuildableMixin.route<boolean>(<ConfirmLogOut />));
+}

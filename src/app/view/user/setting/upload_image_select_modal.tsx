@@ -1,0 +1,116 @@
+/**
+ * The picture source sheet of the account page: the camera or the gallery, then the cropper.
+ * It closes with the cropped file (none after a cancel) or the failure.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?url';
+import addPhotoAlternate from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?url';
+import { MaskIcon } from '../../../../design/icons';
+import {
+  BottomSheetBuildableMixin,
+  usePopRoute,
+  type NavigatorHandle,
+} from '../../../../design/navigation';
+import { textVar } from '../../../../design/theme_css';
+import type { Result } from '../../../result';
+import { firebaseService } from '../../../service/firebase_service';
+import {
+  ImagePickType,
+  ImageUploadManager,
+  type ImageErr,
+} from '../../../service/image/image_upload';
+import { Member, type UserControl } from '../../../service/user/user_control';
+import { useLoadingOverlayState } from '../../widget/loading';
+
+export type UploadResult = Result<File | null, ImageErr>;
+
+export const UploadType = [
+  {
+    name: 'camera',
+    label: 'Take a shot with Camera',
+    icon: addAPhoto,
+    pickType: ImagePickType.camera,
+  },
+  {
+    name: 'gallery',
+    label: 'Select from Gallery',
+    icon: addPhotoAlternate,
+    pickType: ImagePickType.gallery,
+  },
+] as const;
+
+export function UploadImageSelectModal({
+  control,
+  manager,
+}: {
+  /** The session when the sheet was opened (sheets sit above the member's scopes). */
+  control: UserControl | null | undefined;
+  /** The upload manager; the registered platform's by default. */
+  manager?: () => ImageUploadManager;
+}): ReactNode {
+  const pop = usePopRoute<UploadResult>();
+  const overlay = useLoadingOverlayState();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onTap = async (pickType: ImagePickType) => {
+    if (!(control instanceof Member) || overlay.shown) return;
+    overlay.insertOverlay();
+    const result = await (
+      manager ?? (() => ImageUploadManager.instance)
+    )().getProfileFormattedImage(pickType);
+    overlay.removeOverlay();
+    // The picker and cropper were in front of the page.
+    void firebaseService()
+      .logScreen('setting-account')
+      .catch(() => {});
+    if (shown.current) pop(result);
+  };
+
+  return (
+    <div
+      data-testid="user.upload_image"
+      style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}
+    >
+      {UploadType.map((type) => (
+        <button
+          key={type.name}
+          type="button"
+          className="kv-ink"
+          onClick={() => void onTap(type.pickType)}
+          data-testid={`user.upload_image.${type.name}`}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 16,
+            minHeight: 56,
+            padding: '0 24px',
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            cursor: 'pointer',
+            textAlign: 'start',
+            ...textVar('bodyLarge', { color: false }),
+          }}
+        >
+          <MaskIcon src={type.icon} name={type.name} />
+          {type.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function showUploadImageSelectModal(
+  navigator: NavigatorHandle,
+  control: UserControl | null | undefined,
+): Promise<UploadResult | undefined> {
+  return navigator.push(
+    BottomSheetBuildableMixin.route<UploadResult>(<UploadImageSelectModal control={control} />),
+  );
+}
