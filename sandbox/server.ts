@@ -5,6 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { adRoutes } from './ads';
+import { installCallbackRoutes } from './install_callback';
 import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
@@ -46,6 +47,7 @@ export async function startSandbox(
     ...mediaProxyRoutes,
     ...worldRoutes,
     ...adRoutes,
+    ...installCallbackRoutes,
   ];
   let baseUrl = '';
 
