@@ -10,6 +10,7 @@ import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';
 import type { DeviceTestHook, PackageCheckerTestHook } from './device_hooks';
+import type { InstallTestHook } from './install_hooks';
 
 export interface KvTestHooks {
   /** The page's secure storage: the registered one once start-up has registered it. */
@@ -18,6 +19,8 @@ export interface KvTestHooks {
   readonly device: DeviceTestHook;
   /** The app's own plug-in client over it. */
   readonly packageChecker: PackageCheckerTestHook;
+  /** Install tracking (install_hooks.ts). */
+  readonly install: InstallTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
 }

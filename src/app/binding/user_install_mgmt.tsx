@@ -48,6 +48,9 @@ function defaultDeps(given: Partial<InstallTrackerDeps> = {}): InstallTrackerDep
   };
 }
 
+/** The trackers of the mounted scopes, for the development test hook. */
+export const mountedInstallTrackers = new Set<InstallTracker>();
+
 export function UserInstallMgmt({ children, deps }: UserInstallMgmtProps) {
   const [tracker] = useState(() => new InstallTracker(defaultDeps(deps)));
   const member = UserStateExt.maybeOf(UserState.control);
@@ -65,7 +68,13 @@ export function UserInstallMgmt({ children, deps }: UserInstallMgmtProps) {
     tracker.update({ member, installation, packageManager: manager, callback, expiredDays });
   }, [tracker, member, installation, manager, packagesVersion, callback, expiredDays]);
 
-  useEffect(() => () => tracker.clear(), [tracker]);
+  useEffect(() => {
+    mountedInstallTrackers.add(tracker);
+    return () => {
+      mountedInstallTrackers.delete(tracker);
+      tracker.clear();
+    };
+  }, [tracker]);
 
   const lifecycle = deps?.lifecycle;
   useEffect(() => {
@@ -134,8 +143,3 @@ class LatestOutcome {
     return () => sub.cancel();
   }
 }
-
-/** The nearest scope's tracker, or undefined; for development tools. A hook. */
-UserInstallMgmt.maybeTracker = function useMaybeInstallTracker(): InstallTracker | undefined {
-  return useContext(TrackerContext);
-};
