@@ -119,6 +119,23 @@ class Rig {
     return seen;
   }
 
+  /** Holds every report until released; counts the reports begun. */
+  holdReports() {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const tracker = this.tracker as unknown as {
+      reqInstallReporting: InstallTracker['reqInstallReporting'];
+    };
+    const real = tracker.reqInstallReporting.bind(this.tracker);
+    let calls = 0;
+    tracker.reqInstallReporting = async (...a) => {
+      calls++;
+      await held;
+      return real(...a);
+    };
+    return { release, calls: () => calls };
+  }
+
   async rows() {
     return (await this.table.getObjects()).unwrap();
   }
@@ -272,16 +289,7 @@ describe('install sessions', () => {
   });
 
   it('discards a report under way when the member changes', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const tracker = rig.tracker as unknown as {
-      reqInstallReporting: InstallTracker['reqInstallReporting'];
-    };
-    const real = tracker.reqInstallReporting.bind(rig.tracker);
-    tracker.reqInstallReporting = async (...a) => {
-      await held;
-      return real(...a);
-    };
+    const { release } = rig.holdReports();
     const seen = rig.published();
     (await rig.tracker.setGameID(105, PKG)).unwrap();
     rig.finish(InstallResult.success);
@@ -364,23 +372,12 @@ describe('the foreground poll', () => {
     expect(rig.urls).toHaveLength(0);
 
     vi.setSystemTime(Date.now() - 11 * 86_400_000);
-    let release!: () => void;
     rig.answers = [{ status: 500, body: '{"msg":"down"}' }];
-    const slow = new Promise<void>((r) => (release = r));
-    const tracker = rig.tracker as unknown as {
-      reqInstallReporting: InstallTracker['reqInstallReporting'];
-    };
-    const real = tracker.reqInstallReporting.bind(rig.tracker);
-    let calls = 0;
-    tracker.reqInstallReporting = async (...a) => {
-      calls++;
-      await slow;
-      return real(...a);
-    };
+    const held = rig.holdReports();
     rig.update();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(calls).toBe(1);
-    release();
+    expect(held.calls()).toBe(1);
+    held.release();
     await settle();
   });
 
