@@ -41,7 +41,7 @@ export interface UserInstallMgmtProps {
 
 function defaultDeps(given: Partial<InstallTrackerDeps> = {}): InstallTrackerDeps {
   return {
-    http: given.http ?? serve(HttpProviderKey),
+    http: given.http ?? (() => serve(HttpProviderKey)),
     firebase: given.firebase ?? firebaseService,
     androidId: given.androidId ?? (() => serve(DeviceDataKey).deviceInfo.androidId),
     ...(given.retryPauseMs !== undefined ? { retryPauseMs: given.retryPauseMs } : {}),

@@ -76,7 +76,7 @@ class Rig {
       },
     });
     this.tracker = new InstallTracker({
-      http,
+      http: () => http,
       firebase: () => this.firebase as unknown as FirebaseService,
       androidId: () => 'android-1',
       retryPauseMs: 0,

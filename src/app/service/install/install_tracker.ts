@@ -101,7 +101,8 @@ class InstallOutcome {
 }
 
 export interface InstallTrackerDeps {
-  readonly http: HttpProvider;
+  /** Asked at each report, so that the scope can be made before the client is registered. */
+  readonly http: () => HttpProvider;
   readonly firebase: () => FirebaseService;
   /** The device's Android ID, sent as the report's `gaid`. */
   readonly androidId: () => string;
@@ -399,7 +400,7 @@ export class InstallTracker {
     });
     const answer = await GetExt.dispatch(
       Get.reportInstall,
-      this.deps.http,
+      this.deps.http(),
       `${this.callback}/install`,
       new QueryParam(query.toString()),
       {
