@@ -7,17 +7,21 @@ import type { AddressInfo } from 'node:net';
 import { adRoutes } from './ads';
 import { installCallbackRoutes } from './install_callback';
 import { controlRoutes } from './control';
+import { pogRoutes } from './pog_routes';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
+import { notificationControlRoutes } from './notification_control';
 import { corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
 import { World } from './world';
 import { worldRoutes } from './world/routes';
+import { phoneControlRoutes } from './handlers/phone';
+import { policyRoutes } from './policy_pages';
 // Registers the request handlers of every request group.
 import './handlers/index';
 import type { SandboxSettings } from './settings';
@@ -34,26 +38,30 @@ export const SANDBOX_HOST = '127.0.0.1';
 
 export async function startSandbox(
   settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
-    Partial<Pick<SandboxSettings, 'staticDir'>>,
+    Partial<Pick<SandboxSettings, 'staticDir' | 'appPort'>>,
 ): Promise<Sandbox> {
   const world = new World(settings.scenario);
   const routes: Route[] = [
     ...controlRoutes,
+    ...notificationControlRoutes,
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
     ...requestRoutes,
+    ...pogRoutes,
     // Before the world's /media/ storage: the proxy and the sized photos share its prefix.
     ...mediaProxyRoutes,
     ...worldRoutes,
     ...adRoutes,
+    ...phoneControlRoutes,
+    ...policyRoutes,
     ...installCallbackRoutes,
   ];
   let baseUrl = '';
 
   const server = createServer((req, res) => {
     // The app's own origins only: the development server and the sandbox itself.
-    const origin = corsOriginFor(req.headers.origin, baseUrl);
+    const origin = corsOriginFor(req.headers.origin, baseUrl, settings.appPort);
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       // "*" does not cover Authorization, which the media proxy asks for.
@@ -69,7 +77,7 @@ export async function startSandbox(
     const done = (async () => {
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
       if (req.method === 'GET' && settings.staticDir) {
-        if (await serveStatic(settings.staticDir, url.pathname, res)) return;
+        if (await serveStatic(settings.staticDir, url.pathname, req, res)) return;
       }
       send(res, 404, 'not found');
     })();

@@ -2,6 +2,9 @@
 import { accountHandlers } from './account';
 import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
+import { phoneHandlers } from './phone';
+import { notificationHandlers } from './notification';
+import { pogHandlers } from './pog';
 import { questHandlers } from './quest';
 import { registerHandlers } from './registry';
 import { sbtHandlers } from './sbt';
@@ -9,7 +12,10 @@ import { walletHandlers } from './wallet';
 
 registerHandlers(accountHandlers);
 registerHandlers(gameHandlers);
+registerHandlers(pogHandlers);
 registerHandlers(questHandlers);
 registerHandlers(walletHandlers);
 registerHandlers(bountyHandlers);
 registerHandlers(sbtHandlers);
+registerHandlers(phoneHandlers);
+registerHandlers(notificationHandlers);

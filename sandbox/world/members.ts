@@ -14,6 +14,7 @@ import type {
   UserSoulboundState,
 } from '../../src/app/global/protocol/records/member_state';
 import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
+import type { InAppNotiInfo } from '../../src/app/global/protocol/records/promotion';
 import type { BountyState } from '../../src/app/global/protocol/records/bounty';
 import type { SoulboundState } from '../../src/app/global/protocol/records/sbt';
 import type { KelvoSeed, MemberSeed } from './fixtures';
@@ -28,6 +29,29 @@ export interface PogClaim {
   readonly idGame: number;
   readonly deviceId: string;
   readonly at: number;
+  /** Kelvo earned by the claim. */
+  readonly earned: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The member's claims of the UTC day of `now` from any device the member signed in from: the one
+ * rule behind the claimed list, the claimed-today refusal and the daily PoG state.
+ */
+export function claimsOfDay(m: Member, now: number): PogClaim[] {
+  const day = Math.floor(now / DAY_MS);
+  return m.claims.filter(
+    (c) => Math.floor(c.at / DAY_MS) === day && m.devices.includes(c.deviceId),
+  );
+}
+
+export function dailyPogStateOf(m: Member, now: number): DailyPogState {
+  const today = claimsOfDay(m, now);
+  return {
+    iClaimCount: today.length,
+    iTodayEarned: today.reduce((sum, c) => sum + c.earned, 0),
+  };
 }
 
 /** One member, as the server keeps it. Changes replace fields; records handed out stay intact. */
@@ -49,10 +73,11 @@ export interface Member {
   points: UserPoint;
   /** Points earned through invited members. */
   refEarned: number;
-  pog: DailyPogState;
   kelvo: UserKelvoStateV1_6;
   sbt: UserSoulboundState;
+  /** Unread in-app notification ids, newest first; each is one of `inAppNotis`. */
   unreadInApp: number[];
+  inAppNotis: InAppNotiInfo[];
   installedGames: number[];
   /** Install tokens issued by game id; the install report must quote the game's latest. */
   installTokens: Map<number, string>;
@@ -100,7 +125,6 @@ function fromSeed(s: MemberSeed, now: number): Member {
     },
     points: { dUpdated: s.created, iCurrentPoints: s.points },
     refEarned: s.refEarned ?? 0,
-    pog: { iClaimCount: s.pog?.claimCount ?? 0, iTodayEarned: s.pog?.todayEarned ?? 0 },
     kelvo: {
       iCurrentKelvo: s.kelvo?.current ?? 0,
       iBurningKelvo: s.kelvo?.burning ?? 0,
@@ -108,12 +132,27 @@ function fromSeed(s: MemberSeed, now: number): Member {
     },
     sbt: { iCurrentSoulbound: s.sbt?.current ?? 0, iMintingSoulbound: s.sbt?.minting ?? 0 },
     unreadInApp: [...(s.unreadInApp ?? [])],
+    inAppNotis: (s.inAppNotifications ?? []).map((n) => ({
+      idNotification: n.id,
+      dCreated: n.created,
+      sPhrase: n.phrase,
+      ...((n.asset !== undefined || n.imageUrl !== undefined) && {
+        graphic: { appAsset: n.asset, ...(n.imageUrl !== undefined && { imageUrl: n.imageUrl }) },
+      }),
+      ...(n.path !== undefined && { sInAppPath: n.path }),
+    })),
     installedGames: [...(s.installedGames ?? [])],
     installTokens: new Map(),
     claims:
       firstDevice === undefined
         ? []
-        : (s.claimedToday ?? []).map((idGame) => ({ idGame, deviceId: firstDevice, at: now })),
+        : // The seeded day's Kelvo is carried by its first claim.
+          (s.claimedToday ?? []).map((idGame, i) => ({
+            idGame,
+            deviceId: firstDevice,
+            at: now,
+            earned: i === 0 ? (s.pog?.todayEarned ?? 0) : 0,
+          })),
     scratch: s.scratch && { ...s.scratch, updated: new Date(now) },
     checkIn: s.checkIn && {
       hasCheckIn: s.checkIn.hasCheckIn,
@@ -143,14 +182,28 @@ function fromSeed(s: MemberSeed, now: number): Member {
 export class MemberStore {
   private readonly byId = new Map<number, Member>();
   private nextId: number;
+  private nextNotiId: number;
 
   constructor(seeds: readonly MemberSeed[], now: number) {
+    const notiIds = new Set<number>();
     for (const seed of seeds) {
       if (this.byId.has(seed.idUser))
         throw new Error(`sandbox: member ${seed.idUser} seeded twice`);
-      this.byId.set(seed.idUser, fromSeed(seed, now));
+      const member = fromSeed(seed, now);
+      for (const n of member.inAppNotis) {
+        if (notiIds.has(n.idNotification))
+          throw new Error(`sandbox: in-app notification ${n.idNotification} seeded twice`);
+        notiIds.add(n.idNotification);
+      }
+      this.byId.set(seed.idUser, member);
     }
     this.nextId = Math.max(1000, ...this.byId.keys()) + 1;
+    this.nextNotiId = Math.max(0, ...notiIds) + 1;
+  }
+
+  /** A new in-app notification id; ids are unique across members. */
+  newNotiId(): number {
+    return this.nextNotiId++;
   }
 
   all(): Member[] {
@@ -192,8 +245,12 @@ export class MemberStore {
       .sort((a, b) => (a.invitedAt?.getTime() ?? 0) - (b.invitedAt?.getTime() ?? 0));
   }
 
-  /** A new member bound to one device, with a fresh session token and nothing earned yet. */
-  create(email: string, deviceId: string, now: number): Member {
+  /**
+   * A new member bound to one device, with a fresh session token and nothing earned yet. With a
+   * scratch quest running, its state starts at no card scratched, so the log-in data carries
+   * every aspect a seeded member's does.
+   */
+  create(email: string, deviceId: string, now: number, scratchQuestId?: number): Member {
     const idUser = this.nextId++;
     const seed: MemberSeed = {
       idUser,
@@ -209,6 +266,9 @@ export class MemberStore {
         todayDateCount: 1,
         days: Array.from({ length: 7 }, () => CheckInStatus.notCheckIn),
       },
+      ...(scratchQuestId !== undefined && {
+        scratch: { idQuest: scratchQuestId, currentCount: 0 },
+      }),
     };
     const member = fromSeed(seed, now);
     this.byId.set(idUser, member);
@@ -231,7 +291,7 @@ export function profileOf(m: Member): UserProfile {
   };
 }
 
-export function loginDataOf(m: Member): LoginData {
+export function loginDataOf(m: Member, now: number): LoginData {
   const quest =
     m.scratch || m.checkIn
       ? {
@@ -255,7 +315,7 @@ export function loginDataOf(m: Member): LoginData {
     },
     profile: profileOf(m),
     pointState: m.points,
-    userPogState: m.pog,
+    userPogState: dailyPogStateOf(m, now),
     ...(quest && { userQuestState: quest }),
     chainState: { kelvo: m.kelvo, sbt: m.sbt },
     unReadInAppNoti: [...m.unreadInApp],

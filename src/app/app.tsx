@@ -5,14 +5,11 @@
  * routed app is shown under the connection overlay; a guest is sent to the sign-in page.
  */
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { KvNavigator } from '../design/navigation';
@@ -24,7 +21,7 @@ import { serve } from './locator';
 import { RootDatabaseProvider } from './service/db/root_db';
 import { DeviceDataKey } from './service/device/device_info';
 import { firebaseService } from './service/firebase_service';
-import { Info } from './service/info/info';
+import type { Info } from './service/info/info';
 import {
   Initializer,
   startupTasks,
@@ -33,111 +30,42 @@ import {
 import { InstallReferrer } from './service/initialization/install_referrer';
 import { tryRoutingActionOfMessage } from './service/initialization/message_route';
 import type { UserControl } from './service/user/user_control';
-import { settings } from './settings';
 import { NetworkStatusWidget } from './view/main/network_status_widget';
 import { KvOverlay } from './view/widget/overlay';
 import { ScaffoldMessenger } from './view/widget/snackbar';
 import { SplashGate, StatusView } from './view/main/status_view';
-import { AppRouter, appRouterConfig, type KvRouter } from './view/navigation/app_router';
+import { AppRouter, type KvRouter } from './view/navigation/app_router';
 import type { RouterUserModeKind } from './view/navigation/guards';
-import type { DevRoute } from './view/navigation/routes';
-
-/** A development page, loaded only when it is opened. */
-function devPage(load: () => Promise<ComponentType>): ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
-}
-
-/** The development pages of a development build; a guest may open them. */
-function devRoutes(): DevRoute[] {
-  if (!settings.development) return [];
-  const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
-    path,
-    name,
-    element: devPage(load),
-    guestAllowed: true,
-  });
-  return [
-    page(
-      '/dev/design',
-      'dev-design',
-      async () => (await import('../design/showcase')).DesignShowcase,
-    ),
-    page(
-      '/dev/design/routes',
-      'dev-design-routes',
-      async () => (await import('../design/route_lab')).RouteLab,
-    ),
-    page(
-      '/dev/design/components',
-      'dev-design-components',
-      async () => (await import('../design/component_lab')).ComponentLab,
-    ),
-    page(
-      '/dev/widgets',
-      'dev-widgets',
-      async () => (await import('./view/widget/widget_showcase')).WidgetShowcase,
-    ),
-    page(
-      '/dev/device',
-      'dev-device',
-      async () => (await import('./view/test/device_lab')).DeviceLab,
-    ),
-    page(
-      '/dev/pictures',
-      'dev-pictures',
-      async () => (await import('./view/widget/picture_showcase')).PictureShowcase,
-    ),
-    page('/dev/ads', 'dev-ads', async () => {
-      const { AdsTestView } = await import('./view/test/ads_test_view');
-      const contentHost = settings.contentHost;
-      return function AdsPage() {
-        return <AdsTestView contentHost={contentHost} />;
-      };
-    }),
-    page(
-      '/dev/animations',
-      'dev-animations',
-      async () => (await import('./view/test/animation_test_view')).AnimationTestView,
-    ),
-    page(
-      '/dev/infinite-list',
-      'dev-infinite-list',
-      async () => (await import('./view/test/infinite_list_test_view')).InfiniteListTestView,
-    ),
-  ];
-}
-
-/** The app's router, made with the development pages on first use. */
-function router(): KvRouter {
-  return appRouterConfig({ devRoutes: devRoutes() });
-}
 
 function userModeOf(control: UserControl | undefined): RouterUserModeKind {
   return control?.kind ?? 'undecided';
 }
 
-export interface AppProps {
+/** What the composition root makes for the app root. */
+export interface AppParts {
   /** The platform's install referrer. */
   readonly installReferrer: InstallReferrerPlatform;
+  /** The app's one router, development pages included in a development build. */
+  readonly router: KvRouter;
+  /** The configuration document's client, at the build's configuration address. */
+  readonly info: Info;
+}
+
+export interface AppProps extends AppParts {
   /** The start-up streams; made from the registered services unless a test gives its own. */
   readonly initializer?: Initializer;
 }
 
 /** The initializer of the registered services. */
-export function appInitializer(installReferrer: InstallReferrerPlatform): Initializer {
+export function appInitializer({ installReferrer, router, info }: AppParts): Initializer {
   const prefs = serve(DeviceDataKey).prefs;
   return new Initializer(
     startupTasks({
-      info: new Info(),
+      info,
       firebase: firebaseService,
       prefs,
       referrer: new InstallReferrer(installReferrer, prefs, firebaseService),
-      routeMessage: (data) => tryRoutingActionOfMessage(data, router()),
+      routeMessage: (data) => tryRoutingActionOfMessage(data, router),
       openRootDB: () => RootDatabaseProvider.initialize(),
     }),
   );
@@ -148,8 +76,8 @@ interface KeyedStream {
   readonly stream: InitializationStream;
 }
 
-export function App({ installReferrer, initializer: given }: AppProps) {
-  const [initializer] = useState(() => given ?? appInitializer(installReferrer));
+export function App({ installReferrer, router, info, initializer: given }: AppProps) {
+  const [initializer] = useState(() => given ?? appInitializer({ installReferrer, router, info }));
   const [init, setInit] = useState<KeyedStream>(() => ({
     key: 0,
     stream: initializer.initialize(),
@@ -158,9 +86,9 @@ export function App({ installReferrer, initializer: given }: AppProps) {
   useEffect(
     () =>
       firebaseService().onMessageOpenedApp.listen((data) =>
-        tryRoutingActionOfMessage(data, router()),
+        tryRoutingActionOfMessage(data, router),
       ),
-    [],
+    [router],
   );
 
   const reload = useCallback(
@@ -178,7 +106,12 @@ export function App({ installReferrer, initializer: given }: AppProps) {
           <ScaffoldMessenger>
             <KvOverlay>
               <KvNavigator testId="app.navigator">
-                <InitializationView key={init.key} stream={init.stream} onReload={reload} />
+                <InitializationView
+                  key={init.key}
+                  stream={init.stream}
+                  router={router}
+                  onReload={reload}
+                />
               </KvNavigator>
             </KvOverlay>
           </ScaffoldMessenger>
@@ -202,9 +135,11 @@ function useInitialization(stream: InitializationStream) {
 /** The status view over one initialization stream; a new stream makes a new one. */
 function InitializationView({
   stream,
+  router,
   onReload,
 }: {
   stream: InitializationStream;
+  router: KvRouter;
   onReload: () => void;
 }) {
   const record = useInitialization(stream);
@@ -212,7 +147,7 @@ function InitializationView({
   let chain: ReactNode = null;
   if (record.finished === 4 && info?.isOk === true && rootDB !== undefined) {
     chain = StateBindingWidget.builder(info.value, rootDB, {
-      builder: (control) => <RoutedApp control={control} />,
+      builder: (control) => <RoutedApp control={control} router={router} />,
     });
   }
   return (
@@ -223,17 +158,16 @@ function InitializationView({
 }
 
 /** The routed app, shown once the session is known and the splash has ended. */
-function RoutedApp({ control }: { control: UserControl | undefined }) {
+function RoutedApp({ control, router }: { control: UserControl | undefined; router: KvRouter }) {
   const mode = userModeOf(control);
-  const appRouter = router();
   // The router learns the session at once, so redirects are decided before the page shows.
   useLayoutEffect(() => {
-    appRouter.setUserMode(mode);
-  }, [appRouter, mode]);
+    router.setUserMode(mode);
+  }, [router, mode]);
   return (
     <SplashGate decided={mode !== 'undecided'}>
       <NetworkStatusWidget>
-        <AppRouter router={appRouter} userMode={mode} />
+        <AppRouter router={router} userMode={mode} />
       </NetworkStatusWidget>
     </SplashGate>
   );

@@ -10,12 +10,18 @@ export interface Flavor {
   readonly development: boolean;
   readonly targetServer: TargetServer;
   readonly name: string;
+  /** Host of deep links and the referral link; the page's own host when empty. */
+  readonly appLinkHost: string;
+  /** Base address of the content host (onboarding pictures, sample ad videos). */
+  readonly contentHost: string;
 }
 
 export const productionFlavor: Flavor = Object.freeze({
   development: false,
   targetServer: TargetServer.v1_6,
   name: 'app',
+  appLinkHost: '',
+  contentHost: '',
 });
 
 let current: Flavor | undefined;

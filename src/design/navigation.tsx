@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { defineEnum, names, type MemberOf } from '../app/enum';
+import { defineEnum, names, type MemberOf } from '../base/enum';
 import { colorToCss, type Color } from './color';
 import { IconButton } from './material';
 import { ThemeDataExt } from './theme';
@@ -300,16 +300,37 @@ export function KvNavigator({
       return typeof d === 'number' ? d : 0;
     };
     const base = historyDepth();
+    // A close's `history.back()` lands later, as a popstate. A push made before it lands (a sheet
+    // opened as the one before it closes) waits for it, or the late back would take the new
+    // route's entry, and with it the route.
+    let ownBacks = 0;
+    let pushWaiting = false;
+    const pushEntry = () =>
+      history.pushState({ ...(history.state ?? {}), kvNav: base + nav.activeDepth }, '');
     nav.attachHistory({
-      onPush: (depth) => history.pushState({ ...(history.state ?? {}), kvNav: base + depth }, ''),
+      onPush: () => {
+        if (ownBacks > 0) pushWaiting = true;
+        else pushEntry();
+      },
       onPopNotFromHistory: () => {
-        if (historyDepth() > base) history.back();
+        if (historyDepth() > base) {
+          ownBacks++;
+          history.back();
+        }
       },
     });
     const topEntry = () => [...nav.snapshot].reverse().find((x) => !x.closing);
     const blocksBack = (entry: Entry | undefined) =>
       entry?.route.kind === 'sheet' && entry.route.blocksBack === true;
     const onPop = () => {
+      if (ownBacks > 0) {
+        ownBacks--;
+        if (ownBacks === 0 && pushWaiting) {
+          pushWaiting = false;
+          if (nav.activeDepth > historyDepth() - base) pushEntry();
+        }
+        return;
+      }
       const depth = historyDepth() - base;
       while (nav.activeDepth > Math.max(0, depth)) {
         if (blocksBack(topEntry())) {

@@ -3,9 +3,11 @@
  * Installed on import, and only when the build's development setting is on; a production build
  * leaves `window` untouched.
  */
+import { mountedPogManagers } from '../app/binding/pog_mgmt';
 import { mountedUserModels } from '../app/binding/user/user_state';
+import { Pog$Ready } from '../app/model/pog/pog_status';
 import { isRegistered, serve } from '../app/locator';
-import { settings } from '../app/settings';
+import { settings } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';
@@ -23,6 +25,15 @@ export interface KvTestHooks {
   readonly install: InstallTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
+  /** The PoG list's state now, as plain data; null without the play-tracking scope. */
+  pogState(): PogStateSnapshot | null;
+}
+
+export interface PogStateSnapshot {
+  /** "Pog$Loading", "Pog$Ready" or "Pog$Error". */
+  readonly type: string;
+  readonly message?: string;
+  readonly games?: readonly { readonly id: number; readonly proof: string; readonly ms: number }[];
 }
 
 export interface MemberStateSnapshot {
@@ -58,6 +69,24 @@ function memberState(): MemberStateSnapshot | null {
   };
 }
 
+function pogState(): PogStateSnapshot | null {
+  const value = [...mountedPogManagers].at(-1)?.value;
+  if (!value) return null;
+  if (value instanceof Pog$Ready) {
+    return {
+      type: value.type,
+      games: value.games.map((g) => ({
+        id: g.game.id,
+        proof: g.status.proof.name,
+        ms: g.status.playTime,
+      })),
+    };
+  }
+  return value.type === 'Pog$Error'
+    ? { type: value.type, message: value.message }
+    : { type: value.type };
+}
+
 declare global {
   interface Window {
     __kvTest?: Partial<KvTestHooks>;
@@ -73,7 +102,7 @@ export function installDevHooks(target: Window): void {
     write: (key, value) => storage().write(key, value),
     delete: (key) => storage().delete(key),
   };
-  target.__kvTest = { ...target.__kvTest, secureStorage, memberState };
+  target.__kvTest = { ...target.__kvTest, secureStorage, memberState, pogState };
 }
 
 if (settings.development && typeof window !== 'undefined') installDevHooks(window);

@@ -15,7 +15,6 @@ import {
   BankingInfo,
   PendingBountyInfoProvider,
   BountyMgmt,
-  PogMgmt,
   PromoInfoScope,
   QuestInfoScope,
   QuestScope,
@@ -24,6 +23,7 @@ import {
 } from './pending_scopes';
 import { PackageMgmt } from './package_mgmt';
 import { PermissionMgmt } from './permission_mgmt';
+import { PogMgmt } from './pog_mgmt';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserInstallMgmt } from './user_install_mgmt';

@@ -1,25 +1,29 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { readSandboxSettings } from '../../../sandbox/settings';
-import { openNodeSocket, sandboxInfoData } from '../../../test/net_support';
-import { RIA, withSandboxBench } from '../../../test/user_support';
+import { openNodeSocket } from '../../../test/net_support';
+import { benchFixture, RIA } from '../../../test/user_support';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
 import type { LogInReq } from '../global/protocol/records/account';
+import type { InfoData } from '../service/info/info';
 import { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { Member, type UserControl } from '../service/user/user_control';
 import { FCMTokenMgmt } from './fcm_token_mgmt';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
 import { UserMode } from './user_mode';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../test/config_fixture';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 
-const settings = readSandboxSettings({});
-const codec = makeFrameCodec(settings.frameBaseKey);
-const env = withSandboxBench();
+const sandbox = sandboxFixture();
 
-const infoData = (port: number) => sandboxInfoData(port, env.bench.firebase);
+const settings = sandbox.settings;
+const codec = makeFrameCodec(settings.frameBaseKey);
+const bench = benchFixture(sandbox);
+
+const infoData = (port: number): InfoData => infoDataAt(port, () => bench.firebase);
 
 /** Every session the screens were shown, in order of rendering. */
 const shown: (UserControl | undefined)[] = [];
@@ -31,18 +35,18 @@ function Session() {
 
 function app() {
   return (
-    <InfoScope data={infoData(env.sandbox.port)}>
-      <FCMTokenMgmt service={env.bench.firebase}>
+    <InfoScope data={infoData(sandbox.port)}>
+      <FCMTokenMgmt service={bench.firebase}>
         <PrimaryNetwork
           lifecycle={new MemoryAppLifecycle()}
           options={{
             openSocket: openNodeSocket,
             codec,
             background: inProcessCodec(codec),
-            firebase: () => env.bench.firebase,
+            firebase: () => bench.firebase,
           }}
         >
-          <UserMode services={env.bench.services()}>
+          <UserMode services={bench.services()}>
             <Session />
           </UserMode>
         </PrimaryNetwork>
@@ -54,13 +58,13 @@ function app() {
 describe('UserMode', () => {
   it('logs in with the stored token, keeps a member shown across a new push token, then signs out', async () => {
     shown.length = 0;
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     const sent = vi.spyOn(PrimaryNetworkProvider.prototype, 'request');
     render(app());
     expect(screen.getByTestId('session').textContent).toBe('none');
     await waitFor(() => expect(screen.getByTestId('session').textContent).toBe('member'));
 
-    act(() => env.bench.firebase.refreshToken('fcm-token-2'));
+    act(() => bench.firebase.refreshToken('fcm-token-2'));
     await waitFor(() => {
       const logIns = sent.mock.calls.filter(([kind]) => kind.name === 'logIn');
       expect((logIns.at(-1)?.[1] as LogInReq | undefined)?.deviceInfo.sFCMDeviceToken).toBe(
@@ -80,7 +84,7 @@ describe('UserMode', () => {
       await member.logOut();
     });
     expect(screen.getByTestId('session').textContent).toBe('guest');
-    expect(env.bench.storedToken).toBeUndefined();
+    expect(bench.storedToken).toBeUndefined();
   });
 
   it('publishes nothing without a scope above', () => {

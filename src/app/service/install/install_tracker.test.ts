@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../global/event_channel';
 import { dummyLogger } from '../../logger';
 import { ok, type Result } from '../../result';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
 import { SqliteFiles } from '../../model/db/sql_database';
 import {

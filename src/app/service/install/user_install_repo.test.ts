@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dummyLogger } from '../../logger';
 import { err } from '../../result';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
 import { SqliteFiles } from '../../model/db/sql_database';
 import { MemberDatabaseProvider, MemberDBTable } from '../db/member_db';

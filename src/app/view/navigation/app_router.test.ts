@@ -1,6 +1,6 @@
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import type { NavChange } from '../../service/kv_navigator_observer';
 import { createAppRouter, type KvRouter } from './app_router';
 import type { RouterUserModeKind } from './guards';

@@ -4,7 +4,10 @@ import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register, resetServicesForTest } from '../../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../../service/firebase_service';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
+import { lightTheme } from '../../../design/component_themes';
+import { KvNavigator } from '../../../design/navigation';
+import { ThemeScope } from '../../../design/theme_scope';
 import { AppRouter, createAppRouter, type KvRouter } from './app_router';
 import { errorPageText } from './error_page';
 import { Location } from './locations';
@@ -89,10 +92,17 @@ describe('ErrorPageView', () => {
 });
 
 describe('AppRouter', () => {
-  it('routes the address bar with the app router by default', async () => {
+  it('routes the address bar with a browser router', async () => {
     window.history.replaceState(null, '', '/pog');
     register(FirebaseServiceKey, new MemoryFirebaseService());
-    render(<AppRouter userMode="guest" />);
+    // The sign-in page shows its sheets and dialogs on the app's navigator, in the app's theme.
+    render(
+      <ThemeScope theme={lightTheme()}>
+        <KvNavigator>
+          <AppRouter router={createAppRouter()} userMode="guest" />
+        </KvNavigator>
+      </ThemeScope>,
+    );
     await screen.findByTestId('page.signing');
     expect(window.location.pathname).toBe('/signing');
   });

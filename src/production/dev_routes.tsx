@@ -1,0 +1,76 @@
+/**
+ * The pages of a development build: the design catalogue, the widget showcase and the labs of
+ * the device, pictures, ads, animations and paged lists.
+ */
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { DevRoute } from '../app/view/navigation/routes';
+import { settings } from './settings';
+
+/** A development page, loaded only when it is opened. */
+function devPage(load: () => Promise<ComponentType>): ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The development pages; a guest may open them. */
+export function devRoutes(): DevRoute[] {
+  const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
+    path,
+    name,
+    element: devPage(load),
+    guestAllowed: true,
+  });
+  return [
+    page(
+      '/dev/design',
+      'dev-design',
+      async () => (await import('../design/showcase')).DesignShowcase,
+    ),
+    page(
+      '/dev/design/routes',
+      'dev-design-routes',
+      async () => (await import('../design/route_lab')).RouteLab,
+    ),
+    page(
+      '/dev/design/components',
+      'dev-design-components',
+      async () => (await import('../design/component_lab')).ComponentLab,
+    ),
+    page(
+      '/dev/widgets',
+      'dev-widgets',
+      async () => (await import('../app/view/widget/widget_showcase')).WidgetShowcase,
+    ),
+    page(
+      '/dev/device',
+      'dev-device',
+      async () => (await import('../app/view/test/device_lab')).DeviceLab,
+    ),
+    page(
+      '/dev/pictures',
+      'dev-pictures',
+      async () => (await import('../app/view/widget/picture_showcase')).PictureShowcase,
+    ),
+    page('/dev/ads', 'dev-ads', async () => {
+      const { AdsTestView } = await import('../app/view/test/ads_test_view');
+      const contentHost = settings.contentHost;
+      return function AdsPage() {
+        return <AdsTestView contentHost={contentHost} />;
+      };
+    }),
+    page(
+      '/dev/animations',
+      'dev-animations',
+      async () => (await import('../app/view/test/animation_test_view')).AnimationTestView,
+    ),
+    page(
+      '/dev/infinite-list',
+      'dev-infinite-list',
+      async () => (await import('../app/view/test/infinite_list_test_view')).InfiniteListTestView,
+    ),
+  ];
+}
