@@ -5,6 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { adRoutes } from './ads';
+import { installCallbackRoutes } from './install_callback';
 import { controlRoutes } from './control';
 import { pogRoutes } from './pog_routes';
 import { matchRoute, send, type Route } from './http';
@@ -54,6 +55,7 @@ export async function startSandbox(
     ...adRoutes,
     ...phoneControlRoutes,
     ...policyRoutes,
+    ...installCallbackRoutes,
   ];
   let baseUrl = '';
 

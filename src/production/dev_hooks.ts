@@ -13,6 +13,7 @@ import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';
 import type { DeviceTestHook, PackageCheckerTestHook } from './device_hooks';
+import type { InstallTestHook } from './install_hooks';
 
 export interface KvTestHooks {
   /** The page's secure storage: the registered one once start-up has registered it. */
@@ -21,6 +22,8 @@ export interface KvTestHooks {
   readonly device: DeviceTestHook;
   /** The app's own plug-in client over it. */
   readonly packageChecker: PackageCheckerTestHook;
+  /** Install tracking (install_hooks.ts). */
+  readonly install: InstallTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
   /** Converts a picture as the account page's "Save" does: the type and size of what would be sent. */

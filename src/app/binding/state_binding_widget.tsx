@@ -20,13 +20,13 @@ import {
   QuestScope,
   PendingSBTInfoScope,
   SBTMgmt,
-  UserInstallMgmt,
 } from './pending_scopes';
 import { PackageMgmt } from './package_mgmt';
 import { PermissionMgmt } from './permission_mgmt';
 import { PogMgmt } from './pog_mgmt';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
+import { UserInstallMgmt } from './user_install_mgmt';
 import { UserMode } from './user_mode';
 import { UserStates } from './user/user_state';
 

@@ -107,13 +107,22 @@ describe('get', () => {
       '{"msg":"created"}',
       (e) => expect(e).toMatchObject({ type: 'Http$ServerErr', status: 201 }),
     ],
-    ['200 whose body is no JSON', 200, 'hello', (e) => expect(e).toBeInstanceOf(Http$ClientErr)],
-    ['200 whose body is a JSON list', 200, '[1]', (e) => expect(e).toBeInstanceOf(Http$ClientErr)],
   ])('reads %s', async (_, status, body, check) => {
     scripts.set('/doc', answer(status, body));
     const result = await http().get(Get.reportInstall, `${base}/doc`);
     expect(result.isOk).toBe(false);
     check(errOf(result));
+  });
+
+  it.each([
+    ['no JSON', 'hello'],
+    ['a JSON list', '[1]'],
+  ])('refuses a 200 whose body is %s, except for the install report', async (_, body) => {
+    scripts.set('/doc', answer(200, body));
+    expect((await http().get(Get.reportInstall, `${base}/doc`)).unwrap()).toEqual({});
+    const result = await http().get(Get.info, `${base}/doc`);
+    expect(result.isOk).toBe(false);
+    expect(errOf(result)).toBeInstanceOf(Http$ClientErr);
   });
 
   it('gives the body of a kind without reader, and the record of a kind with one', async () => {

@@ -81,10 +81,19 @@ export interface HttpProviderOptions {
   readonly timeoutMs?: number;
 }
 
+/**
+ * The address without its query and fragment, for logs and error texts: a query may carry a
+ * token (the install report's does).
+ */
+export function withoutQuery(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
 /** The thrown error of the 10-second limit. */
 export class HttpTimeoutError extends Error {
   constructor(readonly url: string) {
-    super(`no complete answer within 10 seconds: ${url}`);
+    super(`no complete answer within 10 seconds: ${withoutQuery(url)}`);
     this.name = 'HttpTimeoutError';
   }
 }
@@ -180,7 +189,7 @@ export class HttpProviderImpl implements HttpProvider {
 
   async get<K extends Get>(kind: K, url: string): Promise<Result<GetResult<K>, HttpErr>> {
     type T = GetResult<K>;
-    this.logger.debug(`<GET> ${kind.name} : url ${url}`);
+    this.logger.debug(`<GET> ${kind.name} : url ${withoutQuery(url)}`);
     let answer: Answer;
     try {
       answer = await this.fetchAll(url);
@@ -190,6 +199,8 @@ export class HttpProviderImpl implements HttpProvider {
     }
     const decoded = GenericObjExt.runResult(answer.body, decodeJsonObject);
     if (answer.status === 200) {
+      // The install callback's acceptance is its status alone; its body is not read.
+      if (kind === Get.reportInstall) return ok((decoded.isOk ? decoded.value : {}) as T);
       // A 200 answer whose body is no JSON object is a failure, whatever the kind.
       if (!decoded.isOk) {
         return err(
