@@ -3,7 +3,7 @@
  * into transforms and opacities on every frame of the reward controller. Every picture is
  * mounted once; frame switches only change which one is opaque.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Curves } from '../../../design/curves';
 import type { AssetImageProvider } from '../../../resource/asset_gen';
 import type { AnimationController } from '../animation/animation_controller';
@@ -79,6 +79,21 @@ function FrameStack({
         />
       ))}
     </>
+  );
+}
+
+/** A still image over the fragment's frames, transparent until the reward. */
+function Still({ ref, src, size }: { ref: Ref<HTMLImageElement>; src: string; size: number }) {
+  return (
+    <img
+      ref={ref}
+      src={src}
+      width={size}
+      height={size}
+      alt=""
+      draggable={false}
+      style={{ position: 'absolute', inset: 0, opacity: 0 }}
+    />
   );
 }
 
@@ -158,22 +173,8 @@ function Fragment({
             <div ref={frames} style={{ position: 'absolute', inset: 0 }}>
               <FrameStack frames={kelvoFragFrames()[index]!} size={{ w: size, h: size }} />
             </div>
-            <img
-              ref={bright}
-              src={brighter[index]!.src}
-              width={size}
-              height={size}
-              alt=""
-              style={{ position: 'absolute', inset: 0, opacity: 0 }}
-            />
-            <img
-              ref={brightestRef}
-              src={brightest[index]!.src}
-              width={size}
-              height={size}
-              alt=""
-              style={{ position: 'absolute', inset: 0, opacity: 0 }}
-            />
+            <Still ref={bright} src={brighter[index]!.src} size={size} />
+            <Still ref={brightestRef} src={brightest[index]!.src} size={size} />
           </div>
         </Tilting>,
         motion.bobAmpl,
