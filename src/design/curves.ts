@@ -23,4 +23,8 @@ export const Curves = {
   easeIn: cubicBezier(0.42, 0, 1, 1),
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
   easeInOutQuart: cubicBezier(0.77, 0, 0.175, 1),
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+  easeInOutQuad: cubicBezier(0.455, 0.03, 0.515, 0.955),
+  easeInOutCubic: cubicBezier(0.645, 0.045, 0.355, 1),
+  easeInCirc: cubicBezier(0.6, 0.04, 0.98, 0.335),
 };

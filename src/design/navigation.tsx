@@ -44,6 +44,8 @@ export interface CustomTransitionRoute<T> extends Typed<T> {
   readonly kind: 'page';
   readonly page: ReactNode;
   readonly transitionsBuilder?: TransitionsBuilder;
+  /** When set, the back action (browser back) leaves the page open; it closes itself. */
+  readonly blocksBack?: boolean;
 }
 
 export interface BottomSheetRoute<T> extends Typed<T> {
@@ -68,12 +70,13 @@ export type ModalRoute<T> = CustomTransitionRoute<T> | PopupRoute<T>;
 export const PageRouteBuildableMixin = {
   route<T = unknown>(
     page: ReactNode,
-    options: { transitionsBuilder?: TransitionsBuilder } = {},
+    options: { transitionsBuilder?: TransitionsBuilder; blocksBack?: boolean } = {},
   ): CustomTransitionRoute<T> {
     return {
       kind: 'page',
       page,
       ...(options.transitionsBuilder ? { transitionsBuilder: options.transitionsBuilder } : {}),
+      ...(options.blocksBack ? { blocksBack: true } : {}),
     };
   },
 };
@@ -321,7 +324,8 @@ export function KvNavigator({
     });
     const topEntry = () => [...nav.snapshot].reverse().find((x) => !x.closing);
     const blocksBack = (entry: Entry | undefined) =>
-      entry?.route.kind === 'sheet' && entry.route.blocksBack === true;
+      (entry?.route.kind === 'sheet' || entry?.route.kind === 'page') &&
+      entry.route.blocksBack === true;
     const onPop = () => {
       if (ownBacks > 0) {
         ownBacks--;

@@ -91,6 +91,19 @@ export class AnimationController {
     this.runTo(1, 'forward');
   }
 
+  /** Runs from the current value to `target` in `ms`, linearly, whatever the duration. */
+  animateTo(target: number, ms: number): void {
+    if (target === this._value || ms <= 0) {
+      this.stop();
+      this.setValue(target);
+      this.setStatus(target === 1 ? 'completed' : 'dismissed');
+      return;
+    }
+    this.motion = { kind: 'run', from: this._value, to: target, startAt: now(), ms };
+    this.setStatus('forward');
+    this.start();
+  }
+
   /** Runs from the current value back to 0. */
   reverse(): void {
     this.runTo(0, 'reverse');

@@ -21,6 +21,7 @@ import {
   type CardSwipeAnimationState,
 } from '../animation/animations';
 import { kelvoMainFrames, kelvoMainLightVertiFrames } from '../assets';
+import { ClaimShowcaseSection } from './claim_showcase_section';
 
 const crystalTurn = new FrameSwitchAnimation(kelvoMainFrames, 1);
 const crystalLight = new FrameSwitchAnimation(kelvoMainLightVertiFrames, 10);
@@ -156,6 +157,9 @@ export function AnimationTestView() {
             </SpinAnimationWidget>
             <Crystal />
           </div>
+        </Section>
+        <Section title="Claim page">
+          <ClaimShowcaseSection />
         </Section>
         <Section title="Highlight gloss">
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>

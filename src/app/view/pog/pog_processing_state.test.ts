@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ClaimErr$Denied,
+  ClaimErr$InsufficientPlayTime,
+  ClaimErr$Unknown,
+  GameStatus,
+  PogGame,
+  type ClaimResult,
+} from '../../model/pog/pog_status';
+import type { GameRecord } from '../../model/game/game_id_data';
+import { err, ok } from '../../result';
+import { PogProcessingState, precacheList, type ClaimOutcome } from './pog_processing_state';
+import { claimErrorDetail, claimEventParams } from './pog_processing';
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+});
+// Controllers left moving would keep the shared frame loop on a clock that is gone.
+const made: PogProcessingState[] = [];
+afterEach(() => {
+  for (const s of made.splice(0)) s.dispose();
+  vi.useRealTimers();
+});
+
+const record = { id: 7, packageName: 'com.example' } as GameRecord;
+
+function gameAnswering(answer: () => Promise<ClaimResult>): PogGame {
+  return new PogGame(record, new GameStatus('com.example', 40 * 60_000), answer);
+}
+
+/** A claim answered when `answer` is called. */
+function deferred() {
+  let answer!: (r: ClaimResult) => void;
+  const promise = new Promise<ClaimResult>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+function run(state: PogProcessingState) {
+  made.push(state);
+  const closed: ClaimOutcome[] = [];
+  const reported: unknown[] = [];
+  const done = state.claim({
+    mounted: () => true,
+    close: (o) => closed.push(o),
+    reportError: (e) => reported.push(e),
+  });
+  return { closed, reported, done };
+}
+
+describe('the claim sequence', () => {
+  it.each([
+    { name: 'frame 55', turnMs: 300, last: true, interludeMs: 0 },
+    { name: 'frame 54', turnMs: 1488, last: false, interludeMs: 23 },
+    { name: 'frame 0', turnMs: 0, last: false, interludeMs: 55 * 23 },
+  ])(
+    'an Ok answered at $name keeps the interlude $interludeMs ms',
+    async ({ turnMs, last, interludeMs }) => {
+      const claim = deferred();
+      const state = new PogProcessingState(gameAnswering(() => claim.promise));
+      const { closed, done } = run(state);
+      expect(state.status.value).toBe('processing');
+      await vi.advanceTimersByTimeAsync(turnMs);
+      // The repeating turn wraps before its last frame; the crystal is put there by hand.
+      if (last) state.processingAnimCtrl.animateTo(1, 0);
+      claim.answer(ok(12));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.status.value).toBe(interludeMs === 0 ? 'rewarding' : 'interlude');
+      if (interludeMs > 0) {
+        await vi.advanceTimersByTimeAsync(interludeMs - 17);
+        expect(state.status.value).toBe('interlude');
+        await vi.advanceTimersByTimeAsync(34);
+        expect(state.status.value).toBe('rewarding');
+      }
+      expect(state.shownFrame).toBe(55);
+      expect(closed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2520);
+      await done;
+      expect(closed.map(String)).toEqual(['Ok(12)']);
+      expect(state.backgroundAnimCtrl.value).toBe(1);
+    },
+  );
+
+  it('closes at once on a refusal, still in the processing phase', async () => {
+    const state = new PogProcessingState(gameAnswering(async () => err(new ClaimErr$Denied('no'))));
+    const { closed, done } = run(state);
+    await done;
+    expect(state.status.value).toBe('processing');
+    expect(closed.map(String)).toEqual(['Err(ClaimErr$Denied(no))']);
+    expect(state.claimFinished).toBe(true);
+  });
+
+  it('after an exception closes with the answer if it came, else with an unknown error', async () => {
+    const thrown = new PogProcessingState(gameAnswering(() => Promise.reject(new Error('boom'))));
+    const a = run(thrown);
+    await a.done;
+    expect(a.reported).toHaveLength(1);
+    expect(a.closed).toHaveLength(1);
+    const e = a.closed[0]!;
+    expect(!e.isOk && e.error instanceof ClaimErr$Unknown && e.error.message).toContain('boom');
+
+    const late = new PogProcessingState(gameAnswering(async () => ok(3)));
+    late.rewardingAnimCtrl.forward = () => {
+      throw new Error('late');
+    };
+    const b = run(late);
+    await vi.advanceTimersByTimeAsync(2000);
+    let settled = false;
+    void b.done.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(b.reported).toHaveLength(1);
+    expect(b.closed.map(String)).toEqual(['Ok(3)']);
+  });
+
+  it('closes nothing once the page is disposed', async () => {
+    const claim = deferred();
+    const state = new PogProcessingState(gameAnswering(() => claim.promise));
+    const { closed, done } = run(state);
+    state.dispose();
+    claim.answer(ok(1));
+    await done;
+    expect(closed).toEqual([]);
+  });
+
+  it('decodes 82 pictures, every third crystal frame among them', () => {
+    const list = precacheList();
+    expect(list).toHaveLength(82);
+    expect(list[1]!.assetName).toMatch(/main_003\.webp$/);
+    expect(list[55]!.assetName).toMatch(/main_165\.webp$/);
+  });
+});
+
+describe('the requestClaim event', () => {
+  it.each([
+    { outcome: ok(5), params: { result: 'success' } },
+    {
+      outcome: err(new ClaimErr$Denied('abcdefghijkl')),
+      params: { result: 'denied', error_sum: 'abcdefghijkl' },
+    },
+    {
+      outcome: err(new ClaimErr$Denied('abcdefghijklm')),
+      params: { result: 'denied', error_sum: 'abcde...ijklm' },
+    },
+    {
+      outcome: err(new ClaimErr$InsufficientPlayTime()),
+      params: { result: 'denied', error_sum: 'insufficient_play_time' },
+    },
+    {
+      outcome: err(new ClaimErr$Unknown('connection closed')),
+      params: { result: 'error', error_sum: 'conne...losed' },
+    },
+    {
+      outcome: undefined,
+      params: { result: 'error', error_sum: 'prcessing_view_forcefully_aborted' },
+    },
+  ])('$params.result $params.error_sum', ({ outcome, params }) => {
+    expect(claimEventParams(outcome as ClaimOutcome | undefined)).toEqual(params);
+  });
+
+  it('names the error type and its detail for developers', () => {
+    expect(claimErrorDetail(new ClaimErr$InsufficientPlayTime())).toBe(
+      '<ClaimErr$InsufficientPlayTime: insufficient playTime>',
+    );
+    expect(claimErrorDetail(new ClaimErr$Denied('TEST'))).toBe('<ClaimErr$Denied: TEST>');
+  });
+});
