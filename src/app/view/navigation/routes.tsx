@@ -39,6 +39,7 @@ import { Setting } from '../user/setting/setting';
 import { SettingPolicy } from '../user/setting/setting_policy';
 import { NotificationView } from '../notification/notification_view';
 import { SingingV2 } from '../user/singing_v2';
+import { MainView } from '../main/main_view';
 import { Tutorial } from '../user/tutorial';
 
 /** A development-only page, added to the route table by the app root of a development build. */
@@ -216,7 +217,7 @@ function MainPage() {
   return (
     <>
       <RouteCoverScope covered={child !== null}>
-        <PlaceholderPage name={Location.main.name} details={{ tab: tab.name }} />
+        <MainView tab={tab} />
       </RouteCoverScope>
       {child}
     </>
