@@ -11,9 +11,9 @@ class HeldProvider implements NetworkProvider {
   readonly pending: { kind: RequestKind; settle: (r: Result<unknown, unknown>) => void }[] = [];
 
   request(kind: RequestKind): Promise<never> {
-    return new Promise((resolve) =>
-      this.pending.push({ kind, settle: resolve as (r: Result<unknown, unknown>) => void }),
-    ) as Promise<never>;
+    return new Promise<Result<unknown, unknown>>((settle) =>
+      this.pending.push({ kind, settle }),
+    ) as unknown as Promise<never>;
   }
 
   async answer(kind: RequestKind, result: Result<unknown, unknown>): Promise<void> {
