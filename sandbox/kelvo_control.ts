@@ -5,7 +5,7 @@
  */
 import { Noti } from '../src/app/global/protocol/noti';
 import { notifyMember } from './handlers/support';
-import { readBody, sendJson, type Route } from './http';
+import { readBody, readJsonBody, sendJson, type Route } from './http';
 
 const amount = (v: unknown): v is number | undefined =>
   v === undefined || (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0);
@@ -15,11 +15,9 @@ export const kelvoControlRoutes: Route[] = [
     method: 'POST',
     path: '/__control/kelvo',
     async handle({ world, req, res }) {
-      let body: Record<string, unknown>;
-      try {
-        body = JSON.parse((await readBody(req)) || '{}') as Record<string, unknown>;
-      } catch {
-        sendJson(res, 400, { error: 'the body must be JSON' });
+      const body = await readJsonBody(readBody(req));
+      if (!body) {
+        sendJson(res, 400, { error: 'the body must be a JSON object' });
         return;
       }
       const { memberId, current, burning, minting } = body;
