@@ -13,6 +13,7 @@ import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
+import { kelvoControlRoutes } from './kelvo_control';
 import { notificationControlRoutes } from './notification_control';
 import { corsOriginFor } from './cors';
 import { attachSocket } from './socket';
@@ -44,6 +45,7 @@ export async function startSandbox(
   const routes: Route[] = [
     ...controlRoutes,
     ...notificationControlRoutes,
+    ...kelvoControlRoutes,
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,

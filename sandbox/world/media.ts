@@ -99,6 +99,19 @@ export function pictureAt(state: SandboxState, path: string): Picture | undefine
   if ((m = path.match(/^kelvo\/(\w+)\.svg$/))) {
     return badge('K', m[1] ?? '', 64, 64);
   }
+  if ((m = path.match(/^promo\/(banner|guide)-(\d)\.svg$/))) {
+    const [kind, n] = [m[1] ?? '', Number(m[2])];
+    if (n < 1 || n > 3) return undefined;
+    return kind === 'banner'
+      ? badge(
+          ['G', '✓', 'N'][n - 1] ?? '',
+          `banner${n}`,
+          244,
+          180,
+          ['Rewards guide', 'Check-in', 'Season news'][n - 1],
+        )
+      : badge(['K', 'B', 'D'][n - 1] ?? '', `guide${n}`, 96, 96);
+  }
   if ((m = path.match(/^member_profile\/([\w-]+)$/))) {
     const hash = m[1] ?? '';
     const uploaded = state.profileImages.get(hash);

@@ -12,7 +12,6 @@ function pendingScope(name: string): ChainScope {
   return Scope;
 }
 
-export const PromoInfoScope = pendingScope('PromoInfoScope');
 export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');
 /**

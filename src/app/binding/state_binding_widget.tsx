@@ -15,7 +15,6 @@ import {
   BankingInfo,
   PendingBountyInfoProvider,
   BountyMgmt,
-  PromoInfoScope,
   QuestInfoScope,
   QuestScope,
   PendingSBTInfoScope,
@@ -25,6 +24,7 @@ import { PackageMgmt } from './package_mgmt';
 import { PermissionMgmt } from './permission_mgmt';
 import { PogMgmt } from './pog_mgmt';
 import { PrimaryNetwork } from './primary_network';
+import { PromoInfoScope } from './promo_info_scope';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserInstallMgmt } from './user_install_mgmt';
 import { UserMode } from './user_mode';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { register, resetServicesForTest } from '../../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../firebase_service';
-import { MessageRoute, tryRoutingActionOfMessage } from './message_route';
+import { MessageRoute, refShareUri, tryRoutingActionOfMessage } from './message_route';
 
 afterEach(() => {
   resetServicesForTest();
@@ -36,5 +36,20 @@ describe('push message routes', () => {
 
   it('reads the version as a decimal integer', () => {
     expect(MessageRoute.tryFromMessageData({ sPath: '/', iVersion: '12' }).opt?.iVersion).toBe(12);
+  });
+});
+
+describe('the referral link', () => {
+  const router = { signingPath: '/signing', appLinkHost: 'app.example' };
+
+  it.each([
+    ['ABC123', 'https://app.example/signing?str=ABC123'],
+    // A code cannot add keys, a fragment or a path of its own.
+    ['A&admin=1#x/..', 'https://app.example/signing?str=A%26admin%3D1%23x%2F..'],
+  ])('for %s is %s', (code, href) => {
+    const link = refShareUri(router, code);
+    expect(link.href).toBe(href);
+    expect([...link.searchParams.keys()]).toEqual(['str']);
+    expect(link.searchParams.get('str')).toBe(code);
   });
 });

@@ -39,3 +39,33 @@ export function tryRoutingActionOfMessage(data: MessageData, router: PushRouteTa
     reason: `Cannot parse message route<${route.error}> from data(${JSON.stringify(data)})`,
   });
 }
+
+/** What the links need of the router: the sign-in location's path and the app-link host. */
+export interface DeepLinkRouter {
+  /** The router's path of the sign-in location ("/signing"). */
+  readonly signingPath: string;
+  readonly appLinkHost: string;
+}
+
+/** Query parameters as a `ParamsBuilder` gives them. */
+export interface QueryParams {
+  readonly toQueryParameter: Readonly<Record<string, string | readonly string[]>>;
+}
+
+/**
+ * The link to the sign-in location with the parameters' query. The query is written through
+ * URL search parameters, so a value cannot add keys or change the path.
+ */
+export function getDeepLink(router: DeepLinkRouter, params: QueryParams): URL {
+  const url = new URL(`https://${router.appLinkHost}`);
+  url.pathname = router.signingPath;
+  for (const [key, value] of Object.entries(params.toQueryParameter)) {
+    for (const v of typeof value === 'string' ? [value] : value) url.searchParams.append(key, v);
+  }
+  return url;
+}
+
+/** The referral link of a code: the sign-in location with `str` = the code. */
+export function refShareUri(router: DeepLinkRouter, code: string): URL {
+  return getDeepLink(router, { toQueryParameter: { str: code } });
+}

@@ -30,7 +30,13 @@ function renderApp(entry: string, devRoutes: readonly DevRoute[] = []) {
     createRouter: (routes, options) =>
       createMemoryRouter(routes, { ...options, initialEntries: [entry] }),
   });
-  render(<AppRouter router={kv} userMode={{ kind: 'member' }} />);
+  render(
+    <ThemeScope theme={lightTheme()}>
+      <KvNavigator>
+        <AppRouter router={kv} userMode={{ kind: 'member' }} />
+      </KvNavigator>
+    </ThemeScope>,
+  );
   return { router: kv, firebase };
 }
 

@@ -40,6 +40,7 @@ import { SettingAccount } from '../user/setting/setting_account';
 import { SettingPolicy } from '../user/setting/setting_policy';
 import { NotificationView } from '../notification/notification_view';
 import { SingingV2 } from '../user/singing_v2';
+import { MainView } from '../main/main_view';
 import { Tutorial } from '../user/tutorial';
 
 /** A development-only page, added to the route table by the app root of a development build. */
@@ -217,7 +218,7 @@ function MainPage() {
   return (
     <>
       <RouteCoverScope covered={child !== null}>
-        <PlaceholderPage name={Location.main.name} details={{ tab: tab.name }} />
+        <MainView tab={tab} />
       </RouteCoverScope>
       {child}
     </>

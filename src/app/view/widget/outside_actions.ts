@@ -5,7 +5,7 @@
  * text to `onCopied` while the caller is still on screen.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { FlavorExt, flavor } from '../../flavor';
+import { flavor } from '../../flavor';
 import { caught } from '../../result';
 import {
   FirebaseServiceExt,
@@ -13,6 +13,8 @@ import {
   firebaseService,
   type ReportDetails,
 } from '../../service/firebase_service';
+import { getDeepLink } from '../../service/initialization/message_route';
+import { Location, LocationPaths, Param, ParamsBuilder } from '../navigation/locations';
 
 /** The toast text shown after a copy. */
 export const copiedMessage = 'Copied!';
@@ -106,7 +108,10 @@ function linkHost(): string {
 
 /** The referral link of a code: the sign-in page on the app-link host with `str` = the code. */
 export function referralLinkOf(code: string, appLinkHost: string = linkHost()): URL {
-  return FlavorExt.getDeepLink(appLinkHost, '/signing', { str: code });
+  const params = new ParamsBuilder();
+  params.set(Param.str, code);
+  const router = { signingPath: LocationPaths.path(Location.signing), appLinkHost };
+  return getDeepLink(router, params);
 }
 
 export type ShareOutcome = 'shared' | 'copied' | 'failed';

@@ -1,0 +1,69 @@
+/** Page model of the main page and its Home tab, and the sandbox call that sets a member's Kelvo. */
+import type { Locator, Page } from 'playwright-core';
+import { sandboxUrl } from '../support/sandbox';
+
+export class HomePage {
+  readonly main: Locator;
+  readonly home: Locator;
+  readonly banners: Locator;
+  readonly guides: Locator;
+  readonly pending: Locator;
+  readonly wallet: Locator;
+
+  constructor(readonly page: Page) {
+    this.main = page.getByTestId('page.main');
+    this.home = page.getByTestId('home.page');
+    this.banners = page.getByTestId('home.banner');
+    this.guides = page.getByTestId('home.guide');
+    this.pending = page.getByTestId('main.pending');
+    this.wallet = page.getByTestId('home.wallet');
+  }
+
+  /** The captions of the banners, each once (the carousel repeats its pages). */
+  async bannerCaptions(): Promise<string[]> {
+    const texts = await this.page
+      .getByTestId('home.banner')
+      .evaluateAll((cards) => cards.map((c) => c.querySelector('p')?.textContent ?? ''));
+    return [...new Set(texts)].sort();
+  }
+
+  /** The banner card nearest the middle of the screen. */
+  async centredBanner(): Promise<Locator> {
+    const index = await this.banners.evaluateAll((cards) => {
+      const middle = window.innerWidth / 2;
+      const off = cards.map((c) => {
+        const r = c.getBoundingClientRect();
+        return Math.abs(r.left + r.width / 2 - middle);
+      });
+      return off.indexOf(Math.min(...off));
+    });
+    return this.banners.nth(index);
+  }
+
+  tab(name: 'home' | 'games' | 'point' | 'my'): Locator {
+    return this.page.getByTestId(`main.tab.${name}`);
+  }
+
+  /** The tab the main page shows, from its own attribute. */
+  shownTab(): Promise<string | null> {
+    return this.main.getAttribute('data-tab');
+  }
+
+  path(): string {
+    return new URL(this.page.url()).pathname + new URL(this.page.url()).search;
+  }
+
+  /** Sets amounts of the member's Kelvo state at the sandbox, which pushes the new state. */
+  static async setKelvo(
+    memberId: number,
+    kelvo: { current?: number; burning?: number; minting?: number },
+  ): Promise<{ sent: number }> {
+    const res = await fetch(`${sandboxUrl()}/__control/kelvo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ memberId, ...kelvo }),
+    });
+    if (!res.ok) throw new Error(`kelvo failed: ${res.status} ${await res.text()}`);
+    return (await res.json()) as { sent: number };
+  }
+}

@@ -1,0 +1,125 @@
+/**
+ * The signed-in member's main page: the page of one tab above the bottom navigation bar, with
+ * the "Pending" button while Kelvo is being minted. Choosing a tab is a navigation to its
+ * location, so the tab is always in the address (back and reload return to it). The tab pages
+ * keep no state across tab changes.
+ */
+import { useEffect, type ReactNode } from 'react';
+import homeIcon from '@material-symbols/svg-400/rounded/home.svg?url';
+import diamondIcon from '@material-symbols/svg-400/rounded/diamond.svg?url';
+import parkingIcon from '@material-symbols/svg-400/rounded/local_parking.svg?url';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?url';
+import { colorToCss } from '../../../design/color';
+import { MaskIcon } from '../../../design/icons';
+import { FilledButton } from '../../../design/material';
+import { useMaybeTheme } from '../../../design/theme_scope';
+import { UserState, UserStateExt } from '../../binding/user/user_state';
+import { firebaseService } from '../../service/firebase_service';
+import { Location, MTab } from '../navigation/locations';
+import { MTabExt, pushLocation, useNavContext } from '../navigation/navigation';
+import { PlaceholderPage } from '../navigation/placeholder_page';
+import { Home } from './home/home';
+import { pointTabHasDot, usePointQuestView } from './point_dot';
+import './main_view.css';
+
+/** The Home tab's header colour, which the status bar takes on that tab. */
+export const homeHeaderNavy = 0xff010e3f;
+
+const destinations: Readonly<Record<MTab['name'], { icon: string; label: string }>> = {
+  home: { icon: homeIcon, label: 'Home' },
+  games: { icon: diamondIcon, label: 'Games' },
+  point: { icon: parkingIcon, label: 'Point' },
+  my: { icon: personIcon, label: 'My' },
+};
+
+/** Whether the floating "Pending" button shows: Kelvo is minting and the tab is not My. */
+export function showsPendingButton(mintingKelvo: number | undefined, tab: MTab): boolean {
+  return (mintingKelvo ?? 0) > 0 && tab !== MTab.my;
+}
+
+function TabPage({ tab }: { tab: MTab }): ReactNode {
+  if (tab === MTab.home) return <Home />;
+  return <PlaceholderPage name={`main.${tab.name}`} details={{ tab: tab.name }} />;
+}
+
+/** The page's theme colour: the browser paints its status bar area with it. */
+function useStatusBarColor(color: string): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = color;
+  }, [color]);
+}
+
+function PointIcon() {
+  const dot = pointTabHasDot(usePointQuestView());
+  return (
+    <span className="kv-main-nav-badge">
+      <MaskIcon src={parkingIcon} name="point" />
+      {dot && <span className="kv-main-nav-dot" data-testid="main.point_dot" />}
+    </span>
+  );
+}
+
+export function MainView({ tab }: { tab: MTab }) {
+  const ctx = useNavContext();
+  const theme = useMaybeTheme();
+  const wallet = UserStateExt.maybeOf(UserState.kvWallet);
+  const statusColor = colorToCss(
+    tab === MTab.home ? homeHeaderNavy : (theme?.colorScheme.background ?? 0xffffffff),
+  );
+  useStatusBarColor(statusColor);
+
+  const onDestinationSelected = (index: number) => {
+    const chosen = MTab.$values[index];
+    if (chosen === undefined || chosen === tab) return;
+    void Promise.resolve()
+      .then(() => firebaseService().logScreen(`main-${chosen.name}`))
+      .catch(() => undefined);
+    MTabExt.go(chosen, ctx);
+  };
+
+  return (
+    <div className="kv-main" data-testid="page.main" data-tab={tab.name}>
+      <div className="kv-main-status" style={{ background: statusColor }} />
+      <div className="kv-main-body">
+        <TabPage key={tab.name} tab={tab} />
+      </div>
+      {showsPendingButton(wallet?.kelvo.iMintingKelvo, tab) && (
+        <div className="kv-main-fab">
+          <FilledButton
+            testId="main.pending"
+            onPressed={() => void pushLocation(ctx, Location.kelvoPending)}
+          >
+            Pending
+          </FilledButton>
+        </div>
+      )}
+      <nav className="kv-main-nav" aria-label="Main tabs">
+        {MTab.$values.map((t, index) => {
+          const d = destinations[t.name];
+          const selected = t === tab;
+          return (
+            <button
+              key={t.name}
+              type="button"
+              className="kv-main-nav-item kv-ink"
+              aria-current={selected ? 'page' : undefined}
+              data-testid={`main.tab.${t.name}`}
+              onClick={() => onDestinationSelected(index)}
+            >
+              <span className="kv-main-nav-indicator">
+                {t === MTab.point ? <PointIcon /> : <MaskIcon src={d.icon} name={t.name} />}
+              </span>
+              <span className="kv-main-nav-label">{d.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
