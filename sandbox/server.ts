@@ -8,7 +8,7 @@ import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
-import { corsOriginFor } from './cors';
+import { controlRequestAllowed, corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
@@ -54,7 +54,17 @@ export async function startSandbox(
       res.writeHead(204).end();
       return;
     }
+    // No page may frame what the sandbox serves, as a production host would say of the app.
+    res.setHeader('content-security-policy', "frame-ancestors 'none'");
+    res.setHeader('x-frame-options', 'DENY');
     const url = new URL(req.url ?? '/', baseUrl);
+    if (
+      url.pathname.startsWith('/__control/') &&
+      !controlRequestAllowed(req.method ?? 'GET', req.headers['content-type'])
+    ) {
+      send(res, 415, 'the control endpoint takes application/json bodies only');
+      return;
+    }
     const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
     const done = (async () => {
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
@@ -72,6 +82,7 @@ export async function startSandbox(
 
   const socket = attachSocket(server, {
     world,
+    ownOrigin: () => baseUrl,
     connections: world.connections,
     frameBaseKey: settings.frameBaseKey,
   });

@@ -70,6 +70,7 @@ describe('sandbox socket', () => {
     await expect(client('/other')).rejects.toThrow();
     const refuse = await fetch(`${sandbox.url}/__control/refuse`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ count: 2 }),
     });
     expect(refuse.status).toBe(200);
@@ -79,6 +80,7 @@ describe('sandbox socket', () => {
     c.ws.close();
     const bad = await fetch(`${sandbox.url}/__control/refuse`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"count":-1}',
     });
     expect(bad.status).toBe(400);
@@ -91,9 +93,11 @@ describe('sandbox socket', () => {
     // connections are kept in the order they opened: the first is a's
     sandbox.world.connections.all()[0]!.context.memberId = 7;
     const post = (path: string, body: unknown) =>
-      fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
-        r.json(),
-      );
+      fetch(`${sandbox.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
     expect(await post('/__control/notify', { name: 'test', payload: { n: 1 } })).toEqual({
       sent: 2,
     });
@@ -163,11 +167,13 @@ describe('sandbox HTTP', () => {
     expect(normal.config.repo.basedata.url).toBe(`${sandbox.url}/repo`);
     await fetch(`${sandbox.url}/__control/reset`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"scenario":"broken"}',
     });
     expect((await get()).status).toBe(500);
     await fetch(`${sandbox.url}/__control/reset`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"scenario":"normal"}',
     });
     expect((await get()).status).toBe(200);
@@ -184,5 +190,55 @@ describe('sandbox HTTP', () => {
     ][];
     expect(entries.map((e) => e[2]).sort()).toEqual(['sheets/Error.yaml', 'sheets/Settings.yaml']);
     expect((await fetch(`${sandbox.url}/repo/basedata/object/nope.br.enc`)).status).toBe(404);
+  });
+});
+
+describe('sandbox as a guarded peer', () => {
+  const socketFrom = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(
+        `ws://127.0.0.1:${sandbox.port}/ws/lb`,
+        origin === undefined ? {} : { origin },
+      );
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => resolve(0));
+    });
+
+  it.each([
+    ['no Origin header (a native client)', undefined, 101],
+    ['its own origin', 'own', 101],
+    ['the development server', 'http://localhost:5173', 101],
+    ['a page elsewhere', 'https://evil.example', 403],
+    ['a look-alike port', 'http://127.0.0.1:1', 403],
+  ])('opens the socket to %s', async (_case, origin, status) => {
+    expect(await socketFrom(origin === 'own' ? sandbox.url : origin)).toBe(status);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json; charset=utf-8', 200],
+    ['a text body (a simple cross-origin post)', 'text/plain', 415],
+    ['a form body', 'application/x-www-form-urlencoded', 415],
+    ['no body type', undefined, 415],
+  ])('takes a control post with %s', async (_case, type, status) => {
+    const res = await fetch(`${sandbox.url}/__control/clock`, {
+      method: 'POST',
+      ...(type === undefined ? {} : { headers: { 'content-type': type } }),
+      body: JSON.stringify({ advanceMs: 0 }),
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('closes every connection at a world reset, and refuses framing of what it serves', async () => {
+    const a = await client();
+    const closed = new Promise<void>((resolve) => a.ws.once('close', () => resolve()));
+    sandbox.world.reset('normal');
+    expect(sandbox.world.connections.size).toBe(0);
+    await closed;
+    const res = await fetch(`${sandbox.url}/cfg/v1_6`);
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
   });
 });

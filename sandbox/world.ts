@@ -9,7 +9,7 @@ import { SandboxState } from './world/state';
 export class World {
   private clockOffsetMs = 0;
   scenario: ScenarioName;
-  /** The open WebSocket connections; a reset leaves them open. */
+  /** The open WebSocket connections; a reset closes them all. */
   readonly connections = new ConnectionRegistry();
   /** The server's own address (http://127.0.0.1:PORT), set once it listens; pictures use it. */
   baseUrl = '';
@@ -41,6 +41,8 @@ export class World {
 
   reset(scenario: string = this.scenario): void {
     this.scenario = World.checkScenario(scenario);
+    // A connection's signed-in member belongs to the world before: no session outlives it.
+    this.connections.dropAll();
     this.clockOffsetMs = 0;
     this.state = this.seedState();
   }

@@ -23,7 +23,10 @@ export async function telemetryItems(kind?: ReceivedItem['kind']): Promise<Recei
 
 /** Forgets what the sink received and any launching message not yet fetched. */
 export async function clearTelemetry(): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/telemetry/clear`, { method: 'POST' });
+  const res = await fetch(`${sandboxUrl()}/__control/telemetry/clear`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   if (!res.ok) throw new Error(`clearing telemetry failed: ${res.status}`);
 }
 
@@ -37,6 +40,7 @@ export async function pushMessage(
 ): Promise<{ delivered: number }> {
   const res = await fetch(`${sandboxUrl()}/__control/push`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ data, ...options }),
   });
   if (!res.ok) throw new Error(`push failed: ${res.status} ${await res.text()}`);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { readSandboxSettings } from '../../../sandbox/settings';
@@ -55,7 +56,7 @@ function Session() {
   return <p data-testid="session">{session ? String(session.kind) : 'none'}</p>;
 }
 
-function app() {
+function app(beside?: ReactNode) {
   return (
     <InfoScope data={infoData(sandbox.port)}>
       <FCMTokenMgmt service={bench.firebase}>
@@ -67,6 +68,7 @@ function app() {
             firebase: () => bench.firebase,
           }}
         >
+          {beside}
           <UserMode services={bench.services()}>
             <Session />
           </UserMode>
@@ -106,6 +108,47 @@ describe('UserMode', () => {
     });
     expect(screen.getByTestId('session').textContent).toBe('guest');
     expect(bench.storedToken).toBeUndefined();
+  });
+
+  it('logs the member in again on every new connection: after drops and after a retry', async () => {
+    shown.length = 0;
+    bench.storedToken = RIA.token;
+    let provider: PrimaryNetworkProvider | undefined;
+    function Grab() {
+      provider = PrimaryNetwork.of();
+      return null;
+    }
+    render(app(<Grab />));
+    // The connections of the test before leave the server's list a moment after they close.
+    const signedIn = () => [
+      sandbox.world.connections.ofMember(RIA.id).length,
+      sandbox.world.connections.size,
+    ];
+    await waitFor(
+      () => {
+        console.log('w', provider?.status.value.name, signedIn());
+        expect(signedIn()).toEqual([1, 1]);
+      },
+      { timeout: 3000 },
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    console.log('x', provider?.status.value.name, signedIn());
+    for (const step of ['drop', 'drop', 'refresh'] as const) {
+      const before = provider!.attempt;
+      console.log(
+        'before',
+        step,
+        provider!.status.value.name,
+        signedIn(),
+        before.serial,
+        sandbox.world.connections.all().map((c) => c.context.memberId),
+      );
+      if (step === 'drop') sandbox.world.connections.dropAll();
+      else act(() => provider!.refresh());
+      await waitFor(() => expect(provider!.attempt, step).not.toBe(before));
+      await waitFor(() => expect(signedIn()).toEqual([1, 1]));
+    }
+    expect(screen.getByTestId('session').textContent).toBe('member');
   });
 
   it('publishes nothing without a scope above', () => {

@@ -222,6 +222,7 @@ describe('notifications', () => {
     b.p.streamNoti(TestNoti.testCount).listen({ data: (n) => got.push(`b${n}`) });
     const res = await fetch(`${sandbox.url}/__control/notify`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'testCount', payload: { n: 5 } }),
     });
     expect(await res.json()).toEqual({ sent: 2 });

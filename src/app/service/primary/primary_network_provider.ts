@@ -38,6 +38,16 @@ export interface NetworkProvider {
   ): Promise<Result<ResponseOf<K>, NetError>>;
 }
 
+/**
+ * One connection attempt of a provider: a new object at every attempt, so scopes that must
+ * start again with each connection (the session's log-in, per-session requests) key on it.
+ */
+export interface ConnectionAttempt {
+  readonly provider: PrimaryNetworkProvider;
+  /** 1 for the provider's first attempt, then one more for each reconnect or refresh. */
+  readonly serial: number;
+}
+
 export const MAX_RETRIES = 5;
 export const MAX_REQUEST_ID = 65536;
 
@@ -160,6 +170,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   private sessionSubscription: Subscription | undefined;
   private disposed = false;
   private notifyCount = 0;
+  private _attempt: ConnectionAttempt | undefined;
   retryCount = 0;
 
   constructor(
@@ -219,6 +230,11 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   /** Grows by one at every notification of the listeners. */
   get version(): number {
     return this.notifyCount;
+  }
+
+  /** The current connection attempt; replaced (and the listeners told) at every attempt. */
+  get attempt(): ConnectionAttempt {
+    return this._attempt!;
   }
 
   private notifyListeners(): void {
@@ -313,6 +329,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   private connect(delay?: number): void {
     const network = new Network(this.url, { ...this.options, delay });
     this.network = network;
+    this._attempt = { provider: this, serial: (this._attempt?.serial ?? 0) + 1 };
     this.notifyListeners();
     this.sessionSubscription = network.events.listen({
       data: (event) => this.onData(this.handle(event)),

@@ -229,7 +229,8 @@ export class UserManager implements SessionOwner {
         await this.forgetToken(sToken);
         return answer.mod();
       }
-      if (tries > 1) return this._logIn(sToken, tries - 1);
+      // A retired manager's session is no one's any more: its tries end here.
+      if (tries > 1 && !this.retired) return this._logIn(sToken, tries - 1);
       return answer.mod();
     }
     const loginData = answer.value.loginData;
