@@ -87,12 +87,15 @@ export function processRaw<T>(kind: RequestKind, data: unknown): Result<T, Caugh
   }
 }
 
-/** A request record written by its kind's writer, when the kind has one. */
+/**
+ * A request record written by its kind's writer, when the kind has one. A kind of the catalogue
+ * that declares no request record is sent without a payload element, whatever a caller passed.
+ */
 function writePayload(kind: RequestKind, payload: unknown): unknown {
+  if (!('request' in kind)) return payload;
   const writer = (kind as { request?: { toJson?: (v: unknown) => unknown } }).request;
-  return payload !== undefined && writer && typeof writer.toJson === 'function'
-    ? writer.toJson(payload)
-    : payload;
+  if (writer === undefined || payload === undefined) return undefined;
+  return typeof writer.toJson === 'function' ? writer.toJson(payload) : payload;
 }
 
 class RequestHook {
@@ -308,11 +311,13 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     this.logger.debug(
       `request(${kind.name}[${id}])${json === undefined ? '' : `:\n${redactedText(json)}`}`,
     );
-    const sent = await this.network.addRequest(id, kind, json);
-    if (!sent.isOk) {
+    // Not awaited: a frame still being encoded when its session ends must not hold the request,
+    // which the end of the session settles with "connection closed".
+    void this.network.addRequest(id, kind, json).then((sent) => {
+      if (sent.isOk) return;
       if (this.requests.get(id) === hook) this.requests.delete(id);
       hook.complete(err(new NetErr$Client(kind, sent.error[0], sent.error[1])));
-    }
+    });
     const result = await hook.future;
     if (!result.isOk)
       this.logger.debug(`request(${kind.name}[${id}]):\nerror: ${String(result.error)}`);
@@ -392,8 +397,8 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     this.eventBroadcast.add(new Event$Error(error, stack, true));
   }
 
-  private reconnect(): void {
-    this.clearSession();
+  private reconnect(endedByUs = false): void {
+    this.clearSession(endedByUs);
     if (this.disposed) return;
     if (this.retryCount >= MAX_RETRIES) {
       this.setStatus(NetStatus.closed);
@@ -409,7 +414,8 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     this.connect(delay);
   }
 
-  private clearSession(): void {
+  /** `endedByUs`: the provider ends a live session itself (a refresh, its end), no failure. */
+  private clearSession(endedByUs: boolean): void {
     const pending = [...this.requests.entries()].sort(([a], [b]) => a - b);
     this.requests.clear();
     for (const [, hook] of pending) {
@@ -418,7 +424,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     // Unsubscribe first: the ended session must not start another reconnect.
     this.sessionSubscription?.cancel();
     this.sessionSubscription = undefined;
-    this.clearedByUs.add(this.network);
+    if (endedByUs) this.clearedByUs.add(this.network);
     this.network.disposeResource();
   }
 
@@ -432,14 +438,14 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   refresh(): void {
     if (this.disposed) return;
     this.retryCount = 0;
-    this.reconnect();
+    this.reconnect(true);
   }
 
   /** Ends the provider: pending requests fail with "connection closed"; no reconnect follows. */
   dispose(): void {
     if (this.disposed) return;
     this.eventSubscription.cancel();
-    this.clearSession();
+    this.clearSession(true);
     this.disposed = true;
     this.listeners.clear();
   }
