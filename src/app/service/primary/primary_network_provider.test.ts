@@ -195,6 +195,8 @@ describe('answers', () => {
     const reported = JSON.stringify(reports.map((r) => [r.reason, r.information, String(r.error)]));
     expect(reported).not.toContain('secret-session-token');
     expect(reported).not.toContain('id-tok');
+    for (const personal of ['ria.player@', '1234-5678', 'abababab', '"sEmail":"x"'])
+      expect(reported).not.toContain(personal);
     expect(reported).not.toContain(readSandboxSettings({}).frameBaseKey);
     expect(reports[1]!.information).toEqual(['testSecret', expect.stringContaining('[redacted]')]);
     expect(String(clientError(secret))).not.toContain('secret-session-token');
