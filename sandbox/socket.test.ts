@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { makeFrameCodec } from '../src/app/global/frame_codec';
+import { MAX_INFLATED_BYTES, makeFrameCodec } from '../src/app/global/frame_codec';
 import { startSandbox, type Sandbox } from './server';
 import { readSandboxSettings } from './settings';
 
@@ -230,6 +230,19 @@ describe('sandbox as a guarded peer', () => {
       body: JSON.stringify({ advanceMs: 0 }),
     });
     expect(res.status).toBe(status);
+  });
+
+  it('ignores a frame that inflates past the limit and keeps the connection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = await client();
+    const text = `["request",1,"x","${' '.repeat(MAX_INFLATED_BYTES + 1)}"]`;
+    c.ws.send(await codec.netEncode(text));
+    await c.request(['request', 2, 'afterTheBomb']);
+    await until(() => c.answers.length === 1);
+    expect((c.answers[0] as unknown[])[1]).toBe(2);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unreadable frame'));
+    warn.mockRestore();
+    c.ws.close();
   });
 
   it('closes every connection at a world reset, and refuses framing of what it serves', async () => {

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { makeFrameCodec, portableCompression } from './frame_codec';
+import { MAX_INFLATED_BYTES, makeFrameCodec, portableCompression } from './frame_codec';
 
 const baseKeyText = readSandboxSettings({}).frameBaseKey;
 const baseKey = Buffer.from(baseKeyText, 'base64');
@@ -74,6 +74,20 @@ describe('frame codec', () => {
     const gz = gzipSync(Buffer.from(texts.json), { level: 6 });
     // gzip output is deterministic for one input and level, so n is known from Node's zlib
     expect(frame.length).toBe(1 + 12 + gz.length + 16);
+  });
+
+  it.each([
+    ['Node zlib', codec],
+    ['the browser compression', makeFrameCodec(baseKeyText, portableCompression)],
+  ])('refuses a frame that inflates past the limit, with %s', async (_, c) => {
+    // about 40 kB of gzip for 40 MB of text; sealed by Node, so only the inflating is tested
+    const bomb = `["notify","test",{"s":"${' '.repeat(MAX_INFLATED_BYTES + 1024)}"}]`;
+    const frame = nodeFrame(bomb);
+    expect(frame.length).toBeLessThan(100_000);
+    await expect(c.netDecode(frame)).rejects.toThrow(RangeError);
+    const small = ' '.repeat(3000);
+    expect(await portableCompression.gunzip(gzipSync(small), 4096)).toHaveLength(3000);
+    await expect(portableCompression.gunzip(gzipSync(small), 2999)).rejects.toThrow(RangeError);
   });
 
   it.each([0, 2, 255])('ignores the first byte (%i)', async (kind) => {
