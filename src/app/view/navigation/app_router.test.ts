@@ -103,6 +103,12 @@ describe('the redirect table', () => {
     expect(x.firebase.reports.map((r) => r.reason)).toEqual(['invalid param format for mtab']);
     const id = await routed('/game-info/abc', 'member');
     expect(id.firebase.reports.map((r) => r.reason)).toEqual(['invalid param format for id']);
+    // an unknown one-segment path is read as a tab: reported, and the last tab shows
+    const nowhere = await routed('/nowhere', 'member');
+    expect(nowhere.firebase.reports.map((r) => r.reason)).toEqual([
+      'invalid param format for mtab',
+    ]);
+    expect(shown(nowhere.kv)).toEqual({ at: '/nowhere', page: 'main-tab', tab: 'home' });
     const guest = await routed('/x', 'guest');
     expect(guest.firebase.reports).toEqual([]);
   });
@@ -258,6 +264,10 @@ describe('navigation operations', () => {
     await settled(kv);
     kv.go('/rewards');
     await settled(kv);
+    void kv.push('/pog');
+    await settled(kv);
+    void kv.router.navigate(-1);
+    await settled(kv);
     expect(
       changes.map((c) =>
         c.tag === 'replace'
@@ -268,8 +278,14 @@ describe('navigation operations', () => {
       ['push', 'main-home', undefined, undefined],
       ['push', 'pog', 'main-home', { a: '1,2' }],
       ['pop', 'pog', 'main-home', { a: '1,2' }],
-      ['push', 'main-point', 'main-home', { mtab: 'point' }],
+      ['push', 'main-point', 'main-home', undefined],
+      ['push', 'pog', 'main-point', undefined],
+      ['pop', 'pog', 'main-point', undefined],
     ]);
+    // the page that shows again by the pop is the main page, without arguments
+    const last = changes.at(-1);
+    expect(last?.tag === 'pop' && last.previousRoute).toEqual({ name: 'main-point', isPage: true });
+    expect(String(MTab.point)).toBe('point');
   });
 });
 

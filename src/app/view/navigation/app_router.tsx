@@ -274,7 +274,8 @@ export class KvRouter implements NavContext {
     if (state.errors !== null) name = 'navigation-error';
     else if (leaf?.route.id === mainRootRouteId || leaf?.route.id === mainTabRouteId) {
       const data = state.loaderData[leaf.route.id] as { tab?: MTab } | undefined;
-      name = `main-${(data?.tab ?? this.env.mtab).name}`;
+      // The tab is in the name already: a main page's screen view carries no parameters.
+      return { name: `main-${(data?.tab ?? this.env.mtab).name}`, isPage: true };
     } else name = (leaf?.route.handle as RouteHandle | undefined)?.name;
     return {
       name,
