@@ -56,6 +56,8 @@ export interface UserManagerServices {
   readonly auth: () => AuthManager;
   /** Opens the member database for a member. */
   readonly openMemberDb: (idUser: number) => Promise<MemberDbResult>;
+  /** Empties the member database and ends its open providers; never rejects. */
+  readonly emptyMemberDb: () => Promise<unknown>;
 }
 
 /** Told to a log-in whose answer arrives after the session was signed out. */
@@ -73,6 +75,7 @@ function defaultServices(given: Partial<UserManagerServices>): UserManagerServic
     ads: given.ads,
     auth: given.auth ?? (() => AuthManager.instance),
     openMemberDb: given.openMemberDb ?? ((idUser) => MemberDatabaseProvider.initialize(idUser)),
+    emptyMemberDb: given.emptyMemberDb ?? (() => MemberDatabaseProvider.empty()),
   };
 }
 
@@ -290,6 +293,7 @@ export class UserManager implements SessionOwner {
     }
     this.signOuts++;
     void this.forgetToken();
+    await this.forgetMemberData();
     this._setToGuest();
     return ok();
   }
@@ -310,6 +314,7 @@ export class UserManager implements SessionOwner {
     if (answer.isOk) {
       this.signOuts++;
       void this.forgetToken();
+      await this.forgetMemberData();
       this._setToGuest();
     }
     return answer;
@@ -342,6 +347,18 @@ export class UserManager implements SessionOwner {
       this.services.ads?.setAppLovinUserId(String(idUser));
     } catch {
       // analytics and ads never fail a log-in
+    }
+  }
+
+  /**
+   * Empties the member database before the guest is shown, so no later log-in meets the rows or
+   * the open providers of the member who left. Its failure is not looked at.
+   */
+  private async forgetMemberData(): Promise<void> {
+    try {
+      await this.services.emptyMemberDb();
+    } catch {
+      // the next member's open empties the file as well
     }
   }
 
