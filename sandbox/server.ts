@@ -8,6 +8,7 @@ import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
+import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
 import { controlRequestAllowed, corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -54,8 +55,9 @@ export async function startSandbox(
       res.writeHead(204).end();
       return;
     }
-    // No page may frame what the sandbox serves, as a production host would say of the app.
-    res.setHeader('content-security-policy', "frame-ancestors 'none'");
+    // The app's policy as a production host sends it: it reaches the workers, and no page may
+    // frame what the sandbox serves.
+    res.setHeader('content-security-policy', CONTENT_POLICY_HEADER);
     res.setHeader('x-frame-options', 'DENY');
     const url = new URL(req.url ?? '/', baseUrl);
     if (

@@ -252,6 +252,6 @@ describe('sandbox as a guarded peer', () => {
     expect(sandbox.world.connections.size).toBe(0);
     await closed;
     const res = await fetch(`${sandbox.url}/cfg/v1_6`);
-    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('content-security-policy')).toMatch(/; frame-ancestors 'none'$/);
   });
 });

@@ -5,14 +5,11 @@
  * routed app is shown under the connection overlay; a guest is sent to the sign-in page.
  */
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { KvNavigator } from '../design/navigation';
@@ -32,57 +29,13 @@ import {
 import { InstallReferrer } from './service/initialization/install_referrer';
 import { tryRoutingActionOfMessage } from './service/initialization/message_route';
 import type { UserControl } from './service/user/user_control';
-import { settings } from './settings';
 import { NetworkStatusWidget } from './view/main/network_status_widget';
 import { KvOverlay } from './view/widget/overlay';
 import { ScaffoldMessenger } from './view/widget/snackbar';
 import { SplashGate, StatusView } from './view/main/status_view';
 import { AppRouter, appRouterConfig, type KvRouter } from './view/navigation/app_router';
 import type { RouterUserModeKind } from './view/navigation/guards';
-import type { DevRoute } from './view/navigation/routes';
-
-/** A development page, loaded only when it is opened. */
-function devPage(load: () => Promise<ComponentType>): ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
-}
-
-/** The development pages of a development build; a guest may open them. */
-function devRoutes(): DevRoute[] {
-  if (!settings.development) return [];
-  const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
-    path,
-    name,
-    element: devPage(load),
-    guestAllowed: true,
-  });
-  return [
-    page(
-      '/dev/design',
-      'dev-design',
-      async () => (await import('../design/showcase')).DesignShowcase,
-    ),
-    page(
-      '/dev/design/routes',
-      'dev-design-routes',
-      async () => (await import('../design/route_lab')).RouteLab,
-    ),
-    page(
-      '/dev/design/components',
-      'dev-design-components',
-      async () => (await import('../design/component_lab')).ComponentLab,
-    ),
-    page(
-      '/dev/widgets',
-      'dev-widgets',
-      async () => (await import('./view/widget/widget_showcase')).WidgetShowcase,
-    ),
-  ];
-}
+import { devRoutes } from './view/navigation/dev_routes';
 
 /** The app's router, made with the development pages on first use. */
 function router(): KvRouter {

@@ -14,7 +14,7 @@ import { TargetServer } from '../app/flavor';
 import { setFlavor, productionFlavor } from '../app/flavor';
 import { register } from '../app/locator';
 import { SqliteDriverKey } from '../app/model/db/sql_database';
-import { settings } from '../app/settings';
+import { developmentBuild, settings } from '../app/settings';
 import {
   AdvertisementServiceKey,
   type AdvertisementService,
@@ -200,7 +200,7 @@ export function run(
   root: Root,
   options: { installReferrer?: InstallReferrerPlatform } = {},
 ): void {
-  setFlavor({ ...productionFlavor, development: settings.development });
+  setFlavor({ ...productionFlavor, development: developmentBuild });
 
   register(DeviceDataKey, deviceData);
   register(FirebaseServiceKey, firebase);
@@ -219,9 +219,6 @@ export function run(
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
   register(GoogleSignInKey, new WebGoogleSignIn());
   register(SqliteDriverKey, new WebSqliteDriver());
-  if (settings.development) {
-    void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
-  }
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);

@@ -1,0 +1,51 @@
+/**
+ * The development pages of a development build (design catalogue, route and component labs,
+ * widget showcase), each loaded only when it is opened. A production build replaces this module
+ * with an empty list, so none of these pages is in its files.
+ */
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { developmentBuild } from '../../settings';
+import type { DevRoute } from './routes';
+
+/** A development page, loaded only when it is opened. */
+function devPage(load: () => Promise<ComponentType>): ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The development pages of a development build; a guest may open them. */
+export function devRoutes(): DevRoute[] {
+  if (!developmentBuild) return [];
+  const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
+    path,
+    name,
+    element: devPage(load),
+    guestAllowed: true,
+  });
+  return [
+    page(
+      '/dev/design',
+      'dev-design',
+      async () => (await import('../../../design/showcase')).DesignShowcase,
+    ),
+    page(
+      '/dev/design/routes',
+      'dev-design-routes',
+      async () => (await import('../../../design/route_lab')).RouteLab,
+    ),
+    page(
+      '/dev/design/components',
+      'dev-design-components',
+      async () => (await import('../../../design/component_lab')).ComponentLab,
+    ),
+    page(
+      '/dev/widgets',
+      'dev-widgets',
+      async () => (await import('../widget/widget_showcase')).WidgetShowcase,
+    ),
+  ];
+}
