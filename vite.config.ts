@@ -2,7 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
-import { CONTENT_POLICY } from './src/production/content_policy';
+import { CONTENT_POLICY } from './src/production/content_policy.ts';
 
 /**
  * Whether the build is a development build is decided when it is built (`VITE_DEVELOPMENT` of

@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { KvNavigator } from '../design/navigation';
+import { KvNavigator, NavigatorController } from '../design/navigation';
 import { AppThemeRoot, CurrentThemeMode, currentThemeMode } from '../design/theme_mode';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { StateBindingWidget } from './binding/state_binding_widget';
@@ -37,9 +37,12 @@ import { AppRouter, appRouterConfig, type KvRouter } from './view/navigation/app
 import type { RouterUserModeKind } from './view/navigation/guards';
 import { devRoutes } from './view/navigation/dev_routes';
 
+/** The navigator of the sheets, dialogs and pages the route mixins push, above the router. */
+const appNavigator = new NavigatorController();
+
 /** The app's router, made with the development pages on first use. */
 function router(): KvRouter {
-  return appRouterConfig({ devRoutes: devRoutes() });
+  return appRouterConfig({ devRoutes: devRoutes(), navigator: appNavigator });
 }
 
 function userModeOf(control: UserControl | undefined): RouterUserModeKind {
@@ -100,7 +103,7 @@ export function App({ installReferrer, initializer: given }: AppProps) {
             and the loading overlay covers dialogs too. */}
         <ScaffoldMessenger>
           <KvOverlay>
-            <KvNavigator testId="app.navigator">
+            <KvNavigator testId="app.navigator" controller={appNavigator}>
               <InitializationView key={init.key} stream={init.stream} onReload={reload} />
             </KvNavigator>
           </KvOverlay>

@@ -5,8 +5,9 @@
  * barrier tap, drag, close button). Covered routes stay mounted, so they keep their state.
  *
  * The browser's back button closes the top route: every push adds one history entry on the same
- * address, and every close that did not come from the history takes its entry back. The URL
- * router above (the app shell's) is not involved.
+ * address, and every close that did not come from the history takes its entry back. Those
+ * entries are the navigator's own: the URL router above (the app shell's) never sees them move,
+ * and when the router's location changes the router dismisses every route of the navigator.
  */
 import {
   createContext,
@@ -44,6 +45,8 @@ export interface CustomTransitionRoute<T> extends Typed<T> {
   readonly kind: 'page';
   readonly page: ReactNode;
   readonly transitionsBuilder?: TransitionsBuilder;
+  /** The page's route name, for the observer of the navigator (screen views). */
+  readonly name?: string;
 }
 
 export interface BottomSheetRoute<T> extends Typed<T> {
@@ -66,12 +69,13 @@ export type ModalRoute<T> = CustomTransitionRoute<T> | PopupRoute<T>;
 export const PageRouteBuildableMixin = {
   route<T = unknown>(
     page: ReactNode,
-    options: { transitionsBuilder?: TransitionsBuilder } = {},
+    options: { transitionsBuilder?: TransitionsBuilder; name?: string } = {},
   ): CustomTransitionRoute<T> {
     return {
       kind: 'page',
       page,
       ...(options.transitionsBuilder ? { transitionsBuilder: options.transitionsBuilder } : {}),
+      ...(options.name !== undefined ? { name: options.name } : {}),
     };
   },
 };
@@ -126,11 +130,19 @@ interface HistoryHooks {
   onPopNotFromHistory(): void;
 }
 
+/** A route pushed on or popped off a navigator, with the route beneath (none: the base). */
+export interface NavigatorChange {
+  readonly tag: 'push' | 'pop';
+  readonly route: ModalRoute<unknown>;
+  readonly below: ModalRoute<unknown> | undefined;
+}
+
 /** The navigator's stack of routes above its base content. */
 export class NavigatorController {
   private entries: readonly Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly observers = new Set<(change: NavigatorChange) => void>();
   private hooks: HistoryHooks = { onPush: () => {}, onPopNotFromHistory: () => {} };
 
   /** Connects the stack to the browser history; `undefined` disconnects it. */
@@ -151,6 +163,24 @@ export class NavigatorController {
     return () => this.listeners.delete(listener);
   };
 
+  /** Tells the listener of every push and pop; gives the function that stops it. */
+  observe(listener: (change: NavigatorChange) => void): () => void {
+    this.observers.add(listener);
+    return () => this.observers.delete(listener);
+  }
+
+  private dismissing = false;
+
+  private tell(change: NavigatorChange): void {
+    // Routes dismissed because the page beneath changed are no pops of the user's.
+    if (this.dismissing) return;
+    for (const o of [...this.observers]) o(change);
+  }
+
+  private topActive(): Entry | undefined {
+    return [...this.entries].reverse().find((e) => !e.closing);
+  }
+
   private set(entries: readonly Entry[]): void {
     this.entries = entries;
     for (const l of [...this.listeners]) l();
@@ -166,8 +196,10 @@ export class NavigatorController {
         resolve: resolve as (v: unknown) => void,
         closing: false,
       };
+      const below = this.topActive();
       this.set([...this.entries, entry]);
       this.hooks.onPush(this.activeDepth);
+      this.tell({ tag: 'push', route: entry.route, below: below?.route });
     });
   }
 
@@ -178,13 +210,27 @@ export class NavigatorController {
 
   /** Closes the topmost route with `result`; true when there was one. */
   popTop(result?: unknown, options: { fromHistory?: boolean } = {}): boolean {
-    const top = [...this.entries].reverse().find((e) => !e.closing);
+    const top = this.topActive();
     if (!top) return false;
     this.set(this.entries.map((e) => (e === top ? { ...e, closing: true } : e)));
     top.resolve(result);
     setTimeout(() => this.set(this.entries.filter((e) => e.id !== top.id)), CLOSE_MS);
     if (!options.fromHistory) this.hooks.onPopNotFromHistory();
+    this.tell({ tag: 'pop', route: top.route, below: this.topActive()?.route });
     return true;
+  }
+
+  /**
+   * Closes every route at once, each resolving with nothing: the page beneath them changed. Their
+   * history entries are left to the history (they close nothing when reached again).
+   */
+  dismissAll(): void {
+    this.dismissing = true;
+    try {
+      while (this.popTop(undefined, { fromHistory: true }));
+    } finally {
+      this.dismissing = false;
+    }
   }
 }
 
@@ -255,15 +301,27 @@ function useBottomInset(): number {
   return inset;
 }
 
-/** The navigator: its children are the base content, routes are shown above them. */
+/** The history state without the navigator's own depth: which page an entry belongs to. */
+function pageOfState(state: unknown): string {
+  if (!state || typeof state !== 'object') return '';
+  const { kvNav: _depth, ...rest } = state as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
+/**
+ * The navigator: its children are the base content, routes are shown above them. `controller`
+ * lets the app reach the stack (the router dismisses it when its location changes).
+ */
 export function KvNavigator({
   children,
   testId = 'design.navigator',
+  controller,
 }: {
   children: ReactNode;
   testId?: string;
+  controller?: NavigatorController;
 }) {
-  const [nav] = useState(() => new NavigatorController());
+  const [nav] = useState(() => controller ?? new NavigatorController());
   const entries = useSyncExternalStore(
     nav.subscribe,
     () => nav.snapshot,
@@ -277,13 +335,26 @@ export function KvNavigator({
       return typeof d === 'number' ? d : 0;
     };
     const base = historyDepth();
+    // The page (history entry of the router) the open routes were pushed on.
+    let page: string | undefined;
     nav.attachHistory({
-      onPush: (depth) => history.pushState({ ...(history.state ?? {}), kvNav: base + depth }, ''),
+      onPush: (depth) => {
+        if (depth === 1) page = pageOfState(history.state);
+        history.pushState({ ...(history.state ?? {}), kvNav: base + depth }, '');
+      },
       onPopNotFromHistory: () => {
         if (historyDepth() > base) history.back();
       },
     });
-    const onPop = () => {
+    const onPop = (e: PopStateEvent) => {
+      if (nav.activeDepth === 0) return;
+      if (pageOfState(history.state) !== page) {
+        // The history left the page the routes stand on: they close, the router follows.
+        nav.dismissAll();
+        return;
+      }
+      // A move between this navigator's own entries: the router must not see it.
+      e.stopImmediatePropagation();
       const depth = historyDepth() - base;
       while (nav.activeDepth > Math.max(0, depth)) nav.popTop(undefined, { fromHistory: true });
     };
@@ -295,10 +366,11 @@ export function KvNavigator({
         nav.popTop();
       }
     };
-    window.addEventListener('popstate', onPop);
+    // In the capture phase, before the router's own listener on the window.
+    window.addEventListener('popstate', onPop, { capture: true });
     window.addEventListener('keydown', onKey);
     return () => {
-      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('popstate', onPop, { capture: true });
       window.removeEventListener('keydown', onKey);
       nav.attachHistory(undefined);
     };

@@ -1,5 +1,11 @@
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BottomSheetBuildableMixin,
+  DialogBuildableMixin,
+  NavigatorController,
+  PageRouteBuildableMixin,
+} from '../../../design/navigation';
 import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
 import type { NavChange } from '../../service/kv_navigator_observer';
 import { createAppRouter, type KvRouter } from './app_router';
@@ -286,6 +292,52 @@ describe('navigation operations', () => {
     const last = changes.at(-1);
     expect(last?.tag === 'pop' && last.previousRoute).toEqual({ name: 'main-point', isPage: true });
     expect(String(MTab.point)).toBe('point');
+  });
+});
+
+describe('the design navigator above the router', () => {
+  it('dismisses its routes when the location changes, and tells the observer of its pages', async () => {
+    const firebase = new MemoryFirebaseService();
+    const changes: NavChange[] = [];
+    firebase.navObs.subscribe((c) => changes.push(c));
+    const navigator = new NavigatorController();
+    const kv = createAppRouter({
+      firebase: () => firebase,
+      initialUserMode: { kind: 'member' },
+      navigator,
+      createRouter: (routes, options) =>
+        createMemoryRouter(routes, { ...options, initialEntries: ['/games'] }),
+    });
+    made.push(kv);
+    await settled(kv);
+    changes.length = 0;
+
+    const page = navigator.push(PageRouteBuildableMixin.route('x', { name: 'guide' }));
+    const sheet = navigator.push(BottomSheetBuildableMixin.route('s'));
+    navigator.popTop('done');
+    navigator.popTop('kept');
+    expect([await page, await sheet]).toEqual(['kept', 'done']);
+    const seen = (c: NavChange) =>
+      c.tag === 'replace' ? [] : [c.tag, c.route.name ?? null, c.previousRoute?.name];
+    expect(changes.map(seen)).toEqual([
+      ['push', 'guide', 'main-games'],
+      ['push', null, 'guide'],
+      ['pop', null, 'guide'],
+      // the router's page shows again
+      ['pop', 'guide', 'main-games'],
+    ]);
+
+    changes.length = 0;
+    const dialog = navigator.push(DialogBuildableMixin.route('d'));
+    kv.go('/point');
+    await settled(kv);
+    expect(await dialog).toBeUndefined();
+    expect(navigator.activeDepth).toBe(0);
+    // dismissed routes are no pops the user made
+    expect(changes.map(seen)).toEqual([
+      ['push', null, 'main-games'],
+      ['push', 'main-point', 'main-games'],
+    ]);
   });
 });
 
