@@ -2,11 +2,10 @@
  * The WebSocket session in chromium, decoding on its module worker: a 1 MB frame is received and
  * decoded off the page's main thread; the longest main-thread task meanwhile is measured.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../sandbox/settings';
 import { launchBrowser } from '../support/browser';
@@ -25,13 +24,15 @@ declare const harness: {
   send(id: number, chars: number): Promise<boolean>;
 };
 
+const HARNESS_DIR = '__codec_harness';
+
 describe('frame codec in chromium', () => {
   let browser: Browser;
-  let server: PreviewServer;
   let outDir: string;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), 'codec-harness-'));
+    // Served by the sandbox itself: its socket opens only for pages of the app's origins.
+    outDir = path.join(projectRoot, 'dist-sandbox', HARNESS_DIR);
     const root = path.join(projectRoot, 'e2e/harness/frame_codec');
     await build({
       root,
@@ -43,17 +44,10 @@ describe('frame codec in chromium', () => {
       worker: { format: 'es' },
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
-    server = await preview({
-      root,
-      configFile: false,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
     browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
@@ -62,7 +56,7 @@ describe('frame codec in chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const ws = sandboxUrl().replace(/^http/, 'ws') + '/ws/lb';
-    await page.goto(`${server.resolvedUrls!.local[0]}?ws=${encodeURIComponent(ws)}`);
+    await page.goto(`${sandboxUrl()}/${HARNESS_DIR}/index.html?ws=${encodeURIComponent(ws)}`);
     expect(await page.evaluate(() => harness.ready)).toBe(true);
 
     // about 1 MB of JSON that compresses poorly, so the frame is about as large

@@ -13,7 +13,7 @@ import {
   storeSessionToken,
 } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
-import { clearTelemetry, pushMessage, telemetryItems } from '../support/telemetry';
+import { clearTelemetry, pushRoute, telemetryItems } from '../support/telemetry';
 
 const RIA_ID = 1001;
 
@@ -35,18 +35,6 @@ async function notifyMember(memberId: number): Promise<number> {
 /** Waits until the sandbox holds one signed-in connection of the member. */
 async function signedInAgain(memberId: number): Promise<void> {
   await expect.poll(() => notifyMember(memberId), { timeout: 15_000 }).toBe(1);
-}
-
-/** Pushes an opened message naming `sPath` until the running app has received it. */
-async function pushRoute(sPath: string): Promise<void> {
-  await expect
-    .poll(
-      async () => (await pushMessage({ sPath, iVersion: '1' }, { delivery: 'opened' })).delivered,
-      {
-        timeout: 10_000,
-      },
-    )
-    .toBeGreaterThan(0);
 }
 
 const onScreen = (page: Page, id: string) => page.getByTestId(id);

@@ -1,4 +1,5 @@
 /** The browser tests' view of the sandbox's telemetry sink and push messages. */
+import { expect } from 'vitest';
 import { sandboxUrl } from './sandbox';
 
 export interface ReceivedItem {
@@ -45,4 +46,14 @@ export async function pushMessage(
   });
   if (!res.ok) throw new Error(`push failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as { delivered: number };
+}
+
+/** Pushes an opened message naming `sPath` until a running app has received it. */
+export async function pushRoute(sPath: string): Promise<void> {
+  await expect
+    .poll(
+      async () => (await pushMessage({ sPath, iVersion: '1' }, { delivery: 'opened' })).delivered,
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
 }
