@@ -9,6 +9,7 @@ import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
+import { requestRoutes } from './requests';
 import { controlRequestAllowed, corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -39,6 +40,7 @@ export async function startSandbox(
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
+    ...requestRoutes,
     ...worldRoutes,
   ];
   let baseUrl = '';

@@ -11,6 +11,7 @@ import { makeFrameCodec, type FrameCodec } from '../src/app/global/frame_codec';
 import type { ConnectionRegistry, SandboxConnection } from './connections';
 import { socketOriginAllowed } from './cors';
 import { findHandler, type ConnectionContext, type HandlerResult } from './handlers/registry';
+import { scriptedAnswer } from './requests';
 import type { World } from './world';
 
 /** The WebSocket path prefix the configuration document names; the socket is at <this>/lb. */
@@ -147,7 +148,18 @@ export function attachSocket(
         return;
       }
       const [, id, name, payload] = message as [string, number, string, unknown];
-      const result = await answer(name, payload);
+      const script = world.requests.receive(name, context.memberId, payload, world.now());
+      if (script) {
+        // Answered on its own time, so a delayed or unanswered request holds up no other.
+        void scriptedAnswer(script, () => answer(name, payload)).then(
+          (result) => result && sendResult(id, name, result),
+        );
+        return;
+      }
+      sendResult(id, name, await answer(name, payload));
+    }
+
+    function sendResult(id: number, name: string, result: HandlerResult): void {
       if ('error' in result) send(['result', id, name, result.error, null]);
       else send(['result', id, name, null, result.ok ?? null]);
     }

@@ -3,6 +3,7 @@
  * seed of a scenario. Features add their state here as they land.
  */
 import { ConnectionRegistry } from './connections';
+import { RequestLog } from './requests';
 import { isScenarioName, type ScenarioName } from './scenarios/index';
 import { SandboxState } from './world/state';
 
@@ -11,6 +12,8 @@ export class World {
   scenario: ScenarioName;
   /** The open WebSocket connections; a reset closes them all. */
   readonly connections = new ConnectionRegistry();
+  /** The requests received and the scripts of the next answers; a reset forgets both. */
+  readonly requests = new RequestLog();
   /** The server's own address (http://127.0.0.1:PORT), set once it listens; pictures use it. */
   baseUrl = '';
   /** Members and seeded content, from sandbox/fixtures/world/. */
@@ -45,5 +48,6 @@ export class World {
     this.connections.dropAll();
     this.clockOffsetMs = 0;
     this.state = this.seedState();
+    this.requests.clear();
   }
 }

@@ -3,6 +3,13 @@
  * storage and SQLite in memory, and a connection wrapper that records what is sent and can hold
  * answers back.
  */
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { readSandboxSettings } from '../sandbox/settings';
+import type { EventSource, Listener } from '../src/app/global/event_channel';
+import type { NotiKind } from '../src/app/global/protocol/kinds';
+import { Member } from '../src/app/service/user/user_control';
+import { UserManager } from '../src/app/service/user/user_manager';
 import { MemoryFirebaseService } from '../src/platform/memory/memory_firebase';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
@@ -25,7 +32,7 @@ import { PrimaryNetworkProvider } from '../src/app/service/primary/primary_netwo
 import { UserTokenStorage, tokenKeyOf } from '../src/app/service/token/user_token_storage';
 import { AuthManager } from '../src/app/service/user/auth_manager';
 import type { UserControl, UserNetwork } from '../src/app/service/user/user_control';
-import type { UserManager, UserManagerServices } from '../src/app/service/user/user_manager';
+import type { UserManagerServices } from '../src/app/service/user/user_manager';
 
 export const RIA = {
   token: 'dev-session-ria-3f9c1a',
@@ -162,4 +169,70 @@ export function follow(manager: UserManager): UserControl[] {
   const seen: UserControl[] = [];
   manager.control.listen({ data: (s) => seen.push(s) });
   return seen;
+}
+
+export interface SandboxBench {
+  readonly sandbox: Sandbox;
+  readonly bench: Bench;
+}
+
+/**
+ * The usual set-up of a test file (or block) against the sandbox: one server on a free port,
+ * reset to "normal" with a new bench for each test, the bench disposed after it.
+ */
+export function withSandboxBench(): SandboxBench {
+  const settings = readSandboxSettings({});
+  let sandbox: Sandbox | undefined;
+  let bench: Bench | undefined;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ ...settings, port: 0 });
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => {
+    sandbox?.world.reset('normal');
+    bench = new Bench(`ws://127.0.0.1:${sandbox?.port ?? 0}/ws/lb`, settings.frameBaseKey);
+  });
+  afterEach(() => bench?.dispose());
+  return {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox is not started yet');
+      return sandbox;
+    },
+    get bench() {
+      if (!bench) throw new Error('no test is running');
+      return bench;
+    },
+  };
+}
+
+/** Counts the live subscriptions made through the connection, per notification kind. */
+export function countSubscriptions(network: RecordingNetwork): Map<string, number> {
+  const live = new Map<string, number>();
+  const inner = network.streamNoti;
+  network.streamNoti = <T>(noti: NotiKind<T>): EventSource<T> => ({
+    listen: (listener: Listener<T>) => {
+      live.set(noti.name, (live.get(noti.name) ?? 0) + 1);
+      const sub = inner(noti).listen(listener);
+      let open = true;
+      return {
+        cancel: () => {
+          if (open) live.set(noti.name, (live.get(noti.name) ?? 1) - 1);
+          open = false;
+          sub.cancel();
+        },
+      };
+    },
+  });
+  return live;
+}
+
+/** A member logged in with its stored token through a manager and a connection of its own. */
+export async function logInAs(bench: Bench, who: { token: string; device: string }) {
+  bench.storedToken = who.token;
+  const network = bench.network();
+  const live = countSubscriptions(network);
+  const manager = new UserManager(network, null, null, bench.services(who.device));
+  const member = await manager.ready;
+  if (!(member instanceof Member)) throw new Error(`${who.token} did not log in`);
+  return { member, manager, network, live };
 }

@@ -2,13 +2,10 @@
  * The WebSocket session in chromium, decoding on its module worker: a 1 MB frame is received and
  * decoded off the page's main thread; the longest main-thread task meanwhile is measured.
  */
-import { rmSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../../sandbox/settings';
 import { launchBrowser } from '../support/browser';
+import { serveHarness, type ServedHarness } from '../support/harness';
 import { sandboxUrl } from '../support/sandbox';
 
 interface Stats {
@@ -24,31 +21,17 @@ declare const harness: {
   send(id: number, chars: number): Promise<boolean>;
 };
 
-const HARNESS_DIR = '__codec_harness';
-
 describe('frame codec in chromium', () => {
   let browser: Browser;
-  let outDir: string;
+  let served: ServedHarness;
 
   beforeAll(async () => {
-    // Served by the sandbox itself: its socket opens only for pages of the app's origins.
-    outDir = path.join(projectRoot, 'dist-sandbox', HARNESS_DIR);
-    const root = path.join(projectRoot, 'e2e/harness/frame_codec');
-    await build({
-      root,
-      configFile: false,
-      envDir: projectRoot,
-      mode: 'development',
-      logLevel: 'warn',
-      base: './',
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
+    served = await serveHarness('frame_codec');
     browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await served?.close();
   });
 
   it('receives and decodes a 1 MB frame on the worker, the main thread free meanwhile', async () => {
@@ -56,7 +39,7 @@ describe('frame codec in chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const ws = sandboxUrl().replace(/^http/, 'ws') + '/ws/lb';
-    await page.goto(`${sandboxUrl()}/${HARNESS_DIR}/index.html?ws=${encodeURIComponent(ws)}`);
+    await page.goto(`${served.url}?ws=${encodeURIComponent(ws)}`);
     expect(await page.evaluate(() => harness.ready)).toBe(true);
 
     // about 1 MB of JSON that compresses poorly, so the frame is about as large
@@ -70,7 +53,6 @@ describe('frame codec in chromium', () => {
       await page.evaluate(() => harness.reset());
       const res = await fetch(`${sandboxUrl()}/__control/notify`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ name: 'test', payload: { round, rows } }),
       });
       expect((await res.json()).sent).toBeGreaterThan(0);

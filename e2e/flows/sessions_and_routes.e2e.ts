@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { MemberStatePage } from '../pages/member_state_page';
 import { RoadsPage } from '../pages/roads_page';
 import { usePhoneSession } from '../support/phone_session';
 import {
@@ -17,24 +18,12 @@ import { clearTelemetry, pushRoute, telemetryItems } from '../support/telemetry'
 
 const RIA_ID = 1001;
 
-/** What `/__control/notify_member` answers for a notification to the member. */
-async function notifyMember(memberId: number): Promise<number> {
-  const res = await fetch(`${sandboxUrl()}/__control/notify_member`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      memberId,
-      name: 'pog',
-      payload: { data: { iClaimCount: 0, iTodayEarned: 0 } },
-    }),
-  });
-  if (!res.ok) throw new Error(`notify_member failed: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { sent: number }).sent;
-}
-
 /** Waits until the sandbox holds one signed-in connection of the member. */
 async function signedInAgain(memberId: number): Promise<void> {
-  await expect.poll(() => notifyMember(memberId), { timeout: 15_000 }).toBe(1);
+  const pog = { data: { iClaimCount: 0, iTodayEarned: 0 } };
+  await expect
+    .poll(() => MemberStatePage.notify(memberId, 'pog', pog), { timeout: 15_000 })
+    .toBe(1);
 }
 
 const onScreen = (page: Page, id: string) => page.getByTestId(id);

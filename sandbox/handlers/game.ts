@@ -1,11 +1,13 @@
 /**
  * Game requests answered from the seeded catalogue and the member's play: the approved games,
  * profiles and details, the recommended and trending lists, PoG totals, today's claims and the
- * play history. Claims, reports and installs are answered when their screens come.
+ * play history, and install tokens. Claims, reports and install reports are answered when their
+ * screens come.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
 import type { GamePlayHistory } from '../../src/app/global/protocol/records/game';
+import { newSessionToken } from '../world/members';
 import {
   answer,
   asMember,
@@ -17,7 +19,10 @@ import {
   utcDayStart,
 } from './support';
 
-export const GAME_TEXTS = { unknownGame: 'This game is not in the catalogue.' } as const;
+export const GAME_TEXTS = {
+  unknownGame: 'This game is not in the catalogue.',
+  alreadyInstalled: 'This game is already installed.',
+} as const;
 
 export const gameHandlers = group(
   handler(Request.getTotalWhiteGames, (req, ctx) => {
@@ -91,6 +96,19 @@ export const gameHandlers = group(
         )
         .map(({ gameInfo, totalPlayTime }) => ({ gameInfo, totalPlayTime }));
       return answer({ list, lastUpdate });
+    }),
+  ),
+
+  handler(
+    Request.startInstallGame,
+    asMember((member, req, ctx) => {
+      const game = ctx.world.state.catalogue.game(req.idGame);
+      if (!game || game.packageName !== req.sPackageName) return refuse(GAME_TEXTS.unknownGame);
+      if (member.installedGames.includes(req.idGame)) return refuse(GAME_TEXTS.alreadyInstalled);
+      // A new install replaces the token of an earlier, unreported one.
+      const token = newSessionToken();
+      member.installTokens.set(req.idGame, token);
+      return answer({ token });
     }),
   ),
 

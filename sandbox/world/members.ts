@@ -54,6 +54,8 @@ export interface Member {
   sbt: UserSoulboundState;
   unreadInApp: number[];
   installedGames: number[];
+  /** Install tokens issued by game id; the install report must quote the game's latest. */
+  installTokens: Map<number, string>;
   claims: PogClaim[];
   scratch: { idQuest: number; currentCount: number; updated: Date } | undefined;
   checkIn: CheckInQuestState | undefined;
@@ -107,6 +109,7 @@ function fromSeed(s: MemberSeed, now: number): Member {
     sbt: { iCurrentSoulbound: s.sbt?.current ?? 0, iMintingSoulbound: s.sbt?.minting ?? 0 },
     unreadInApp: [...(s.unreadInApp ?? [])],
     installedGames: [...(s.installedGames ?? [])],
+    installTokens: new Map(),
     claims:
       firstDevice === undefined
         ? []

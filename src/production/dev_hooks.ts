@@ -3,6 +3,7 @@
  * the database probe on `window.__kvDatabase`. Installed on import in a development build; a
  * production build replaces this module with an empty one, so none of it is in its files.
  */
+import { mountedUserModels } from '../app/binding/user/user_state';
 import { isRegistered, serve } from '../app/locator';
 import { developmentBuild } from '../app/settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
@@ -12,6 +13,41 @@ import { WebSecureStorage } from '../platform/web/secure_storage';
 export interface KvTestHooks {
   /** The page's secure storage: the registered one once start-up has registered it. */
   readonly secureStorage: SecureStorage;
+  /** What the member state publishes now, as plain data; null with nobody signed in. */
+  memberState(): MemberStateSnapshot | null;
+}
+
+export interface MemberStateSnapshot {
+  readonly id: number;
+  readonly username: string | null;
+  /** The phone's country, never its number. */
+  readonly phoneIsoCode: string | null;
+  readonly pog: { readonly iClaimCount: number; readonly iTodayEarned: number };
+  readonly wallet: {
+    readonly address: string | null;
+    readonly kelvo: number;
+    readonly sbt: number;
+  };
+  readonly unread: number[];
+  readonly installedGames: number[];
+}
+
+function memberState(): MemberStateSnapshot | null {
+  const copy = [...mountedUserModels].at(-1)?.value;
+  if (!copy) return null;
+  return {
+    id: copy.control.id,
+    username: copy.profile.sUsername ?? null,
+    phoneIsoCode: copy.userAdditionalInfo.userPhone?.sIsoCode ?? null,
+    pog: { ...copy.pog.dailyState },
+    wallet: {
+      address: copy.kvWallet.address ?? null,
+      kelvo: copy.kvWallet.kelvo.iCurrentKelvo,
+      sbt: copy.kvWallet.sbt.iCurrentSoulbound,
+    },
+    unread: [...copy.notification.unread],
+    installedGames: [...copy.installation.list],
+  };
 }
 
 declare global {
@@ -29,7 +65,7 @@ export function installDevHooks(target: Window): void {
     write: (key, value) => storage().write(key, value),
     delete: (key) => storage().delete(key),
   };
-  target.__kvTest = { ...target.__kvTest, secureStorage };
+  target.__kvTest = { ...target.__kvTest, secureStorage, memberState };
 }
 
 if (developmentBuild && typeof window !== 'undefined') {

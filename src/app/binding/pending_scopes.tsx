@@ -15,7 +15,6 @@ function pendingScope(name: string): ChainScope {
 export const PermissionMgmt = pendingScope('PermissionMgmt');
 export const PackageMgmt = pendingScope('PackageMgmt');
 export const PromoInfoScope = pendingScope('PromoInfoScope');
-export const GameInfoScope = pendingScope('GameInfoScope');
 export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');
 /**
@@ -24,7 +23,8 @@ export const QuestInfoScope = pendingScope('QuestInfoScope');
  */
 export const PendingSBTInfoScope = pendingScope('SBTInfoScope');
 export const PendingBountyInfoProvider = pendingScope('BountyInfoProvider');
-export const UserStates = pendingScope('UserStates');
+/** The in-app notification store's place inside the member state's scope. */
+export const AppNotification = pendingScope('AppNotification');
 export const UserInstallMgmt = pendingScope('UserInstallMgmt');
 export const PogMgmt = pendingScope('PogMgmt');
 export const QuestScope = pendingScope('QuestScope');

@@ -8,13 +8,13 @@ import {
   TestRequest,
   openNodeSocket,
   registerTestHandlers,
+  sandboxInfoData,
   testCatalogue,
   until,
 } from '../../../test/net_support';
 import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
-import { ConfigInfo, type ClientInfo } from '../model/info/info_res';
 import { NetStatus } from '../service/primary/net_error';
 import type { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { InfoData } from '../service/info/info';
@@ -32,20 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-function infoData(port: number): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-    mediaUrl: 'http://127.0.0.1/media',
-    mediaProxy: 'http://127.0.0.1/proxy',
-  });
-  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => firebase);
-}
+const infoData = (port: number) => sandboxInfoData(port, firebase);
 
 const options = {
   catalogue: testCatalogue,

@@ -9,12 +9,12 @@ import type { InfoData } from '../service/info/info';
 import type { UserControl } from '../service/user/user_control';
 import { BaseDataScope } from './base_data_scope';
 import { BuildClockScope } from './build_clock_scope';
+import { GameInfoScope } from './game_info_scope';
 import { InfoScope } from './info_scope';
 import {
   BankingInfo,
   PendingBountyInfoProvider,
   BountyMgmt,
-  GameInfoScope,
   PackageMgmt,
   PermissionMgmt,
   PogMgmt,
@@ -24,11 +24,11 @@ import {
   PendingSBTInfoScope,
   SBTMgmt,
   UserInstallMgmt,
-  UserStates,
 } from './pending_scopes';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserMode } from './user_mode';
+import { UserStates } from './user/user_state';
 
 export type StateBuilder = (control: UserControl | undefined) => ReactNode;
 

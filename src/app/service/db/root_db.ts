@@ -8,6 +8,9 @@ import { Result, ok, type CaughtPair } from '../../result';
 import { NULLABLE, SQL, defineColumns } from '../../model/db/column';
 import { DBDateTimeCV, DBListIntCV, DBListStrCV } from '../../model/db/converters';
 import { DatabaseProvider, openDatabase } from '../../model/db/database_provider';
+import type { GameDetailFields } from '../../model/game/game_detail';
+import type { GameIDDataFields } from '../../model/game/game_id_data';
+import type { GameProfileFields } from '../../model/game/game_profile';
 import { RowRead, dbTable } from '../../model/db/db_table';
 import { sharedSqliteFiles, type SqlDatabase, type SqliteFiles } from '../../model/db/sql_database';
 import {
@@ -25,11 +28,8 @@ export const GameIDDataColumn = defineColumns('GameIDDataColumn', {
 });
 export type GameIDDataColumn = MemberOf<typeof GameIDDataColumn>;
 
-export interface GameIDDataRow {
+export interface GameIDDataRow extends GameIDDataFields {
   readonly id: number;
-  readonly updateDate: Date;
-  readonly ids: readonly number[];
-  readonly platformIDs: readonly string[];
 }
 
 export const GameProfileColumn = defineColumns('GameProfileColumn', {
@@ -40,12 +40,7 @@ export const GameProfileColumn = defineColumns('GameProfileColumn', {
 });
 export type GameProfileColumn = MemberOf<typeof GameProfileColumn>;
 
-export interface GameProfileRow {
-  readonly id: number;
-  readonly title: string;
-  readonly thumbnailUrl: string;
-  readonly lastFetched: Date;
-}
+export type GameProfileRow = GameProfileFields;
 
 export const GameDetailColumn = defineColumns('GameDetailColumn', {
   id: SQL.INTEGER,
@@ -57,14 +52,7 @@ export const GameDetailColumn = defineColumns('GameDetailColumn', {
 });
 export type GameDetailColumn = MemberOf<typeof GameDetailColumn>;
 
-export interface GameDetailRow {
-  readonly id: number;
-  readonly category: string;
-  readonly screenShots: readonly string[];
-  readonly developer: string;
-  readonly description: string;
-  readonly lastFetched: Date;
-}
+export type GameDetailRow = GameDetailFields;
 
 export const BountyActionNames = ['kelvo', 'play', 'invalid'] as const;
 

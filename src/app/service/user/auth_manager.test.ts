@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { describe, expect, it } from 'vitest';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { Bench, RIA, follow } from '../../../../test/user_support';
+import { RIA, follow, withSandboxBench } from '../../../../test/user_support';
 import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
 import { MemoryGoogleSignIn } from '../../../platform/memory/google_sign_in';
 import { AuthManager, sameEmail } from './auth_manager';
@@ -67,23 +65,11 @@ describe('AuthManager', () => {
 });
 
 describe('the Google sign-in sequence against the sandbox', () => {
-  const settings = readSandboxSettings({});
-  let sandbox: Sandbox;
-  let bench: Bench;
-
-  beforeAll(async () => {
-    sandbox = await startSandbox({ ...settings, port: 0 });
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(() => {
-    sandbox.world.reset('normal');
-    bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
-  });
-  afterEach(() => bench.dispose());
+  const env = withSandboxBench();
 
   /** The chooser's pick, with an ID token from the sandbox's own route. */
   async function pick(email: string) {
-    const res = await fetch(`${sandbox.url}/google/id_token`, {
+    const res = await fetch(`${env.sandbox.url}/google/id_token`, {
       method: 'POST',
       body: JSON.stringify({ email }),
     });
@@ -91,11 +77,11 @@ describe('the Google sign-in sequence against the sandbox', () => {
   }
 
   async function run(device: string) {
-    const network = bench.network();
-    const m = new UserManager(network, null, null, bench.services(device));
+    const network = env.bench.network();
+    const m = new UserManager(network, null, null, env.bench.services(device));
     follow(m);
     const guest = (await m.ready) as Guest;
-    const auth = new AuthManager(bench.google, () => bench.firebase);
+    const auth = new AuthManager(env.bench.google, () => env.bench.firebase);
     return { network, outcome: () => GoogleSignInSequence.run(guest, auth) };
   }
 
@@ -103,9 +89,9 @@ describe('the Google sign-in sequence against the sandbox', () => {
     const { network, outcome } = await run(RIA.device);
     // Google spells the address as the user typed it at Google
     const email = 'Ria@Example.test';
-    bench.google.choose = async () => ({
+    env.bench.google.choose = async () => ({
       email,
-      idToken: issueGoogleIdToken(email, sandbox.world.now(), googleTokenKeys()),
+      idToken: issueGoogleIdToken(email, env.sandbox.world.now(), googleTokenKeys()),
     });
     const result = await outcome();
     expect(result).toBeInstanceOf(GoogleSignIn$Authed);
@@ -116,14 +102,14 @@ describe('the Google sign-in sequence against the sandbox', () => {
 
   it('stops at a device bound to another account without asking the server', async () => {
     const { network, outcome } = await run(RIA.device);
-    bench.google.choose = () => pick('ben@example.test');
+    env.bench.google.choose = () => pick('ben@example.test');
     expect(await outcome()).toEqual(new GoogleSignIn$DeviceBound(RIA.email));
     expect(network.names()).toEqual(['checkUserDevice']);
   });
 
   it('gives no token for a new account on a fresh device, so sign-up follows', async () => {
     const { outcome } = await run('fresh-device-2');
-    bench.google.choose = () => pick('new.player@example.test');
+    env.bench.google.choose = () => pick('new.player@example.test');
     const result = (await outcome()) as GoogleSignIn$Authed;
     expect(result.result.unwrap()).toBeNull();
     expect(result.email).toBe('new.player@example.test');
@@ -138,7 +124,7 @@ describe('the Google sign-in sequence against the sandbox', () => {
     ],
   ])('ends at %s after the device check', async (_, choose, expected) => {
     const { network, outcome } = await run(RIA.device);
-    bench.google.choose = choose;
+    env.bench.google.choose = choose;
     expect(await outcome()).toEqual(expected);
     expect(network.names()).toEqual(['checkUserDevice']);
   });
@@ -146,7 +132,7 @@ describe('the Google sign-in sequence against the sandbox', () => {
   it('ends at a failed chooser with its error and stack, before the device check', async () => {
     const { network, outcome } = await run(RIA.device);
     const failure = new Error('no account list');
-    bench.google.choose = async () => {
+    env.bench.google.choose = async () => {
       throw failure;
     };
     const result = await outcome();

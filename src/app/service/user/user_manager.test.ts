@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS } from '../../../../sandbox/handlers/account';
 import { SESSION_EXPIRED } from '../../../../sandbox/handlers/support';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { BEN, Bench, RIA, follow, gate } from '../../../../test/user_support';
+import { BEN, RIA, follow, gate, withSandboxBench } from '../../../../test/user_support';
 import { Request } from '../../global/protocol/request';
 import type { LogInReq } from '../../global/protocol/records/account';
 import { NetErr$Client, NetErr$Server } from '../primary/net_error';
@@ -14,32 +12,25 @@ import { UserManager } from './user_manager';
 import { MemberDBTable } from '../db/member_db';
 import { err, ok } from '../../result';
 
-const settings = readSandboxSettings({});
-let sandbox: Sandbox;
-let bench: Bench;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.world.reset('normal');
-  bench = new Bench(`ws://127.0.0.1:${sandbox.port}/ws/lb`, settings.frameBaseKey);
-});
-afterEach(() => bench.dispose());
+const env = withSandboxBench();
 
 function manager(
-  network = bench.network(),
+  network = env.bench.network(),
   previous: UserControl | null = null,
   options: { fcm?: string; device?: string } = {},
 ) {
-  const m = new UserManager(network, previous, options.fcm ?? null, bench.services(options.device));
+  const m = new UserManager(
+    network,
+    previous,
+    options.fcm ?? null,
+    env.bench.services(options.device),
+  );
   return { m, network, seen: follow(m) };
 }
 
 /** A member of ria from a manager of its own, as a previous session. */
 async function riaMember(): Promise<Member> {
-  bench.storedToken = RIA.token;
+  env.bench.storedToken = RIA.token;
   const { m } = manager();
   const first = await m.ready;
   if (!(first instanceof Member)) throw new Error('ria did not log in');
@@ -57,19 +48,19 @@ describe('start-up decision without a previous session', () => {
   ])(
     'stored token $stored: $first after $logIns log-in',
     async ({ stored, first, logIns, after }) => {
-      bench.storedToken = stored;
+      env.bench.storedToken = stored;
       const { m, network, seen } = manager();
       const decided = await m.ready;
       expect(decided.kind).toBe(first);
       expect(seen).toEqual([decided]);
       expect(network.names().filter((n) => n === 'logIn')).toHaveLength(logIns);
       expect(network.names()).toHaveLength(logIns);
-      expect(bench.storedToken).toBe(after);
+      expect(env.bench.storedToken).toBe(after);
       expect(m.isPending).toBe(false);
       if (decided instanceof Member) {
         expect(decided.id).toBe(RIA.id);
         expect(decided.database.isOk).toBe(true);
-        expect(bench.firebase.userId).toBe(RIA.id);
+        expect(env.bench.firebase.userId).toBe(RIA.id);
         expect(String(decided)).toBe(`MEMBER(${m.label})`);
       } else {
         expect(String(decided)).toBe(`guest(${m.label})`);
@@ -78,11 +69,11 @@ describe('start-up decision without a previous session', () => {
   );
 
   it('reports a storage that cannot be read and starts as the guest without a request', async () => {
-    bench.storage.failure = new Error('no keystore');
+    env.bench.storage.failure = new Error('no keystore');
     const { m, network } = manager();
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(network.sent).toEqual([]);
-    expect(bench.firebase.reports).toMatchObject([
+    expect(env.bench.firebase.reports).toMatchObject([
       {
         error: 'Failed to read user token in device',
         reason: 'SecureStorage is not supported',
@@ -92,19 +83,19 @@ describe('start-up decision without a previous session', () => {
   });
 
   it('tries a closed connection three times in a row and keeps the token', async () => {
-    bench.storedToken = RIA.token;
-    const network = bench.network('nowhere');
-    await bench.closed(network);
+    env.bench.storedToken = RIA.token;
+    const network = env.bench.network('nowhere');
+    await env.bench.closed(network);
     const { m } = manager(network);
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(network.names()).toEqual(['logIn', 'logIn', 'logIn']);
-    expect(bench.storedToken).toBe(RIA.token);
+    expect(env.bench.storedToken).toBe(RIA.token);
   });
 
   it('keeps a previous guest without asking anything', async () => {
     const { m: first } = manager();
     const guest = await first.ready;
-    const { m, network, seen } = manager(bench.network(), guest);
+    const { m, network, seen } = manager(env.bench.network(), guest);
     const decided = await m.ready;
     expect(decided).toBeInstanceOf(Guest);
     expect(decided).not.toBe(guest);
@@ -116,7 +107,7 @@ describe('start-up decision without a previous session', () => {
 describe('start-up decision after a member', () => {
   it('re-publishes the member at once, then the member of the new log-in with the push token', async () => {
     const previous = await riaMember();
-    const { m, network, seen } = manager(bench.network(), previous, { fcm: 'fcm-token-1' });
+    const { m, network, seen } = manager(env.bench.network(), previous, { fcm: 'fcm-token-1' });
     const decided = await m.ready;
     expect(seen).toHaveLength(2);
     const [remade, fresh] = seen as [Member, Member];
@@ -132,8 +123,8 @@ describe('start-up decision after a member', () => {
 
   it('turns to the guest when the re-log-in is refused; a buffered request fails unsent', async () => {
     const previous = await riaMember();
-    sandbox.world.state.members.get(RIA.id)!.sessionToken = 'rotated-elsewhere';
-    const { m, network, seen } = manager(bench.network(), previous);
+    env.sandbox.world.state.members.get(RIA.id)!.sessionToken = 'rotated-elsewhere';
+    const { m, network, seen } = manager(env.bench.network(), previous);
     await until(() => seen.length > 0);
     const remade = seen[0] as Member;
     expect(m.isPending).toBe(true);
@@ -145,13 +136,13 @@ describe('start-up decision after a member', () => {
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
     expect(network.names()).toEqual(['logIn']);
-    expect(bench.storedToken).toBeUndefined();
+    expect(env.bench.storedToken).toBeUndefined();
   });
 
   it('keeps the re-made member after three client failures and then sends requests', async () => {
     const previous = await riaMember();
-    const network = bench.network('nowhere');
-    await bench.closed(network);
+    const network = env.bench.network('nowhere');
+    await env.bench.closed(network);
     const { m, seen } = manager(network, previous);
     const remade = await m.ready;
     expect(seen).toEqual([remade]);
@@ -162,44 +153,44 @@ describe('start-up decision after a member', () => {
       new NetErr$Client(Request.getKelvoState, 'connection closed'),
     );
     expect(network.names()).toEqual(['logIn', 'logIn', 'logIn', 'getKelvoState']);
-    expect(bench.storedToken).toBe(RIA.token);
+    expect(env.bench.storedToken).toBe(RIA.token);
   });
 });
 
 describe('guest operations', () => {
   const idToken = (email: string) =>
-    issueGoogleIdToken(email, sandbox.world.now(), googleTokenKeys());
+    issueGoogleIdToken(email, env.sandbox.world.now(), googleTokenKeys());
 
   it('exchanges a Google ID token after signing Google out, then logs in with the token', async () => {
     const { m, network, seen } = manager();
     const guest = (await m.ready) as Guest;
-    bench.google.signedIn = {
+    env.bench.google.signedIn = {
       email: RIA.email,
       displayName: null,
       authentication: async () => ({ idToken: null }),
     };
     const token = await guest.reqGoogleAuth(idToken(RIA.email));
     expect(token.unwrap()).toBe(RIA.token);
-    expect(bench.google.calls).toEqual(['signOut']);
+    expect(env.bench.google.calls).toEqual(['signOut']);
     expect(seen).toEqual([guest]);
     const member = (await guest.logIn(RIA.token)).unwrap();
     expect(member).toBeInstanceOf(Member);
     expect(seen).toEqual([guest, member]);
-    await until(() => bench.storedToken === RIA.token);
+    await until(() => env.bench.storedToken === RIA.token);
     expect(network.names()).toEqual(['googleSocialAuth', 'logIn']);
   });
 
   it('signs a new Google account up on a fresh device and stores its token', async () => {
     const email = 'new.player@example.test';
-    const { m, seen } = manager(bench.network(), null, { device: 'fresh-device-1' });
+    const { m, seen } = manager(env.bench.network(), null, { device: 'fresh-device-1' });
     const guest = (await m.ready) as Guest;
     expect((await guest.checkDeviceOwnership()).unwrap()).toBeNull();
     expect((await guest.reqGoogleAuth(idToken(email))).unwrap()).toBeNull();
     expect((await guest.signUp(email)).isOk).toBe(true);
     const member = seen.at(-1) as Member;
     expect(member.loginData.profile.sEmail).toBe(email);
-    expect(bench.storedToken).toBe(member.sToken);
-    expect(bench.firebase.userId).toBe(member.id);
+    expect(env.bench.storedToken).toBe(member.sToken);
+    expect(env.bench.firebase.userId).toBe(member.id);
     const owner = await guest.checkDeviceOwnership();
     expect(owner.unwrap()?.sEmail).toBe(email);
   });
@@ -207,12 +198,12 @@ describe('guest operations', () => {
   it('gives client failures of the Google client and refusals of the server as user errors', async () => {
     const { m, network } = manager();
     const guest = (await m.ready) as Guest;
-    bench.google.signedIn = {
+    env.bench.google.signedIn = {
       email: RIA.email,
       displayName: null,
       authentication: async () => ({ idToken: null }),
     };
-    bench.google.signOutFailure = new Error('play services gone');
+    env.bench.google.signOutFailure = new Error('play services gone');
     const broken = await guest.reqGoogleAuth(idToken(RIA.email));
     expect(!broken.isOk && broken.error).toBeInstanceOf(UserError$AppMalfunction);
     expect(!broken.isOk && broken.error.toString()).toMatch(
@@ -220,7 +211,7 @@ describe('guest operations', () => {
     );
     expect(network.sent).toEqual([]);
 
-    bench.google.signOutFailure = undefined;
+    env.bench.google.signOutFailure = undefined;
     const refused = await guest.logIn('nope');
     expect(!refused.isOk && denied(refused.error)).toBe(SESSION_EXPIRED);
     const forged = await guest.reqGoogleAuth('a.b.c');
@@ -232,7 +223,7 @@ const sbtRow = { id: 1, status: 'pending', idInfo: 4 } as const;
 
 /** The sbt rows "member.db" holds for the member, read through a new provider. */
 async function sbtRowsOf(idUser: number) {
-  const opened = await bench.services().openMemberDb!(idUser);
+  const opened = await env.bench.services().openMemberDb!(idUser);
   const rows = (await opened.unwrap().getDelegate(MemberDBTable.sbt).getObjects()).unwrap();
   await opened.unwrap().close();
   return rows;
@@ -240,14 +231,14 @@ async function sbtRowsOf(idUser: number) {
 
 describe('member operations', () => {
   it('logs out without a request: Google signed out, token deleted, the guest published', async () => {
-    bench.storedToken = RIA.token;
+    env.bench.storedToken = RIA.token;
     const { m, network, seen } = manager();
     const member = (await m.ready) as Member;
     const rows = member.database.unwrap().getDelegate(MemberDBTable.sbt);
     await rows.insert(sbtRow);
     expect((await member.logOut()).isOk).toBe(true);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
-    await until(() => bench.storedToken === undefined);
+    await until(() => env.bench.storedToken === undefined);
     expect(network.names()).toEqual(['logIn']);
     // the member's rows are gone, and the provider the member held writes no more
     expect((await rows.insert({ id: 2, status: 'pending', idInfo: 4 })).isOk).toBe(false);
@@ -255,7 +246,7 @@ describe('member operations', () => {
   });
 
   it('deletes the account, or stays the member with the server’s message when refused', async () => {
-    bench.storedToken = RIA.token;
+    env.bench.storedToken = RIA.token;
     const { m, network, seen } = manager();
     const member = (await m.ready) as Member;
     // the connection now speaks for another member, so the server refuses ria's deletion
@@ -266,7 +257,7 @@ describe('member operations', () => {
     const refused = await member.deleteAccount();
     expect(!refused.isOk && denied(refused.error)).toBe(ACCOUNT_TEXTS.deleteOther);
     expect(seen.map((s) => s.kind)).toEqual(['member']);
-    expect(bench.storedToken).toBe(RIA.token);
+    expect(env.bench.storedToken).toBe(RIA.token);
 
     await network.provider.request(Request.logIn, {
       sToken: RIA.token,
@@ -275,13 +266,13 @@ describe('member operations', () => {
     await member.database.unwrap().getDelegate(MemberDBTable.sbt).insert(sbtRow);
     expect((await member.deleteAccount()).isOk).toBe(true);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
-    await until(() => bench.storedToken === undefined);
-    expect(sandbox.world.state.members.get(RIA.id)).toBeUndefined();
+    await until(() => env.bench.storedToken === undefined);
+    expect(env.sandbox.world.state.members.get(RIA.id)).toBeUndefined();
     expect(await sbtRowsOf(RIA.id)).toEqual([]);
   });
 
   it('maps the answers of its requests to user errors', async () => {
-    bench.storedToken = RIA.token;
+    env.bench.storedToken = RIA.token;
     const { m } = manager();
     const member = (await m.ready) as Member;
     const bad = await member.validateUsername('Bad Name!');
@@ -305,9 +296,9 @@ describe('member operations', () => {
 
 describe('sign-outs win over late log-ins', () => {
   it('a replaced manager never stores its late log-in’s token after the new one logged out', async () => {
-    bench.storedToken = RIA.token;
+    env.bench.storedToken = RIA.token;
     const held = gate();
-    const oldNetwork = bench.network();
+    const oldNetwork = env.bench.network();
     oldNetwork.hold = (name) => (name === 'logIn' ? held.promise : undefined);
     const { m: old, seen: oldSeen } = manager(oldNetwork);
     await until(() => oldNetwork.sent.length === 1);
@@ -316,13 +307,13 @@ describe('sign-outs win over late log-ins', () => {
     const { m } = manager();
     const member = (await m.ready) as Member;
     await member.logOut();
-    await until(() => bench.storedToken === undefined);
+    await until(() => env.bench.storedToken === undefined);
 
     held.open();
     await old.ready;
     // give a stray write every chance to land
     await new Promise((r) => setTimeout(r, 20));
-    expect(bench.storedToken).toBeUndefined();
+    expect(env.bench.storedToken).toBeUndefined();
     expect(oldSeen).toEqual([]);
     expect(m.session).toBeInstanceOf(Guest);
   });
@@ -330,21 +321,21 @@ describe('sign-outs win over late log-ins', () => {
   it('a log-out during the re-log-in keeps the guest, and buffered requests fail', async () => {
     const previous = await riaMember();
     const held = gate();
-    const network = bench.network();
+    const network = env.bench.network();
     network.hold = (name) => (name === 'logIn' ? held.promise : undefined);
     const { m, seen } = manager(network, previous);
     await until(() => network.sent.length === 1);
     const remade = seen[0] as Member;
     const buffered = remade.request(Request.getKelvoState);
     await remade.logOut();
-    await until(() => bench.storedToken === undefined);
+    await until(() => env.bench.storedToken === undefined);
     held.open();
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
     const answer = await buffered;
     expect(!answer.isOk && String(answer.error)).toContain(BUFFERED_SIGN_OUT);
     await new Promise((r) => setTimeout(r, 20));
-    expect(bench.storedToken).toBeUndefined();
+    expect(env.bench.storedToken).toBeUndefined();
   });
 });
 

@@ -4,15 +4,18 @@ import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { readSandboxSettings } from '../../../../sandbox/settings';
-import { openNodeSocket, testCatalogue, until } from '../../../../test/net_support';
+import {
+  openNodeSocket,
+  sandboxInfoData,
+  testCatalogue,
+  until,
+} from '../../../../test/net_support';
 import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
 import { InfoScope } from '../../binding/info_scope';
 import { PrimaryNetwork } from '../../binding/primary_network';
 import { inProcessCodec } from '../../global/background_codec';
 import { Broadcast } from '../../global/event_channel';
 import { makeFrameCodec } from '../../global/frame_codec';
-import { ConfigInfo } from '../../model/info/info_res';
-import { InfoData } from '../../service/info/info';
 import { NetStatus } from '../../service/primary/net_error';
 import {
   NetworkStatusLayer,
@@ -125,19 +128,7 @@ describe('NetworkStatusWidget over the primary connection', () => {
   });
   afterAll(() => sandbox.close());
 
-  function infoData(port: number): InfoData {
-    const config = ConfigInfo.fromJson({
-      appStatus: 'ok',
-      server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-      store: {},
-      callback: 'c',
-      callbackV2: 'c2',
-      repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-      mediaUrl: 'http://127.0.0.1/media',
-      mediaProxy: 'http://127.0.0.1/proxy',
-    });
-    return new InfoData(config, { country: 'KR', ip: '127.0.0.1' }, () => firebase);
-  }
+  const infoData = (port: number) => sandboxInfoData(port, firebase);
 
   it('shows "Connection Error" when the retries are spent, and "Retry" reconnects', async () => {
     const view = render(

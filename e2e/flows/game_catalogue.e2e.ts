@@ -1,0 +1,110 @@
+/**
+ * The game catalogue in chromium over the real shared cache database: a first run fills the
+ * three tables from the sandbox; after a reload the profiles and the detail come from the
+ * tables, and the white list is asked for with its stamp and left as it is.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { serveHarness, type ServedHarness } from '../support/harness';
+import { clearReceivedRequests, receivedRequests, scriptRequests } from '../support/requests';
+import { resetScenario, sandboxUrl } from '../support/sandbox';
+
+interface RunResult {
+  games: number | string;
+  profiles: { id: number; title: string }[];
+  missing: number[];
+  category: string;
+}
+declare const harness: {
+  ready: Promise<boolean>;
+  run(ids: number[], detailOf: number): Promise<RunResult>;
+  rows(): Promise<{ gameIDData: number; gameProfile: number; gameDetail: number }>;
+  crashReports(): (string | undefined)[];
+};
+
+const GAMES = [101, 102, 103];
+const TITLES = [
+  { id: 101, title: 'Starfall Tactics' },
+  { id: 102, title: 'Pixel Kart Rally' },
+  { id: 103, title: 'Mossbound' },
+];
+
+describe('the game catalogue in chromium', () => {
+  let served: ServedHarness;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    served = await serveHarness('game_catalogue');
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  beforeEach(async () => {
+    await resetScenario('normal');
+    context = await newPhoneContext(browser);
+    return () => context.close();
+  });
+
+  async function open(page: Page): Promise<void> {
+    const ws = sandboxUrl().replace(/^http/, 'ws') + '/ws/lb';
+    await page.goto(`${served.url}?ws=${encodeURIComponent(ws)}`);
+    expect(await page.evaluate(() => harness.ready)).toBe(true);
+  }
+
+  it('fills the three tables on the first run and answers from them after a reload', async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await open(page);
+    const first = await page.evaluate((ids) => harness.run(ids, 104), GAMES);
+    expect(first).toEqual({ games: 14, profiles: TITLES, missing: [], category: 'Puzzle' });
+    expect(await page.evaluate(() => harness.rows())).toEqual({
+      gameIDData: 1,
+      gameProfile: 3,
+      gameDetail: 1,
+    });
+    const asked = await receivedRequests();
+    expect(asked.map((r) => [r.kind, r.payload])).toEqual([
+      ['getTotalWhiteGames', {}],
+      ['getWhiteGameProfile', { ids: GAMES }],
+      ['getWhiteGameMetadata', { idGame: 104 }],
+    ]);
+
+    await clearReceivedRequests();
+    await page.reload();
+    await open(page);
+    expect(await page.evaluate((ids) => harness.run(ids, 104), GAMES)).toEqual(first);
+    const again = await receivedRequests();
+    expect(again.map((r) => r.kind)).toEqual(['getTotalWhiteGames']);
+    expect(again[0]!.payload).toEqual({ lastUpdated: Date.parse('2025-12-01T00:00:00Z') });
+    expect(await page.evaluate(() => harness.crashReports())).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports what a faulty server answer leaves missing', async () => {
+    await scriptRequests({ kind: 'getTotalWhiteGames', refuse: 'The list is being rebuilt.' });
+    await scriptRequests({
+      kind: 'getWhiteGameProfile',
+      answer: { list: [{ idGame: 101, sName: 'Only One', sIcon: 'https://i/1' }] },
+    });
+    const page = await context.newPage();
+    await open(page);
+    const run = await page.evaluate((ids) => harness.run(ids, 999), GAMES);
+    expect(run).toEqual({
+      games:
+        'Cannot get total white game list from server: ' +
+        'Net Error (Server): getTotalWhiteGames[1] : The list is being rebuilt.',
+      profiles: [{ id: 101, title: 'Only One' }],
+      missing: [102, 103],
+      category: 'Net Error (Server): getWhiteGameMetadata[1] : This game is not in the catalogue.',
+    });
+    expect(await page.evaluate(() => harness.crashReports())).toEqual([
+      'Cannot get total white game list from server',
+      'getWhiteGameProfile result unmatched: not enough responses',
+    ]);
+  });
+});
