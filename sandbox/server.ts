@@ -10,6 +10,7 @@ import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
 import { requestRoutes } from './requests';
+import { mediaProxyRoutes } from './media_proxy';
 import { controlRequestAllowed, corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -41,6 +42,8 @@ export async function startSandbox(
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
     ...requestRoutes,
+    // Before the world's /media/ storage: the proxy and the sized photos share its prefix.
+    ...mediaProxyRoutes,
     ...worldRoutes,
   ];
   let baseUrl = '';
@@ -50,7 +53,8 @@ export async function startSandbox(
     const origin = corsOriginFor(req.headers.origin, baseUrl);
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
-      res.setHeader('access-control-allow-headers', '*');
+      // "*" does not cover Authorization, which the media proxy asks for.
+      res.setHeader('access-control-allow-headers', '*, authorization');
       res.setHeader('vary', 'origin');
     }
     if (req.method === 'OPTIONS') {

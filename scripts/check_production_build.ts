@@ -16,6 +16,8 @@ const DEVELOPMENT_MARKS = [
   '/dev/design',
   '/dev/widgets',
   'dev-widgets',
+  '/dev/device',
+  '/dev/pictures',
   'sourceMappingURL',
 ];
 

@@ -15,6 +15,7 @@ import {
 import { KvNavigator, NavigatorController } from '../design/navigation';
 import { AppThemeRoot, CurrentThemeMode, currentThemeMode } from '../design/theme_mode';
 import type { InstallReferrerPlatform } from '../platform/contracts';
+import { DevUI } from './binding/dev_ui';
 import { StateBindingWidget } from './binding/state_binding_widget';
 import { serve } from './locator';
 import { RootDatabaseProvider } from './service/db/root_db';
@@ -99,15 +100,18 @@ export function App({ installReferrer, initializer: given }: AppProps) {
   return (
     <CurrentThemeMode themeMode={currentThemeMode()}>
       <AppThemeRoot>
-        {/* Hosts outside the navigator, so toasts and snack bars shown from a dialog find them
+        {/* No flag: developer affordances are off in every build. */}
+        <DevUI>
+          {/* Hosts outside the navigator, so toasts and snack bars shown from a dialog find them
             and the loading overlay covers dialogs too. */}
-        <ScaffoldMessenger>
-          <KvOverlay>
-            <KvNavigator testId="app.navigator" controller={appNavigator}>
-              <InitializationView key={init.key} stream={init.stream} onReload={reload} />
-            </KvNavigator>
-          </KvOverlay>
-        </ScaffoldMessenger>
+          <ScaffoldMessenger>
+            <KvOverlay>
+              <KvNavigator testId="app.navigator" controller={appNavigator}>
+                <InitializationView key={init.key} stream={init.stream} onReload={reload} />
+              </KvNavigator>
+            </KvOverlay>
+          </ScaffoldMessenger>
+        </DevUI>
       </AppThemeRoot>
     </CurrentThemeMode>
   );

@@ -17,7 +17,11 @@ export interface Settings {
   readonly storeListingUrl: string;
   /** The 32-byte frame base key as 44 characters of Base64. */
   readonly frameBaseKey: string;
+  /** The media proxy's 32-byte key as 44 characters of Base64. */
   readonly mediaKey: string;
+  /** Two ASCII characters the media proxy also knows; they seed the address nonce. */
+  readonly mediaNoncePrefix: string;
+  /** Sent as "Bearer <token>" with every fetch through the media proxy. */
   readonly mediaBearerToken: string;
   readonly crashReportToken: string;
   readonly adSdkKey: string;
@@ -65,6 +69,7 @@ export function readSettings(env: Env): Settings {
     storeListingUrl: () => new URL(text('VITE_STORE_LISTING_URL') || '/', pageOrigin() + '/').href,
     frameBaseKey: () => required('VITE_FRAME_BASE_KEY'),
     mediaKey: () => required('VITE_MEDIA_KEY'),
+    mediaNoncePrefix: () => required('VITE_MEDIA_NONCE_PREFIX'),
     mediaBearerToken: () => required('VITE_MEDIA_BEARER_TOKEN'),
     crashReportToken: () => required('VITE_CRASH_REPORT_TOKEN'),
     adSdkKey: () => required('VITE_AD_SDK_KEY'),

@@ -53,3 +53,17 @@ export function useListenable<T>(listenable: Listenable<T>): T {
     () => listenable.value,
   );
 }
+
+/** A listenable place for one object that an effect makes and disposes. */
+export class Slot<T> extends ValueNotifier<T | undefined> {
+  constructor() {
+    super(undefined);
+  }
+  publish(value: T): void {
+    this.value = value;
+  }
+  /** Empties the slot if it still holds `value`. */
+  withdraw(value: T): void {
+    if (this.value === value) this.value = undefined;
+  }
+}

@@ -53,6 +53,8 @@ export interface BottomSheetRoute<T> extends Typed<T> {
   readonly kind: 'sheet';
   readonly content: ReactNode;
   readonly mode: BottomSheetMode;
+  /** When set, the back action (browser back, Escape) leaves the sheet open. */
+  readonly blocksBack?: boolean;
 }
 
 export interface DialogRoute<T> extends Typed<T> {
@@ -84,9 +86,14 @@ export const BottomSheetBuildableMixin = {
   /** The mode is read here, when the route is built: a later change does not alter it. */
   route<T = unknown>(
     content: ReactNode,
-    options: { mode?: BottomSheetMode } = {},
+    options: { mode?: BottomSheetMode; blocksBack?: boolean } = {},
   ): BottomSheetRoute<T> {
-    return { kind: 'sheet', content, mode: options.mode ?? BottomSheetMode.dismissible };
+    return {
+      kind: 'sheet',
+      content,
+      mode: options.mode ?? BottomSheetMode.dismissible,
+      ...(options.blocksBack ? { blocksBack: true } : {}),
+    };
   },
 };
 
@@ -346,6 +353,9 @@ export function KvNavigator({
         if (historyDepth() > base) history.back();
       },
     });
+    const topEntry = () => [...nav.snapshot].reverse().find((x) => !x.closing);
+    const blocksBack = (entry: Entry | undefined) =>
+      entry?.route.kind === 'sheet' && entry.route.blocksBack === true;
     const onPop = (e: PopStateEvent) => {
       if (nav.activeDepth === 0) return;
       if (pageOfState(history.state) !== page) {
@@ -356,12 +366,19 @@ export function KvNavigator({
       // A move between this navigator's own entries: the router must not see it.
       e.stopImmediatePropagation();
       const depth = historyDepth() - base;
-      while (nav.activeDepth > Math.max(0, depth)) nav.popTop(undefined, { fromHistory: true });
+      while (nav.activeDepth > Math.max(0, depth)) {
+        if (blocksBack(topEntry())) {
+          // Put the entry the back action took back, so that the route keeps its place.
+          history.pushState({ ...(history.state ?? {}), kvNav: base + nav.activeDepth }, '');
+          return;
+        }
+        nav.popTop(undefined, { fromHistory: true });
+      }
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      const top = [...nav.snapshot].reverse().find((x) => !x.closing);
-      if (top && top.route.kind !== 'page') {
+      const top = topEntry();
+      if (top && top.route.kind !== 'page' && !blocksBack(top)) {
         e.preventDefault();
         nav.popTop();
       }

@@ -95,12 +95,15 @@ function bringToCenter(
 
 export function MediaSlideGallery<T>({
   height = 160,
+  padding = 16,
   medias,
   listingItemBuilder,
   viewerItemBuilder,
   testId = 'design.media_gallery',
 }: {
   height?: number;
+  /** The strip's side inset. */
+  padding?: number;
   medias: readonly SlideGalleryMedia<T>[];
   listingItemBuilder: (source: T) => ReactNode;
   viewerItemBuilder: (source: T) => ReactNode;
@@ -132,7 +135,7 @@ export function MediaSlideGallery<T>({
     />
   ));
   return (
-    <SlideGallery controller={ctrl} height={height} padding={16} testId={testId}>
+    <SlideGallery controller={ctrl} height={height} padding={padding} testId={testId}>
       {children}
     </SlideGallery>
   );

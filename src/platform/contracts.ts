@@ -258,3 +258,80 @@ export interface InstallReferrerPlatform {
    */
   getReferrer(): Promise<string | null>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Named platform channels: how the app reaches its own plug-in. Values cross as the platform's
+// standard message values, which keep integers and floating-point numbers apart: an integer is
+// a JavaScript integer (or a bigint beyond 2^53), a floating-point number is always boxed in
+// `PlatformFloat`, whatever its value. Maps may have keys of any value type, so they are `Map`s.
+// ---------------------------------------------------------------------------------------------
+
+/** A floating-point value of the platform; 1.0 stays a float here, unlike a bare number. */
+export class PlatformFloat {
+  constructor(readonly value: number) {}
+}
+
+export type ChannelValue =
+  | null
+  | boolean
+  | number
+  | bigint
+  | PlatformFloat
+  | string
+  | Uint8Array
+  | readonly ChannelValue[]
+  | ReadonlyMap<ChannelValue, ChannelValue>;
+
+/** What an event channel hands its one subscriber. */
+export interface ChannelEventSink {
+  event(value: ChannelValue): void;
+  /** A failure the platform side reports in place of an event; the stream goes on. */
+  error(error: PlatformError): void;
+  /** The platform side ended the stream. */
+  done(): void;
+}
+
+export interface PlatformChannels {
+  /**
+   * Calls a method on the named method channel. Resolves with the answer, `null` when the
+   * platform answered with no value. Rejects with `PlatformError` when the platform side reports
+   * an error, and with `PlatformError` code "missingPlugin" when nothing handles the channel.
+   */
+  invokeMethod(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue>;
+  /**
+   * Asks the platform side of the named event channel to start sending; the returned function
+   * asks it to stop. Each call is one subscription of its own.
+   */
+  listenEvents(channel: string, sink: ChannelEventSink): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// App lifecycle: whether the app is in front of the user.
+// ---------------------------------------------------------------------------------------------
+
+/** `foreground` while the app is shown to the user; `background` while anything else is. */
+export type AppLifecycleState = 'foreground' | 'background';
+
+export interface AppLifecycle {
+  readonly state: AppLifecycleState;
+  /** Called at every change of the state, with the new one. Returns the unsubscriber. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runtime permissions: the platform's own permission prompts and the app's settings page.
+// ---------------------------------------------------------------------------------------------
+
+export type RuntimePermission = 'camera' | 'photos' | 'notification';
+
+export type RuntimePermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export interface RuntimePermissions {
+  /** The permission's current status. Rejects when it cannot be read. */
+  status(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
+  /** Asks the user for the permission; resolves with the status after the answer. Rejects on failure. */
+  request(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
+  /** Opens the app's page in the system settings; false when it could not be opened. */
+  openAppSettings(): Promise<boolean>;
+}

@@ -9,10 +9,15 @@ import { developmentBuild } from '../app/settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';
+import type { DeviceTestHook, PackageCheckerTestHook } from './device_hooks';
 
 export interface KvTestHooks {
   /** The page's secure storage: the registered one once start-up has registered it. */
   readonly secureStorage: SecureStorage;
+  /** The simulated device (device_hooks.ts). */
+  readonly device: DeviceTestHook;
+  /** The app's own plug-in client over it. */
+  readonly packageChecker: PackageCheckerTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
 }
@@ -72,4 +77,5 @@ if (developmentBuild && typeof window !== 'undefined') {
   installDevHooks(window);
   // The probe opens the database on first use, through the driver the start-up registered.
   void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
+  void import('./device_hooks').then((m) => m.installDeviceHooks(window));
 }

@@ -25,6 +25,7 @@ import {
   type DeviceData,
 } from '../app/service/device/device_info';
 import { FirebaseServiceExt, FirebaseServiceKey } from '../app/service/firebase_service';
+import { MediaImagesKey } from '../app/service/image/image_source';
 import { HttpProviderKey, makeHttpProvider } from '../app/service/http/http_provider';
 import {
   SecureStorageKey,
@@ -32,11 +33,16 @@ import {
   UserTokenStorageKey,
 } from '../app/service/token/user_token_storage';
 import { GoogleSignInKey } from '../app/service/user/auth_manager';
+import { mediaImagesOf } from './media_images';
 import { SplashView } from '../app/view/main/status_view_splash';
 import { kvModelLabeler } from '../kv_model/kv_model';
 import { LabelerScope } from '../model_labeler/model_labeler';
 import { FCMTokenMgmt } from '../app/binding/fcm_token_mgmt';
-import { PackageCheckerKey, UnpluggedPackageChecker } from '../package_checker/package_checker';
+import { PackageChecker, PackageCheckerKey } from '../package_checker/package_checker';
+import { PackageCheckerChannel } from '../package_checker/package_checker_platform';
+import { AppLifecycleKey } from '../app/service/lifecycle/app_lifecycle';
+import { RuntimePermissionsKey } from '../app/service/permission/runtime_permissions';
+import { webDevice } from '../platform/web/simulated_device';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { webDevicePlatform } from '../platform/web/device';
 import { WebGoogleSignIn } from '../platform/web/google_sign_in';
@@ -207,7 +213,11 @@ export function run(
   register(AdvertisementServiceKey, advertisement);
   // Looks the crash-report service up in the locator, so it comes after it.
   register(HttpProviderKey, makeHttpProvider());
-  register(PackageCheckerKey, new UnpluggedPackageChecker());
+  // The browser has no plug-in of its own: a simulated device answers on its channels.
+  const { device, lifecycle, permissions } = webDevice();
+  register(PackageCheckerKey, new PackageChecker(new PackageCheckerChannel(device.channels)));
+  register(AppLifecycleKey, lifecycle);
+  register(RuntimePermissionsKey, permissions);
 
   frameworkErrorHandler = (error, info) =>
     void firebase.recordFrameworkError(error, {
@@ -219,6 +229,7 @@ export function run(
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
   register(GoogleSignInKey, new WebGoogleSignIn());
   register(SqliteDriverKey, new WebSqliteDriver());
+  register(MediaImagesKey, mediaImagesOf(settings, firebase));
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);

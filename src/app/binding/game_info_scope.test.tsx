@@ -17,6 +17,7 @@ import { useListenable } from '../value_notifier';
 import { GameInfoScope, useGameProfile } from './game_info_scope';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
+import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 import { RootDatabase } from './root_database';
 
 const settings = readSandboxSettings({});
@@ -72,7 +73,7 @@ describe('GameInfoScope', () => {
     const view = render(
       <InfoScope data={sandboxInfoData(sandbox.port, firebase)}>
         <RootDatabase result={ok(db)}>
-          <PrimaryNetwork options={netOptions}>
+          <PrimaryNetwork lifecycle={new MemoryAppLifecycle()} options={netOptions}>
             <GameInfoScope options={options}>
               <Probe />
             </GameInfoScope>

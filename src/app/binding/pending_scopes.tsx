@@ -12,8 +12,6 @@ function pendingScope(name: string): ChainScope {
   return Scope;
 }
 
-export const PermissionMgmt = pendingScope('PermissionMgmt');
-export const PackageMgmt = pendingScope('PackageMgmt');
 export const PromoInfoScope = pendingScope('PromoInfoScope');
 export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');

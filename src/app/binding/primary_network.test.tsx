@@ -21,6 +21,7 @@ import { InfoData } from '../service/info/info';
 import { useListenable } from '../value_notifier';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
+import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 
 const codec = makeFrameCodec(readSandboxSettings({}).frameBaseKey);
 const firebase = new MemoryFirebaseService();
@@ -54,10 +55,11 @@ function Status() {
 }
 
 describe('PrimaryNetwork scope', () => {
-  it('opens the connection of the document, serves requests, refreshes when visible again and closes on unmount', async () => {
+  it('opens the connection of the document, serves requests, refreshes on return to the foreground and closes on unmount', async () => {
+    const lifecycle = new MemoryAppLifecycle();
     const view = render(
       <InfoScope data={infoData(sandbox.port)}>
-        <PrimaryNetwork options={options}>
+        <PrimaryNetwork options={options} lifecycle={lifecycle}>
           <Status />
         </PrimaryNetwork>
       </InfoScope>,
@@ -68,7 +70,7 @@ describe('PrimaryNetwork scope', () => {
     expect(provider.url).toBe(`ws://127.0.0.1:${sandbox.port}/ws/lb`);
     expect((await provider.request(TestRequest.testEcho, 1)).unwrap()).toEqual({ echo: 1 });
 
-    // five refused retries: closed; the page coming back into view reconnects
+    // five refused retries: closed; the app coming back to the foreground reconnects
     sandbox.world.connections.refuseNext(100);
     await act(async () => {
       sandbox.world.connections.dropAll();
@@ -77,7 +79,7 @@ describe('PrimaryNetwork scope', () => {
     expect(screen.getByTestId('status').textContent).toBe('closed');
     sandbox.world.connections.refuseNext(0);
     await act(async () => {
-      document.dispatchEvent(new Event('visibilitychange'));
+      lifecycle.resume();
     });
     await screen.findByText('active');
 

@@ -1,7 +1,7 @@
 /**
  * The scope of the primary connection: makes the provider from the configuration document's
  * address (again whenever the document changes), publishes it, refreshes a closed connection
- * when the page becomes visible again, and disposes it when the scope goes.
+ * when the app returns to the foreground, and disposes it when the scope goes.
  */
 import {
   createContext,
@@ -21,6 +21,8 @@ import { NetStatus } from '../service/primary/net_error';
 import { InfoExt } from '../service/info/info';
 import { useListenable, ValueNotifier } from '../value_notifier';
 import { InfoScope } from './info_scope';
+import { appLifecycle } from '../service/lifecycle/app_lifecycle';
+import type { AppLifecycle } from '../../platform/contracts';
 
 class ProviderSlot extends ValueNotifier<PrimaryNetworkProvider | undefined> {
   constructor() {
@@ -40,9 +42,11 @@ export interface PrimaryNetworkProps {
   children?: ReactNode;
   /** Overrides of the provider's parts (tests: a Node socket, a quick reconnect). */
   options?: Partial<PrimaryNetworkOptions>;
+  /** The app's lifecycle; the registered one by default. */
+  lifecycle?: AppLifecycle;
 }
 
-export function PrimaryNetwork({ children, options }: PrimaryNetworkProps) {
+export function PrimaryNetwork({ children, options, lifecycle }: PrimaryNetworkProps) {
   const url = InfoExt.wsUrl(InfoScope.of());
   // The provider lives outside React: the effect makes and disposes it, this slot publishes it.
   const [slot] = useState(() => new ProviderSlot());
@@ -53,12 +57,11 @@ export function PrimaryNetwork({ children, options }: PrimaryNetworkProps) {
     slot.publish(created);
     let last: NetStatus = created.status.value;
     const subscription = created.statusStream.listen({ data: (s) => (last = s) });
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible' && last === NetStatus.closed) created.refresh();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopObserving = (lifecycle ?? appLifecycle()).listen((state) => {
+      if (state === 'foreground' && last === NetStatus.closed) created.refresh();
+    });
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopObserving();
       subscription.cancel();
       created.dispose();
       slot.withdraw(created);

@@ -15,8 +15,6 @@ import {
   BankingInfo,
   PendingBountyInfoProvider,
   BountyMgmt,
-  PackageMgmt,
-  PermissionMgmt,
   PogMgmt,
   PromoInfoScope,
   QuestInfoScope,
@@ -25,6 +23,8 @@ import {
   SBTMgmt,
   UserInstallMgmt,
 } from './pending_scopes';
+import { PackageMgmt } from './package_mgmt';
+import { PermissionMgmt } from './permission_mgmt';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserMode } from './user_mode';

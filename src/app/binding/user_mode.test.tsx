@@ -14,6 +14,7 @@ import { FCMTokenMgmt } from './fcm_token_mgmt';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
 import { UserMode } from './user_mode';
+import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 
 const settings = readSandboxSettings({});
 const codec = makeFrameCodec(settings.frameBaseKey);
@@ -34,6 +35,7 @@ function app(beside?: ReactNode) {
     <InfoScope data={infoData(env.sandbox.port)}>
       <FCMTokenMgmt service={env.bench.firebase}>
         <PrimaryNetwork
+          lifecycle={new MemoryAppLifecycle()}
           options={{
             openSocket: openNodeSocket,
             codec,

@@ -18,6 +18,7 @@ import { _ImmutableUser, type User } from '../../service/user/member_state';
 import { FCMTokenMgmt } from '../fcm_token_mgmt';
 import { InfoScope } from '../info_scope';
 import { PrimaryNetwork } from '../primary_network';
+import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
 import { UserMode } from '../user_mode';
 import { UserState, UserStateExt, UserStates, UserStatesHost, _UserModel } from './user_state';
 
@@ -46,6 +47,7 @@ function chain(children: ReactNode) {
       <InfoScope data={infoData(env.sandbox.port)}>
         <FCMTokenMgmt service={env.bench.firebase}>
           <PrimaryNetwork
+            lifecycle={new MemoryAppLifecycle()}
             options={{
               openSocket: openNodeSocket,
               codec,

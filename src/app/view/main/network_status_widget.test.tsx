@@ -22,6 +22,7 @@ import {
   NetworkStatusWidget,
   type NetStatusSource,
 } from './network_status_widget';
+import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
 
 /** A connection whose status the test sets; `refresh` starts a new attempt, as the provider's does. */
 class ScriptedConnection implements NetStatusSource {
@@ -134,6 +135,7 @@ describe('NetworkStatusWidget over the primary connection', () => {
     const view = render(
       <InfoScope data={infoData(sandbox.port)}>
         <PrimaryNetwork
+          lifecycle={new MemoryAppLifecycle()}
           options={{
             catalogue: testCatalogue,
             openSocket: openNodeSocket,

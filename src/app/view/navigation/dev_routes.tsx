@@ -47,5 +47,11 @@ export function devRoutes(): DevRoute[] {
       'dev-widgets',
       async () => (await import('../widget/widget_showcase')).WidgetShowcase,
     ),
+    page('/dev/device', 'dev-device', async () => (await import('../test/device_lab')).DeviceLab),
+    page(
+      '/dev/pictures',
+      'dev-pictures',
+      async () => (await import('../widget/picture_showcase')).PictureShowcase,
+    ),
   ];
 }

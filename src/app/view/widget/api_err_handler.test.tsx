@@ -18,6 +18,8 @@ import { NetErr$Server } from '../../service/primary/net_error';
 import { Request } from '../../global/protocol/request';
 import { ApiErrHandler, useApiErrContext, type ApiErrContextOptions } from './api_err_handler';
 import { ErrorView } from './error_view';
+import { DevUI } from '../../binding/dev_ui';
+import { ValueNotifier } from '../../value_notifier';
 
 const firebase = new MemoryFirebaseService();
 let sandbox: Sandbox;
@@ -93,6 +95,11 @@ describe('ApiErrHandler texts', () => {
     expect(dialogText()).toBe(message);
   });
 
+  it('follow the developer switch, which is off without a flag', () => {
+    view(<Probe error={refusal} />, (n) => <DevUI>{n}</DevUI>);
+    expect(inline()).toBe('Something went wrong. Please try again.');
+  });
+
   it('fall back to fixed texts without base data: one for the dialog, one inline', () => {
     view(<Probe error={new Error('boom')} options={{ devUI: false }} />);
     expect(inline()).toBe('Something went wrong. Please try again.');
@@ -131,7 +138,7 @@ describe('ApiErrHandler texts', () => {
   });
 
   it('show developers the error and its detail, in development builds only', () => {
-    view(<Probe error={refusal} />);
+    view(<Probe error={refusal} />, (n) => <DevUI flag={new ValueNotifier(true)}>{n}</DevUI>);
     expect(inline()).toBe(`${String(refusal)} \n null`);
     fireEvent.click(screen.getByTestId('open'));
     expect(screen.getByTestId('widget.error_dialog.developer_text').textContent).toBe(

@@ -12,6 +12,7 @@ import {
   type NavigatorHandle,
 } from '../../../design/navigation';
 import { BaseDataScope } from '../../binding/base_data_scope';
+import { useDevUI } from '../../binding/dev_ui';
 import { textOf } from '../../global/text_form';
 import type { BaseData } from '../../service/base_data/base_data';
 import { settings } from '../../settings';
@@ -38,16 +39,17 @@ export interface ApiErrContext extends ApiErrTextContext {
 }
 
 export interface ApiErrContextOptions {
-  /** Turns developer details off (or on again); never on in a production build. */
+  /** Turns developer details on or off; the developer switch by default; never on in a production build. */
   readonly devUI?: boolean;
 }
 
 /** A hook: the context of the inline text (`ApiErrHandler.etc`), usable anywhere. */
 export function useApiErrTextContext(options: ApiErrContextOptions = {}): ApiErrTextContext {
   const published = BaseDataScope.maybeOf();
+  const switchOn = useDevUI();
   return {
     baseData: published?.isOk === true ? published.value : undefined,
-    devUI: settings.development && (options.devUI ?? true),
+    devUI: settings.development && (options.devUI ?? switchOn),
   };
 }
 

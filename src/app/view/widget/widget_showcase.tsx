@@ -17,7 +17,8 @@ import { Toast, ToastType } from './toast';
 
 const sample = new Error('sample failure: the server closed the connection');
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+/** A titled group of a development showcase. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h2 style={{ ...textVar('titleMedium'), margin: '8px 0 0' }}>{title}</h2>
