@@ -59,3 +59,17 @@ export async function readBody(req: IncomingMessage, limit = 1 << 20): Promise<s
   }
   return Buffer.concat(chunks).toString('utf8');
 }
+
+/** A body read as a JSON object; `undefined` when it is not one or cannot be read. */
+export async function readJsonBody(
+  body: Promise<string>,
+): Promise<Record<string, unknown> | undefined> {
+  try {
+    const value: unknown = JSON.parse((await body) || '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -4,6 +4,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { adRoutes } from './ads';
 import { controlRoutes } from './control';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
@@ -45,6 +46,7 @@ export async function startSandbox(
     // Before the world's /media/ storage: the proxy and the sized photos share its prefix.
     ...mediaProxyRoutes,
     ...worldRoutes,
+    ...adRoutes,
   ];
   let baseUrl = '';
 

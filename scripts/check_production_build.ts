@@ -18,6 +18,9 @@ const DEVELOPMENT_MARKS = [
   'dev-widgets',
   '/dev/device',
   '/dev/pictures',
+  '/dev/ads',
+  '/dev/animations',
+  '/dev/infinite-list',
   'sourceMappingURL',
 ];
 

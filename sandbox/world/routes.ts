@@ -5,19 +5,8 @@
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { googleTokenKeys, issueGoogleIdToken } from '../google_tokens';
-import { readBody, send, sendJson, type Route } from '../http';
+import { readBody, readJsonBody, send, sendJson, type Route } from '../http';
 import { pictureAt } from './media';
-
-async function readJsonBody(body: Promise<string>): Promise<Record<string, unknown> | undefined> {
-  try {
-    const value: unknown = JSON.parse((await body) || '{}');
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export const worldRoutes: Route[] = [
   {

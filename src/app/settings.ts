@@ -26,6 +26,8 @@ export interface Settings {
   readonly crashReportToken: string;
   readonly adSdkKey: string;
   readonly adUnitId: string;
+  /** The rewarded-ad server the web build's ad stand-in loads its ads from. */
+  readonly adServerUrl: string;
   readonly firebase: {
     readonly apiKey: string;
     readonly projectId: string;
@@ -74,6 +76,7 @@ export function readSettings(env: Env): Settings {
     crashReportToken: () => required('VITE_CRASH_REPORT_TOKEN'),
     adSdkKey: () => required('VITE_AD_SDK_KEY'),
     adUnitId: () => required('VITE_AD_UNIT_ID'),
+    adServerUrl: () => address('VITE_AD_SERVER_URL'),
     firebase: () => ({
       apiKey: required('VITE_FIREBASE_API_KEY'),
       projectId: required('VITE_FIREBASE_PROJECT_ID'),

@@ -242,6 +242,22 @@ export class NavigatorController {
 }
 
 const NavCtx = createContext<NavigatorController | undefined>(undefined);
+/** Whether something covers the route the reader is in. */
+const CoveredCtx = createContext(false);
+
+/**
+ * Marks its content as covered (a page of the app's router under a child page, for example);
+ * content under a covered scope stays covered whatever it says.
+ */
+export function RouteCoverScope({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const above = useContext(CoveredCtx);
+  return <CoveredCtx.Provider value={above || covered}>{children}</CoveredCtx.Provider>;
+}
+
+/** A hook: true while the caller's route is the current (topmost) one. */
+export function useIsCurrentRoute(): boolean {
+  return !useContext(CoveredCtx);
+}
 const RouteCtx = createContext<
   { readonly id: number; readonly nav: NavigatorController } | undefined
 >(undefined);
@@ -403,11 +419,13 @@ export function KvNavigator({
           inert={topId !== undefined}
           aria-hidden={topId !== undefined ? true : undefined}
         >
-          {children}
+          <RouteCoverScope covered={topId !== undefined}>{children}</RouteCoverScope>
         </div>
         {entries.map((entry) => (
           <RouteCtx.Provider key={entry.id} value={{ id: entry.id, nav }}>
-            <RouteLayer entry={entry} nav={nav} covered={!entry.closing && entry.id !== topId} />
+            <RouteCoverScope covered={entry.id !== topId}>
+              <RouteLayer entry={entry} nav={nav} covered={!entry.closing && entry.id !== topId} />
+            </RouteCoverScope>
           </RouteCtx.Provider>
         ))}
       </div>

@@ -335,3 +335,72 @@ export interface RuntimePermissions {
   /** Opens the app's page in the system settings; false when it could not be opened. */
   openAppSettings(): Promise<boolean>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Rewarded ads: the shape of the ad SDK's rewarded-ad client (initialize, user id, load, ready,
+// show) and its one app-wide listener. The browser stand-in draws its ads as an in-app overlay
+// and takes them from the sandbox's ad server; a native build puts the real SDK behind it.
+// ---------------------------------------------------------------------------------------------
+
+/** One ad network's answer within a waterfall. */
+export interface AdNetworkResponse {
+  /** "AD_LOADED", "FAILED_TO_LOAD" or "AD_LOAD_NOT_ATTEMPTED". */
+  readonly adLoadState: string;
+  readonly mediatedNetwork: string;
+  readonly credentials: Readonly<Record<string, string>>;
+  readonly latencyMillis: number;
+  readonly error: AdSdkError | null;
+}
+
+/** The mediation's record of one load: every network asked, in order. */
+export interface AdWaterfall {
+  readonly name: string;
+  readonly networkResponses: readonly AdNetworkResponse[];
+}
+
+/** A loaded or shown ad. */
+export interface AdInfo {
+  readonly adUnitId: string;
+  readonly networkName: string;
+  readonly waterfall: AdWaterfall | null;
+}
+
+export interface AdSdkError {
+  readonly code: number;
+  readonly message: string;
+  readonly waterfall: AdWaterfall | null;
+}
+
+export interface AdReward {
+  readonly label: string;
+  readonly amount: number;
+}
+
+/**
+ * The rewarded-ad listener: one slot for the whole app. Every callback comes on the page's event
+ * loop, after the call that caused it has returned.
+ */
+export interface RewardedAdListener {
+  onAdLoaded(ad: AdInfo): void;
+  onAdLoadFailed(adUnitId: string, error: AdSdkError): void;
+  onAdDisplayed(ad: AdInfo): void;
+  onAdDisplayFailed(ad: AdInfo, error: AdSdkError): void;
+  onAdClicked(ad: AdInfo): void;
+  /** The user closed the ad. */
+  onAdHidden(ad: AdInfo): void;
+  onAdReceivedReward(ad: AdInfo, reward: AdReward): void;
+}
+
+export interface RewardedAdSdk {
+  /** Starts the SDK; resolves with its configuration's text form. Never rejects. */
+  initialize(sdkKey: string): Promise<string>;
+  /** The user id sent with later ad requests. */
+  setUserId(id: string): void;
+  /** Puts the listener into the one slot, replacing any earlier one. */
+  setRewardedAdListener(listener: RewardedAdListener): void;
+  /** Starts loading one ad; the outcome arrives on the listener. */
+  loadRewardedAd(adUnitId: string): void;
+  isRewardedAdReady(adUnitId: string): Promise<boolean>;
+  /** Shows the loaded ad; display, reward and closing arrive on the listener. */
+  showRewardedAd(adUnitId: string): void;
+}

@@ -12,7 +12,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { App } from '../app/app';
 import { TargetServer } from '../app/flavor';
 import { setFlavor, productionFlavor } from '../app/flavor';
-import { register } from '../app/locator';
+import { isRegistered, register } from '../app/locator';
 import { SqliteDriverKey } from '../app/model/db/sql_database';
 import { developmentBuild, settings } from '../app/settings';
 import {
@@ -24,7 +24,11 @@ import {
   getDefaultDeviceData,
   type DeviceData,
 } from '../app/service/device/device_info';
-import { FirebaseServiceExt, FirebaseServiceKey } from '../app/service/firebase_service';
+import {
+  FirebaseServiceExt,
+  FirebaseServiceKey,
+  firebaseService,
+} from '../app/service/firebase_service';
 import { MediaImagesKey } from '../app/service/image/image_source';
 import { HttpProviderKey, makeHttpProvider } from '../app/service/http/http_provider';
 import {
@@ -48,6 +52,7 @@ import { webDevicePlatform } from '../platform/web/device';
 import { WebGoogleSignIn } from '../platform/web/google_sign_in';
 import { WebInstallReferrer } from '../platform/web/install_referrer';
 import { WebPreferences } from '../platform/web/preferences';
+import { WebRewardedAds } from '../platform/web/rewarded_ads';
 import { WebSecureStorage } from '../platform/web/secure_storage';
 import { WebSqliteDriver } from '../platform/web/sqlite_web';
 import { webFirebasePlatform } from '../platform/web/telemetry';
@@ -93,7 +98,14 @@ export function webStartupSources(): StartupSources {
           development: settings.development,
         }),
       ),
-    makeAdvertisement: () => AdvertisementProd.init(),
+    makeAdvertisement: () =>
+      AdvertisementProd.init({
+        sdk: new WebRewardedAds({ baseUrl: settings.adServerUrl }),
+        sdkKey: settings.adSdkKey,
+        adUnitId: settings.adUnitId,
+        crashReporter: () => (isRegistered(FirebaseServiceKey) ? firebaseService() : undefined),
+        debug: settings.development ? (m) => console.debug(`[Advertisement_Prod] ${m}`) : undefined,
+      }),
   };
 }
 

@@ -19,5 +19,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 export const Curves = {
+  linear: (t: number) => t,
+  easeIn: cubicBezier(0.42, 0, 1, 1),
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  easeInOutQuart: cubicBezier(0.77, 0, 0.175, 1),
 };

@@ -15,8 +15,9 @@ import {
 import type { LoginData, UserProfile } from '../../global/protocol/records/member_state';
 import { Request } from '../../global/protocol/request';
 import { textOf } from '../../global/text_form';
-import { serve } from '../../locator';
+import { isRegistered, serve } from '../../locator';
 import { caught, err, ok, type Result } from '../../result';
+import { AdvertisementServiceKey } from '../ads/advertisement_service';
 import { MemberDatabaseProvider } from '../db/member_db';
 import { DeviceDataKey, type DeviceData } from '../device/device_info';
 import { FirebaseServiceExt, firebaseService, type FirebaseService } from '../firebase_service';
@@ -50,7 +51,7 @@ export interface UserManagerServices {
   readonly deviceData: DeviceData;
   readonly firebase: Pick<FirebaseService, 'recordError' | 'setUserId'>;
   readonly tokens: UserTokenStorage;
-  /** The ad service, once the app has one. */
+  /** The ad service; the registered one when not given. */
   readonly ads: AdUserIdTarget | undefined;
   /** A Google sign-in manager for one use. */
   readonly auth: () => AuthManager;
@@ -72,7 +73,9 @@ function defaultServices(given: Partial<UserManagerServices>): UserManagerServic
     deviceData: given.deviceData ?? serve(DeviceDataKey),
     firebase: given.firebase ?? firebaseService(),
     tokens: given.tokens ?? serve(UserTokenStorageKey),
-    ads: given.ads,
+    ads:
+      given.ads ??
+      (isRegistered(AdvertisementServiceKey) ? serve(AdvertisementServiceKey) : undefined),
     auth: given.auth ?? (() => AuthManager.instance),
     openMemberDb: given.openMemberDb ?? ((idUser) => MemberDatabaseProvider.initialize(idUser)),
     emptyMemberDb: given.emptyMemberDb ?? (() => MemberDatabaseProvider.empty()),

@@ -4,7 +4,7 @@
  * with an empty list, so none of these pages is in its files.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { developmentBuild } from '../../settings';
+import { developmentBuild, settings } from '../../settings';
 import type { DevRoute } from './routes';
 
 /** A development page, loaded only when it is opened. */
@@ -52,6 +52,23 @@ export function devRoutes(): DevRoute[] {
       '/dev/pictures',
       'dev-pictures',
       async () => (await import('../widget/picture_showcase')).PictureShowcase,
+    ),
+    page('/dev/ads', 'dev-ads', async () => {
+      const { AdsTestView } = await import('../test/ads_test_view');
+      const contentHost = settings.contentHost;
+      return function AdsPage() {
+        return <AdsTestView contentHost={contentHost} />;
+      };
+    }),
+    page(
+      '/dev/animations',
+      'dev-animations',
+      async () => (await import('../test/animation_test_view')).AnimationTestView,
+    ),
+    page(
+      '/dev/infinite-list',
+      'dev-infinite-list',
+      async () => (await import('../test/infinite_list_test_view')).InfiniteListTestView,
     ),
   ];
 }

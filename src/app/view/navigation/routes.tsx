@@ -11,12 +11,14 @@ import {
   redirect,
   useLoaderData,
   useLocation,
+  useOutlet,
   useParams,
   type DataStrategyFunction,
   type DataStrategyResult,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
+import { RouteCoverScope } from '../../../design/navigation';
 import type { Listenable } from '../../value_notifier';
 import { FirebaseServiceExt, type FirebaseService } from '../../service/firebase_service';
 import { NavigationError, NavigationErrorPage } from './error_page';
@@ -202,10 +204,14 @@ export const KvRoute = { wrap: wrapRoute };
 
 function MainPage() {
   const { tab } = useLoaderData() as { tab: MTab };
+  // A child page over the main page covers it: its route-aware animations stop meanwhile.
+  const child = useOutlet();
   return (
     <>
-      <PlaceholderPage name={Location.main.name} details={{ tab: tab.name }} />
-      <Outlet />
+      <RouteCoverScope covered={child !== null}>
+        <PlaceholderPage name={Location.main.name} details={{ tab: tab.name }} />
+      </RouteCoverScope>
+      {child}
     </>
   );
 }

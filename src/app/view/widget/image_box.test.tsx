@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mediaProxySettings, openMediaAddress } from '../../../../sandbox/media_proxy';
@@ -82,6 +82,12 @@ function harness(info = infoData()) {
 /** Lets the address be built and the fetch be asked for. */
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
+// Proxy addresses are sealed with WebCrypto, so the fetch starts after an unknown number of turns.
+const untilAsked = (calls: readonly unknown[], count = 1) =>
+  waitFor(() => expect(calls).toHaveLength(count));
+const untilState = (state: string) =>
+  waitFor(() => expect(screen.getByTestId('widget.image').dataset.state).toBe(state));
+
 const segmentOf = (address: string) => new URL(address).pathname.replace('/media/v1/', '');
 
 describe('picture elements', () => {
@@ -95,26 +101,23 @@ describe('picture elements', () => {
       ),
     );
     expect(screen.getByTestId('widget.image').dataset.state).toBe('loading');
-    await flush();
-    expect(calls).toHaveLength(1);
+    await untilAsked(calls);
     expect(calls[0]!.headers).toEqual({ Authorization: 'Bearer test-bearer' });
     expect(openMediaAddress(segmentOf(calls[0]!.address), proxySettings)).toEqual({
       s: 128,
       url: 'http://127.0.0.1:9/media/quest/checkIn.svg',
     });
     calls[0]!.answer(200);
-    await flush();
-    expect(screen.getByTestId('widget.image').dataset.state).toBe('ready');
+    await untilState('ready');
     expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:picture-1');
   });
 
   it('shows the error icon, and no image element, for a picture that fails', async () => {
     const { calls, wrap } = harness();
     render(wrap(<KvImgBox url="http://127.0.0.1:9/media/missing.svg" />));
-    await flush();
+    await untilAsked(calls);
     calls[0]!.answer(404);
-    await flush();
-    expect(screen.getByTestId('widget.image').dataset.state).toBe('error');
+    await untilState('error');
     expect(screen.getByTestId('widget.image.error')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
   });
@@ -182,7 +185,7 @@ describe('picture elements', () => {
         </DimensionInfo>,
       ),
     );
-    await flush();
+    await untilAsked(calls);
     expect(openMediaAddress(segmentOf(calls[0]!.address), proxySettings)).toEqual({
       s: 96,
       url: 'http://127.0.0.1:9/media/member_profile/seed-ria',

@@ -4,6 +4,7 @@
  */
 import type { CSSProperties } from 'react';
 import { MaskIcon } from '../../../design/icons';
+import cancelOutlined from '@material-symbols/svg-400/outlined/cancel.svg?url';
 import cancelRounded from '@material-symbols/svg-400/rounded/cancel-fill.svg?url';
 import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
 import errorOutlineRounded from '@material-symbols/svg-400/rounded/error.svg?url';
@@ -11,6 +12,7 @@ import errorRounded from '@material-symbols/svg-400/rounded/error-fill.svg?url';
 import refreshRounded from '@material-symbols/svg-400/rounded/refresh.svg?url';
 
 export const SymbolIcons = {
+  cancelOutlined,
   cancelRounded,
   checkCircleRounded,
   errorOutlineRounded,

@@ -4,6 +4,7 @@
  * panel and the form field. The browser tests drive it; a production build cannot reach it.
  */
 import { useState } from 'react';
+import { Link } from 'react-router';
 import type { ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
@@ -165,6 +166,20 @@ function Showcase() {
         <div style={{ height: 320, border: '1px dashed var(--kv-c-outline)', borderRadius: 8 }}>
           <ErrorView onRetry={() => wait(1000)} />
         </div>
+      </Section>
+
+      <Section title="More development pages">
+        <nav style={{ display: 'flex', flexWrap: 'wrap', gap: 16, ...textVar('bodyLarge') }}>
+          <Link to="/dev/ads" data-testid="widget_showcase.link_ads">
+            Ads and the sample video
+          </Link>
+          <Link to="/dev/animations" data-testid="widget_showcase.link_animations">
+            Animations
+          </Link>
+          <Link to="/dev/infinite-list" data-testid="widget_showcase.link_infinite_list">
+            Infinite list
+          </Link>
+        </nav>
       </Section>
 
       <Section title="Form field">

@@ -1,0 +1,88 @@
+/**
+ * Benchmarks in a phone-sized chromium against the sandbox build: starts the sandbox serving
+ * dist-sandbox and hands a page to the benchmark. Skipped (with a line saying why) when there is
+ * no sandbox build or no chromium. Also the in-page frame meter the screen benchmarks share.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+export async function withSandboxPage(
+  label: string,
+  body: (page: Page, baseUrl: string) => Promise<void>,
+): Promise<void> {
+  const { projectRoot, readSandboxSettings } = await import('../sandbox/settings');
+  const staticDir = path.join(projectRoot, 'dist-sandbox');
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    console.log(`${label}: skipped (run \`npm run build:sandbox\` first)`);
+    return;
+  }
+  const { findChromium, launchBrowser, newPhoneContext } = await import('../e2e/support/browser');
+  try {
+    findChromium();
+  } catch {
+    console.log(`${label}: skipped (no chromium on PATH)`);
+    return;
+  }
+  const { startSandbox } = await import('../sandbox/server');
+  const sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0, staticDir });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await body(page, sandbox.url);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+export interface FrameStats {
+  readonly frames: number;
+  readonly medianMs: number;
+  /** Frames that took longer than 1.5 frames of a 60 Hz display (25 ms). */
+  readonly longFrames: number;
+  readonly worstMs: number;
+  /** Main-thread tasks of 50 ms or more. */
+  readonly longTasks: number;
+}
+
+/**
+ * Runs `step` (in the page) once per animation frame for `ms` and measures the frames: their
+ * spacing, the ones over budget and the long tasks meanwhile.
+ */
+export async function meterFrames(page: Page, ms: number, step = ''): Promise<FrameStats> {
+  // Sent as text: the bench runner's transform would add helpers the page does not have.
+  const script = `new Promise((resolve) => {
+    const step = new Function('t', ${JSON.stringify(step)});
+    let longTasks = 0;
+    const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
+    observer.observe({ type: 'longtask', buffered: false });
+    const deltas = [];
+    const start = performance.now();
+    let last = start;
+    const frame = (t) => {
+      deltas.push(t - last);
+      last = t;
+      step(t - start);
+      if (t - start < ${ms}) { requestAnimationFrame(frame); return; }
+      observer.disconnect();
+      const sorted = deltas.slice(1).sort((a, b) => a - b);
+      resolve({
+        frames: sorted.length,
+        medianMs: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+        longFrames: sorted.filter((d) => d > 25).length,
+        worstMs: sorted[sorted.length - 1] ?? NaN,
+        longTasks,
+      });
+    };
+    requestAnimationFrame(frame);
+  })`;
+  return (await page.evaluate(script)) as FrameStats;
+}
+
+export function printFrames(label: string, s: FrameStats): void {
+  console.log(
+    `${label.padEnd(48)} ${String(s.frames).padStart(5)} frames  median ${s.medianMs.toFixed(1)} ms  ` +
+      `worst ${s.worstMs.toFixed(1)} ms  long frames ${s.longFrames}  long tasks ${s.longTasks}`,
+  );
+}

@@ -1,0 +1,94 @@
+/**
+ * A paged list of 2,000 rows in a phone-sized chromium (the development list page): a short
+ * first page is followed by the next at once, scrolling loads further pages, only the rows
+ * around the visible part are drawn, and a failed page shows the error panel whose retry loads
+ * the list from its start. One app start for the file.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { sandboxUrl } from '../support/sandbox';
+
+describe('an infinite list in chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  const id = (testId: string) => page.getByTestId(testId);
+  const loads = async () =>
+    parseInt((await id('infinite_list_test.loads').textContent()) ?? '', 10);
+  const lastRow = async () => {
+    const texts = await id('infinite_list_test.row').allTextContents();
+    return Math.max(...texts.map((t) => Number(t.replace('Row ', ''))));
+  };
+  // Does not wait for the list: it may have given way to the error panel meanwhile.
+  const scrollToEnd = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="infinite_list_test.list.scrollable"]');
+      if (el) el.scrollTop = el.scrollHeight;
+    });
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await newPhoneContext(browser);
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(new URL('/dev/infinite-list', sandboxUrl()).href);
+    await id('infinite_list_test').waitFor({ timeout: 15_000 });
+  });
+  afterAll(async () => {
+    expect(errors).toEqual([]);
+    await browser?.close();
+  });
+
+  it('a first page that does not fill the screen is followed by the next without scrolling', async () => {
+    await id('infinite_list_test.row').first().waitFor();
+    await expect.poll(loads).toBe(2);
+    await expect.poll(lastRow).toBeGreaterThanOrEqual(10);
+    // filled now: nothing more until the user scrolls
+    await page.waitForFunction(
+      () => document.querySelector('[data-kv-scrollable]')!.scrollHeight > 1000,
+    );
+    expect(await loads()).toBe(2);
+  });
+
+  it('scrolling loads further pages and draws only the rows around the view', async () => {
+    // A scroll while a page loads asks for nothing; the next scroll after it has come does.
+    for (let i = 0; i < 4; i++) {
+      const before = await loads();
+      await expect
+        .poll(
+          async () => {
+            await scrollToEnd();
+            return loads();
+          },
+          { timeout: 5000 },
+        )
+        .toBeGreaterThan(before);
+      await id('widget.infinite_list.loading_row').waitFor({ state: 'attached' });
+    }
+    await expect
+      .poll(async () => (await page.$$('[data-testid="infinite_list_test.row"]')).length)
+      .toBeLessThan(40);
+    await scrollToEnd();
+    await expect.poll(lastRow).toBeGreaterThan(150);
+  });
+
+  it('a failed page shows the error panel; its retry loads the list from the start', async () => {
+    await id('infinite_list_test.fail_next').click();
+    await expect
+      .poll(
+        async () => {
+          if (await id('infinite_list_test.list.error').count()) return true;
+          await scrollToEnd();
+          return false;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    expect(await id('infinite_list_test.row').count()).toBe(0);
+    await id('infinite_list_test.list.error.retry_button').click();
+    await id('infinite_list_test.row').first().waitFor();
+    expect(await id('infinite_list_test.row').first().textContent()).toBe('Row 1');
+  });
+});

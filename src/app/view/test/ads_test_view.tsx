@@ -1,0 +1,54 @@
+/**
+ * A development page for the rewarded ads and the sample video ad page: one button runs the
+ * registered ad service's `showAds` and shows an error dialog for an `AdError`, the other opens
+ * the sample video page. A production build cannot reach it.
+ */
+import { useState } from 'react';
+import { AppBar, FilledButton, PageFrame } from '../../../design/material';
+import { useNavigator } from '../../../design/navigation';
+import { textVar } from '../../../design/theme_css';
+import { serve } from '../../locator';
+import { AdvertisementServiceKey } from '../../service/ads/advertisement_service';
+import { NetworkVideoViewRoute } from '../advertisement/network_video_view';
+import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
+import { LoadingFilledButton } from '../widget/loading';
+
+export function AdsTestView({ contentHost }: { contentHost: string }) {
+  const context = useApiErrContext();
+  const navigator = useNavigator();
+  const [adResult, setAdResult] = useState('none');
+  const [videoResult, setVideoResult] = useState('none');
+
+  const showAd = async () => {
+    setAdResult('running');
+    const result = await serve(AdvertisementServiceKey).showAds();
+    setAdResult(result.isOk ? `Ok(${String(result.value)})` : result.error.type);
+    if (!result.isOk) void ApiErrHandler.modal(context, result.error.message);
+  };
+  const openVideo = async () => {
+    setVideoResult('open');
+    const closed = await navigator.push(
+      NetworkVideoViewRoute.route({ videoNumber: 7, contentHost }),
+    );
+    setVideoResult(String(closed));
+  };
+
+  return (
+    <PageFrame appBar={<AppBar title="Ads" />} testId="ads_test">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+        <LoadingFilledButton onPressed={showAd} testId="ads_test.show_ad">
+          {'<App lovin test View>'}
+        </LoadingFilledButton>
+        <div data-testid="ads_test.ad_result" style={textVar('bodyMedium')}>
+          {adResult}
+        </div>
+        <FilledButton onPressed={() => void openVideo()} testId="ads_test.open_video">
+          {'<test Ads View>'}
+        </FilledButton>
+        <div data-testid="ads_test.video_result" style={textVar('bodyMedium')}>
+          {videoResult}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

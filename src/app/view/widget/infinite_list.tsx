@@ -1,0 +1,298 @@
+/**
+ * Paged lists that load their next page while the user scrolls. `InfiniteListController` keeps
+ * the items loaded so far and asks its page loader for the page after the last one;
+ * `InfiniteListView` starts the first load, watches the scrolling below it and hands the
+ * current status to a builder. A failed page turns the whole list into the error state, which
+ * only `reset` leaves. At most one page request runs at a time.
+ *
+ * `WindowedList` and `infiniteListBuilder` are the usual builder: rows of one height, drawn only
+ * around the visible part, so a list of thousands of rows costs what a screenful costs.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Result } from '../../result';
+import type { NetError } from '../../service/primary/net_error';
+import { useListenable, ValueNotifier } from '../../value_notifier';
+import { ErrorView } from './error_view';
+import { loadingView } from './loading';
+
+/** One page as a loader gives it. */
+export class ListingState<X> {
+  constructor(
+    readonly items: readonly X[],
+    /** True when the server has items after this page. */
+    readonly hasMore: boolean,
+    /** Not used by the controller. */
+    readonly loading = false,
+  ) {}
+
+  /** Equal when they hold the very same items list and the same `hasMore`. */
+  equals(other: ListingState<X>): boolean {
+    return this.items === other.items && this.hasMore === other.hasMore;
+  }
+}
+
+export class InfiniteList$State<X> {
+  readonly type = 'InfiniteList$State' as const;
+  constructor(
+    /** Every item loaded so far, in load order. */
+    readonly items: readonly X[],
+    readonly hasMore: boolean,
+    /** A page request is running. */
+    readonly loading: boolean,
+  ) {}
+}
+
+/** The last page request failed; the items loaded before it are dropped. */
+export class InfiniteList$Error {
+  readonly type = 'InfiniteList$Error' as const;
+}
+
+export type InfiniteListStatus<X> = InfiniteList$State<X> | InfiniteList$Error;
+
+/** Gives the page after `last` (none for the first page); `first` is true for a first load. */
+export type PageLoader<X> = (
+  first: boolean,
+  last: X | undefined,
+) => Promise<Result<ListingState<X>, NetError>>;
+
+const initial = new InfiniteList$State<never>([], true, false);
+
+export class InfiniteListController<X> extends ValueNotifier<InfiniteListStatus<X>> {
+  /** Raised by `reset`, so that a page asked for before it is dropped when it arrives. */
+  private generation = 0;
+
+  constructor(private readonly loader: PageLoader<X>) {
+    super(initial);
+  }
+
+  /** Loads the next page if one may be loaded; resolves when the attempt is over, never rejects. */
+  async setList(first: boolean): Promise<void> {
+    const status = this.value;
+    if (status.type === 'InfiniteList$Error') return;
+    if (status.loading || !status.hasMore) return;
+    const generation = this.generation;
+    this.value = new InfiniteList$State(status.items, true, true);
+    let page: ListingState<X>;
+    try {
+      page = (await this.loader(first, status.items[status.items.length - 1])).unwrap(
+        'ListingState',
+      );
+    } catch {
+      if (generation === this.generation) this.value = new InfiniteList$Error();
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.value = new InfiniteList$State([...status.items, ...page.items], page.hasMore, false);
+  }
+
+  /** Empties the list and loads the first page again. */
+  reset = (): Promise<void> => {
+    this.generation += 1;
+    this.value = initial;
+    return this.setList(true);
+  };
+}
+
+/** What the builder hands back: a scrollable element that fills the view. */
+export type InfiniteListBuilder<X> = (
+  status: InfiniteListStatus<X>,
+  reset: () => Promise<void>,
+) => ReactNode;
+
+/** Part of the scrollable range, from the end, that asks for the next page once reached. */
+const LOAD_AHEAD = 0.8;
+
+function scrollableIn(root: HTMLElement): HTMLElement | null {
+  return (
+    root.querySelector<HTMLElement>('[data-kv-scrollable]') ??
+    (root.firstElementChild as HTMLElement | null)
+  );
+}
+
+/**
+ * Starts the first load once, shows the loading view until it is over, then the builder's
+ * element for every status. A further page is asked for on every scroll below it that leaves
+ * less than 80 % of the scrollable range ahead, and whenever the loaded rows do not fill the
+ * view, so a short first page never leaves the list stuck.
+ */
+export function InfiniteListView<X>({
+  controller,
+  builder,
+  testId = 'widget.infinite_list',
+}: {
+  controller: InfiniteListController<X>;
+  builder: InfiniteListBuilder<X>;
+  testId?: string;
+}) {
+  const [ctrl] = useState(controller);
+  const [firstDone, setFirstDone] = useState(false);
+  const started = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const status = useListenable(ctrl);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void ctrl.setList(true).then(() => setFirstDone(true));
+  }, [ctrl]);
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const onScroll = (e: Event) => {
+      const target = e.target;
+      if (!(target instanceof HTMLElement)) return;
+      const max = target.scrollHeight - target.clientHeight;
+      const after = max - target.scrollTop;
+      if (after < LOAD_AHEAD * max) void ctrl.setList(false);
+    };
+    // Scroll events do not bubble; listening while they go down reaches every scrollable below.
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+  }, [ctrl]);
+
+  useLayoutEffect(() => {
+    if (!firstDone || status.type !== 'InfiniteList$State') return;
+    if (status.loading || !status.hasMore) return;
+    const el = root.current && scrollableIn(root.current);
+    // Only a laid-out view can say that it is not filled.
+    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void ctrl.setList(false);
+  }, [ctrl, firstDone, status]);
+
+  return (
+    <div
+      ref={root}
+      data-testid={testId}
+      style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {firstDone ? builder(status, ctrl.reset) : loadingView()}
+    </div>
+  );
+}
+
+/**
+ * A scrollable column of rows of one height that draws only the rows around the visible part.
+ * `footer` is one more row at the end (a loading row, for example).
+ */
+export function WindowedList({
+  itemCount,
+  itemExtent,
+  renderItem,
+  footer,
+  overscan = 6,
+  testId,
+}: {
+  itemCount: number;
+  itemExtent: number;
+  renderItem: (index: number) => ReactNode;
+  footer?: ReactNode;
+  overscan?: number;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800 });
+  const frame = useRef<number | undefined>(undefined);
+
+  const measure = useCallback(() => {
+    frame.current = undefined;
+    const el = ref.current;
+    if (!el) return;
+    setView((old) =>
+      old.top === el.scrollTop && old.height === el.clientHeight
+        ? old
+        : { top: el.scrollTop, height: el.clientHeight || old.height },
+    );
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [measure]);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    // One measurement per frame, however many scroll events arrive.
+    frame.current ??= requestAnimationFrame(measure);
+  };
+
+  const first = Math.max(0, Math.floor(view.top / itemExtent) - overscan);
+  const last = Math.min(itemCount, Math.ceil((view.top + view.height) / itemExtent) + overscan);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <div
+        key={i}
+        style={{ position: 'absolute', left: 0, right: 0, top: i * itemExtent, height: itemExtent }}
+      >
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      onScroll={onScroll}
+      data-kv-scrollable=""
+      data-testid={testId}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ position: 'relative', height: itemCount * itemExtent }}>{rows}</div>
+      {footer}
+    </div>
+  );
+}
+
+/** The loading row at the end of a list that may have more. */
+export function InfiniteListLoadingRow() {
+  return (
+    <div data-testid="widget.infinite_list.loading_row" style={{ padding: '12px 0' }}>
+      {loadingView()}
+    </div>
+  );
+}
+
+/**
+ * The usual builder: the error panel (whose retry is `reset`) for a failed list, the empty
+ * panel for a finished list without items, otherwise the rows with a loading row while more
+ * may come.
+ */
+export function infiniteListBuilder<X>({
+  itemExtent,
+  renderItem,
+  empty,
+  testId = 'widget.infinite_list',
+}: {
+  itemExtent: number;
+  renderItem: (item: X, index: number) => ReactNode;
+  empty: ReactNode;
+  testId?: string;
+}): InfiniteListBuilder<X> {
+  return (status, reset) => {
+    if (status.type === 'InfiniteList$Error') {
+      return <ErrorView onRetry={reset} testId={`${testId}.error`} />;
+    }
+    if (status.items.length === 0) {
+      return status.loading ? loadingView() : <div data-testid={`${testId}.empty`}>{empty}</div>;
+    }
+    const { items } = status;
+    return (
+      <WindowedList
+        itemCount={items.length}
+        itemExtent={itemExtent}
+        renderItem={(i) => renderItem(items[i]!, i)}
+        footer={status.hasMore ? <InfiniteListLoadingRow /> : null}
+        testId={`${testId}.scrollable`}
+      />
+    );
+  };
+}

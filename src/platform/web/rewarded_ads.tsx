@@ -1,0 +1,378 @@
+/**
+ * The browser's stand-in for the ad SDK's rewarded ads. Ads come from the sandbox's ad server
+ * (whose control endpoint scripts each load's outcome) and are drawn as a full-screen overlay
+ * of the page: the ad's video, a countdown to the reward, and a close button. Watching the
+ * countdown to its end grants the reward; closing the ad earlier grants none. Its callbacks are
+ * the SDK's, on the one listener slot.
+ *
+ * It does not track clicks, impressions or revenue, and it keeps at most one loaded ad per unit.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type {
+  AdInfo,
+  AdReward,
+  AdSdkError,
+  AdWaterfall,
+  RewardedAdListener,
+  RewardedAdSdk,
+} from '../contracts';
+
+export interface WebRewardedAdsOptions {
+  /** The ad server's base address. */
+  readonly baseUrl: string;
+  readonly fetch?: typeof fetch;
+  /** Where the overlay is shown; the page's body by default. */
+  readonly host?: () => HTMLElement;
+}
+
+/** What the ad server says about one loaded ad. */
+interface ServedAd {
+  readonly networkName: string;
+  readonly ready: boolean;
+  readonly displayError: { code: number; message: string } | null;
+  readonly rewardAfterMs: number;
+  readonly autoClose: 'before_reward' | 'after_reward' | null;
+  readonly creativeUrl: string | null;
+  readonly reward: AdReward;
+}
+
+/** The SDK's error codes that the stand-in gives. */
+export const AdErrorCode = {
+  noNetwork: -1009,
+  unreadableAnswer: -5001,
+  noAdLoaded: -24,
+} as const;
+
+/** How long a load may take before it counts as failed (and is tried again by the caller). */
+const LOAD_TIMEOUT_MS = 15_000;
+
+/** How long a scripted self-closing ad stays on screen around its reward. */
+const AUTO_CLOSE_MS = 400;
+
+function readServed(json: unknown): { ad: ServedAd; waterfall: AdWaterfall | null } | AdSdkError {
+  const body = (json ?? {}) as Record<string, unknown>;
+  const waterfall = readWaterfall(body.waterfall);
+  const e = body.error as { code?: unknown; message?: unknown } | undefined;
+  if (e && typeof e === 'object') {
+    return {
+      code: typeof e.code === 'number' ? e.code : AdErrorCode.unreadableAnswer,
+      message: typeof e.message === 'string' ? e.message : 'ad failed to load',
+      waterfall,
+    };
+  }
+  const ad = body.ad as Record<string, unknown> | undefined;
+  if (!ad || typeof ad !== 'object' || typeof ad.networkName !== 'string') {
+    return { code: AdErrorCode.unreadableAnswer, message: 'unreadable ad answer', waterfall };
+  }
+  const de = ad.displayError as { code?: unknown; message?: unknown } | null | undefined;
+  const reward = (ad.reward ?? {}) as { label?: unknown; amount?: unknown };
+  const creative = typeof ad.creativeUrl === 'string' ? ad.creativeUrl : null;
+  return {
+    ad: {
+      networkName: ad.networkName,
+      ready: ad.ready === true,
+      displayError:
+        de && typeof de === 'object'
+          ? {
+              code: typeof de.code === 'number' ? de.code : -1,
+              message: typeof de.message === 'string' ? de.message : 'ad could not be displayed',
+            }
+          : null,
+      rewardAfterMs:
+        typeof ad.rewardAfterMs === 'number' && ad.rewardAfterMs >= 0 ? ad.rewardAfterMs : 5000,
+      autoClose:
+        ad.autoClose === 'before_reward' || ad.autoClose === 'after_reward' ? ad.autoClose : null,
+      // Only an http(s) address becomes the video's source.
+      creativeUrl: creative !== null && /^https?:\/\//i.test(creative) ? creative : null,
+      reward: {
+        label: typeof reward.label === 'string' ? reward.label : 'reward',
+        amount: typeof reward.amount === 'number' ? reward.amount : 1,
+      },
+    },
+    waterfall,
+  };
+}
+
+function readWaterfall(value: unknown): AdWaterfall | null {
+  if (!value || typeof value !== 'object') return null;
+  const { name, networkResponses } = value as { name?: unknown; networkResponses?: unknown };
+  if (!Array.isArray(networkResponses)) return null;
+  return {
+    name: typeof name === 'string' ? name : '',
+    networkResponses: networkResponses.map((r: unknown) => {
+      const x = (r ?? {}) as Record<string, unknown>;
+      const e = x.error as { code?: unknown; message?: unknown } | null | undefined;
+      return {
+        adLoadState: typeof x.adLoadState === 'string' ? x.adLoadState : '',
+        mediatedNetwork: typeof x.mediatedNetwork === 'string' ? x.mediatedNetwork : '',
+        credentials: {},
+        latencyMillis: typeof x.latencyMillis === 'number' ? x.latencyMillis : 0,
+        error:
+          e && typeof e === 'object'
+            ? {
+                code: typeof e.code === 'number' ? e.code : -1,
+                message: typeof e.message === 'string' ? e.message : '',
+                waterfall: null,
+              }
+            : null,
+      };
+    }),
+  };
+}
+
+export class WebRewardedAds implements RewardedAdSdk {
+  private listener: RewardedAdListener | undefined;
+  private sdkKey = '';
+  private userId: string | null = null;
+  private readonly loaded = new Map<string, { ad: ServedAd; info: AdInfo }>();
+
+  constructor(private readonly options: WebRewardedAdsOptions) {}
+
+  async initialize(sdkKey: string): Promise<string> {
+    this.sdkKey = sdkKey;
+    return `{adServer: ${this.options.baseUrl}, sdkKey: ${sdkKey ? 'set' : 'missing'}, testMode: true}`;
+  }
+
+  setUserId(id: string): void {
+    this.userId = id;
+  }
+
+  setRewardedAdListener(listener: RewardedAdListener): void {
+    this.listener = listener;
+  }
+
+  loadRewardedAd(adUnitId: string): void {
+    void this.load(adUnitId);
+  }
+
+  private async load(adUnitId: string): Promise<void> {
+    let served: ReturnType<typeof readServed>;
+    try {
+      const doFetch = this.options.fetch ?? fetch;
+      const res = await doFetch(`${this.options.baseUrl.replace(/\/+$/, '')}/ads/v1/load`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ adUnitId, sdkKey: this.sdkKey, userId: this.userId }),
+        signal: AbortSignal.timeout(LOAD_TIMEOUT_MS),
+      });
+      served = res.ok
+        ? readServed(await res.json())
+        : {
+            code: AdErrorCode.unreadableAnswer,
+            message: `ad server answered ${res.status}`,
+            waterfall: null,
+          };
+    } catch (e) {
+      served = {
+        code: AdErrorCode.noNetwork,
+        message: e instanceof Error ? e.message : 'no connection',
+        waterfall: null,
+      };
+    }
+    if (!('ad' in served)) {
+      this.loaded.delete(adUnitId);
+      this.listener?.onAdLoadFailed(adUnitId, served);
+      return;
+    }
+    const info: AdInfo = {
+      adUnitId,
+      networkName: served.ad.networkName,
+      waterfall: served.waterfall,
+    };
+    this.loaded.set(adUnitId, { ad: served.ad, info });
+    this.listener?.onAdLoaded(info);
+  }
+
+  async isRewardedAdReady(adUnitId: string): Promise<boolean> {
+    return this.loaded.get(adUnitId)?.ad.ready === true;
+  }
+
+  showRewardedAd(adUnitId: string): void {
+    const entry = this.loaded.get(adUnitId);
+    this.loaded.delete(adUnitId);
+    const later = (call: (l: RewardedAdListener) => void) =>
+      setTimeout(() => this.listener && call(this.listener), 0);
+    if (!entry || !entry.ad.ready || entry.ad.displayError) {
+      const info = entry?.info ?? { adUnitId, networkName: '', waterfall: null };
+      const e = entry?.ad.displayError ?? {
+        code: AdErrorCode.noAdLoaded,
+        message: 'no ad is ready to be shown',
+      };
+      later((l) => l.onAdDisplayFailed(info, { ...e, waterfall: null }));
+      return;
+    }
+    const { ad, info } = entry;
+    const host = (this.options.host ?? (() => document.body))();
+    const node = document.createElement('div');
+    host.appendChild(node);
+    const root = createRoot(node);
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      queueMicrotask(() => {
+        root.unmount();
+        node.remove();
+      });
+      later((l) => l.onAdHidden(info));
+    };
+    root.render(
+      <RewardedAdOverlay
+        ad={ad}
+        onDisplayed={() => later((l) => l.onAdDisplayed(info))}
+        onReward={() => later((l) => l.onAdReceivedReward(info, ad.reward))}
+        onClick={() => later((l) => l.onAdClicked(info))}
+        onClose={close}
+      />,
+    );
+  }
+}
+
+const layer = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 2000,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#000',
+  color: '#fff',
+  fontFamily: 'system-ui, sans-serif',
+} as const;
+
+const chip = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 32,
+  padding: '0 12px',
+  borderRadius: 16,
+  background: 'rgba(255, 255, 255, 0.18)',
+  fontSize: 14,
+  fontWeight: 600,
+} as const;
+
+/** The ad on screen: its video, the countdown to the reward, the close button. */
+export function RewardedAdOverlay({
+  ad,
+  onDisplayed,
+  onReward,
+  onClick,
+  onClose,
+}: {
+  ad: ServedAd;
+  onDisplayed: () => void;
+  onReward: () => void;
+  onClick: () => void;
+  onClose: () => void;
+}) {
+  const [left, setLeft] = useState(() => Math.ceil(ad.rewardAfterMs / 1000));
+  const [rewarded, setRewarded] = useState(false);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const handlers = useRef({ onDisplayed, onReward, onClose });
+
+  useEffect(() => {
+    const h = handlers.current;
+    h.onDisplayed();
+    closeRef.current?.focus();
+    const deadline = Date.now() + ad.rewardAfterMs;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const tick = setInterval(
+      () => setLeft(Math.max(0, Math.ceil((deadline - Date.now()) / 1000))),
+      250,
+    );
+    timers.push(
+      setTimeout(() => {
+        clearInterval(tick);
+        setLeft(0);
+        setRewarded(true);
+        h.onReward();
+        if (ad.autoClose === 'after_reward') timers.push(setTimeout(h.onClose, AUTO_CLOSE_MS));
+      }, ad.rewardAfterMs),
+    );
+    if (ad.autoClose === 'before_reward') {
+      timers.push(setTimeout(h.onClose, Math.min(AUTO_CLOSE_MS, ad.rewardAfterMs / 2)));
+    }
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') h.onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      clearInterval(tick);
+      timers.forEach(clearTimeout);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [ad]);
+
+  return (
+    <div style={layer} role="dialog" aria-modal="true" aria-label="Ad" data-testid="rewarded_ad">
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+          padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 12px 12px',
+        }}
+      >
+        <span style={{ ...chip, background: '#f5c518', color: '#000' }}>Ad</span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={chip} data-testid="rewarded_ad.countdown" aria-live="polite">
+            {rewarded ? 'Reward earned' : `Reward in ${left} s`}
+          </span>
+          <button
+            ref={closeRef}
+            type="button"
+            aria-label="Close ad"
+            data-testid="rewarded_ad.close_button"
+            onClick={onClose}
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: 20,
+              border: '1px solid rgba(255, 255, 255, 0.6)',
+              background: 'transparent',
+              color: '#fff',
+              fontSize: 20,
+              lineHeight: '38px',
+              cursor: 'pointer',
+            }}
+          >
+            ✕
+          </button>
+        </div>
+      </div>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        onClick={onClick}
+      >
+        {ad.creativeUrl ? (
+          <video
+            src={ad.creativeUrl}
+            autoPlay
+            muted
+            loop
+            playsInline
+            style={{ maxWidth: '100%', maxHeight: '100%' }}
+            data-testid="rewarded_ad.video"
+          />
+        ) : (
+          <span style={{ fontSize: 24, fontWeight: 700 }}>{ad.networkName}</span>
+        )}
+      </div>
+      <p
+        style={{ margin: 0, padding: '16px 16px 32px', textAlign: 'center', fontSize: 15 }}
+        data-testid="rewarded_ad.message"
+      >
+        {rewarded
+          ? 'Reward earned. Close the ad to continue.'
+          : 'Watch to the end to earn your reward.'}
+      </p>
+    </div>
+  );
+}
