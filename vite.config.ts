@@ -2,6 +2,8 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
+import { preloadStartFiles } from './scripts/preload_links.ts';
 import { CONTENT_POLICY } from './src/production/content_policy.ts';
 
 /**
@@ -37,7 +39,7 @@ function buildKind(): Plugin {
 
 /** Modules of development builds only, and what a production build has in their place. */
 const DEVELOPMENT_ONLY: Record<string, string> = {
-  'src/app/view/navigation/dev_routes.tsx': 'export function devRoutes() { return []; }',
+  'src/production/dev_routes.tsx': 'export function devRoutes() { return []; }',
   'src/production/dev_hooks.ts': 'export {};',
 };
 
@@ -57,14 +59,21 @@ function contentPolicy(): Plugin {
 }
 
 export const viteConfig = defineConfig({
-  plugins: [react(), buildKind(), contentPolicy()],
+  plugins: [react(), buildKind(), contentPolicy(), preloadStartFiles(), precompress()],
   // The app's version text, as the device description reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Pictures stay files: inlined as data addresses they would weigh on the start-up script,
+    // fetched or not. The splash's small logo is the exception: the page's first frame (the
+    // static splash of index.html) then paints it without waiting for a request.
+    assetsInlineLimit: (file) => file.endsWith('/icon/ic_ticker.svg'),
+  },
   worker: { format: 'es' },
   // The WebAssembly SQLite package finds its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // APP_PORT moves the development server; `npm start` tells the sandbox's CORS list the same.
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1' },
 });
 

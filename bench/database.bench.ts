@@ -1,11 +1,8 @@
 /**
  * The local database layer: 10,000 game profiles written in one batch and read back, on
  * better-sqlite3 in Node and on WebAssembly SQLite over OPFS in chromium (through the sandbox
- * build's development handle). The browser part is skipped when there is no sandbox build or
- * no chromium.
+ * build's development handle). The browser part is skipped when there is no chromium.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { makeLogger } from '../src/app/logger';
 import { SqliteFiles } from '../src/app/model/db/sql_database';
 import {
@@ -14,7 +11,12 @@ import {
   type GameProfileRow,
 } from '../src/app/service/db/root_db';
 import { MemorySqliteDriver } from '../src/platform/memory/sqlite_memory';
+import { sandboxBuild, withChromium } from './chromium';
 import { measure } from './measure';
+import { atMost, info, median, ms, skipped, type BenchContext, type BenchRow } from './table';
+
+const WRITE_BUDGET = 200;
+const READ_BUDGET = 100;
 
 const ROWS = 10_000;
 
@@ -26,7 +28,7 @@ const profiles = (n: number): GameProfileRow[] =>
     lastFetched: new Date(1_700_000_000_000 + i),
   }));
 
-async function node(): Promise<void> {
+async function node(short: boolean): Promise<BenchRow[]> {
   const driver = new MemorySqliteDriver();
   const provider = (
     await RootDatabaseProvider.initialize({
@@ -36,38 +38,34 @@ async function node(): Promise<void> {
   ).unwrap();
   const table = provider.getDelegate(RootDBTable.gameProfile);
   const rows = profiles(ROWS);
-  await measure('node: batchInsert 10k rows', async () => (await table.batchInsert(rows)).unwrap());
-  await measure('node: getObjects 10k rows', async () => {
-    const back = (await table.getObjects()).unwrap();
-    if (back.length !== ROWS) throw new Error(`read ${back.length} rows`);
-  });
+  const runs = short ? 3 : 15;
+  const write = await measure(
+    'node: batchInsert 10k rows',
+    async () => (await table.batchInsert(rows)).unwrap(),
+    runs,
+  );
+  const read = await measure(
+    'node: getObjects 10k rows',
+    async () => {
+      const back = (await table.getObjects()).unwrap();
+      if (back.length !== ROWS) throw new Error(`read ${back.length} rows`);
+    },
+    runs,
+  );
   await provider.close();
   driver.dispose();
+  return [
+    info('database, Node: write 10k rows in one batch', ms(write, 1)),
+    info('database, Node: read 10k rows back', ms(read, 1)),
+  ];
 }
 
-async function chromium(): Promise<void> {
-  const { projectRoot, readSandboxSettings } = await import('../sandbox/settings');
-  const staticDir = path.join(projectRoot, 'dist-sandbox');
-  if (!existsSync(path.join(staticDir, 'index.html'))) {
-    console.log('chromium: skipped (run `npm run build:sandbox` first)');
-    return;
-  }
-  const { findChromium, launchBrowser, newPhoneContext } = await import('../e2e/support/browser');
-  try {
-    findChromium();
-  } catch {
-    console.log('chromium: skipped (no chromium on PATH)');
-    return;
-  }
-  const { startSandbox } = await import('../sandbox/server');
-  const sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0, staticDir });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await newPhoneContext(browser)).newPage();
+async function chromium(short: boolean): Promise<BenchRow[]> {
+  const runs = await withChromium(await sandboxBuild(), async ({ page, sandbox }) => {
     await page.goto(sandbox.url);
     await page.waitForFunction(() => '__kvDatabase' in window);
-    const runs: { writeMs: number; readMs: number }[] = [];
-    for (let i = 0; i < 8; i++) {
+    const out: { writeMs: number; readMs: number }[] = [];
+    for (let i = 0; i < (short ? 3 : 8); i++) {
       const r = await page.evaluate(
         (n) =>
           (
@@ -80,23 +78,31 @@ async function chromium(): Promise<void> {
         ROWS,
       );
       if (r.rows !== ROWS) throw new Error(`read ${r.rows} rows`);
-      if (i >= 2) runs.push(r); // the first runs warm the worker up
+      if (i >= (short ? 1 : 2)) out.push(r); // the first runs warm the worker up
     }
-    const median = (xs: number[]) =>
-      [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-    const line = (label: string, ms: number) =>
-      console.log(
-        `${label.padEnd(48)} ${ms.toFixed(3).padStart(10)} ms (median of ${runs.length})`,
-      );
-    line('chromium: batchInsert 10k rows (OPFS)', median(runs.map((r) => r.writeMs)));
-    line('chromium: getObjects 10k rows (OPFS)', median(runs.map((r) => r.readMs)));
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+    return out;
+  });
+  if (typeof runs === 'string') return [skipped('database, chromium', runs)];
+  console.log(
+    `chromium write / read per run: ${runs.map((r) => `${r.writeMs.toFixed(0)}/${r.readMs.toFixed(0)}`).join(', ')} ms`,
+  );
+  const of = `median of ${runs.length}`;
+  return [
+    atMost(
+      `database, chromium OPFS: write 10k rows in one batch, ${of}`,
+      median(runs.map((r) => r.writeMs)),
+      WRITE_BUDGET,
+      ms,
+    ),
+    atMost(
+      `database, chromium OPFS: read 10k rows back, ${of}`,
+      median(runs.map((r) => r.readMs)),
+      READ_BUDGET,
+      ms,
+    ),
+  ];
 }
 
-export async function run(): Promise<void> {
-  await node();
-  await chromium();
+export async function run({ short }: BenchContext): Promise<BenchRow[]> {
+  return [...(await chromium(short)), ...(await node(short))];
 }

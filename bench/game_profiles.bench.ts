@@ -13,7 +13,7 @@ import { GameInfoMemory, GameInfoRepo } from '../src/app/service/game/game_info_
 import { NetStatus } from '../src/app/service/primary/net_error';
 import { PrimaryNetworkProvider } from '../src/app/service/primary/primary_network_provider';
 import { ok } from '../src/app/result';
-import { MemoryFirebaseService } from '../src/platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../test/memory_firebase';
 import { MemorySqliteDriver } from '../src/platform/memory/sqlite_memory';
 import { parseScript } from '../sandbox/requests';
 import { startSandbox } from '../sandbox/server';

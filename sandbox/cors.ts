@@ -3,13 +3,23 @@
  * checks that keep other pages in the browser away from the socket and the control endpoint.
  */
 
-const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/** The app development server's port when `APP_PORT` is not set. */
+export const DEFAULT_APP_PORT = 5173;
+
+/** The development server's origins on its port (`APP_PORT`). */
+export function appOrigins(appPort: number = DEFAULT_APP_PORT): string[] {
+  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+}
 
 /** The origin to allow for a request's Origin header, or `undefined` to allow none. */
-export function corsOriginFor(origin: string | undefined, ownOrigin: string): string | undefined {
+export function corsOriginFor(
+  origin: string | undefined,
+  ownOrigin: string,
+  appPort: number = DEFAULT_APP_PORT,
+): string | undefined {
   if (!origin) return undefined;
   const own = [ownOrigin, ownOrigin.replace('//127.0.0.1:', '//localhost:')];
-  return own.includes(origin) || DEV_SERVER_ORIGINS.includes(origin) ? origin : undefined;
+  return own.includes(origin) || appOrigins(appPort).includes(origin) ? origin : undefined;
 }
 
 /**

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from './server';
+import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from './settings';
+import { sandboxFixture } from '../test/sandbox_fixture';
 
 describe('sandbox server skeleton', () => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-  });
-  afterAll(() => sandbox.close());
+  const sandbox = sandboxFixture();
 
   it('binds loopback only, on a free port', () => {
     expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -35,6 +31,9 @@ describe('sandbox server skeleton', () => {
     expect(readSandboxSettings({}).port).toBe(8787);
     expect(readSandboxSettings({ SANDBOX_PORT: '0' }).port).toBe(0);
     expect(() => readSandboxSettings({ SANDBOX_PORT: 'x' })).toThrow('SANDBOX_PORT');
-    expect(readSandboxSettings({}).frameBaseKey).toHaveLength(44);
+    expect(readSandboxSettings({}).appPort).toBe(5173);
+    expect(readSandboxSettings({ APP_PORT: '6000' }).appPort).toBe(6000);
+    expect(() => readSandboxSettings({ APP_PORT: '-1' })).toThrow('APP_PORT');
+    expect(sandbox.settings.frameBaseKey).toHaveLength(44);
   });
 });

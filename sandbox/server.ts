@@ -12,12 +12,15 @@ import { configDocRoutes } from './config_doc';
 import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
+import { notificationControlRoutes } from './notification_control';
 import { controlRequestAllowed, corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
 import { World } from './world';
 import { worldRoutes } from './world/routes';
+import { phoneControlRoutes } from './handlers/phone';
+import { policyRoutes } from './policy_pages';
 // Registers the request handlers of every request group.
 import './handlers/index';
 import type { SandboxSettings } from './settings';
@@ -34,11 +37,12 @@ export const SANDBOX_HOST = '127.0.0.1';
 
 export async function startSandbox(
   settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
-    Partial<Pick<SandboxSettings, 'staticDir'>>,
+    Partial<Pick<SandboxSettings, 'staticDir' | 'appPort'>>,
 ): Promise<Sandbox> {
   const world = new World(settings.scenario);
   const routes: Route[] = [
     ...controlRoutes,
+    ...notificationControlRoutes,
     ...configDocRoutes,
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
@@ -47,12 +51,14 @@ export async function startSandbox(
     ...mediaProxyRoutes,
     ...worldRoutes,
     ...adRoutes,
+    ...phoneControlRoutes,
+    ...policyRoutes,
   ];
   let baseUrl = '';
 
   const server = createServer((req, res) => {
     // The app's own origins only: the development server and the sandbox itself.
-    const origin = corsOriginFor(req.headers.origin, baseUrl);
+    const origin = corsOriginFor(req.headers.origin, baseUrl, settings.appPort);
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       // "*" does not cover Authorization, which the media proxy asks for.
@@ -79,7 +85,7 @@ export async function startSandbox(
     const done = (async () => {
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
       if (req.method === 'GET' && settings.staticDir) {
-        if (await serveStatic(settings.staticDir, url.pathname, res)) return;
+        if (await serveStatic(settings.staticDir, url.pathname, req, res)) return;
       }
       send(res, 404, 'not found');
     })();

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_INFLATED_BYTES, makeFrameCodec } from '../src/app/global/frame_codec';
-import { startSandbox, type Sandbox } from './server';
+import { startSandbox } from './server';
 import { readSandboxSettings } from './settings';
+import { sandboxFixture } from '../test/sandbox_fixture';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
-const codec = makeFrameCodec(frameBaseKey);
-let sandbox: Sandbox;
+const sandbox = sandboxFixture();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-});
-afterAll(() => sandbox.close());
+const codec = sandbox.codec;
 
 /** A raw client: sends what it is given, hands back every decoded answer. */
 async function client(path = '/ws/lb') {
@@ -148,6 +144,20 @@ describe('sandbox HTTP', () => {
   ])('answers CORS for origin %s: %s', async (origin, allowed) => {
     const res = await fetch(`${sandbox.url}/cfg/v1_6`, { headers: { origin } });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('follows the app port it is given (APP_PORT)', async () => {
+    const other = await startSandbox({ ...sandbox.settings, port: 0, appPort: 6123 });
+    try {
+      const allowed = async (origin: string) =>
+        (await fetch(`${other.url}/cfg/v1_6`, { headers: { origin } })).headers.get(
+          'access-control-allow-origin',
+        );
+      expect(await allowed('http://localhost:6123')).toBe('http://localhost:6123');
+      expect(await allowed('http://127.0.0.1:5173')).toBeNull();
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers CORS for its own origin', async () => {

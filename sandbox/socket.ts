@@ -5,6 +5,7 @@
  * another connection or the server.
  */
 import type { IncomingMessage, Server } from 'node:http';
+import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { makeFrameCodec, type FrameCodec } from '../src/app/global/frame_codec';
@@ -32,6 +33,34 @@ function rawBytes(data: RawData): Uint8Array {
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Frames per write at most: the peer starts on the first answers while the rest are made. */
+const FRAMES_PER_WRITE = 32;
+
+/**
+ * Holds a socket's writes back until the current turn of the event loop is done or a few dozen
+ * frames are waiting, so the frames of many answers leave in one system call instead of one
+ * each. Call it before each frame is written.
+ */
+export function writeBatcher(socket: Duplex): () => void {
+  let held = 0;
+  return () => {
+    if (!(socket instanceof Socket)) return;
+    if (held === 0) {
+      socket.cork();
+      // Ticks run after the microtasks of this turn, where the answers are sent from.
+      process.nextTick(() => {
+        if (held > 0) socket.uncork();
+        held = 0;
+      });
+    } else if (held >= FRAMES_PER_WRITE) {
+      socket.uncork();
+      socket.cork();
+      held = 0;
+    }
+    held++;
+  };
 }
 
 export function attachSocket(
@@ -62,7 +91,7 @@ export function attachSocket(
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
   };
   server.on('upgrade', onUpgrade);
 
@@ -71,9 +100,10 @@ export function attachSocket(
   }, PING_INTERVAL_MS);
   ping.unref();
 
-  function accept(ws: WebSocket): void {
+  function accept(ws: WebSocket, raw: Duplex): void {
     // Frames leave in the order they were sent, whatever their encoding takes.
     let sending: Promise<void> = Promise.resolve();
+    const batchWrites = writeBatcher(raw);
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
       let frame: Promise<Uint8Array>;
@@ -87,7 +117,9 @@ export function attachSocket(
         .then(() => frame)
         .then(
           (frame) => {
-            if (ws.readyState === ws.OPEN) ws.send(frame);
+            if (ws.readyState !== ws.OPEN) return;
+            batchWrites();
+            ws.send(frame);
           },
           (e: unknown) => console.error('sandbox socket: cannot encode a message', describe(e)),
         );

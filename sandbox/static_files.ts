@@ -1,8 +1,12 @@
-/** Serves a built app from a folder, with the single-page fallback to index.html. */
+/**
+ * Serves a built app from a folder, with the single-page fallback to index.html, the way a
+ * production host does: a file's precompressed Brotli or gzip twin (written by the build) when
+ * the browser accepts it, and hashed files under /assets/ cached for good. index.html is always
+ * asked for again, so a new build is picked up.
+ */
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
-import { send } from './http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,9 +25,30 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** The twins a build writes beside a file, best first, by their content coding. */
+const twins = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether the Accept-Encoding header takes this coding (a q of 0 refuses it). */
+export function accepts(header: string | undefined, coding: string): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== coding && name !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/** Vite names the files it hashes "<name>-<8 characters>.<ext>" under /assets/. */
+const hashed = /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/i;
+
 export async function serveStatic(
   root: string,
   pathname: string,
+  req: Pick<IncomingMessage, 'headers'>,
   res: ServerResponse,
 ): Promise<boolean> {
   let decoded: string;
@@ -33,12 +58,32 @@ export async function serveStatic(
     return false;
   }
   // Resolve inside the root only: ".." or an absolute path never leaves it.
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const normal = path.posix.normalize('/' + decoded);
+  const file = path.resolve(root, '.' + normal);
   if (file !== root && !file.startsWith(root + path.sep)) return false;
-  const target = (await isFile(file)) ? file : path.join(root, 'index.html');
+  const found = await isFile(file);
+  const target = found ? file : path.join(root, 'index.html');
   if (!(await isFile(target))) return false;
-  const body = await readFile(target);
-  send(res, 200, body, types[path.extname(target)] ?? 'application/octet-stream');
+
+  const headers: Record<string, string> = {
+    'content-type': types[path.extname(target)] ?? 'application/octet-stream',
+    'cache-control':
+      found && hashed.test(normal) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  let body: Buffer | undefined;
+  for (const twin of twins) {
+    if (!accepts(req.headers['accept-encoding'], twin.coding)) continue;
+    if (!(await isFile(target + twin.suffix))) continue;
+    body = await readFile(target + twin.suffix);
+    headers['content-encoding'] = twin.coding;
+    break;
+  }
+  body ??= await readFile(target);
+  // Caches keep the coded and the plain forms apart.
+  const vary = res.getHeader('vary');
+  headers.vary = vary ? `${String(vary)}, accept-encoding` : 'accept-encoding';
+  res.writeHead(200, headers);
+  res.end(body);
   return true;
 }
 

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
 import { WebMessaging } from '../src/platform/web/messaging';
 import { TelemetrySink, WebAnalytics, WebCrashReports } from '../src/platform/web/telemetry';
 import type { PushMessage } from '../src/platform/contracts';
-import { startSandbox, type Sandbox } from './server';
-import { projectRoot, readSandboxSettings } from './settings';
+import { projectRoot } from './settings';
 import type { TelemetryItem } from './telemetry';
+import { sandboxFixture } from '../test/sandbox_fixture';
 
 const token = loadEnv('development', projectRoot, 'VITE_').VITE_CRASH_REPORT_TOKEN ?? '';
 
 describe('the telemetry sink and push messages', () => {
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-  });
-  afterAll(() => sandbox.close());
+  const sandbox = sandboxFixture();
   beforeEach(async () => {
     await fetch(`${sandbox.url}/__control/telemetry/clear`, {
       method: 'POST',

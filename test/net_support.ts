@@ -2,6 +2,7 @@
  * Helpers of the connection tests: a Node WebSocket for the session, small request and
  * notification kinds of the tests' own, and a recorder of session events.
  */
+import { connect, type NetConnectOpts } from 'node:net';
 import WebSocket from 'ws';
 import { catalogueOf, type OpenSocket, type WebSocketLike } from '../src/app/global/network';
 import type { JsonReader, NotiKind, RequestKind } from '../src/app/global/protocol/kinds';
@@ -14,9 +15,28 @@ import { ConfigInfo, type ClientInfo } from '../src/app/model/info/info_res';
 import type { FirebaseService } from '../src/app/service/firebase_service';
 import { InfoData } from '../src/app/service/info/info';
 import { registerHandlers } from '../sandbox/handlers/registry';
+import { writeBatcher } from '../sandbox/socket';
 
-/** The `ws` package's client, which speaks the browser's WebSocket interface. */
-export const openNodeSocket: OpenSocket = (url) => new WebSocket(url) as unknown as WebSocketLike;
+/**
+ * The `ws` package's client, which speaks the browser's WebSocket interface. Its writes of one
+ * turn of the event loop leave together, as a browser's do.
+ */
+export const openNodeSocket: OpenSocket = (url) => {
+  let batchWrites: (() => void) | undefined;
+  const ws = new WebSocket(url, {
+    createConnection: ((options: NetConnectOpts) => {
+      const socket = connect(options);
+      batchWrites = writeBatcher(socket);
+      return socket;
+    }) as typeof connect,
+  });
+  const send = ws.send.bind(ws);
+  ws.send = ((data: Parameters<typeof send>[0], ...rest: unknown[]) => {
+    batchWrites?.();
+    (send as (...args: unknown[]) => void)(data, ...rest);
+  }) as typeof ws.send;
+  return ws as unknown as WebSocketLike;
+};
 
 export interface EchoRes {
   readonly echo: unknown;

@@ -10,7 +10,8 @@ import type { EventSource, Listener } from '../src/app/global/event_channel';
 import type { NotiKind } from '../src/app/global/protocol/kinds';
 import { Member } from '../src/app/service/user/user_control';
 import { UserManager } from '../src/app/service/user/user_manager';
-import { MemoryFirebaseService } from '../src/platform/memory/memory_firebase';
+import { MemoryFirebaseService } from './memory_firebase';
+import type { SandboxFixture } from './sandbox_fixture';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
 import { MemorySecureStorage } from '../src/platform/memory/secure_storage';
@@ -235,4 +236,30 @@ export async function logInAs(bench: Bench, who: { token: string; device: string
   const member = await manager.ready;
   if (!(member instanceof Member)) throw new Error(`${who.token} did not log in`);
   return { member, manager, network, live };
+}
+
+/**
+ * The bench of the running test, over the file's sandbox: a new one for each test, after the
+ * world went back to "normal", disposed after it. The returned object stands for the current
+ * bench.
+ */
+export function benchFixture(sandbox: SandboxFixture): Bench {
+  let current: Bench | undefined;
+  beforeEach(() => {
+    sandbox.world.reset('normal');
+    current = new Bench(sandbox.wsUrl, sandbox.settings.frameBaseKey);
+  });
+  afterEach(() => current?.dispose());
+  const now = (): Bench => {
+    if (!current) throw new Error('the bench exists only inside a test');
+    return current;
+  };
+  return new Proxy({} as Bench, {
+    get: (_, key) => {
+      const bench = now();
+      const value: unknown = Reflect.get(bench, key, bench);
+      return typeof value === 'function' ? value.bind(bench) : value;
+    },
+    set: (_, key, value) => Reflect.set(now(), key, value),
+  });
 }

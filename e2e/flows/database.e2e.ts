@@ -22,8 +22,6 @@ describe('the local databases in chromium', () => {
 
   it('keeps rows across a reload and a new page', async () => {
     const page = await session.context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     const app = new AppPage(page);
     await app.open();
     const db = await database(page);
@@ -44,7 +42,7 @@ describe('the local databases in chromium', () => {
     const next = await session.context.newPage();
     await new AppPage(next).open();
     expect(await (await database(next)).read()).toEqual(expected);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('starts empty in another browser profile', async () => {

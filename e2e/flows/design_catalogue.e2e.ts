@@ -1,52 +1,31 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
-import { sandboxUrl } from '../support/sandbox';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DesignCataloguePage } from '../pages/design_catalogue_page';
+import { animationsSettled, untilSteady, usePhoneSession } from '../support/phone_session';
 
 const artifacts = path.join(import.meta.dirname, '..', 'artifacts');
 
-async function open(page: Page, route: string, testId: string): Promise<void> {
-  await page.goto(new URL(route, sandboxUrl()).href);
-  await page.getByTestId(testId).waitFor();
-}
-
-const cssVar = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => getComputedStyle(document.querySelector('.kv-page')!).getPropertyValue(n).trim(),
-    name,
-  );
+const { catalogue, components } = DesignCataloguePage;
 
 describe('design catalogue and components in chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = usePhoneSession({ per: 'file' });
   let page: Page;
-  let errors: string[];
+  let model: DesignCataloguePage;
+  const open = async (screen: { route: string; testId: string }) => {
+    model = await DesignCataloguePage.open(session, screen);
+    page = model.page;
+  };
+  const cssVar = (_page: Page, name: string) => model.cssVar(name);
+  const scaleOf = (el: ReturnType<Page['getByTestId']>) => () => el.getAttribute('data-scale');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  beforeAll(() => {
     mkdirSync(artifacts, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    return async () => {
-      expect(errors).toEqual([]);
-      await context.close();
-    };
   });
 
   it('renders the catalogue in light and dark mode, blending between them', async () => {
-    await open(page, '/dev/design', 'design.showcase');
+    await open(catalogue);
     const radio = (m: string) => page.getByTestId(`design.theme_changer.${m}`);
     expect(await radio('light').getAttribute('aria-checked')).toBe('true');
     expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
@@ -54,12 +33,22 @@ describe('design catalogue and components in chromium', () => {
     await page.screenshot({ path: path.join(artifacts, 'design_catalogue_light.png') });
 
     await radio('dark').click();
-    await page.waitForTimeout(60);
-    const mid = await cssVar(page, '--kv-appbar-bg');
+    // a frame of the blend: neither the old colour nor the new one
+    const mid = await page
+      .waitForFunction(
+        () => {
+          const v = getComputedStyle(document.querySelector('.kv-page')!)
+            .getPropertyValue('--kv-appbar-bg')
+            .trim();
+          return v !== '#ffffff' && v !== '#000000' ? v : false;
+        },
+        undefined,
+        { polling: 'raf' },
+      )
+      .then((h) => h.jsonValue());
     expect(mid).not.toBe('#ffffff');
     expect(mid).not.toBe('#000000');
-    await page.waitForTimeout(300);
-    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#000000');
+    await expect.poll(() => cssVar(page, '--kv-appbar-bg')).toBe('#000000');
     expect(await radio('dark').getAttribute('aria-checked')).toBe('true');
     await page.screenshot({ path: path.join(artifacts, 'design_catalogue_dark.png') });
     await page.getByTestId('design.showcase.type.displayLarge').scrollIntoViewIfNeeded();
@@ -67,15 +56,13 @@ describe('design catalogue and components in chromium', () => {
   });
 
   it('follows the device in the system mode, and starts light after a reload', async () => {
+    await open(catalogue);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await open(page, '/dev/design', 'design.showcase');
     expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
     await page.getByTestId('design.theme_changer.system').click();
-    await page.waitForTimeout(350);
-    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#000000');
+    await expect.poll(() => cssVar(page, '--kv-appbar-bg')).toBe('#000000');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(350);
-    expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
+    await expect.poll(() => cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
     await page.reload();
     await page.getByTestId('design.showcase').waitFor();
     expect(await page.getByTestId('design.theme_changer.light').getAttribute('aria-checked')).toBe(
@@ -84,7 +71,7 @@ describe('design catalogue and components in chromium', () => {
   });
 
   it('ALT adds icons and style labels; toggles select together and reset on ALT', async () => {
-    await open(page, '/dev/design', 'design.showcase');
+    await open(catalogue);
     const heading = page.getByTestId('design.showcase.button_heading');
     const sample = page.getByTestId('design.showcase.type.titleMedium');
     expect(await heading.textContent()).toBe('Button');
@@ -122,7 +109,7 @@ describe('design catalogue and components in chromium', () => {
   });
 
   it('the viewer zooms on a double tap around the tapped point and resets on the next', async () => {
-    await open(page, '/dev/design/components', 'design.lab');
+    await open(components);
     await page.getByTestId('design.lab.gallery.card_2').click();
     const pager = page.getByTestId('design.media_viewer.pager');
     await pager.waitFor();
@@ -132,13 +119,11 @@ describe('design catalogue and components in chromium', () => {
           .querySelector('[data-testid="design.media_viewer.pager"]')
           ?.getAttribute('data-page') === '2',
     );
-    // Let the page's entering slide finish before measuring.
-    await page.waitForTimeout(400);
     const zoomable = page.getByTestId('design.zoomable').nth(2);
-    const box = (await zoomable.boundingBox())!;
+    // Let the page's entering slide finish before measuring.
+    const box = (await untilSteady(page, () => zoomable.boundingBox()))!;
     await page.mouse.dblclick(box.x + 100, box.y + 200);
-    await page.waitForTimeout(400);
-    expect(await zoomable.getAttribute('data-scale')).toBe('2.25');
+    await expect.poll(scaleOf(zoomable)).toBe('2.25');
     expect([
       await zoomable.getAttribute('data-tx'),
       await zoomable.getAttribute('data-ty'),
@@ -150,18 +135,17 @@ describe('design catalogue and components in chromium', () => {
     await page.screenshot({ path: path.join(artifacts, 'design_viewer_zoomed.png') });
 
     await page.mouse.dblclick(box.x + 150, box.y + 150);
-    await page.waitForTimeout(400);
-    expect(await zoomable.getAttribute('data-scale')).toBe('1');
+    await expect.poll(scaleOf(zoomable)).toBe('1');
     expect(await page.getByTestId('design.zoomable.badge').count()).toBe(0);
     expect(await page.getByTestId('design.media_viewer.dots').count()).toBe(1);
   });
 
   it('a pinch zooms within 1 to 3, springs back below 1.15 and pans without paging', async () => {
-    await open(page, '/dev/design/components', 'design.lab');
+    await open(components);
     await page.getByTestId('design.lab.gallery.card_1').click();
     await page.getByTestId('design.media_viewer.pager').waitFor();
-    await page.waitForTimeout(400);
     const zoomable = page.getByTestId('design.zoomable').nth(1);
+    await untilSteady(page, () => zoomable.boundingBox());
     // Two fingers by pointer events: ids 11 and 12, horizontal, moving apart from 100 px.
     const pinch = (to: number) =>
       zoomable.evaluate((el, to) => {
@@ -186,8 +170,7 @@ describe('design catalogue and components in chromium', () => {
         fire('pointerup', 12, 200 + (to - 100) / 2);
       }, to);
     await pinch(160);
-    await page.waitForTimeout(300);
-    expect(Number(await zoomable.getAttribute('data-scale'))).toBeCloseTo(1.6, 5);
+    await expect.poll(async () => Number(await scaleOf(zoomable)())).toBeCloseTo(1.6, 5);
     expect(await page.getByTestId('design.zoomable.badge').textContent()).toBe('x1.6');
     // One finger pans the zoomed page; the pager stays put.
     await zoomable.evaluate((el) => {
@@ -211,27 +194,25 @@ describe('design catalogue and components in chromium', () => {
     expect(Number(await zoomable.getAttribute('data-tx'))).toBeLessThan(-100);
     expect(await page.getByTestId('design.media_viewer.pager').getAttribute('data-page')).toBe('1');
     await pinch(1000);
-    await page.waitForTimeout(300);
-    expect(await zoomable.getAttribute('data-scale')).toBe('3');
+    await expect.poll(scaleOf(zoomable)).toBe('3');
     expect(await page.getByTestId('design.zoomable.badge').textContent()).toBe('x3');
     // Back to the identity by a double tap, then a pinch released at 1.1 springs back.
     const box = (await zoomable.boundingBox())!;
     await page.mouse.dblclick(box.x + 50, box.y + 50);
-    await page.waitForTimeout(400);
+    await expect.poll(scaleOf(zoomable)).toBe('1');
     await pinch(110);
-    await page.waitForTimeout(400);
-    expect(await zoomable.getAttribute('data-scale')).toBe('1');
+    expect(await untilSteady(page, scaleOf(zoomable))).toBe('1');
     // The wheel zooms about the cursor on desktops.
     await page.mouse.move(box.x + 100, box.y + 100);
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(400);
-    const wheeled = Number(await zoomable.getAttribute('data-scale'));
+    await expect.poll(async () => Number(await scaleOf(zoomable)())).toBeGreaterThan(1);
+    const wheeled = Number(await untilSteady(page, scaleOf(zoomable)));
     expect(wheeled).toBeGreaterThan(1.15);
     expect(wheeled).toBeLessThanOrEqual(3);
   });
 
   it('paging the viewer centres the matching card in the gallery', async () => {
-    await open(page, '/dev/design/components', 'design.lab');
+    await open(components);
     await page.getByTestId('design.lab.gallery.card_2').click();
     const pager = page.getByTestId('design.media_viewer.pager');
     await pager.waitFor();
@@ -253,7 +234,7 @@ describe('design catalogue and components in chromium', () => {
   });
 
   it('the carousel pages by drag, endlessly in both directions', async () => {
-    await open(page, '/dev/design/components', 'design.lab');
+    await open(components);
     const carousel = page.getByTestId('design.banner_carousel');
     await carousel.scrollIntoViewIfNeeded();
     expect(await carousel.getAttribute('data-index')).toBe('0');
@@ -264,7 +245,8 @@ describe('design catalogue and components in chromium', () => {
       await page.mouse.down();
       for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 10, y);
       await page.mouse.up();
-      await page.waitForTimeout(400);
+      await untilSteady(page, () => carousel.evaluate((e) => e.innerHTML));
+      await animationsSettled(page);
       // Dragging the carousel never scrolls the page under it.
       expect((await carousel.boundingBox())!.y).toBe(box.y);
     };
@@ -277,12 +259,12 @@ describe('design catalogue and components in chromium', () => {
     expect(await carousel.getAttribute('data-index')).toBe('2');
     // Only the height changes (an address bar hiding): the banner in view stays.
     await page.setViewportSize({ width: 390, height: 700 });
-    await page.waitForTimeout(200);
+    await untilSteady(page, () => carousel.evaluate((e) => e.innerHTML));
     expect(await carousel.getAttribute('data-page')).toBe('9999');
   });
 
   it('sizes badge frames, keeps dots in a window and fades the footer body', async () => {
-    await open(page, '/dev/design/components', 'design.lab');
+    await open(components);
     const size = async (id: string) => {
       const b = (await page.getByTestId(id).boundingBox())!;
       return [Math.round(b.width), Math.round(b.height)];
@@ -301,7 +283,7 @@ describe('design catalogue and components in chromium', () => {
   });
 
   it('the marquee runs only when the text does not fit', async () => {
-    await open(page, '/dev/design/components', 'design.lab');
+    await open(components);
     const short = page.getByTestId('design.lab.marquee_short');
     const long = page.getByTestId('design.lab.marquee_long');
     await long.scrollIntoViewIfNeeded();
@@ -312,7 +294,10 @@ describe('design catalogue and components in chromium', () => {
         .getByTestId('design.lab.marquee_long.strip')
         .evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
     const first = await offset();
-    await page.waitForTimeout(2100);
+    const t0 = Date.now();
+    // It moves about 30 px a second: on within 2.1 s, and not much more than 2.1 s' worth.
+    await expect.poll(async () => first - (await offset()), { timeout: 2100 }).toBeGreaterThan(25);
+    expect(Date.now() - t0).toBeLessThan(2100 + 500);
     const later = await offset();
     expect(first - later).toBeGreaterThan(25);
     expect(first - later).toBeLessThan(95);

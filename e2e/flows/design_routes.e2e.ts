@@ -1,52 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
-import { sandboxUrl } from '../support/sandbox';
-
-const LAB = '/dev/design/routes';
-
-class RouteLabPage {
-  constructor(readonly page: Page) {}
-  async open(): Promise<void> {
-    await this.page.goto(new URL(LAB, sandboxUrl()).href);
-    await this.page.getByTestId('design.route_lab').waitFor();
-  }
-  id(id: string) {
-    return this.page.getByTestId(id);
-  }
-  async openRoute(name: string): Promise<void> {
-    await this.id(`design.route_lab.open_${name}_button`).click();
-  }
-  async result(): Promise<string> {
-    return (await this.id('design.route_lab.result').textContent()) ?? '';
-  }
-  /** Waits until no sheet or dialog is on screen (close animations included). */
-  async closed(): Promise<void> {
-    await this.page.waitForFunction(
-      () =>
-        !document.querySelector(
-          '[data-testid="design.sheet"], [data-testid="design.dialog"], [data-testid="design.route.page"]',
-        ),
-    );
-  }
-}
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RouteLabPage } from '../pages/route_lab_page';
+import { animationsSettled, usePhoneSession } from '../support/phone_session';
 
 describe('route-building mixins in chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = usePhoneSession({ per: 'file' });
   let lab: RouteLabPage;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    lab = new RouteLabPage(await context.newPage());
-    await lab.open();
-    return () => context.close();
+    lab = await RouteLabPage.open(session);
   });
 
   const closePaths = (
@@ -154,7 +115,7 @@ describe('route-building mixins in chromium', () => {
     await lab.openRoute('fixed_sheet');
     await lab.id('design.route_lab.fixed_sheet').waitFor();
     await lab.id('design.sheet.barrier').click({ position: { x: 20, y: 20 }, force: true });
-    await lab.page.waitForTimeout(300);
+    await animationsSettled(lab.page);
     expect(await lab.id('design.sheet').count()).toBe(1);
     expect(await lab.id('design.sheet.handle').count()).toBe(0);
     const sheet = (await lab.id('design.sheet').boundingBox())!;
@@ -169,7 +130,7 @@ describe('route-building mixins in chromium', () => {
     await lab.id('design.route_lab.fixed_dialog').waitFor();
     expect(await lab.id('design.dialog.close_button').count()).toBe(0);
     await lab.id('design.dialog.barrier').click({ position: { x: 10, y: 10 }, force: true });
-    await lab.page.waitForTimeout(300);
+    await animationsSettled(lab.page);
     expect(await lab.id('design.dialog').count()).toBe(1);
   });
 
@@ -215,7 +176,7 @@ describe('route-building mixins in chromium', () => {
     await lab.page.setViewportSize({ width, height: 800 });
     await lab.openRoute('dialog');
     await lab.id('design.route_lab.dialog').waitFor();
-    await lab.page.waitForTimeout(350);
+    await animationsSettled(lab.page);
     const box = (await lab.id('design.dialog.content').boundingBox())!;
     expect(Math.round(box.width)).toBe(want);
     const close = (await lab.id('design.dialog.close_button').boundingBox())!;
@@ -252,6 +213,7 @@ describe('route-building mixins in chromium', () => {
 });
 
 async function dragHandleDown(l: RouteLabPage): Promise<void> {
+  await animationsSettled(l.page);
   const handle = (await l.id('design.sheet.handle').boundingBox())!;
   const x = handle.x + handle.width / 2;
   const y = handle.y + handle.height / 2;
@@ -262,7 +224,7 @@ async function dragHandleDown(l: RouteLabPage): Promise<void> {
 }
 
 async function edgeSwipe(l: RouteLabPage): Promise<void> {
-  await l.page.waitForTimeout(350);
+  await animationsSettled(l.page);
   await l.page.mouse.move(5, 400);
   await l.page.mouse.down();
   for (let i = 1; i <= 10; i++) await l.page.mouse.move(5 + i * 30, 400);

@@ -2,10 +2,9 @@
  * The WebSocket session in chromium, decoding on its module worker: a 1 MB frame is received and
  * decoded off the page's main thread; the longest main-thread task meanwhile is measured.
  */
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
 import { serveHarness, type ServedHarness } from '../support/harness';
+import { usePhoneSession } from '../support/phone_session';
 import { sandboxUrl } from '../support/sandbox';
 
 interface Stats {
@@ -13,6 +12,7 @@ interface Stats {
   longestGap: number;
   events: string[];
   rows: number;
+  ticks: number;
 }
 declare const harness: {
   ready: Promise<boolean>;
@@ -22,22 +22,19 @@ declare const harness: {
 };
 
 describe('frame codec in chromium', () => {
-  let browser: Browser;
+  // Only uncaught errors count: the harness page has no icon, and its 404 is logged.
+  const session = usePhoneSession({ consoleErrorsExpected: true });
   let served: ServedHarness;
 
   beforeAll(async () => {
     served = await serveHarness('frame_codec');
-    browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
-    await browser?.close();
     await served?.close();
   });
 
   it('receives and decodes a 1 MB frame on the worker, the main thread free meanwhile', async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const page = await session.context.newPage();
     const ws = sandboxUrl().replace(/^http/, 'ws') + '/ws/lb';
     await page.goto(`${served.url}?ws=${encodeURIComponent(ws)}`);
     expect(await page.evaluate(() => harness.ready)).toBe(true);
@@ -58,7 +55,9 @@ describe('frame codec in chromium', () => {
       });
       expect((await res.json()).sent).toBeGreaterThan(0);
       await page.waitForFunction((n) => harness.stats.events.length === n, round + 1);
-      await page.waitForTimeout(100);
+      // 20 more ticks of the page's 5 ms timer: the gaps and long tasks after the event are in.
+      const ticks = await page.evaluate(() => harness.stats.ticks);
+      await page.waitForFunction((n) => harness.stats.ticks >= n + 20, ticks);
       const stats = await page.evaluate(() => ({ ...harness.stats }));
       expect(stats.events.at(-1)).toBe('notify');
       expect(stats.rows).toBe(rows.length);
@@ -73,6 +72,6 @@ describe('frame codec in chromium', () => {
     expect(await page.evaluate(() => harness.send(7, 200_000))).toBe(true);
     await page.waitForFunction(() => harness.stats.events.length === 4);
     expect((await page.evaluate(() => harness.stats.events))[3]).toBe('result');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

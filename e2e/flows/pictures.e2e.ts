@@ -13,6 +13,8 @@ describe('pictures in chromium', () => {
   const session = usePhoneSession({ beforeEach: clearProxyRequests });
 
   it('shows proxied, photo and profile pictures at their sizes, the error state, the viewer and the grid', async () => {
+    // The failing picture's 404 is logged by the browser.
+    session.allowConsoleErrors();
     const page = await session.context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

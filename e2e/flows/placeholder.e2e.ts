@@ -7,16 +7,11 @@ describe('the built app in a phone-sized chromium', () => {
 
   it('starts a new visitor on the sign-in page with no console errors', async () => {
     const page = await session.context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
     const app = new AppPage(page);
     await app.open();
     await app.signingPage.waitFor();
     expect(new URL(page.url()).pathname).toBe('/signing');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -3,10 +3,9 @@
  * sandbox: a new visitor, a returning member, the three failed-document screens, a dropped
  * connection, and route texts pushed from outside.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { RoadsPage } from '../pages/roads_page';
-import { launchBrowser, newPhoneContext } from '../support/browser';
+import { usePhoneSession } from '../support/phone_session';
 import {
   dropConnections,
   emulateTimeZone,
@@ -31,33 +30,18 @@ async function startAsMember(app: RoadsPage, token: string): Promise<void> {
   await app.routedPage('main').waitFor({ timeout: 15_000 });
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
 describe('start-up roads in a phone-sized chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetScenario('normal');
-    await refuseConnections(0);
-    await clearTelemetry();
-    context = await newPhoneContext(browser);
-    return () => context.close();
+  // The failed documents and refused connections of these roads log console errors.
+  const session = usePhoneSession({
+    consoleErrorsExpected: true,
+    beforeEach: async () => {
+      await refuseConnections(0);
+      await clearTelemetry();
+    },
   });
 
   it('takes a new visitor through the splash and "Logging in" to "/signing"', async () => {
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const page = await session.context.newPage();
     const app = new RoadsPage(page);
     await app.open('/pog');
     await app.splash.waitFor();
@@ -72,12 +56,11 @@ describe('start-up roads in a phone-sized chromium', () => {
     expect(await app.splash.count()).toBe(0);
     expect(await app.overlay.count()).toBe(0);
     await app.screenshot('roads_guest_signing');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('takes a member with a stored token to the main page, also from "/signing"', async () => {
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const page = await session.context.newPage();
     const app = new RoadsPage(page);
     await startAsMember(app, memberTokens.ria);
     expect(app.pathname).toBe('/');
@@ -89,11 +72,11 @@ describe('start-up roads in a phone-sized chromium', () => {
     await app.routedPage('main').waitFor({ timeout: 15_000 });
     expect(app.pathname).toBe('/');
     await app.screenshot('roads_member_main');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('sends a visitor whose stored token the server refuses to "/signing" and forgets the token', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new RoadsPage(page);
     await app.open();
     await app.routedPage('signing').waitFor();
@@ -107,10 +90,10 @@ describe('start-up roads in a phone-sized chromium', () => {
 
   it('shows the update screen, whose "Go to Update" opens the store page', async () => {
     await resetScenario('version_error');
-    await context.route('https://store.example/**', (route) =>
+    await session.context.route('https://store.example/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>store</p>' }),
     );
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new RoadsPage(page);
     await app.open();
     await app.updateDialog.waitFor();
@@ -119,7 +102,10 @@ describe('start-up roads in a phone-sized chromium', () => {
     expect(await text(app.updateButton)).toBe('Go to Update');
     await app.screenshot('roads_version_error');
 
-    const [store] = await Promise.all([context.waitForEvent('page'), app.updateButton.click()]);
+    const [store] = await Promise.all([
+      session.context.waitForEvent('page'),
+      app.updateButton.click(),
+    ]);
     await store.waitForLoadState();
     expect(store.url()).toBe('https://store.example/apps/details?id=app.kelvo');
     await expect
@@ -136,7 +122,7 @@ describe('start-up roads in a phone-sized chromium', () => {
 
   it('shows the maintenance window in local time (UTC+9) and no way on', async () => {
     await resetScenario('maintenance');
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     await emulateTimeZone(page, 'Asia/Seoul');
     const app = new RoadsPage(page);
     // The sandbox's window began at the last full hour but one and lasts three hours.
@@ -163,7 +149,7 @@ describe('start-up roads in a phone-sized chromium', () => {
     'shows the network-error bar for a %s document; its reload asks again',
     async (scenario) => {
       await resetScenario(scenario);
-      const page = await context.newPage();
+      const page = await session.context.newPage();
       const app = new RoadsPage(page);
       const documentFetches: string[] = [];
       page.on('request', (r) => {
@@ -187,7 +173,7 @@ describe('start-up roads in a phone-sized chromium', () => {
   );
 
   it('shows "Connection Error" when the reconnects fail, and "Retry" reconnects', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new RoadsPage(page);
     // A member's log-in goes over the connection, so it is up once the main page shows.
     await startAsMember(app, memberTokens.ria);
@@ -212,10 +198,10 @@ describe('start-up roads in a phone-sized chromium', () => {
   });
 
   it('follows a pushed in-app path, and sends any other route text to the error page', async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const app = new RoadsPage(page);
     const outside: string[] = [];
-    await context.route('**/*', (route) => {
+    await session.context.route('**/*', (route) => {
       const url = route.request().url();
       if (new URL(url).origin !== new URL(sandboxUrl()).origin) {
         outside.push(url);

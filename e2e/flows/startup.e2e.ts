@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { usePhoneSession } from '../support/phone_session';
 import { resetScenario } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 import { AppPage } from '../pages/app_page';
+import { PrefKey } from '../../src/app/service/device/shared_preferences_ext';
 
 /** The parameters of every "initialize" event the sink received. */
 async function initializeEvents() {
@@ -11,21 +11,11 @@ async function initializeEvents() {
   return events.filter((e) => e.name === 'initialize').map((e) => e.parameters ?? {});
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
-
 describe('start-up against the sandbox in chromium', () => {
   const session = usePhoneSession({ beforeEach: clearTelemetry });
 
   it('starts through the splash to the sign-in page and logs "initialize" with success', async () => {
     const page = await session.context.newPage();
-    const errors = watchErrors(page);
     const app = new AppPage(page);
     await app.open();
     await app.splash.waitFor();
@@ -35,7 +25,7 @@ describe('start-up against the sandbox in chromium', () => {
     expect(params).toMatchObject({ result: 'success' });
     // The default parameter of every event.
     expect(typeof params?.['version']).toBe('string');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('logs "initialize" with maintenance and shows the maintenance screen', async () => {
@@ -50,6 +40,8 @@ describe('start-up against the sandbox in chromium', () => {
   });
 
   it('a reload after a network error asks for the document again and starts the app', async () => {
+    // the broken document's failed load is logged
+    session.allowConsoleErrors();
     await resetScenario('broken');
     const page = await session.context.newPage();
     const app = new AppPage(page);
@@ -70,16 +62,19 @@ describe('start-up against the sandbox in chromium', () => {
     await app.open('/?utm_source=friend&str=ABC123');
     await app.signingPage.waitFor();
     const stored = () =>
-      page.evaluate(() => ({
-        refCode: localStorage.getItem('ref_code'),
-        referrer: localStorage.getItem('install_referrer'),
-      }));
+      page.evaluate(
+        (key) => ({
+          refCode: localStorage.getItem(key.refCode),
+          referrer: localStorage.getItem(key.installReferrer),
+        }),
+        PrefKey,
+      );
     await expect
       .poll(stored)
       .toEqual({ refCode: '"ABC123"', referrer: '"utm_source=friend&str=ABC123"' });
 
     // A later visit with another code is not an install: the kept code stays.
-    await page.evaluate(() => localStorage.removeItem('ref_code'));
+    await page.evaluate((key) => localStorage.removeItem(key), PrefKey.refCode);
     await app.open('/?str=ZZZ999');
     await app.signingPage.waitFor();
     await expect.poll(stored).toEqual({

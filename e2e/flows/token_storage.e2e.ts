@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhoneSession } from '../support/phone_session';
 import { AppPage } from '../pages/app_page';
+import { sessionTokenKey } from '../support/roads';
 
-const KEY = 'sToken.TargetServer.live';
+const KEY = sessionTokenKey;
 
 interface StorageHook {
   read(key: string): Promise<string | null>;

@@ -1,62 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
-import { sandboxUrl } from '../support/sandbox';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ShowcasePage } from '../pages/widget_showcase_page';
+import { animationsSettled, usePhoneSession } from '../support/phone_session';
 
 const artifacts = path.join(import.meta.dirname, '..', 'artifacts');
-const SHOWCASE = '/dev/widgets';
-
-class ShowcasePage {
-  constructor(readonly page: Page) {}
-  async open(): Promise<void> {
-    await this.page.goto(new URL(SHOWCASE, sandboxUrl()).href);
-    await this.page.getByTestId('widget_showcase').waitFor();
-  }
-  id(id: string) {
-    return this.page.getByTestId(id);
-  }
-  tap(name: string) {
-    return this.id(`widget_showcase.${name}`).click();
-  }
-  text(name: string) {
-    return this.id(`widget_showcase.${name}`).textContent();
-  }
-  /** Waits for the element to appear and then to leave; the time it was seen, in ms. */
-  async seenFor(testId: string, start: () => Promise<void>): Promise<number> {
-    await start();
-    await this.id(testId).first().waitFor({ state: 'attached' });
-    const t0 = Date.now();
-    await this.id(testId).first().waitFor({ state: 'detached', timeout: 10000 });
-    return Date.now() - t0;
-  }
-}
-
 describe('dialogs, toasts, snack bars and the loading overlay in chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = usePhoneSession({ per: 'file' });
   let showcase: ShowcasePage;
-  let errors: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  beforeAll(() => {
     mkdirSync(artifacts, { recursive: true });
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    showcase = new ShowcasePage(page);
-    await showcase.open();
-    return async () => {
-      expect(errors).toEqual([]);
-      await context.close();
-    };
+    showcase = await ShowcasePage.open(session);
   });
 
   it('shows the error dialog with the user text; "Close" gives true, a barrier tap nothing', async () => {
@@ -69,7 +26,7 @@ describe('dialogs, toasts, snack bars and the loading overlay in chromium', () =
     expect(await showcase.text('inline_error')).toBe(
       'Something went wrong.\nPlease try again in a moment.',
     );
-    await page.waitForTimeout(400); // the dialog's entrance
+    await animationsSettled(page); // the dialog's entrance
     await page.screenshot({ path: path.join(artifacts, 'widgets_error_dialog.png') });
     await showcase.id('widget.error_dialog.close_button').click();
     await showcase.id('design.dialog').waitFor({ state: 'detached' });
@@ -182,12 +139,23 @@ describe('dialogs, toasts, snack bars and the loading overlay in chromium', () =
     const overlay = showcase.id('widget.loading_overlay');
     await showcase.tap('two_holders');
     await overlay.waitFor();
-    const t0 = Date.now();
+    // How long it stays up, by the page's own frames.
+    const shownFor = await showcase.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const frame = () => {
+            if (document.querySelector('[data-testid="widget.loading_overlay"]')) {
+              requestAnimationFrame(frame);
+            } else resolve(performance.now() - t0);
+          };
+          frame();
+        }),
+    );
     // the first holder lowers its overlay after 1 s; the second one's stays
-    await showcase.page.waitForTimeout(1600);
-    expect(await overlay.count()).toBe(1);
-    await overlay.waitFor({ state: 'detached', timeout: 5000 });
-    expect(Date.now() - t0).toBeGreaterThan(2000);
+    expect(shownFor).toBeGreaterThan(1600);
+    expect(await overlay.count()).toBe(0);
+    expect(shownFor).toBeGreaterThan(2000);
   });
 
   it('keeps a loading button busy while its action runs', async () => {

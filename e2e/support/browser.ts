@@ -35,10 +35,13 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The phone's screen in CSS pixels. */
+export const phoneViewport = { width: 390, height: 844 } as const;
+
 /** A phone-sized context: 390 x 844 CSS pixels, touch, a mobile user agent. */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

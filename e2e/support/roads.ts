@@ -1,9 +1,11 @@
 /** Sandbox and browser helpers of the start-up roads: connections, the session token, time zones. */
 import type { Page } from 'playwright-core';
+import { TargetServer } from '../../src/app/flavor';
+import { tokenKeyOf } from '../../src/app/service/token/user_token_storage';
 import { sandboxUrl } from './sandbox';
 
-/** The secure-storage key of the session token in the sandbox build. */
-export const sessionTokenKey = 'sToken.TargetServer.live';
+/** The secure-storage key of the session token, as the app's start-up names it. */
+export const sessionTokenKey = tokenKeyOf(TargetServer.v1_6);
 
 /** Session tokens of members seeded in sandbox/fixtures/world/members.yaml. */
 export const memberTokens = {

@@ -4,7 +4,7 @@ import { Request } from '../../src/app/global/protocol/request';
 import { googleTokenKeys, issueGoogleIdToken } from '../google_tokens';
 import { World } from '../world';
 import { pictureAt } from '../world/media';
-import { ACCOUNT_TEXTS } from './account';
+import { ACCOUNT_TEXTS, SIGN_UP_AGAIN_AFTER_MS } from './account';
 import { SESSION_EXPIRED } from './support';
 import { connect, errorOf, okOf } from './testing';
 
@@ -307,5 +307,24 @@ describe('user name, picture and deletion', () => {
     ).toBe(SESSION_EXPIRED);
     world.reset();
     expect(world.state.members.get(RIA.id)?.username).toBe('ria');
+  });
+
+  it('refuses a new sign-up of a deleted account’s address for 30 days', async () => {
+    const ria = await loggedIn(RIA);
+    okOf(await ria.call(Request.deleteUser, { idUser: RIA.id }));
+    const again = async () => {
+      const c = connect(world);
+      okOf(await c.call(Request.googleSocialAuth, { idToken: idToken(world, 'RIA@example.test') }));
+      return c.call(Request.signUp, {
+        agreedTerms: terms,
+        deviceInfo: device('another-device'),
+        email: 'ria@example.test',
+      });
+    };
+    expect(errorOf(await again())).toBe(ACCOUNT_TEXTS.deletedRecently);
+    world.advanceClock(SIGN_UP_AGAIN_AFTER_MS - 60_000);
+    expect(errorOf(await again())).toBe(ACCOUNT_TEXTS.deletedRecently);
+    world.advanceClock(60_000);
+    expect(okOf(await again()).loginData.profile.sEmail).toBe('ria@example.test');
   });
 });

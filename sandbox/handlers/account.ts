@@ -1,7 +1,7 @@
 /**
  * Account requests: log-in by session token, Google sign-in with the stand-in's ID tokens,
  * sign-up, the device check, the referral code after sign-up, user name and profile picture,
- * and account deletion.
+ * and account deletion (whose e-mail address may not sign up again for 30 days).
  */
 import { createHash } from 'node:crypto';
 import { Noti } from '../../src/app/global/protocol/noti';
@@ -36,11 +36,14 @@ export const ACCOUNT_TEXTS = {
   pictureTooLarge: 'The picture is too large.',
   pictureType: 'Only JPEG, PNG, WebP or GIF pictures can be used.',
   deleteOther: 'You can only delete your own account.',
+  deletedRecently: 'You cannot sign up again for 30 days after leaving.',
 } as const;
 
 /** 1 to 18 characters of a-z, 0-9 and at most one underscore. */
 const USERNAME = /^(?=[a-z0-9_]{1,18}$)[a-z0-9]*_?[a-z0-9]*$/;
 export const MAX_PROFILE_IMAGE_BYTES = 2 * 1024 * 1024;
+/** How long a deleted account's e-mail address cannot sign up again. */
+export const SIGN_UP_AGAIN_AFTER_MS = 30 * 24 * 60 * 60_000;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
@@ -77,6 +80,7 @@ function sniffImageType(bytes: Uint8Array): string | undefined {
 
 const deleteAccount = asMember<{ readonly idUser: number }, void>((member, req, ctx) => {
   if (req.idUser !== member.idUser) return refuse(ACCOUNT_TEXTS.deleteOther);
+  ctx.world.state.deletedAccounts.set(member.email.toLowerCase(), ctx.world.now());
   ctx.world.state.members.delete(member.idUser);
   for (const c of ctx.world.connections.ofMember(member.idUser)) c.context.memberId = undefined;
   ctx.memberId = undefined;
@@ -118,6 +122,10 @@ export const accountHandlers = group(
       return refuse(ACCOUNT_TEXTS.termsMissing);
     }
     if (members.byEmail(req.email)) return refuse(ACCOUNT_TEXTS.emailTaken);
+    const deletedAt = ctx.world.state.deletedAccounts.get(req.email.toLowerCase());
+    if (deletedAt !== undefined && ctx.world.now() - deletedAt < SIGN_UP_AGAIN_AFTER_MS) {
+      return refuse(ACCOUNT_TEXTS.deletedRecently);
+    }
     if (members.byDevice(req.deviceInfo.sAosDeviceId)) return refuse(ACCOUNT_TEXTS.deviceTaken);
     const member = members.create(req.email, req.deviceInfo.sAosDeviceId, ctx.world.now());
     ctx.memberId = member.idUser;

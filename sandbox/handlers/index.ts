@@ -2,6 +2,8 @@
 import { accountHandlers } from './account';
 import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
+import { phoneHandlers } from './phone';
+import { notificationHandlers } from './notification';
 import { questHandlers } from './quest';
 import { registerHandlers } from './registry';
 import { sbtHandlers } from './sbt';
@@ -13,3 +15,5 @@ registerHandlers(questHandlers);
 registerHandlers(walletHandlers);
 registerHandlers(bountyHandlers);
 registerHandlers(sbtHandlers);
+registerHandlers(phoneHandlers);
+registerHandlers(notificationHandlers);

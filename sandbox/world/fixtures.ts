@@ -21,6 +21,7 @@ import {
 } from '../../src/app/global/protocol/json_rules';
 import { BountyAction } from '../../src/app/global/protocol/records/bounty';
 import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
+import { AppGraphicAsset } from '../../src/app/global/protocol/records/promotion';
 import { QuestType } from '../../src/app/global/protocol/records/quest';
 import { ContractStatus, SoulboundTypeName } from '../../src/app/global/protocol/records/sbt';
 import { WithdrawalType } from '../../src/app/global/protocol/records/wallet';
@@ -59,6 +60,19 @@ const MemberSeed = record('member', {
   kelvo: opt(record('kelvo', { current: int, burning: int, minting: int })),
   sbt: opt(record('sbt', { current: int, minting: int })),
   unreadInApp: opt(listOf(int)),
+  /** The member's in-app notifications; the ids of `unreadInApp` must be among them. */
+  inAppNotifications: opt(
+    listOf(
+      record('in-app notification', {
+        id: int,
+        created: date,
+        phrase: text,
+        asset: opt(enumOf(AppGraphicAsset)),
+        imageUrl: opt(text),
+        path: opt(text),
+      }),
+    ),
+  ),
   installedGames: opt(listOf(int)),
   /** Games claimed today from the member's first device. */
   claimedToday: opt(listOf(int)),

@@ -14,6 +14,7 @@ import type {
   UserSoulboundState,
 } from '../../src/app/global/protocol/records/member_state';
 import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
+import type { InAppNotiInfo } from '../../src/app/global/protocol/records/promotion';
 import type { BountyState } from '../../src/app/global/protocol/records/bounty';
 import type { SoulboundState } from '../../src/app/global/protocol/records/sbt';
 import type { KelvoSeed, MemberSeed } from './fixtures';
@@ -52,7 +53,9 @@ export interface Member {
   pog: DailyPogState;
   kelvo: UserKelvoStateV1_6;
   sbt: UserSoulboundState;
+  /** Unread in-app notification ids, newest first; each is one of `inAppNotis`. */
   unreadInApp: number[];
+  inAppNotis: InAppNotiInfo[];
   installedGames: number[];
   /** Install tokens issued by game id; the install report must quote the game's latest. */
   installTokens: Map<number, string>;
@@ -108,6 +111,15 @@ function fromSeed(s: MemberSeed, now: number): Member {
     },
     sbt: { iCurrentSoulbound: s.sbt?.current ?? 0, iMintingSoulbound: s.sbt?.minting ?? 0 },
     unreadInApp: [...(s.unreadInApp ?? [])],
+    inAppNotis: (s.inAppNotifications ?? []).map((n) => ({
+      idNotification: n.id,
+      dCreated: n.created,
+      sPhrase: n.phrase,
+      ...((n.asset !== undefined || n.imageUrl !== undefined) && {
+        graphic: { appAsset: n.asset, ...(n.imageUrl !== undefined && { imageUrl: n.imageUrl }) },
+      }),
+      ...(n.path !== undefined && { sInAppPath: n.path }),
+    })),
     installedGames: [...(s.installedGames ?? [])],
     installTokens: new Map(),
     claims:
@@ -143,14 +155,28 @@ function fromSeed(s: MemberSeed, now: number): Member {
 export class MemberStore {
   private readonly byId = new Map<number, Member>();
   private nextId: number;
+  private nextNotiId: number;
 
   constructor(seeds: readonly MemberSeed[], now: number) {
+    const notiIds = new Set<number>();
     for (const seed of seeds) {
       if (this.byId.has(seed.idUser))
         throw new Error(`sandbox: member ${seed.idUser} seeded twice`);
-      this.byId.set(seed.idUser, fromSeed(seed, now));
+      const member = fromSeed(seed, now);
+      for (const n of member.inAppNotis) {
+        if (notiIds.has(n.idNotification))
+          throw new Error(`sandbox: in-app notification ${n.idNotification} seeded twice`);
+        notiIds.add(n.idNotification);
+      }
+      this.byId.set(seed.idUser, member);
     }
     this.nextId = Math.max(1000, ...this.byId.keys()) + 1;
+    this.nextNotiId = Math.max(0, ...notiIds) + 1;
+  }
+
+  /** A new in-app notification id; ids are unique across members. */
+  newNotiId(): number {
+    return this.nextNotiId++;
   }
 
   all(): Member[] {

@@ -5,6 +5,7 @@
 import { Catalogue, type MediaUrl } from './catalogue';
 import { worldSeed, type WorldSeed } from './fixtures';
 import { MemberStore } from './members';
+import { PhoneDesk } from './phone_desk';
 
 export interface ProfileImage {
   readonly type: string;
@@ -18,6 +19,10 @@ export class SandboxState {
   readonly waitList = new Map<number, Set<number>>();
   /** Uploaded profile pictures by hash. */
   readonly profileImages = new Map<string, ProfileImage>();
+  /** SMS codes sent and phone authentications made. */
+  readonly phones = new PhoneDesk();
+  /** When each deleted account's e-mail address (lower case) was deleted, in epoch ms. */
+  readonly deletedAccounts = new Map<string, number>();
 
   constructor(now: number, media: MediaUrl, seed: WorldSeed = worldSeed()) {
     this.members = new MemberStore(seed.members.members, now);

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { makeFrameCodec } from '../../src/app/global/frame_codec';
 import { Request } from '../../src/app/global/protocol/request';
-import { startSandbox, type Sandbox } from '../server';
-import { readSandboxSettings } from '../settings';
+import { sandboxFixture } from '../../test/sandbox_fixture';
 
-const codec = makeFrameCodec(readSandboxSettings({}).frameBaseKey);
-let sandbox: Sandbox;
+const sandbox = sandboxFixture();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-});
-afterAll(() => sandbox.close());
+const codec = sandbox.codec;
 
 async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -20,7 +14,7 @@ async function until(cond: () => boolean): Promise<void> {
 
 /** A client speaking the app's frames: requests by kind, answers and notifications kept apart. */
 async function client() {
-  const ws = new WebSocket(`ws://127.0.0.1:${sandbox.port}/ws/lb`);
+  const ws = new WebSocket(sandbox.wsUrl);
   const results = new Map<number, unknown[]>();
   const notes: unknown[][] = [];
   ws.on('message', (data) => {

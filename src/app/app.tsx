@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { KvNavigator, NavigatorController } from '../design/navigation';
+import { KvNavigator, type NavigatorController } from '../design/navigation';
 import { AppThemeRoot, CurrentThemeMode, currentThemeMode } from '../design/theme_mode';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { DevUI } from './binding/dev_ui';
@@ -21,7 +21,7 @@ import { serve } from './locator';
 import { RootDatabaseProvider } from './service/db/root_db';
 import { DeviceDataKey } from './service/device/device_info';
 import { firebaseService } from './service/firebase_service';
-import { Info } from './service/info/info';
+import type { Info } from './service/info/info';
 import {
   Initializer,
   startupTasks,
@@ -34,39 +34,47 @@ import { NetworkStatusWidget } from './view/main/network_status_widget';
 import { KvOverlay } from './view/widget/overlay';
 import { ScaffoldMessenger } from './view/widget/snackbar';
 import { SplashGate, StatusView } from './view/main/status_view';
-import { AppRouter, appRouterConfig, type KvRouter } from './view/navigation/app_router';
+import { AppRouter, type KvRouter } from './view/navigation/app_router';
 import type { RouterUserModeKind } from './view/navigation/guards';
-import { devRoutes } from './view/navigation/dev_routes';
-
-/** The navigator of the sheets, dialogs and pages the route mixins push, above the router. */
-const appNavigator = new NavigatorController();
-
-/** The app's router, made with the development pages on first use. */
-function router(): KvRouter {
-  return appRouterConfig({ devRoutes: devRoutes(), navigator: appNavigator });
-}
 
 function userModeOf(control: UserControl | undefined): RouterUserModeKind {
   return control?.kind ?? 'undecided';
 }
 
-export interface AppProps {
+/** What the composition root makes for the app root. */
+export interface AppParts {
   /** The platform's install referrer. */
   readonly installReferrer: InstallReferrerPlatform;
+  /** The app's one router, development pages included in a development build. */
+  readonly router: KvRouter;
+  /**
+   * The navigator of the sheets, dialogs and pages the route mixins push, above the router: the
+   * same one the router was made with, so that they close when the router moves.
+   */
+  readonly navigator: NavigatorController;
+  /** The configuration document's client, at the build's configuration address. */
+  readonly info: Info;
+}
+
+export interface AppProps extends AppParts {
   /** The start-up streams; made from the registered services unless a test gives its own. */
   readonly initializer?: Initializer;
 }
 
 /** The initializer of the registered services. */
-export function appInitializer(installReferrer: InstallReferrerPlatform): Initializer {
+export function appInitializer({
+  installReferrer,
+  router,
+  info,
+}: Omit<AppParts, 'navigator'>): Initializer {
   const prefs = serve(DeviceDataKey).prefs;
   return new Initializer(
     startupTasks({
-      info: new Info(),
+      info,
       firebase: firebaseService,
       prefs,
       referrer: new InstallReferrer(installReferrer, prefs, firebaseService),
-      routeMessage: (data) => tryRoutingActionOfMessage(data, router()),
+      routeMessage: (data) => tryRoutingActionOfMessage(data, router),
       openRootDB: () => RootDatabaseProvider.initialize(),
     }),
   );
@@ -77,8 +85,8 @@ interface KeyedStream {
   readonly stream: InitializationStream;
 }
 
-export function App({ installReferrer, initializer: given }: AppProps) {
-  const [initializer] = useState(() => given ?? appInitializer(installReferrer));
+export function App({ installReferrer, router, navigator, info, initializer: given }: AppProps) {
+  const [initializer] = useState(() => given ?? appInitializer({ installReferrer, router, info }));
   const [init, setInit] = useState<KeyedStream>(() => ({
     key: 0,
     stream: initializer.initialize(),
@@ -87,9 +95,9 @@ export function App({ installReferrer, initializer: given }: AppProps) {
   useEffect(
     () =>
       firebaseService().onMessageOpenedApp.listen((data) =>
-        tryRoutingActionOfMessage(data, router()),
+        tryRoutingActionOfMessage(data, router),
       ),
-    [],
+    [router],
   );
 
   const reload = useCallback(
@@ -106,8 +114,13 @@ export function App({ installReferrer, initializer: given }: AppProps) {
             and the loading overlay covers dialogs too. */}
           <ScaffoldMessenger>
             <KvOverlay>
-              <KvNavigator testId="app.navigator" controller={appNavigator}>
-                <InitializationView key={init.key} stream={init.stream} onReload={reload} />
+              <KvNavigator testId="app.navigator" controller={navigator}>
+                <InitializationView
+                  key={init.key}
+                  stream={init.stream}
+                  router={router}
+                  onReload={reload}
+                />
               </KvNavigator>
             </KvOverlay>
           </ScaffoldMessenger>
@@ -131,9 +144,11 @@ function useInitialization(stream: InitializationStream) {
 /** The status view over one initialization stream; a new stream makes a new one. */
 function InitializationView({
   stream,
+  router,
   onReload,
 }: {
   stream: InitializationStream;
+  router: KvRouter;
   onReload: () => void;
 }) {
   const record = useInitialization(stream);
@@ -141,7 +156,7 @@ function InitializationView({
   let chain: ReactNode = null;
   if (record.finished === 4 && info?.isOk === true && rootDB !== undefined) {
     chain = StateBindingWidget.builder(info.value, rootDB, {
-      builder: (control) => <RoutedApp control={control} />,
+      builder: (control) => <RoutedApp control={control} router={router} />,
     });
   }
   return (
@@ -152,17 +167,16 @@ function InitializationView({
 }
 
 /** The routed app, shown once the session is known and the splash has ended. */
-function RoutedApp({ control }: { control: UserControl | undefined }) {
+function RoutedApp({ control, router }: { control: UserControl | undefined; router: KvRouter }) {
   const mode = userModeOf(control);
-  const appRouter = router();
   // The router learns the session at once, so redirects are decided before the page shows.
   useLayoutEffect(() => {
-    appRouter.setUserMode(mode);
-  }, [appRouter, mode]);
+    router.setUserMode(mode);
+  }, [router, mode]);
   return (
     <SplashGate decided={mode !== 'undecided'}>
       <NetworkStatusWidget>
-        <AppRouter router={appRouter} userMode={mode} />
+        <AppRouter router={router} userMode={mode} />
       </NetworkStatusWidget>
     </SplashGate>
   );

@@ -10,12 +10,15 @@ export interface Flavor {
   readonly development: boolean;
   readonly targetServer: TargetServer;
   readonly name: string;
+  /** Host of deep links and the referral link; the page's own host when empty. */
+  readonly appLinkHost: string;
 }
 
 export const productionFlavor: Flavor = Object.freeze({
   development: false,
   targetServer: TargetServer.v1_6,
   name: 'app',
+  appLinkHost: '',
 });
 
 let current: Flavor | undefined;

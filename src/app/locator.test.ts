@@ -7,7 +7,7 @@ import {
   KvEvent,
   forgetFirebaseServiceForTest,
 } from './service/firebase_service';
-import { MemoryFirebaseService } from '../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../test/memory_firebase';
 
 afterEach(() => {
   resetServicesForTest();

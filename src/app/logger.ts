@@ -2,11 +2,7 @@
  * The logger of repositories and databases. Only `error` has an effect in a production build:
  * it forwards a non-fatal crash report. A logger never throws.
  */
-import {
-  FirebaseServiceExt,
-  firebaseService,
-  type ReportDetails,
-} from './service/firebase_service';
+import { registeredReporter, reportError, type ReportDetails } from './crash_report';
 
 export interface Logger {
   /** Reports "[name] error" with the reason and stack as a non-fatal crash report. */
@@ -33,7 +29,7 @@ class LoggerImpl implements Logger {
         fatal: false,
       });
     } catch {
-      // a logger never fails
+      // a given report function may throw; a logger never does
     }
   }
 
@@ -51,8 +47,7 @@ export function makeLogger(
   options: { report?: ReportFn; development?: boolean } = {},
 ): Logger {
   const report: ReportFn =
-    options.report ??
-    ((error, details) => FirebaseServiceExt.reportError(firebaseService(), error, details));
+    options.report ?? ((error, details) => reportError(registeredReporter, error, details));
   return new LoggerImpl(name, report, options.development ?? false);
 }
 

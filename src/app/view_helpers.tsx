@@ -1,7 +1,5 @@
 /** Screen-element helpers shared by every screen. */
 import type { CSSProperties, ReactNode } from 'react';
-import type { Listenable } from './value_notifier';
-import { useListenable } from './value_notifier';
 
 /** The app's standard side margin: 16 px left and right. */
 export const viewSideMargin: CSSProperties = { paddingLeft: 16, paddingRight: 16 };
@@ -34,14 +32,4 @@ export function txtMerge(spans: readonly ReactNode[], style?: CSSProperties): Re
   );
 }
 
-/** Runs the builder with the listenable's current value, again after every change. */
-export function ListenableBuilder<T>({
-  listenable,
-  builder,
-}: {
-  listenable: Listenable<T>;
-  builder: (value: T) => ReactNode;
-}) {
-  const value = useListenable(listenable);
-  return <>{builder(value)}</>;
-}
+export { ListenableBuilder } from '../base/listenable_builder';

@@ -1,2 +1,26 @@
-/** The toolkit's animation curves, for screens and animations outside the design system. */
-export { Curves, cubicBezier } from './internal/curves';
+/** Animation curves: cubic Bézier easing as the toolkit defines it. */
+
+/** The easing function of the cubic curve through (0,0), (x1,y1), (x2,y2), (1,1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, m: number) =>
+    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+  return (t: number) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+export const Curves = {
+  linear: (t: number) => t,
+  easeIn: cubicBezier(0.42, 0, 1, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  easeInOutQuart: cubicBezier(0.77, 0, 0.175, 1),
+};

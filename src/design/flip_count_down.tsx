@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { defineEnum, type MemberOf } from '../app/enum';
+import { defineEnum, type MemberOf } from '../base/enum';
 import { Pad } from './layout';
 import { colorVar, textStyleCss, textVar } from './theme_css';
 import type { TextStyle } from './typography';

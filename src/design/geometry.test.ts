@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hexagonCommands, hexagonPath } from './badge_frame';
 import { dotScale, dotWindowStart } from './dot_indicators';
 import { StringExt } from './internal/string_ext';
-import { cubicBezier } from './internal/curves';
+import { cubicBezier } from './curves';
 import { balloonOuterPath, balloonTail, type BalloonAlignment } from './word_balloon';
 import { clampMatrix, doubleTapTarget, lerpMatrix, scaleBadgeText, zoomAbout } from './zoom';
 import { bannerItemWidth, bannerScale, getRealIndex } from './home_banner_carousel';

@@ -4,7 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { Curves } from './internal/curves';
+import { Curves } from './curves';
 import { capturePointer } from './internal/pointer';
 
 /** The page a carousel of more than one banner starts on; there are as many pages to its left. */

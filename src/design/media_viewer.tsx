@@ -9,10 +9,10 @@ import type {
   ReactNode,
   WheelEvent as ReactWheelEvent,
 } from 'react';
-import { ValueNotifier, useListenable } from '../app/value_notifier';
+import { ValueNotifier, useListenable } from '../base/value_notifier';
 import { colorToCss, OpacityExt } from './color';
 import { DotIndicators } from './dot_indicators';
-import { Curves } from './internal/curves';
+import { Curves } from './curves';
 import { AppBar, IconButton, PageFrame } from './material';
 import { PageRouteBuildableMixin, usePopRoute, type CustomTransitionRoute } from './navigation';
 import { blueGreySwatch } from './palette';

@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { defineEnum, names, type MemberOf } from '../app/enum';
+import { defineEnum, names, type MemberOf } from '../base/enum';
 import { colorToCss, type Color } from './color';
 import { IconButton } from './material';
 import { ThemeDataExt } from './theme';
@@ -360,19 +360,40 @@ export function KvNavigator({
     const base = historyDepth();
     // The page (history entry of the router) the open routes were pushed on.
     let page: string | undefined;
+    // A close's `history.back()` lands later, as a popstate. A push made before it lands (a sheet
+    // opened as the one before it closes) waits for it, or the late back would take the new
+    // route's entry, and with it the route.
+    let ownBacks = 0;
+    let pushWaiting = false;
+    const pushEntry = () =>
+      history.pushState({ ...(history.state ?? {}), kvNav: base + nav.activeDepth }, '');
     nav.attachHistory({
       onPush: (depth) => {
         if (depth === 1) page = pageOfState(history.state);
-        history.pushState({ ...(history.state ?? {}), kvNav: base + depth }, '');
+        if (ownBacks > 0) pushWaiting = true;
+        else pushEntry();
       },
       onPopNotFromHistory: () => {
-        if (historyDepth() > base) history.back();
+        if (historyDepth() > base) {
+          ownBacks++;
+          history.back();
+        }
       },
     });
     const topEntry = () => [...nav.snapshot].reverse().find((x) => !x.closing);
     const blocksBack = (entry: Entry | undefined) =>
       entry?.route.kind === 'sheet' && entry.route.blocksBack === true;
     const onPop = (e: PopStateEvent) => {
+      if (ownBacks > 0) {
+        // The back of a close: a move between this navigator's own entries, not the router's.
+        e.stopImmediatePropagation();
+        ownBacks--;
+        if (ownBacks === 0 && pushWaiting) {
+          pushWaiting = false;
+          if (nav.activeDepth > historyDepth() - base) pushEntry();
+        }
+        return;
+      }
       if (nav.activeDepth === 0) return;
       if (pageOfState(history.state) !== page) {
         // The history left the page the routes stand on: they close, the router follows.

@@ -5,8 +5,8 @@
  */
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { ListenableBuilder } from '../app/view_helpers';
-import { ValueNotifier, useListenable } from '../app/value_notifier';
+import { ListenableBuilder } from '../base/listenable_builder';
+import { ValueNotifier, useListenable } from '../base/value_notifier';
 import { Icon, type IconName } from './icons';
 import { Pad } from './layout';
 import {

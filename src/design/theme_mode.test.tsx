@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../app/value_notifier';
+import { ValueNotifier } from '../base/value_notifier';
 import {
   AppThemeRoot,
   brightnessOf,

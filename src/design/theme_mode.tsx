@@ -5,7 +5,7 @@
  */
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ValueNotifier, useListenable } from '../app/value_notifier';
+import { ValueNotifier, useListenable } from '../base/value_notifier';
 import './fonts';
 import { colorToCss } from './color';
 import { ThemeDataExtForSetting } from './component_themes';

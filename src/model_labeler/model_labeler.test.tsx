@@ -7,7 +7,7 @@ import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../app/service
 import { KvModel, MemberLabelKey, kvModelLabeler, type GameLabelKey } from '../kv_model/kv_model';
 import { MemberLabelModel } from '../kv_model/member_label_model';
 import { UserInfo, UserProfile } from '../app/global/protocol/records/member_state';
-import { MemoryFirebaseService } from '../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../test/memory_firebase';
 import { useLabelContext } from './labeled_model_scope';
 import type { LabeledModel } from './model_key';
 import { LabeledText, LabelerScope, ModelLabeler } from './model_labeler';

@@ -8,11 +8,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { defineEnum, type MemberOf } from '../app/enum';
 import { err, ok, type Result } from '../app/result';
-import {
-  FirebaseServiceExt,
-  firebaseService,
-  type FirebaseService,
-} from '../app/service/firebase_service';
+import { FirebaseServiceExt, firebaseService } from '../app/service/firebase_service';
 import { LabelerCtx, NO_LABEL, useLabelContext, type LabelContext } from './labeled_model_scope';
 import type { AnyModelKey } from './model_key';
 import { ModelLabelerPattern, modelLabelPattern } from './model_label_pattern';
@@ -97,15 +93,9 @@ function describe(errors: readonly InvalidMatch[]): string {
 }
 
 function reportError(template: string, errors: readonly InvalidMatch[]): void {
-  let service: FirebaseService;
-  try {
-    service = firebaseService();
-  } catch {
-    // Without a crash-report service there is nowhere to send it; the text is still shown.
-    return;
-  }
-  // Sent as the app sends every error the screens raise: a fatal framework error.
-  FirebaseServiceExt.reportError(service, `Cannot convert text: ${template}`, {
+  // Sent as the app sends every error the screens raise: a fatal framework error. Without a
+  // crash-report service it is lost; the text is still shown.
+  FirebaseServiceExt.reportError(firebaseService, `Cannot convert text: ${template}`, {
     stack: new Error().stack,
     reason: `<Found invalid matches: ${describe(errors)}>`,
     fatal: true,

@@ -5,7 +5,7 @@
  */
 import { mountedUserModels } from '../app/binding/user/user_state';
 import { isRegistered, serve } from '../app/locator';
-import { developmentBuild } from '../app/settings';
+import { developmentBuild } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';

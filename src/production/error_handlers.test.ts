@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { MemoryFirebaseService } from '../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../test/memory_firebase';
 import { installErrorHandlers, platformErrorHandler } from './error_handlers';
 
 function webSocketException(): Error {

@@ -4,7 +4,7 @@
  * Every other uncaught error or unhandled rejection is recorded as fatal and left to the
  * browser's own handling (it still reaches the console).
  */
-import type { CrashReporter } from '../app/service/firebase_service';
+import { reportError, type CrashReporter } from '../app/crash_report';
 
 /** Names of the WebSocket errors the connection layer may let escape. */
 const WEB_SOCKET_ERROR_NAMES: ReadonlySet<string> = new Set([
@@ -34,18 +34,11 @@ export function platformErrorHandler(
 ): (error: unknown, stack?: string) => boolean {
   return (error, stack = stackOf(error)) => {
     const webSocket = isWebSocketError(error);
-    try {
-      const pending = firebase().recordError({
-        error,
-        stack,
-        reason: webSocket ? 'websocket error' : undefined,
-        information: [],
-        fatal: !webSocket,
-      });
-      if (pending) pending.catch(() => {});
-    } catch {
-      // reporting must never add an error of its own
-    }
+    reportError(firebase, error, {
+      stack,
+      reason: webSocket ? 'websocket error' : undefined,
+      fatal: !webSocket,
+    });
     return webSocket;
   };
 }

@@ -3,7 +3,7 @@
  * Firebase contracts. Crash reports leave it as texts with the build's keys, the messaging
  * tokens and anything credential-shaped removed.
  */
-import { settings, type Settings } from '../app/settings';
+import { settings, type Settings } from './settings';
 import { err, ok, type Result } from '../app/result';
 import {
   FetchErr$Internal,

@@ -6,7 +6,7 @@ import { MediaAddressCipher } from '../app/model/media/network_visual_media';
 import { FirebaseServiceExt, type CrashReporter } from '../app/service/firebase_service';
 import { MediaImages } from '../app/service/image/image_source';
 import { NetworkImageCache } from '../app/service/image/network_image_cache';
-import type { Settings } from '../app/settings';
+import type { Settings } from './settings';
 
 export function mediaImagesOf(
   from: Pick<Settings, 'mediaKey' | 'mediaNoncePrefix' | 'mediaBearerToken'>,

@@ -13,8 +13,9 @@ import { App } from '../app/app';
 import { TargetServer } from '../app/flavor';
 import { setFlavor, productionFlavor } from '../app/flavor';
 import { isRegistered, register } from '../app/locator';
-import { SqliteDriverKey } from '../app/model/db/sql_database';
-import { developmentBuild, settings } from '../app/settings';
+import { BackgroundCodecKey } from '../app/global/background_codec';
+import { FrameCodecKey } from '../app/global/frame_codec';
+import { SqliteFilesKey } from '../app/model/db/sql_database';
 import {
   AdvertisementServiceKey,
   type AdvertisementService,
@@ -36,6 +37,7 @@ import {
   UserTokenStorage,
   UserTokenStorageKey,
 } from '../app/service/token/user_token_storage';
+import { AccountLinksKey } from '../app/service/user/account_links';
 import { GoogleSignInKey } from '../app/service/user/auth_manager';
 import { mediaImagesOf } from './media_images';
 import { SplashView } from '../app/view/main/status_view_splash';
@@ -59,7 +61,10 @@ import { webFirebasePlatform } from '../platform/web/telemetry';
 import { AdvertisementProd } from './advertisement_prod';
 import { installErrorHandlers } from './error_handlers';
 import { FirebaseProd } from './firebase_prod';
+import { compose } from './composition';
+import { developmentBuild, settings } from './settings';
 import { StartupErrorView } from './startup_error_view';
+import { earlySqliteDriver } from './early_sqlite';
 
 /** How long the three start-up tasks together may take before start-up counts as failed. */
 export const startupTimeoutMs = 15_000;
@@ -173,7 +178,8 @@ export async function main(options: MainOptions = {}): Promise<Root> {
       }));
 
   const attempt = async (): Promise<void> => {
-    root.render(<SplashView />);
+    // The same frame as the static splash of index.html and the status view's first.
+    root.render(<SplashView progress={0} />);
     let made: FirebaseProd | undefined;
     let results: StartupResults;
     try {
@@ -218,13 +224,23 @@ export function run(
   root: Root,
   options: { installReferrer?: InstallReferrerPlatform } = {},
 ): void {
-  setFlavor({ ...productionFlavor, development: developmentBuild });
+  setFlavor({
+    ...productionFlavor,
+    development: developmentBuild,
+    appLinkHost: settings.appLinkHost,
+  });
+  const parts = compose(settings, { sqliteDriver: earlySqliteDriver ?? new WebSqliteDriver() });
 
   register(DeviceDataKey, deviceData);
   register(FirebaseServiceKey, firebase);
   register(AdvertisementServiceKey, advertisement);
+  register(FrameCodecKey, parts.codec);
+  register(BackgroundCodecKey, parts.backgroundCodec);
   // Looks the crash-report service up in the locator, so it comes after it.
-  register(HttpProviderKey, makeHttpProvider());
+  register(
+    HttpProviderKey,
+    makeHttpProvider({ codec: parts.codec, documentBaseUrl: settings.documentBaseUrl }),
+  );
   // The browser has no plug-in of its own: a simulated device answers on its channels.
   const { device, lifecycle, permissions } = webDevice();
   register(PackageCheckerKey, new PackageChecker(new PackageCheckerChannel(device.channels)));
@@ -239,9 +255,14 @@ export function run(
 
   register(SecureStorageKey, new WebSecureStorage());
   register(UserTokenStorageKey, new UserTokenStorage(TargetServer.v1_6));
-  register(GoogleSignInKey, new WebGoogleSignIn());
-  register(SqliteDriverKey, new WebSqliteDriver());
+  register(GoogleSignInKey, new WebGoogleSignIn({ baseUrl: settings.configBaseUrl }));
+  register(SqliteFilesKey, parts.sqliteFiles);
   register(MediaImagesKey, mediaImagesOf(settings, firebase));
+  register(AccountLinksKey, {
+    termsOfService: settings.termsOfServiceUrl,
+    privacyPolicy: settings.privacyPolicyUrl,
+    supportEmail: settings.supportEmail,
+  });
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);
@@ -250,7 +271,12 @@ export function run(
       <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
         <LabelerScope labeler={kvModelLabeler}>
           <FCMTokenMgmt>
-            <App installReferrer={installReferrer} />
+            <App
+              installReferrer={installReferrer}
+              router={parts.router}
+              navigator={parts.navigator}
+              info={parts.info}
+            />
           </FCMTokenMgmt>
         </LabelerScope>
       </RootErrorBoundary>

@@ -3,6 +3,8 @@
  * measures the page's main thread while frames arrive: the longest task the browser reports and
  * the longest gap of a 5 ms timer.
  */
+import { pageBackgroundCodec } from '../../../src/app/global/background_codec';
+import { makeFrameCodec } from '../../../src/app/global/frame_codec';
 import { Network, catalogueOf, type NetworkEvent } from '../../../src/app/global/network';
 import type { NotiKind, RequestKind } from '../../../src/app/global/protocol/kinds';
 import { ok } from '../../../src/app/result';
@@ -11,9 +13,16 @@ const test: NotiKind<unknown> = { name: 'test', index: 0, payload: (json) => ok(
 const url = new URLSearchParams(location.search).get('ws') ?? '';
 // A kind no handler takes: the sandbox answers it with an error text.
 const big: RequestKind = { name: 'harnessBig', index: 0, response: undefined };
-const network = new Network(url, { catalogue: catalogueOf([big], [test]) });
+// The harness is its own composition root: the development frame key of the build's settings.
+const baseKey = String(import.meta.env.VITE_FRAME_BASE_KEY ?? '');
+const codec = makeFrameCodec(baseKey);
+const network = new Network(url, {
+  catalogue: catalogueOf([big], [test]),
+  codec,
+  background: pageBackgroundCodec(baseKey, codec),
+});
 
-const stats = { longestTask: 0, longestGap: 0, events: [] as string[], rows: 0 };
+const stats = { longestTask: 0, longestGap: 0, events: [] as string[], rows: 0, ticks: 0 };
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) stats.longestTask = Math.max(stats.longestTask, e.duration);
 }).observe({ type: 'longtask', buffered: true });
@@ -22,6 +31,7 @@ let last = performance.now();
 setInterval(() => {
   const now = performance.now();
   stats.longestGap = Math.max(stats.longestGap, now - last);
+  stats.ticks++;
   last = now;
 }, 5);
 

@@ -4,6 +4,7 @@
  * address in the query "ws"). `harness.run` looks up the white list, profiles and one detail;
  * `harness.rows` counts the rows of the three catalogue tables.
  */
+import { makeFrameCodec } from '../../../src/app/global/frame_codec';
 import { defaultCatalogue } from '../../../src/app/global/protocol_catalogue';
 import { SqliteFiles } from '../../../src/app/model/db/sql_database';
 import { RootDBTable, RootDatabaseProvider } from '../../../src/app/service/db/root_db';
@@ -11,13 +12,16 @@ import type { FirebaseService } from '../../../src/app/service/firebase_service'
 import { GameInfoRepo } from '../../../src/app/service/game/game_info_repo';
 import { NetStatus } from '../../../src/app/service/primary/net_error';
 import { PrimaryNetworkProvider } from '../../../src/app/service/primary/primary_network_provider';
-import { MemoryFirebaseService } from '../../../src/platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { WebSqliteDriver } from '../../../src/platform/web/sqlite_web';
 
 const url = new URLSearchParams(location.search).get('ws') ?? '';
 const firebase = new MemoryFirebaseService();
+// The harness is its own composition root: the development frame key of the build's settings.
+const codec = makeFrameCodec(String(import.meta.env.VITE_FRAME_BASE_KEY ?? ''));
 const network = new PrimaryNetworkProvider(url, {
   catalogue: defaultCatalogue,
+  codec,
   firebase: () => firebase,
 });
 const opened = RootDatabaseProvider.initialize({

@@ -1,30 +1,27 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { readSandboxSettings } from '../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
-import { makeFrameCodec } from '../global/frame_codec';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { ConfigInfo, ClientInfo } from '../model/info/info_res';
 import { HttpProviderImpl } from '../service/http/http_provider';
 import { InfoData } from '../service/info/info';
 import { BaseDataScope } from './base_data_scope';
 import { InfoScope } from './info_scope';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
+
+const sandbox = sandboxFixture();
 
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
 let doc: { config: unknown; client: unknown };
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
   doc = await (await fetch(`${sandbox.url}/cfg/v1_6`)).json();
 });
-afterAll(() => sandbox.close());
 
 const http = new HttpProviderImpl({
   firebase,
-  codec: makeFrameCodec(readSandboxSettings({}).frameBaseKey),
+  codec: sandbox.codec,
 });
 const infoData = () =>
   new InfoData(ConfigInfo.fromJson(doc.config), ClientInfo.fromJson(doc.client), () => firebase);

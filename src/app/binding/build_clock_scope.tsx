@@ -15,12 +15,17 @@ export function utcZeroAfter(t: number): number {
   return next - (((next % DAY_MS) + DAY_MS) % DAY_MS);
 }
 
+function useUtcZeroDeadline(): number {
+  return useClockDeadline(BuildClock.utcZero);
+}
+
 export const BuildClock = defineEnum('BuildClock', {
   utcZero: {
     next: utcZeroAfter,
     /** A hook: the clock's current deadline (epoch ms); the caller re-renders when it moves. */
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- dependOn is itself a hook
-    dependOn: (): number => useClockDeadline(BuildClock.utcZero),
+    dependOn: useUtcZeroDeadline,
+    /** `dependOn` under a hook's name. */
+    useDependOn: useUtcZeroDeadline,
   },
 });
 export type BuildClock = MemberOf<typeof BuildClock>;

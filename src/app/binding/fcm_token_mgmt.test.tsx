@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { FCMTokenMgmt } from './fcm_token_mgmt';
 
 function Reader({ renders }: { renders: (string | undefined)[] }) {

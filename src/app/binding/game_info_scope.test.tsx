@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { readSandboxSettings } from '../../../sandbox/settings';
 import { sandboxInfoData, sandboxNetOptions, until } from '../../../test/net_support';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../platform/memory/sqlite_memory';
 import { dummyLogger } from '../logger';
 import { SqliteFiles } from '../model/db/sql_database';

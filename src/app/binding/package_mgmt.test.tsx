@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { SimulatedDevice } from '../../platform/web/simulated_device/simulated_device';
 import { PackageChecker } from '../../package_checker/package_checker';
 import { PackageCheckerChannel } from '../../package_checker/package_checker_platform';

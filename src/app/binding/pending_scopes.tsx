@@ -21,8 +21,6 @@ export const QuestInfoScope = pendingScope('QuestInfoScope');
  */
 export const PendingSBTInfoScope = pendingScope('SBTInfoScope');
 export const PendingBountyInfoProvider = pendingScope('BountyInfoProvider');
-/** The in-app notification store's place inside the member state's scope. */
-export const AppNotification = pendingScope('AppNotification');
 export const UserInstallMgmt = pendingScope('UserInstallMgmt');
 export const PogMgmt = pendingScope('PogMgmt');
 export const QuestScope = pendingScope('QuestScope');

@@ -1,39 +1,26 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { readSandboxSettings } from '../../../sandbox/settings';
-import {
-  TestRequest,
-  openNodeSocket,
-  registerTestHandlers,
-  sandboxInfoData,
-  testCatalogue,
-  until,
-} from '../../../test/net_support';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { describe, expect, it } from 'vitest';
+import { TestRequest, openNodeSocket, testCatalogue, until } from '../../../test/net_support';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { inProcessCodec } from '../global/background_codec';
-import { makeFrameCodec } from '../global/frame_codec';
 import { NetStatus } from '../service/primary/net_error';
 import type { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { InfoData } from '../service/info/info';
 import { useListenable } from '../value_notifier';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../test/config_fixture';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 
-const codec = makeFrameCodec(readSandboxSettings({}).frameBaseKey);
+const sandbox = sandboxFixture({ testHandlers: true });
+
+const codec = sandbox.codec;
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
 
-beforeAll(async () => {
-  registerTestHandlers();
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-});
-afterAll(() => sandbox.close());
-
-const infoData = (port: number) => sandboxInfoData(port, firebase);
+const infoData = (port: number): InfoData => infoDataAt(port, () => firebase);
 
 const options = {
   catalogue: testCatalogue,
@@ -67,7 +54,7 @@ describe('PrimaryNetwork scope', () => {
     await screen.findByText('active');
     expect(sandbox.world.connections.size).toBe(1);
     const provider = seen.provider!;
-    expect(provider.url).toBe(`ws://127.0.0.1:${sandbox.port}/ws/lb`);
+    expect(provider.url).toBe(sandbox.wsUrl);
     expect((await provider.request(TestRequest.testEcho, 1)).unwrap()).toEqual({ echo: 1 });
 
     // five refused retries: closed; the app coming back to the foreground reconnects

@@ -41,13 +41,19 @@ function useOf(): RootDatabaseResult {
   return result;
 }
 
+function useProvider(): RootDatabaseProvider | undefined {
+  return useMaybeOf()?.opt;
+}
+
 export const RootDatabase = Object.assign(RootDatabaseScope, {
   /** A hook: the held result of the nearest scope; undefined without one. */
   maybeOf: useMaybeOf,
   /** A hook: the held result; a missing scope is the caller's fault and throws. */
   of: useOf,
   /** A hook: the held provider when the database opened, else undefined. */
-  provider: function useProvider(): RootDatabaseProvider | undefined {
-    return useMaybeOf()?.opt;
-  },
+  provider: useProvider,
+  /** `maybeOf`, `of` and `provider` under hooks' names. */
+  useMaybeOf,
+  useOf,
+  useProvider,
 });

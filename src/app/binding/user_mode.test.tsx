@@ -2,25 +2,29 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { readSandboxSettings } from '../../../sandbox/settings';
-import { openNodeSocket, sandboxInfoData } from '../../../test/net_support';
-import { RIA, withSandboxBench } from '../../../test/user_support';
+import { openNodeSocket } from '../../../test/net_support';
+import { benchFixture, RIA } from '../../../test/user_support';
 import { inProcessCodec } from '../global/background_codec';
 import { makeFrameCodec } from '../global/frame_codec';
 import type { LogInReq } from '../global/protocol/records/account';
+import type { InfoData } from '../service/info/info';
 import { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { Member, type UserControl } from '../service/user/user_control';
 import { FCMTokenMgmt } from './fcm_token_mgmt';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
 import { UserMode } from './user_mode';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../test/config_fixture';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 
-const settings = readSandboxSettings({});
-const codec = makeFrameCodec(settings.frameBaseKey);
-const env = withSandboxBench();
+const sandbox = sandboxFixture();
 
-const infoData = (port: number) => sandboxInfoData(port, env.bench.firebase);
+const settings = sandbox.settings;
+const codec = makeFrameCodec(settings.frameBaseKey);
+const bench = benchFixture(sandbox);
+
+const infoData = (port: number): InfoData => infoDataAt(port, () => bench.firebase);
 
 /** Every session the screens were shown, in order of rendering. */
 const shown: (UserControl | undefined)[] = [];
@@ -32,19 +36,19 @@ function Session() {
 
 function app(beside?: ReactNode) {
   return (
-    <InfoScope data={infoData(env.sandbox.port)}>
-      <FCMTokenMgmt service={env.bench.firebase}>
+    <InfoScope data={infoData(sandbox.port)}>
+      <FCMTokenMgmt service={bench.firebase}>
         <PrimaryNetwork
           lifecycle={new MemoryAppLifecycle()}
           options={{
             openSocket: openNodeSocket,
             codec,
             background: inProcessCodec(codec),
-            firebase: () => env.bench.firebase,
+            firebase: () => bench.firebase,
           }}
         >
           {beside}
-          <UserMode services={env.bench.services()}>
+          <UserMode services={bench.services()}>
             <Session />
           </UserMode>
         </PrimaryNetwork>
@@ -56,13 +60,13 @@ function app(beside?: ReactNode) {
 describe('UserMode', () => {
   it('logs in with the stored token, keeps a member shown across a new push token, then signs out', async () => {
     shown.length = 0;
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     const sent = vi.spyOn(PrimaryNetworkProvider.prototype, 'request');
     render(app());
     expect(screen.getByTestId('session').textContent).toBe('none');
     await waitFor(() => expect(screen.getByTestId('session').textContent).toBe('member'));
 
-    act(() => env.bench.firebase.refreshToken('fcm-token-2'));
+    act(() => bench.firebase.refreshToken('fcm-token-2'));
     await waitFor(() => {
       const logIns = sent.mock.calls.filter(([kind]) => kind.name === 'logIn');
       expect((logIns.at(-1)?.[1] as LogInReq | undefined)?.deviceInfo.sFCMDeviceToken).toBe(
@@ -82,19 +86,19 @@ describe('UserMode', () => {
       await member.logOut();
     });
     expect(screen.getByTestId('session').textContent).toBe('guest');
-    expect(env.bench.storedToken).toBeUndefined();
+    expect(bench.storedToken).toBeUndefined();
   });
 
   it('logs the member in again on every new connection: after drops and after a retry', async () => {
     shown.length = 0;
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     let provider: PrimaryNetworkProvider | undefined;
     function Grab() {
       provider = PrimaryNetwork.of();
       return null;
     }
     render(app(<Grab />));
-    const connections = env.sandbox.world.connections;
+    const connections = sandbox.world.connections;
     // The connections of the test before leave the server's list a moment after they close.
     const signedIn = () => [connections.ofMember(RIA.id).length, connections.size];
     await waitFor(() => expect(signedIn()).toEqual([1, 1]));

@@ -3,8 +3,8 @@
  * or the codec itself in-process where no worker is available (Node: tests, the sandbox).
  */
 import { transfer, wrap, type Remote } from 'comlink';
-import { frameCodec, type FrameCodec } from './frame_codec';
-import { settings } from '../settings';
+import { serviceKey } from '../locator';
+import type { FrameCodec } from './frame_codec';
 import type { FrameCodecWorkerApi } from './frame_codec.worker';
 
 export interface BackgroundCodec {
@@ -49,16 +49,17 @@ export function workerCodec(baseKey: string): BackgroundCodec {
   };
 }
 
-let shared: BackgroundCodec | undefined;
+/** The build's background codec, made by the composition root next to the frame codec. */
+export const BackgroundCodecKey = serviceKey<BackgroundCodec>('BackgroundCodec');
 
-/** The build's background codec: a worker in a browser page, in-process elsewhere. */
-export function defaultBackgroundCodec(): BackgroundCodec {
-  if (!shared) {
-    const inBrowserPage =
-      typeof Worker === 'function' &&
-      typeof document !== 'undefined' &&
-      import.meta.env?.MODE !== 'test';
-    shared = inBrowserPage ? workerCodec(settings.frameBaseKey) : inProcessCodec(frameCodec());
-  }
-  return shared;
+/**
+ * The background codec of a page: a worker keyed like `codec` where the page can start one,
+ * else `codec` itself in-process (Node, unit tests).
+ */
+export function pageBackgroundCodec(baseKey: string, codec: FrameCodec): BackgroundCodec {
+  const inBrowserPage =
+    typeof Worker === 'function' &&
+    typeof document !== 'undefined' &&
+    import.meta.env?.MODE !== 'test';
+  return inBrowserPage ? workerCodec(baseKey) : inProcessCodec(codec);
 }

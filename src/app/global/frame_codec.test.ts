@@ -1,8 +1,15 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, crc32, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { MAX_INFLATED_BYTES, makeFrameCodec, portableCompression } from './frame_codec';
+import {
+  MAX_INFLATED_BYTES,
+  defaultCompression,
+  makeFrameCodec,
+  portableCompression,
+  storedGzip,
+  webCryptoSealing,
+} from './frame_codec';
 
 const baseKeyText = readSandboxSettings({}).frameBaseKey;
 const baseKey = Buffer.from(baseKeyText, 'base64');
@@ -57,10 +64,10 @@ describe('frame codec', () => {
   );
 
   it.each([
-    ['Node zlib', codec],
+    ['Node zlib and crypto', codec],
     [
-      'the browser compression (native streams and fflate)',
-      makeFrameCodec(baseKeyText, portableCompression),
+      "the browser's compression (native streams and fflate) and WebCrypto",
+      makeFrameCodec(baseKeyText, portableCompression, webCryptoSealing),
     ],
   ])('matches frames built by Node crypto and zlib, both ways, with %s', async (_, c) => {
     for (const text of Object.values(texts)) {
@@ -70,10 +77,13 @@ describe('frame codec', () => {
   });
 
   it('lays the frame out as kind byte, nonce, cipher text of the gzip stream, tag', async () => {
-    const frame = await codec.netEncode(texts.json);
-    const gz = gzipSync(Buffer.from(texts.json), { level: 6 });
+    const frame = await codec.netEncode(texts.large);
+    const gz = gzipSync(Buffer.from(texts.large), { level: 6 });
     // gzip output is deterministic for one input and level, so n is known from Node's zlib
     expect(frame.length).toBe(1 + 12 + gz.length + 16);
+    // a short text is one stored block: 10 header, 5 block header, the text, 8 trailer
+    const short = await codec.netEncode(texts.json);
+    expect(short.length).toBe(1 + 12 + 10 + 5 + Buffer.byteLength(texts.json) + 8 + 16);
   });
 
   it.each([
@@ -85,10 +95,24 @@ describe('frame codec', () => {
     const frame = nodeFrame(bomb);
     expect(frame.length).toBeLessThan(100_000);
     await expect(c.netDecode(frame)).rejects.toThrow(RangeError);
+    // under 2 kB of gzip: fflate in the browser and on Node, where it stands in for zlib
     const small = ' '.repeat(3000);
-    expect(await portableCompression.gunzip(gzipSync(small), 4096)).toHaveLength(3000);
-    await expect(portableCompression.gunzip(gzipSync(small), 2999)).rejects.toThrow(RangeError);
+    for (const compression of [portableCompression, defaultCompression]) {
+      expect(await compression.gunzip(gzipSync(small), 4096)).toHaveLength(3000);
+      await expect(compression.gunzip(gzipSync(small), 2999)).rejects.toThrow(RangeError);
+    }
   });
+
+  it.each([0, 1, 127, 65535])(
+    'stores %i bytes as a gzip stream that zlib opens, with its own CRC-32 or zlib’s',
+    (n) => {
+      const bytes = randomBytes(n);
+      expect(gunzipSync(storedGzip(bytes)).equals(bytes)).toBe(true);
+      expect(Buffer.from(storedGzip(bytes, crc32)).equals(Buffer.from(storedGzip(bytes)))).toBe(
+        true,
+      );
+    },
+  );
 
   it.each([0, 2, 255])('ignores the first byte (%i)', async (kind) => {
     expect(await codec.netDecode(nodeFrame(texts.json, kind))).toBe(texts.json);
@@ -108,12 +132,15 @@ describe('frame codec', () => {
     await expect(codec.aesdec(new Uint8Array(28))).rejects.not.toThrow('box too short');
   });
 
-  it('fails on any flipped bit after the first byte', async () => {
-    const frame = await codec.netEncode('{"a":1}');
+  it.each([
+    ['Node crypto', codec],
+    ['WebCrypto', makeFrameCodec(baseKeyText, undefined, webCryptoSealing)],
+  ])('fails on any flipped bit after the first byte (%s)', async (_, c) => {
+    const frame = await c.netEncode('{"a":1}');
     for (let byte = 1; byte < frame.length; byte++) {
       const bad = frame.slice();
       bad[byte]! ^= 1 << (byte % 8);
-      await expect(codec.netDecode(bad), `byte ${byte}`).rejects.toThrow();
+      await expect(c.netDecode(bad), `byte ${byte}`).rejects.toThrow();
     }
   });
 

@@ -9,10 +9,9 @@
  * the browser, in Node and in a Web Worker, and reports failures by throwing (rejecting). It does
  * not decide what runs on a background worker; the WebSocket session does.
  */
-import { decompress as brotliDecompress } from 'brotli/decompress';
 import { decompressSync as fflateDecompress, gunzipSync, gzipSync } from 'fflate';
+import { serviceKey } from '../locator';
 import { caught, err, ok, type CaughtPair, type Result } from '../result';
-import { settings } from '../settings';
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
@@ -111,20 +110,24 @@ interface NodeZlib {
   ): void;
   gzipSync(data: Uint8Array, options: { level: number }): Uint8Array;
   gunzipSync(data: Uint8Array, options: { maxOutputLength: number }): Uint8Array;
+  crc32(data: Uint8Array): number;
 }
 
 /**
- * Node's own zlib where the code runs on Node (the sandbox server, tests): its web streams wrap
- * zlib at a large cost per chunk. Looked up at run time, so browser bundles never see it.
+ * A Node built-in module where the code runs on Node (the sandbox server, tests, benchmarks).
+ * Looked up at run time, so browser bundles never see it.
  */
-const nodeZlib: NodeZlib | undefined = (() => {
+function nodeBuiltin<T>(id: string): T | undefined {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   try {
-    return proc?.getBuiltinModule?.('node:zlib') as NodeZlib | undefined;
+    return proc?.getBuiltinModule?.(id) as T | undefined;
   } catch {
     return undefined;
   }
-})();
+}
+
+/** Node's own zlib: its web streams wrap zlib at a large cost per chunk. */
+const nodeZlib = nodeBuiltin<NodeZlib>('node:zlib');
 
 function viaNode(run: (done: ZlibCallback) => void): Promise<Uint8Array> {
   return new Promise((resolve, reject) =>
@@ -144,6 +147,9 @@ const STREAM_FROM_BYTES = 8 * 1024;
 /** On Node, below this size a thread-pool job costs more than it saves. */
 const NODE_ASYNC_FROM_BYTES = 256 * 1024;
 
+/** On Node, below this size fflate inflates faster than a zlib instance is set up. */
+const NODE_INFLATE_FROM_BYTES = 2 * 1024;
+
 /** One large output chunk instead of many 16 KB ones: each chunk is a round trip. */
 const chunkFor = (n: number) => Math.min(Math.max(16 * 1024, n), 8 * 1024 * 1024);
 
@@ -152,8 +158,46 @@ const MAX_ZLIB_OUTPUT = 2 ** 31 - 1;
 
 const asBytes = (b: Uint8Array) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
+/** Below this many bytes deflate gains less than its block costs: the text is stored. */
+const STORE_BELOW_BYTES = 128;
+
+let crcTable: Uint32Array | undefined;
+
+function crc32(bytes: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * A gzip stream of one stored deflate block: for a short message, deflate's output is no shorter
+ * and setting a compressor up costs more than the rest of the frame. Any gzip reader opens it.
+ */
+export function storedGzip(bytes: Uint8Array, crc: (b: Uint8Array) => number = crc32): Uint8Array {
+  if (bytes.length > 0xffff) throw new RangeError('a stored block holds at most 65535 bytes');
+  const out = new Uint8Array(10 + 5 + bytes.length + 8);
+  // magic, deflate, no flags, no time, no extra flags, unknown system
+  out.set([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  const n = bytes.length;
+  // final stored block: its length and the length's complement, little-endian
+  out.set([1, n & 0xff, n >>> 8, ~n & 0xff, (~n >>> 8) & 0xff], 10);
+  out.set(bytes, 15);
+  const view = new DataView(out.buffer);
+  view.setUint32(15 + n, crc(bytes), true);
+  view.setUint32(19 + n, n, true);
+  return out;
+}
+
 export interface Compression {
-  /** A complete gzip stream at level 6. */
+  /** A complete gzip stream (level 6; a short text is stored). */
   gzip(bytes: Uint8Array): Promise<Uint8Array>;
   /** Rejects when the data is no gzip stream or inflates to more than `limit` bytes. */
   gunzip(bytes: Uint8Array, limit?: number): Promise<Uint8Array>;
@@ -168,6 +212,7 @@ function checked(bytes: Uint8Array, limit: number): Uint8Array {
 /** The browser's and the worker's way: native streams for large data, fflate for small. */
 export const portableCompression: Compression = {
   async gzip(bytes) {
+    if (bytes.length < STORE_BELOW_BYTES) return storedGzip(bytes);
     if (nativeStreams && bytes.length >= STREAM_FROM_BYTES) {
       return throughStream(bytes, new CompressionStream('gzip'));
     }
@@ -186,6 +231,7 @@ export const portableCompression: Compression = {
 function nodeCompression(zlib: NodeZlib): Compression {
   return {
     async gzip(bytes) {
+      if (bytes.length < STORE_BELOW_BYTES) return storedGzip(bytes, zlib.crc32);
       if (bytes.length < NODE_ASYNC_FROM_BYTES) return asBytes(zlib.gzipSync(bytes, { level: 6 }));
       return viaNode((done) =>
         zlib.gzip(bytes, { level: 6, chunkSize: chunkFor(bytes.length) }, done),
@@ -197,6 +243,8 @@ function nodeCompression(zlib: NodeZlib): Compression {
       const plain = (e: unknown): never => {
         throw (e as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE' ? tooLarge(limit) : e;
       };
+      // Small frames (most answers): fflate's inflate has no native set-up cost.
+      if (bytes.length < NODE_INFLATE_FROM_BYTES) return checked(gunzipSync(bytes), limit);
       if (bytes.length < NODE_ASYNC_FROM_BYTES / 4) {
         try {
           return asBytes(zlib.gunzipSync(bytes, { maxOutputLength }));
@@ -219,6 +267,122 @@ function nodeCompression(zlib: NodeZlib): Compression {
 export const defaultCompression: Compression = nodeZlib
   ? nodeCompression(nodeZlib)
   : portableCompression;
+
+/**
+ * AES-256-GCM and SHA-256 as the codec uses them. The key handle is whatever the runtime keeps
+ * an imported key as; the codec caches one per cipher-text length.
+ */
+export interface Sealing<K = unknown> {
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
+  importKey(raw: Uint8Array): Promise<K>;
+  /** The cipher text followed by the 16-byte tag. */
+  seal(key: K, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** The plain bytes of cipher text and tag; rejects on a wrong tag. */
+  open(key: K, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+/** WebCrypto: the browser's and the worker's way. */
+export const webCryptoSealing: Sealing<CryptoKey> = {
+  async sha256(bytes) {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', own(bytes)));
+  },
+  importKey(raw) {
+    return crypto.subtle.importKey('raw', own(raw), { name: 'AES-GCM' }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+  },
+  async seal(key, nonce, plain) {
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: own(nonce), tagLength: TAG_BYTES * 8 },
+      key,
+      own(plain),
+    );
+    return new Uint8Array(sealed);
+  },
+  async open(key, nonce, sealed) {
+    const opened = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: own(nonce.slice()), tagLength: TAG_BYTES * 8 },
+      key,
+      own(sealed.slice()),
+    );
+    return new Uint8Array(opened);
+  },
+};
+
+interface NodeCipher {
+  update(data: Uint8Array): Uint8Array;
+  final(): Uint8Array;
+}
+interface NodeCrypto {
+  createHash(algorithm: 'sha256'): { update(data: Uint8Array): { digest(): Uint8Array } };
+  createSecretKey(key: Uint8Array): object;
+  createCipheriv(
+    algorithm: 'aes-256-gcm',
+    key: object,
+    iv: Uint8Array,
+  ): NodeCipher & { getAuthTag(): Uint8Array };
+  createDecipheriv(
+    algorithm: 'aes-256-gcm',
+    key: object,
+    iv: Uint8Array,
+  ): NodeCipher & { setAuthTag(tag: Uint8Array): void };
+}
+
+/**
+ * Node's own crypto, synchronous: on Node, WebCrypto's every call is a thread-pool job whose
+ * fixed cost outweighs sealing a small frame many times over.
+ */
+function nodeSealing(c: NodeCrypto): Sealing<object> {
+  return {
+    async sha256(bytes) {
+      return asBytes(c.createHash('sha256').update(bytes).digest());
+    },
+    async importKey(raw) {
+      return c.createSecretKey(raw);
+    },
+    async seal(key, nonce, plain) {
+      const cipher = c.createCipheriv('aes-256-gcm', key, nonce);
+      const body = cipher.update(plain);
+      const tail = cipher.final();
+      return concat(body, tail, cipher.getAuthTag());
+    },
+    async open(key, nonce, sealed) {
+      if (sealed.length < TAG_BYTES) throw new Error('sealed bytes shorter than the tag');
+      const n = sealed.length - TAG_BYTES;
+      const decipher = c.createDecipheriv('aes-256-gcm', key, nonce);
+      decipher.setAuthTag(sealed.subarray(n));
+      const body = decipher.update(sealed.subarray(0, n));
+      const tail = decipher.final();
+      return tail.length === 0 ? asBytes(body) : concat(body, tail);
+    },
+  };
+}
+
+const nodeCrypto = nodeBuiltin<NodeCrypto>('node:crypto');
+
+/** The sealing of this runtime: Node's crypto on Node, WebCrypto elsewhere. */
+export const defaultSealing: Sealing = nodeCrypto
+  ? (nodeSealing(nodeCrypto) as Sealing)
+  : (webCryptoSealing as Sealing);
+
+const NONCE_POOL_BYTES = NONCE_BYTES * 256;
+let noncePool = new Uint8Array(0);
+let nonceAt = 0;
+
+/**
+ * 12 fresh random bytes. They are cut from a larger random block, refilled (never reused) when
+ * spent: one call to the random source per frame costs more than sealing a small one.
+ */
+function freshNonce(): Uint8Array {
+  if (nonceAt + NONCE_BYTES > noncePool.length) {
+    noncePool = crypto.getRandomValues(new Uint8Array(NONCE_POOL_BYTES));
+    nonceAt = 0;
+  }
+  const nonce = noncePool.subarray(nonceAt, nonceAt + NONCE_BYTES);
+  nonceAt += NONCE_BYTES;
+  return nonce;
+}
 
 /** The codec bound to one base key. */
 export interface FrameCodec {
@@ -252,27 +416,22 @@ export interface FrameCodec {
 export function makeFrameCodec(
   baseKeyBase64: string,
   compression: Compression = defaultCompression,
+  sealing: Sealing = defaultSealing,
 ): FrameCodec {
   let baseKey: Uint8Array | undefined;
   const keyBytes = (): Uint8Array => (baseKey ??= decodeBaseKey(baseKeyBase64));
   // Imported keys by cipher-text length: frames of one size repeat often (small answers).
-  const cryptoKeys = new Map<number, Promise<CryptoKey>>();
+  const cryptoKeys = new Map<number, Promise<unknown>>();
 
   const makeKey = async (n: number): Promise<Uint8Array> => {
     if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`invalid cipher length ${n}`);
-    const material = concat(keyBytes(), utf8Encoder.encode(String(n)));
-    return new Uint8Array(await crypto.subtle.digest('SHA-256', material));
+    return sealing.sha256(concat(keyBytes(), utf8Encoder.encode(String(n))));
   };
 
-  const cryptoKey = (n: number): Promise<CryptoKey> => {
+  const cryptoKey = (n: number): Promise<unknown> => {
     let key = cryptoKeys.get(n);
     if (!key) {
-      key = makeKey(n).then((raw) =>
-        crypto.subtle.importKey('raw', own(raw), { name: 'AES-GCM' }, false, [
-          'encrypt',
-          'decrypt',
-        ]),
-      );
+      key = makeKey(n).then((raw) => sealing.importKey(raw));
       if (cryptoKeys.size > 256) cryptoKeys.clear();
       cryptoKeys.set(n, key);
       key.catch(() => cryptoKeys.delete(n));
@@ -281,14 +440,9 @@ export function makeFrameCodec(
   };
 
   const aesenc = async (plain: Uint8Array): Promise<Uint8Array> => {
-    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const nonce = freshNonce();
     const key = await cryptoKey(plain.length);
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 },
-      key,
-      own(plain),
-    );
-    return concat(nonce, new Uint8Array(sealed));
+    return concat(nonce, await sealing.seal(key, nonce, plain));
   };
 
   const aesdec = async (box: Uint8Array): Promise<Uint8Array> => {
@@ -296,13 +450,7 @@ export function makeFrameCodec(
     if (n < 0)
       throw new Error(`box too short: ${box.length} bytes, at least ${BOX_OVERHEAD} needed`);
     const key = await cryptoKey(n);
-    const nonce = box.subarray(0, NONCE_BYTES);
-    const opened = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: own(nonce.slice()), tagLength: TAG_BYTES * 8 },
-      key,
-      own(box.slice(NONCE_BYTES)),
-    );
-    return new Uint8Array(opened);
+    return sealing.open(key, box.subarray(0, NONCE_BYTES), box.subarray(NONCE_BYTES));
   };
 
   const netEncode: FrameCodec['netEncode'] = async (text, options) => {
@@ -322,8 +470,12 @@ export function makeFrameCodec(
     switch (suffix) {
       case '.enc':
         return aesdec(data);
-      case '.br':
-        return brotliDecompress(data);
+      case '.br': {
+        // Only the few base-data files are Brotli: its decoder is loaded when one is read, so
+        // neither the start-up script nor the codec worker carries it.
+        const { decompress } = await import('brotli/decompress');
+        return decompress(data);
+      }
       case '.gzip':
       case '.gz':
         return fflateDecompress(data);
@@ -348,22 +500,5 @@ export function makeFrameCodec(
   return { netEncode, netDecode, aesenc, aesdec, makeKey, httpDataDecode };
 }
 
-let appCodec: FrameCodec | undefined;
-
-/** The codec of this build, keyed by the build's frame base key setting. */
-export function frameCodec(): FrameCodec {
-  appCodec ??= makeFrameCodec(settings.frameBaseKey);
-  return appCodec;
-}
-
-/** `netEncode` of this build's codec. */
-export const netEncode: FrameCodec['netEncode'] = (text, options) =>
-  frameCodec().netEncode(text, options);
-/** `netDecode` of this build's codec. */
-export const netDecode: FrameCodec['netDecode'] = (frame, options) =>
-  frameCodec().netDecode(frame, options);
-export const aesenc: FrameCodec['aesenc'] = (plain) => frameCodec().aesenc(plain);
-export const aesdec: FrameCodec['aesdec'] = (box) => frameCodec().aesdec(box);
-export const makeKey: FrameCodec['makeKey'] = (n) => frameCodec().makeKey(n);
-export const httpDataDecode: FrameCodec['httpDataDecode'] = (bytes, chain) =>
-  frameCodec().httpDataDecode(bytes, chain);
+/** The codec of this build, made from the frame base key setting by the composition root. */
+export const FrameCodecKey = serviceKey<FrameCodec>('FrameCodec');

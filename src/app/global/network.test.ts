@@ -1,20 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { readSandboxSettings } from '../../../sandbox/settings';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SandboxConnection } from '../../../sandbox/connections';
 import {
   TestNoti,
   TestRequest,
   openNodeSocket,
-  registerTestHandlers,
   testCatalogue,
   until,
 } from '../../../test/net_support';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
 import { inProcessCodec, type BackgroundCodec } from './background_codec';
-import { MAX_INFLATED_BYTES, makeFrameCodec } from './frame_codec';
+import { MAX_INFLATED_BYTES } from './frame_codec';
 import {
   Event$Error,
   Event$Notify,
@@ -24,19 +22,10 @@ import {
   type NetworkOptions,
 } from './network';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
-const codec = makeFrameCodec(frameBaseKey);
-
-let sandbox: Sandbox;
-let wsUrl: string;
+const sandbox = sandboxFixture({ testHandlers: true });
+const codec = sandbox.codec;
 const open: Network[] = [];
 
-beforeAll(async () => {
-  registerTestHandlers();
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-  wsUrl = `ws://127.0.0.1:${sandbox.port}/ws/lb`;
-});
-afterAll(() => sandbox.close());
 afterEach(() => {
   for (const n of open.splice(0)) n.disposeResource();
 });
@@ -69,7 +58,10 @@ interface Session {
   server: () => SandboxConnection;
 }
 
-async function session(options: Partial<NetworkOptions> = {}, url = wsUrl): Promise<Session> {
+async function session(
+  options: Partial<NetworkOptions> = {},
+  url = sandbox.wsUrl,
+): Promise<Session> {
   const before = new Set(sandbox.world.connections.all());
   const network = new Network(url, {
     catalogue: testCatalogue,
@@ -141,7 +133,7 @@ describe('WebSocket session against the sandbox', () => {
   });
 
   it('sends a request added while the socket is still opening once it opens', async () => {
-    const network = new Network(wsUrl, {
+    const network = new Network(sandbox.wsUrl, {
       catalogue: testCatalogue,
       openSocket: openNodeSocket,
       codec,

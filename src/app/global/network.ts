@@ -8,9 +8,10 @@
  * pings (browsers answer on their own) and the 20-second connect time-out is a timer of ours.
  */
 import { caught, err, ok, type CaughtPair, type Result } from '../result';
-import { defaultBackgroundCodec, type BackgroundCodec } from './background_codec';
+import { serve } from '../locator';
+import { BackgroundCodecKey, inProcessCodec, type BackgroundCodec } from './background_codec';
 import { Channel, type EventSource } from './event_channel';
-import { frameCodec, type FrameCodec } from './frame_codec';
+import { FrameCodecKey, type FrameCodec } from './frame_codec';
 import { textOf } from './text_form';
 
 export { textOf };
@@ -175,8 +176,11 @@ export class Network {
     readonly url: string,
     private readonly options: NetworkOptions,
   ) {
-    this.codec = options.codec ?? frameCodec();
-    this.background = options.background ?? defaultBackgroundCodec();
+    // A codec handed in (tests, the sandbox's peers) runs its large jobs in-process too.
+    this.codec = options.codec ?? serve(FrameCodecKey);
+    this.background =
+      options.background ??
+      (options.codec ? inProcessCodec(options.codec) : serve(BackgroundCodecKey));
     this.ready = new Promise((resolve) => {
       this.settleReady = resolve;
     });

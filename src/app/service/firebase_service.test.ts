@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryFirebaseService } from '../../platform/memory/memory_firebase';
+import { afterEach, describe, expect, it } from 'vitest';
+import { registeredReporter, reportError } from '../crash_report';
+import { register, resetServicesForTest } from '../locator';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import {
   FetchErr$Internal,
   FetchErr$NotFound,
   FirebaseEvent,
   FirebaseServiceExt,
+  FirebaseServiceKey,
   KvEvent,
 } from './firebase_service';
 
@@ -52,6 +55,38 @@ describe('crash reports', () => {
       [true, undefined, [], 'at c'],
     ]);
     expect(fb.reports[0]).not.toHaveProperty('printDetails');
+  });
+
+  afterEach(() => resetServicesForTest());
+
+  it.each([
+    ['no service registered', registeredReporter],
+    [
+      'a lookup that throws',
+      () => {
+        throw new Error('no service');
+      },
+    ],
+    [
+      'a service that throws',
+      {
+        recordError: () => {
+          throw new Error('down');
+        },
+      },
+    ],
+    ['a service that rejects', { recordError: () => Promise.reject(new Error('down')) }],
+  ])('never fail their caller: %s', async (_, source) => {
+    expect(() => reportError(source, 'x')).not.toThrow();
+    // a rejection left unhandled would fail the run after the test
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+  it('reach the registered service through the base lookup the logger uses', () => {
+    const fb = new MemoryFirebaseService();
+    register(FirebaseServiceKey, fb);
+    reportError(registeredReporter, 'seen');
+    expect(fb.reports.map((r) => r.error)).toEqual(['seen']);
   });
 });
 

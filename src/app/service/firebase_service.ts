@@ -3,18 +3,21 @@
  * production entry registers `FirebaseProd` over the platform's services; tests register the
  * in-memory recorder.
  */
+import {
+  CrashReporterKey,
+  reportCatched,
+  reportError,
+  type CrashReport,
+  type CrashReporter,
+  type ReportDetails,
+  type ReporterSource,
+} from '../crash_report';
 import { EnumExt, defineEnum, names, type MemberOf } from '../enum';
-import { serve, serviceKey } from '../locator';
+import { serve, type ServiceKey } from '../locator';
 import type { CaughtPair, Result } from '../result';
 import type { KvNavigatorObserver } from './kv_navigator_observer';
 
-export interface CrashReport {
-  readonly error: unknown;
-  readonly stack: string | undefined;
-  readonly reason: string | undefined;
-  readonly information: readonly unknown[];
-  readonly fatal: boolean;
-}
+export type { CrashReport, CrashReporter, ReportDetails };
 
 export type AnalyticsParams = Readonly<Record<string, string | number>>;
 
@@ -106,9 +109,7 @@ export interface EventStream<T> {
   listen(onData: (value: T) => void): () => void;
 }
 
-export interface FirebaseService {
-  /** Records a crash report; implementations swallow their own failures. */
-  recordError(report: CrashReport): void | Promise<void>;
+export interface FirebaseService extends CrashReporter {
   /** Hands an event to analytics; completes when handed over. */
   logEvent(event: AnalyticsEvent): void | Promise<void>;
   /** Logs one analytics event under its key; callers do not wait for it. */
@@ -129,7 +130,8 @@ export interface FirebaseService {
   getCloudMsgToken(): Promise<Result<string, FetchErr>>;
 }
 
-export const FirebaseServiceKey = serviceKey<FirebaseService>('FirebaseService');
+/** The crash-report key itself, widened: the logger finds the service registered here. */
+export const FirebaseServiceKey = CrashReporterKey as ServiceKey<FirebaseService>;
 
 let cached: FirebaseService | undefined;
 
@@ -144,43 +146,24 @@ export function forgetFirebaseServiceForTest(): void {
   cached = undefined;
 }
 
-export interface ReportDetails {
-  stack?: string | undefined;
-  reason?: string | undefined;
-  information?: readonly unknown[];
-  /** Accepted for the callers' sake and not passed on. */
-  printDetails?: boolean;
-  fatal?: boolean;
-}
-
-/** The part of the service a crash report needs. */
-export type CrashReporter = Pick<FirebaseService, 'recordError'>;
 /** The part of the service an analytics event needs. */
 export type EventLogger = Pick<FirebaseService, 'logEvent'>;
 
 export const FirebaseServiceExt = {
-  /** Records the error at the crash-report service; non-fatal unless asked. Never throws. */
-  reportError(service: CrashReporter, error: unknown, details: ReportDetails = {}): void {
-    try {
-      const pending = service.recordError({
-        error,
-        stack: details.stack,
-        reason: details.reason,
-        information: details.information ?? [],
-        fatal: details.fatal ?? false,
-      });
-      if (pending) pending.catch(() => {});
-    } catch {
-      // reporting must never fail the caller
-    }
+  /**
+   * Records the error at the crash-report service (or at what the lookup finds); non-fatal
+   * unless asked. Never throws, also when the lookup does.
+   */
+  reportError(service: ReporterSource, error: unknown, details: ReportDetails = {}): void {
+    reportError(service, error, details);
   },
   /** `reportError` with the pair's error and stack trace. */
   reportCatched(
-    service: CrashReporter,
+    service: ReporterSource,
     pair: CaughtPair,
     details: Omit<ReportDetails, 'stack'> = {},
   ): void {
-    FirebaseServiceExt.reportError(service, pair[0], { ...details, stack: pair[1] });
+    reportCatched(service, pair, details);
   },
   /** Sends the event under its snake_case key. Failures are not reported to the caller. */
   async log(service: EventLogger, event: KvEvent, parameters?: AnalyticsParams): Promise<void> {

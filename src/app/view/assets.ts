@@ -15,6 +15,7 @@ export const completeHand = svg.completeHand;
 export const scratchHand = svg.scratchHand;
 export const scratchModalAd = svg.scratchModalAd;
 export const inviteEmpty = svg.inviteEmpty;
+export const notificationEmpty = svg.notificationEmpty;
 export const profilePlaceholder = svg.profilePlaceholder;
 
 export const icCommunity = icon.icCommunity;

@@ -76,6 +76,29 @@ describe.each([
     await expect(c.batch([], { userVersion: -1 })).rejects.toThrow(/user version/);
   });
 
+  it('runs interleaved statements in their order and answers each in that order', async () => {
+    const c = await open();
+    await c.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT)');
+    const insert = (id: number) => ({
+      sql: 'INSERT INTO t(id, s) VALUES (?, ?)',
+      args: [id, `r${id}`],
+    });
+    const results = await c.batch([
+      insert(5),
+      insert(6),
+      { sql: 'UPDATE t SET s = ? WHERE id >= ?', args: ['x', 6] },
+      insert(7),
+      { sql: 'DELETE FROM t WHERE id = ?', args: [5] },
+    ]);
+    expect(results.map((r) => r.changes)).toEqual([1, 1, 1, 1, 1]);
+    expect(results.map((r) => r.lastInsertRowid).slice(0, 2)).toEqual([5, 6]);
+    expect(results[3]?.lastInsertRowid).toBe(7);
+    expect(await c.query('SELECT id, s FROM t ORDER BY id')).toEqual([
+      { id: 6, s: 'x' },
+      { id: 7, s: 'r7' },
+    ]);
+  });
+
   it('rejects every call once closed', async () => {
     const c = await open();
     await c.close();

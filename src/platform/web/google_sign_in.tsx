@@ -5,7 +5,6 @@
  */
 import { useEffect, useId, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { settings } from '../../app/settings';
 import type { GoogleSignInAccount, GoogleSignInClient } from '../contracts';
 
 /** One account the chooser offers. */
@@ -15,8 +14,8 @@ export interface ChooserAccount {
 }
 
 export interface WebGoogleSignInOptions {
-  /** Where the sign-in routes are; the configuration base address by default. */
-  readonly baseUrl?: string;
+  /** Where the sign-in routes are: the configuration base address. */
+  readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   /** Where the chooser is shown; the page's body by default. */
   readonly host?: () => HTMLElement;
@@ -47,10 +46,10 @@ export class WebGoogleSignIn implements GoogleSignInClient {
   /** Ends the chooser on screen, as a cancel. */
   private closeOpen: (() => void) | undefined;
 
-  constructor(private readonly options: WebGoogleSignInOptions = {}) {}
+  constructor(private readonly options: WebGoogleSignInOptions) {}
 
   private get baseUrl(): string {
-    return (this.options.baseUrl ?? settings.configBaseUrl).replace(/\/+$/, '');
+    return this.options.baseUrl.replace(/\/+$/, '');
   }
 
   private async getJson(path: string, init?: RequestInit): Promise<unknown> {

@@ -168,6 +168,9 @@ export class WebMessaging implements MessagingPlatform {
     const id = await this.installation();
     const res = await this.fetchFn(`${this.base}/fcm/v1/stream?installation=${id}`, {
       headers: { accept: 'text/event-stream' },
+      // A stream that stays open for the page's life: it never competes with what the page
+      // loads, and the browser does not count it as loading.
+      priority: 'low',
       signal,
     });
     if (!res.ok || !res.body) throw new Error(`push stream refused: HTTP ${res.status}`);

@@ -4,6 +4,14 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../contracts';
+import {
+  packBatch,
+  unpackResults,
+  unpackRows,
+  type PackedBatch,
+  type PackedResults,
+  type PackedRows,
+} from './sqlite_wire';
 
 /** The user version goes into a PRAGMA, which takes no parameters: only a plain integer. */
 function checkUserVersion(version: number): void {
@@ -53,41 +61,57 @@ export class WasmSqliteEngine {
   }
 
   query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+    return unpackRows(this.queryPacked(sql, args));
+  }
+
+  /** The rows as value lists under one list of column names. */
+  queryPacked(sql: string, args?: readonly SqlValue[]): PackedRows {
     const stmt = this.db.prepare(sql);
     try {
       if (args && args.length > 0) stmt.bind(args as SqlValue[]);
-      const rows: SqlRow[] = [];
+      const columns = stmt.getColumnNames();
+      const rows: SqlValue[][] = [];
       while (stmt.step()) {
-        const row = stmt.get({});
-        const out: Record<string, SqlValue> = {};
-        for (const [k, v] of Object.entries(row)) out[k] = plain(v);
-        rows.push(out);
+        const values = stmt.get([]);
+        for (let i = 0; i < values.length; i++) values[i] = plain(values[i]);
+        rows.push(values as SqlValue[]);
       }
-      return rows;
+      return { columns, rows };
     } finally {
       stmt.finalize();
     }
   }
 
   batch(statements: readonly SqlStatement[], userVersion?: number): SqlRunResult[] {
+    return unpackResults(this.batchPacked(packBatch(statements), userVersion));
+  }
+
+  /** One transaction; each run's statement is prepared once and run for each argument list. */
+  batchPacked(runs: PackedBatch, userVersion?: number): PackedResults {
     if (userVersion !== undefined) checkUserVersion(userVersion);
     const prepared = new Map<string, PreparedStatement>();
+    const changes: number[] = [];
+    const rowids: number[] = [];
     this.db.exec('BEGIN IMMEDIATE');
     try {
-      const results = statements.map((s) => {
-        let stmt = prepared.get(s.sql);
-        if (stmt) stmt.reset(true);
-        else {
-          stmt = this.db.prepare(s.sql);
-          prepared.set(s.sql, stmt);
+      for (const run of runs) {
+        let stmt = prepared.get(run.sql);
+        if (!stmt) {
+          stmt = this.db.prepare(run.sql);
+          prepared.set(run.sql, stmt);
         }
-        return this.runPrepared(stmt, s.args);
-      });
+        for (const args of run.args) {
+          stmt.reset(true);
+          const r = this.runPrepared(stmt, args);
+          changes.push(r.changes);
+          rowids.push(r.lastInsertRowid);
+        }
+      }
       if (userVersion !== undefined) this.db.exec(`PRAGMA user_version = ${userVersion}`);
       for (const stmt of prepared.values()) stmt.finalize();
       prepared.clear();
       this.db.exec('COMMIT');
-      return results;
+      return { changes, rowids };
     } catch (e) {
       for (const stmt of prepared.values()) stmt.finalize();
       try {

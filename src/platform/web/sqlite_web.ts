@@ -1,6 +1,6 @@
 /**
  * The browser's SQLite driver: the databases live in a module worker (see sqlite_worker),
- * started at the first open and kept for the page's life.
+ * started at the first open (or by `warmUp`, earlier) and kept for the page's life.
  */
 import { wrap, type Remote } from 'comlink';
 import type {
@@ -12,6 +12,7 @@ import type {
   SqliteDriver,
 } from '../contracts';
 import type { SqliteWorkerApi } from './sqlite_worker';
+import { packBatch, unpackResults, unpackRows } from './sqlite_wire';
 
 class WebConnection implements SqliteConnection {
   private closed = false;
@@ -32,7 +33,7 @@ class WebConnection implements SqliteConnection {
 
   async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     this.check();
-    return this.worker.query(this.handle, sql, args);
+    return unpackRows(await this.worker.query(this.handle, sql, args));
   }
 
   async batch(
@@ -40,7 +41,9 @@ class WebConnection implements SqliteConnection {
     options?: { readonly userVersion?: number },
   ): Promise<SqlRunResult[]> {
     this.check();
-    return this.worker.batch(this.handle, statements, options?.userVersion);
+    return unpackResults(
+      await this.worker.batch(this.handle, packBatch(statements), options?.userVersion),
+    );
   }
 
   async getUserVersion(): Promise<number> {
@@ -66,6 +69,17 @@ export class WebSqliteDriver implements SqliteDriver {
       }),
     );
     return this.worker;
+  }
+
+  /**
+   * Starts the worker and its WebAssembly SQLite now, so the script and the wasm file load
+   * while the page does other things; the first open then finds them ready. A failure here is
+   * left for that open to meet and report.
+   */
+  warmUp(): void {
+    this.remote()
+      .warmUp()
+      .catch(() => {});
   }
 
   async open(name: string): Promise<SqliteConnection> {

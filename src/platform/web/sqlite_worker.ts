@@ -5,7 +5,8 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
-import type { SqlStatement, SqlValue } from '../contracts';
+import type { SqlValue } from '../contracts';
+import type { PackedBatch } from './sqlite_wire';
 import { WasmSqliteEngine } from './sqlite_engine';
 
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
@@ -46,27 +47,34 @@ function engine(handle: number): WasmSqliteEngine {
   return e;
 }
 
+async function started(): Promise<Awaited<ReturnType<typeof start>>> {
+  ready ??= start();
+  try {
+    return await ready;
+  } catch (e) {
+    ready = undefined; // the next open tries again
+    throw e;
+  }
+}
+
 const api = {
+  /** Loads and starts SQLite ahead of the first open. */
+  async warmUp(): Promise<void> {
+    await started();
+  },
   async open(name: string): Promise<number> {
-    ready ??= start();
-    let started: Awaited<ReturnType<typeof start>>;
-    try {
-      started = await ready;
-    } catch (e) {
-      ready = undefined; // the next open tries again
-      throw e;
-    }
-    const db = new started.pool.OpfsSAHPoolDb(`/${name}`);
+    const { pool, sqlite3 } = await started();
+    const db = new pool.OpfsSAHPoolDb(`/${name}`);
     const handle = nextHandle++;
-    engines.set(handle, new WasmSqliteEngine(started.sqlite3, db));
+    engines.set(handle, new WasmSqliteEngine(sqlite3, db));
     return handle;
   },
   execute: (handle: number, sql: string, args?: readonly SqlValue[]) =>
     engine(handle).execute(sql, args),
   query: (handle: number, sql: string, args?: readonly SqlValue[]) =>
-    engine(handle).query(sql, args),
-  batch: (handle: number, statements: readonly SqlStatement[], userVersion?: number) =>
-    engine(handle).batch(statements, userVersion),
+    engine(handle).queryPacked(sql, args),
+  batch: (handle: number, runs: PackedBatch, userVersion?: number) =>
+    engine(handle).batchPacked(runs, userVersion),
   getUserVersion: (handle: number) => engine(handle).getUserVersion(),
   close(handle: number): void {
     const e = engines.get(handle);

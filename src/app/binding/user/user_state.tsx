@@ -22,7 +22,7 @@ import { KvModel } from '../../../kv_model/kv_model';
 import { MemberLabelModel } from '../../../kv_model/member_label_model';
 import { _ImmutableUser, _User, type User } from '../../service/user/member_state';
 import { Member, type UserControl } from '../../service/user/user_control';
-import { AppNotification } from '../pending_scopes';
+import { AppNotification } from '../app_notification';
 import { UserMode } from '../user_mode';
 
 function aspect<T>(of: (user: User) => T): { readonly of: (user: User) => T } {
@@ -187,7 +187,10 @@ export function UserStates({ children }: UserStatesProps) {
 
   return (
     <UserModelContext.Provider value={host.model}>
-      {KvModel.member.scope(label, <AppNotification>{children}</AppNotification>)}
+      {KvModel.member.scope(
+        label,
+        <AppNotification notification={copy?.notification ?? null}>{children}</AppNotification>,
+      )}
     </UserModelContext.Provider>
   );
 }

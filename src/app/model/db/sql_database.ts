@@ -18,7 +18,8 @@ import { checkIdentifier } from './column';
 import { DBTableExt, type DBTable } from './db_table';
 import { _TableInfoTable } from './table_info';
 
-export const SqliteDriverKey = serviceKey<SqliteDriver>('SqliteDriver');
+/** The app's database files, over the platform's driver, made once by the composition root. */
+export const SqliteFilesKey = serviceKey<SqliteFiles>('SqliteFiles');
 
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -189,12 +190,9 @@ export class SqliteFiles {
   }
 }
 
-let shared: SqliteFiles | undefined;
-
-/** The app's database files, over the registered driver; made on first use. */
+/** The app's database files, as the composition root registered them. */
 export function sharedSqliteFiles(): SqliteFiles {
-  shared ??= new SqliteFiles(serve(SqliteDriverKey));
-  return shared;
+  return serve(SqliteFilesKey);
 }
 
 /** Statements collected for one batch. */

@@ -2,20 +2,20 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packText } from '../../../../sandbox/base_data';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { makeFrameCodec } from '../../global/frame_codec';
-import { ConfigInfo } from '../../model/info/info_res';
 import { HttpProviderImpl } from '../http/http_provider';
-import { InfoData } from '../info/info';
+import type { InfoData } from '../info/info';
 import { BDManager, BaseData, FALLBACK_ERROR_MESSAGE } from './base_data';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../../test/config_fixture';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
+const sandbox = sandboxFixture();
+
+const frameBaseKey = sandbox.settings.frameBaseKey;
 const firebase = new MemoryFirebaseService();
 const objects = new Map<string, Uint8Array>();
 let base: string;
-let sandbox: Sandbox;
 const server = createServer((req, res) => {
   const seed = /\/object\/(.+)\.br\.enc$/.exec(req.url ?? '')?.[1] ?? '';
   const body = objects.get(seed);
@@ -26,12 +26,10 @@ const server = createServer((req, res) => {
 beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
 });
 afterAll(async () => {
   server.closeAllConnections();
   server.close();
-  await sandbox.close();
 });
 beforeEach(() => {
   firebase.clear();
@@ -39,17 +37,10 @@ beforeEach(() => {
 });
 
 function infoAt(url: string, repo: string, seed: string): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: 'h', api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url, repo, seed, branch: 'main', path: '/' } },
-    mediaUrl: 'http://m',
-    mediaProxy: 'http://p',
+  return infoDataAt(0, () => firebase, {
+    server: { host: 'h' },
+    basedata: { url, repo, seed, branch: 'main', path: '/' },
   });
-  return new InfoData(config, { country: 'KR', ip: 'x' }, () => firebase);
 }
 
 const http = () => new HttpProviderImpl({ firebase, codec: makeFrameCodec(frameBaseKey) });

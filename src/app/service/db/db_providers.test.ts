@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeLogger, type Logger } from '../../logger';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
 import { SqliteFiles } from '../../model/db/sql_database';
 import type { FirebaseService } from '../firebase_service';

@@ -53,13 +53,21 @@ const text = (prefs: PreferencesStore, key: string): Pref<string> =>
     (k, v) => prefs.setString(k, v),
   );
 
+/** The keys of the preferences store. */
+export const PrefKey = {
+  isGamingDevice: 'is_gaming_device',
+  needTutorial: 'need_tutorial',
+  installReferrer: 'install_referrer',
+  refCode: 'ref_code',
+} as const;
+
 export const SharedPreferencesExt = {
   /** Whether the PoG readiness check found a game played on this device. */
-  isGamingDevice: (prefs: PreferencesStore): Pref<boolean> => flag(prefs, 'is_gaming_device'),
+  isGamingDevice: (prefs: PreferencesStore): Pref<boolean> => flag(prefs, PrefKey.isGamingDevice),
   /** Whether the tutorial is still to be shown; written false when it is finished. */
-  needTutorial: (prefs: PreferencesStore): Pref<boolean> => flag(prefs, 'need_tutorial'),
+  needTutorial: (prefs: PreferencesStore): Pref<boolean> => flag(prefs, PrefKey.needTutorial),
   /** The install referrer text, kept so that the platform is asked once. */
-  installReferrer: (prefs: PreferencesStore): Pref<string> => text(prefs, 'install_referrer'),
+  installReferrer: (prefs: PreferencesStore): Pref<string> => text(prefs, PrefKey.installReferrer),
   /** The last referral code received by link or from the install referrer. */
-  refCode: (prefs: PreferencesStore): Pref<string> => text(prefs, 'ref_code'),
+  refCode: (prefs: PreferencesStore): Pref<string> => text(prefs, PrefKey.refCode),
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
 import type { RequestKind, ResponseOf } from '../../global/protocol/kinds';
 import { dummyLogger } from '../../logger';

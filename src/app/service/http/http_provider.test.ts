@@ -3,9 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packText } from '../../../../sandbox/base_data';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { err, ok } from '../../result';
 import {
@@ -18,8 +16,11 @@ import {
   retry,
 } from './http_provider';
 import { Http$ClientErr, Http$ServerErr, type HttpErr } from './http_err';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
+const sandbox = sandboxFixture();
+
+const frameBaseKey = sandbox.settings.frameBaseKey;
 const firebase = new MemoryFirebaseService();
 
 /** A plain HTTP server whose answers each test scripts by path. */
@@ -27,7 +28,6 @@ type Script = (req: IncomingMessage, res: ServerResponse) => void;
 const scripts = new Map<string, Script>();
 const hits: { path: string; at: number }[] = [];
 let base: string;
-let sandbox: Sandbox;
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
   hits.push({ path: url.pathname + url.search, at: Date.now() });
@@ -39,12 +39,10 @@ const server = createServer((req, res) => {
 beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
 });
 afterAll(async () => {
   server.closeAllConnections();
   server.close();
-  await sandbox.close();
 });
 beforeEach(() => {
   firebase.clear();

@@ -3,16 +3,14 @@
  * and the packed seed index and sheets of the base data. Every request is limited to 10 seconds
  * for the whole answer; every failure is an `HttpErr` value, nothing is thrown to the caller.
  */
-import { parseDocument } from 'yaml';
 import { defineEnum, names, type MemberOf } from '../../enum';
-import { decodeUtf8Strict, frameCodec, type FrameCodec } from '../../global/frame_codec';
+import { FrameCodecKey, decodeUtf8Strict, type FrameCodec } from '../../global/frame_codec';
 import type { JsonReader } from '../../global/protocol/kinds';
 import { textOf } from '../../global/text_form';
 import { serve, serviceKey } from '../../locator';
 import { dummyLogger, type Logger } from '../../logger';
 import { InfoRes, type RepoInfo } from '../../model/info/info_res';
 import { caught, err, GenericObjExt, ok, Result, type CaughtPair } from '../../result';
-import { settings } from '../../settings';
 import { FirebaseServiceExt, FirebaseServiceKey, type FirebaseService } from '../firebase_service';
 import { SeedInfo } from '../base_data/seed_info';
 import {
@@ -150,7 +148,7 @@ export class HttpProviderImpl implements HttpProvider {
     this.logger = options.logger ?? dummyLogger;
     this.firebaseOf = () => options.firebase ?? serve(FirebaseServiceKey);
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
-    this.codecOf = () => options.codec ?? frameCodec();
+    this.codecOf = () => options.codec ?? serve(FrameCodecKey);
     this.timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
   }
 
@@ -177,11 +175,7 @@ export class HttpProviderImpl implements HttpProvider {
     error: unknown,
     details: { stack?: string; reason?: string; fatal?: boolean },
   ): void {
-    try {
-      FirebaseServiceExt.reportError(this.firebaseOf(), error, details);
-    } catch {
-      // no crash-report service registered: nothing to report to
-    }
+    FirebaseServiceExt.reportError(this.firebaseOf, error, details);
   }
 
   async get<K extends Get>(kind: K, url: string): Promise<Result<GetResult<K>, HttpErr>> {
@@ -225,7 +219,7 @@ export class HttpProviderImpl implements HttpProvider {
   }
 
   async getDocument(name: string): Promise<Result<string, HttpErr>> {
-    const base = this.options.documentBaseUrl ?? settings.documentBaseUrl;
+    const base = this.options.documentBaseUrl ?? '';
     const url = `${base}/document/${encodeURIComponent(name)}.md`;
     this.logger.debug(`<GET Document> : ${url}`);
     let answer: Answer;
@@ -322,9 +316,13 @@ export function convertSeedItems(list: unknown): Map<string, SeedInfo> {
   return out;
 }
 
-/** One YAML document, read with the core schema only (a tag outside it fails) and a size cap. */
-export function parseSheet(text: string): unknown {
+/**
+ * One YAML document, read with the core schema only (a tag outside it fails) and a size cap. The
+ * YAML reader is loaded here, on first use, so the start-up script does not carry it.
+ */
+export async function parseSheet(text: string): Promise<unknown> {
   if (text.length > MAX_SHEET_CHARS) throw new Error(`sheet too large: ${text.length} characters`);
+  const { parseDocument } = await import('yaml');
   const doc = parseDocument(text, {
     schema: 'core',
     customTags: [],
@@ -368,13 +366,8 @@ export async function retry<T>(
   }
   const error = last!;
   const firebase = options.firebase ?? (() => serve(FirebaseServiceKey));
-  const report = (e: unknown, details: { stack?: string; reason?: string }) => {
-    try {
-      FirebaseServiceExt.reportError(firebase(), e, { ...details, fatal: false });
-    } catch {
-      // no crash-report service registered
-    }
-  };
+  const report = (e: unknown, details: { stack?: string; reason?: string }) =>
+    FirebaseServiceExt.reportError(firebase, e, { ...details, fatal: false });
   switch (error.type) {
     case 'Http$ServerErr':
       report(error.error, {
@@ -411,7 +404,12 @@ export const GetExt = {
   },
 };
 
-/** The client registered at start-up; reports through the registered crash-report service. */
-export function makeHttpProvider(options: HttpProviderOptions = {}): HttpProvider {
+/**
+ * The client registered at start-up, over the build's codec and documents address; reports
+ * through the registered crash-report service.
+ */
+export function makeHttpProvider(
+  options: HttpProviderOptions & Required<Pick<HttpProviderOptions, 'codec' | 'documentBaseUrl'>>,
+): HttpProvider {
   return new HttpProviderImpl(options);
 }

@@ -1,27 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { STORE_LINK } from '../../../../sandbox/config_doc';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
-import { makeFrameCodec } from '../../global/frame_codec';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { InfoRes, type ConfigInfo } from '../../model/info/info_res';
 import { ok } from '../../result';
 import { HttpProviderImpl, type HttpProvider } from '../http/http_provider';
 import { Info, InfoData, InfoExt } from './info';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
+import { configJson } from '../../../../test/config_fixture';
+
+const sandbox = sandboxFixture();
 
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-});
-afterAll(() => sandbox.close());
 beforeEach(() => firebase.clear());
 
 function info(now?: () => number) {
   const http = new HttpProviderImpl({
     firebase,
-    codec: makeFrameCodec(readSandboxSettings({}).frameBaseKey),
+    codec: sandbox.codec,
   });
   return new Info({
     baseUrl: sandbox.url,
@@ -36,7 +31,7 @@ describe('Info.getInfo against the sandbox', () => {
   it('gives InfoData pointing at the sandbox in the normal scenario', async () => {
     sandbox.world.reset('normal');
     const data = (await info().getInfo()).unwrap();
-    expect(InfoExt.wsUrl(data)).toBe(`ws://127.0.0.1:${sandbox.port}/ws/lb`);
+    expect(InfoExt.wsUrl(data)).toBe(sandbox.wsUrl);
     expect(data.client.ip).toBe('127.0.0.1');
     expect(data.mediaCacheUri.unwrap().storage.href).toBe(`${sandbox.url}/media`);
   });
@@ -76,16 +71,11 @@ describe('Info.getInfo against the sandbox', () => {
 });
 
 describe('the document records', () => {
-  const config = {
-    appStatus: 'ok',
-    server: { tls: true, host: 'srv:8443', api: '/api', ws: '/game' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
+  const config = configJson(0, {
+    server: { tls: true, host: 'srv:8443', ws: '/game' },
     mediaUrl: 'https://media.example/a',
     mediaProxy: 'https://proxy.example/b',
-  };
+  });
   const read = (doc: unknown) => InfoRes.read(doc);
 
   it.each([

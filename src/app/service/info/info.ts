@@ -5,7 +5,6 @@
 import { TargetServer } from '../../flavor';
 import type { ClientInfo, ConfigInfo } from '../../model/info/info_res';
 import { GenericObjExt, err, ok, type CaughtPair, type Result } from '../../result';
-import { settings } from '../../settings';
 import { serve } from '../../locator';
 import { FirebaseServiceExt, FirebaseServiceKey, type FirebaseService } from '../firebase_service';
 import { GetExt, Get, HttpProviderKey, type HttpProvider } from '../http/http_provider';
@@ -79,7 +78,7 @@ export const InfoExt = {
 
 export interface InfoOptions {
   /** The configuration base address, without a trailing slash. */
-  readonly baseUrl?: string;
+  readonly baseUrl: string;
   readonly http?: HttpProvider;
   readonly now?: () => number;
   readonly firebase?: () => FirebaseService;
@@ -90,8 +89,8 @@ export class Info {
   readonly baseUrl: string;
   readonly targetServer = TargetServer.v1_6;
 
-  constructor(private readonly options: InfoOptions = {}) {
-    this.baseUrl = options.baseUrl ?? settings.configBaseUrl;
+  constructor(private readonly options: InfoOptions) {
+    this.baseUrl = options.baseUrl;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemoryPreferences } from '../../../platform/memory/preferences';
 import { ok } from '../../result';
 import { startupTasks } from './initialization';

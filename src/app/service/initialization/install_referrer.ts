@@ -5,7 +5,7 @@
  */
 import type { InstallReferrerPlatform, PreferencesStore } from '../../../platform/contracts';
 import { caught, type CaughtPair } from '../../result';
-import { Param, ParamExt } from '../../view/navigation/locations';
+import { Param, ParamExt } from '../../model/route_param';
 import { SharedPreferencesExt, type Pref } from '../device/shared_preferences_ext';
 import { FirebaseServiceExt, type CrashReporter } from '../firebase_service';
 
@@ -53,10 +53,7 @@ export class InstallReferrer {
   }
 
   private report(pair: CaughtPair, reason: string): void {
-    try {
-      FirebaseServiceExt.reportCatched(this.firebase(), pair, { reason });
-    } catch {
-      // no crash-report service: the failure only costs the referral code
-    }
+    // Without a crash-report service the failure only costs the referral code.
+    FirebaseServiceExt.reportCatched(this.firebase, pair, { reason });
   }
 }

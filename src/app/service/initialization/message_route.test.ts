@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { register, resetServicesForTest } from '../../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../firebase_service';
 import { MessageRoute, tryRoutingActionOfMessage } from './message_route';

@@ -4,7 +4,6 @@
  * router refuses and reports anything else.
  */
 import { err, ok, type Result } from '../../result';
-import { appRouterConfig } from '../../view/navigation/app_router';
 import { FirebaseServiceExt, firebaseService, type MessageData } from '../firebase_service';
 
 export class MessageRoute {
@@ -24,26 +23,19 @@ export class MessageRoute {
   }
 }
 
-/** Where a push route goes; the app's router unless a test says else. */
+/** Where a push route goes: the app's router. */
 export interface PushRouteTarget {
   goExternal(text: unknown): void;
 }
 
 /** Sends the router to the message's location, or reports data that names none. */
-export function tryRoutingActionOfMessage(
-  data: MessageData,
-  router: PushRouteTarget = appRouterConfig(),
-): void {
+export function tryRoutingActionOfMessage(data: MessageData, router: PushRouteTarget): void {
   const route = MessageRoute.tryFromMessageData(data);
   if (route.isOk) {
     router.goExternal(route.value.sPath);
     return;
   }
-  try {
-    FirebaseServiceExt.reportError(firebaseService(), route.error, {
-      reason: `Cannot parse message route<${route.error}> from data(${JSON.stringify(data)})`,
-    });
-  } catch {
-    // no crash-report service registered
-  }
+  FirebaseServiceExt.reportError(firebaseService, route.error, {
+    reason: `Cannot parse message route<${route.error}> from data(${JSON.stringify(data)})`,
+  });
 }

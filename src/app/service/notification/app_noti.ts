@@ -26,6 +26,12 @@ export class AppNoti implements AppNotiRow {
     );
   }
 
+  static fromRow(row: AppNotiRow): AppNoti {
+    return row instanceof AppNoti
+      ? row
+      : new AppNoti(row.id, row.date, row.text, row.imageUrl, row.graphicAsset, row.routingPath);
+  }
+
   /** For logs: the text is cut short, it may carry a member's name. */
   toString(): string {
     const text = this.text.length >= 20 ? `${this.text.slice(0, 18)}...` : this.text;

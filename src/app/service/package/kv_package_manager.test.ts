@@ -3,7 +3,7 @@ import { PlatformFloat, type ChannelValue } from '../../../platform/contracts';
 import { SimulatedDevice } from '../../../platform/web/simulated_device/simulated_device';
 import { PackageChecker } from '../../../package_checker/package_checker';
 import { PackageCheckerChannel } from '../../../package_checker/package_checker_platform';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { KvPackageManager } from './kv_package_manager';
 
 const made: KvPackageManager[] = [];

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   TestNoti,
   TestRequest,
   openNodeSocket,
-  registerTestHandlers,
   testCatalogue,
   until,
 } from '../../../../test/net_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { inProcessCodec } from '../../global/background_codec';
 import { makeFrameCodec } from '../../global/frame_codec';
 import { Event$Error, Network, type NetworkEvent } from '../../global/network';
@@ -20,24 +17,22 @@ import { ObjectRequestExt, VoidRequestExt } from './dispatch';
 import {
   PrimaryNetworkProvider,
   putAndGetKey,
+  IdMap,
   reconnectDelay,
   type PrimaryNetworkOptions,
 } from './primary_network_provider';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
-const frameBaseKey = readSandboxSettings({}).frameBaseKey;
+const sandbox = sandboxFixture({ testHandlers: true });
+const frameBaseKey = sandbox.settings.frameBaseKey;
 const codec = makeFrameCodec(frameBaseKey);
-
-let sandbox: Sandbox;
 let wsUrl: string;
 const firebase = new MemoryFirebaseService();
 const providers: PrimaryNetworkProvider[] = [];
 
 beforeAll(async () => {
-  registerTestHandlers();
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
-  wsUrl = `ws://127.0.0.1:${sandbox.port}/ws/lb`;
+  wsUrl = sandbox.wsUrl;
 });
-afterAll(() => sandbox.close());
 beforeEach(() => firebase.clear());
 afterEach(async () => {
   for (const p of providers.splice(0)) p.dispose();
@@ -84,6 +79,26 @@ describe('request ids', () => {
     const map = new Map(keys.map((k) => [k, 'x']));
     expect(putAndGetKey(map, 'y')).toBe(next);
     expect(map.get(next)).toBe('y');
+  });
+
+  it('gives the same ids from the pending-request map as from a plain map, whatever leaves', () => {
+    const plain = new Map<number, number>();
+    const tracked = new IdMap<number>();
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let step = 0; step < 20_000; step++) {
+      if (random() < 0.55) {
+        expect(putAndGetKey(tracked, step)).toBe(putAndGetKey(plain, step));
+      } else if (plain.size > 0) {
+        // the newest, the oldest or any other entry answered
+        const keys = [...plain.keys()];
+        const r = random();
+        const key =
+          r < 0.2 ? keys.at(-1)! : r < 0.6 ? keys[0]! : keys[Math.floor(random() * keys.length)]!;
+        plain.delete(key);
+        tracked.delete(key);
+      }
+    }
   });
 
   it('runs 1, 2, 3 while requests overlap and starts again at 1 when none is pending', async () => {
@@ -197,7 +212,7 @@ describe('answers', () => {
     expect(reported).not.toContain('id-tok');
     for (const personal of ['ria.player@', '1234-5678', 'abababab', '"sEmail":"x"'])
       expect(reported).not.toContain(personal);
-    expect(reported).not.toContain(readSandboxSettings({}).frameBaseKey);
+    expect(reported).not.toContain(sandbox.settings.frameBaseKey);
     expect(reports[1]!.information).toEqual(['testSecret', expect.stringContaining('[redacted]')]);
     expect(String(clientError(secret))).not.toContain('secret-session-token');
   });

@@ -56,13 +56,55 @@ export function reconnectDelay(retryCount: number): number {
   return Math.trunc(1200 * Math.log(4 * retryCount + 1));
 }
 
+function largestKeyOf(map: Map<number, unknown>): number {
+  let largest = 0;
+  for (const k of map.keys()) if (k > largest) largest = k;
+  return largest;
+}
+
+/**
+ * A map of pending requests that knows its largest id without a walk over every entry: with
+ * many requests in flight a walk per request is the provider's largest cost.
+ */
+export class IdMap<V> extends Map<number, V> {
+  private largest = 0;
+  private stale = false;
+
+  override set(key: number, value: V): this {
+    super.set(key, value);
+    if (!this.stale && key > this.largest) this.largest = key;
+    return this;
+  }
+
+  override delete(key: number): boolean {
+    const had = super.delete(key);
+    // Answers come mostly in order, so the largest id is rarely the one that leaves.
+    if (had && key === this.largest) this.stale = true;
+    return had;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.largest = 0;
+    this.stale = false;
+  }
+
+  /** The largest id present, 0 when empty. */
+  largestKey(): number {
+    if (this.stale) {
+      this.largest = largestKeyOf(this);
+      this.stale = false;
+    }
+    return this.largest;
+  }
+}
+
 /**
  * Stores the value under a new id: the largest id + 1 while that stays within 65536, otherwise
  * the smallest free id from 1 up. Ids therefore start again at 1 when nothing is pending.
  */
 export function putAndGetKey<V>(map: Map<number, V>, value: V): number {
-  let largest = 0;
-  for (const k of map.keys()) if (k > largest) largest = k;
+  const largest = map instanceof IdMap ? map.largestKey() : largestKeyOf(map);
   let id: number;
   if (largest < MAX_REQUEST_ID) {
     id = largest + 1;
@@ -165,7 +207,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   /** Every session event after handling. */
   readonly eventBroadcast = new Broadcast<NetworkEvent>();
   private readonly eventSubscription: Subscription;
-  private readonly requests = new Map<number, RequestHook>();
+  private readonly requests = new IdMap<RequestHook>();
   private readonly clearedByUs = new WeakSet<Network>();
   private readonly listeners = new Set<() => void>();
   private readonly logger: Logger;

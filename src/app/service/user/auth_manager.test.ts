@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { RIA, follow, withSandboxBench } from '../../../../test/user_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { benchFixture, RIA, follow } from '../../../../test/user_support';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemoryGoogleSignIn } from '../../../platform/memory/google_sign_in';
 import { AuthManager, sameEmail } from './auth_manager';
 import {
@@ -14,6 +14,7 @@ import {
 } from './google_sign_in_sequence';
 import type { Guest } from './user_control';
 import { UserManager } from './user_manager';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
 describe('AuthManager', () => {
   function auth() {
@@ -65,11 +66,12 @@ describe('AuthManager', () => {
 });
 
 describe('the Google sign-in sequence against the sandbox', () => {
-  const env = withSandboxBench();
+  const sandbox = sandboxFixture();
+  const bench = benchFixture(sandbox);
 
   /** The chooser's pick, with an ID token from the sandbox's own route. */
   async function pick(email: string) {
-    const res = await fetch(`${env.sandbox.url}/google/id_token`, {
+    const res = await fetch(`${sandbox.url}/google/id_token`, {
       method: 'POST',
       body: JSON.stringify({ email }),
     });
@@ -77,11 +79,11 @@ describe('the Google sign-in sequence against the sandbox', () => {
   }
 
   async function run(device: string) {
-    const network = env.bench.network();
-    const m = new UserManager(network, null, null, env.bench.services(device));
+    const network = bench.network();
+    const m = new UserManager(network, null, null, bench.services(device));
     follow(m);
     const guest = (await m.ready) as Guest;
-    const auth = new AuthManager(env.bench.google, () => env.bench.firebase);
+    const auth = new AuthManager(bench.google, () => bench.firebase);
     return { network, outcome: () => GoogleSignInSequence.run(guest, auth) };
   }
 
@@ -89,9 +91,9 @@ describe('the Google sign-in sequence against the sandbox', () => {
     const { network, outcome } = await run(RIA.device);
     // Google spells the address as the user typed it at Google
     const email = 'Ria@Example.test';
-    env.bench.google.choose = async () => ({
+    bench.google.choose = async () => ({
       email,
-      idToken: issueGoogleIdToken(email, env.sandbox.world.now(), googleTokenKeys()),
+      idToken: issueGoogleIdToken(email, sandbox.world.now(), googleTokenKeys()),
     });
     const result = await outcome();
     expect(result).toBeInstanceOf(GoogleSignIn$Authed);
@@ -102,14 +104,14 @@ describe('the Google sign-in sequence against the sandbox', () => {
 
   it('stops at a device bound to another account without asking the server', async () => {
     const { network, outcome } = await run(RIA.device);
-    env.bench.google.choose = () => pick('ben@example.test');
+    bench.google.choose = () => pick('ben@example.test');
     expect(await outcome()).toEqual(new GoogleSignIn$DeviceBound(RIA.email));
     expect(network.names()).toEqual(['checkUserDevice']);
   });
 
   it('gives no token for a new account on a fresh device, so sign-up follows', async () => {
     const { outcome } = await run('fresh-device-2');
-    env.bench.google.choose = () => pick('new.player@example.test');
+    bench.google.choose = () => pick('new.player@example.test');
     const result = (await outcome()) as GoogleSignIn$Authed;
     expect(result.result.unwrap()).toBeNull();
     expect(result.email).toBe('new.player@example.test');
@@ -124,7 +126,7 @@ describe('the Google sign-in sequence against the sandbox', () => {
     ],
   ])('ends at %s after the device check', async (_, choose, expected) => {
     const { network, outcome } = await run(RIA.device);
-    env.bench.google.choose = choose;
+    bench.google.choose = choose;
     expect(await outcome()).toEqual(expected);
     expect(network.names()).toEqual(['checkUserDevice']);
   });
@@ -132,7 +134,7 @@ describe('the Google sign-in sequence against the sandbox', () => {
   it('ends at a failed chooser with its error and stack, before the device check', async () => {
     const { network, outcome } = await run(RIA.device);
     const failure = new Error('no account list');
-    env.bench.google.choose = async () => {
+    bench.google.choose = async () => {
       throw failure;
     };
     const result = await outcome();

@@ -13,6 +13,7 @@ import type { MemberDatabaseProvider } from '../db/member_db';
 import type { PayloadOf } from '../primary/dispatch';
 import { NetErr$Client, type NetError } from '../primary/net_error';
 import type { NetworkProvider } from '../primary/primary_network_provider';
+import { UpdatePhoneNum, VerifyPhoneNum } from './phone_auth';
 import { mapToUserError, type UserError } from './user_error';
 
 /** What the sessions need of the connection: requests and notification streams. */
@@ -64,6 +65,10 @@ export abstract class Member implements NetworkProvider {
   abstract readonly sToken: string;
   abstract readonly id: number;
   abstract readonly info: UserInfo;
+  /** Phone verification before a withdrawal, on the manager's connection; made on first use. */
+  abstract readonly verifyPhone: VerifyPhoneNum;
+  /** The change of the member's phone number; made on first use. */
+  abstract readonly updatePhone: UpdatePhoneNum;
   /** A request of this member; held back while the manager decides its first session. */
   abstract request<K extends RequestKind>(
     kind: K,
@@ -108,6 +113,9 @@ export class _Guest extends Guest {
 }
 
 export class _Member extends Member {
+  private _verifyPhone: VerifyPhoneNum | undefined;
+  private _updatePhone: UpdatePhoneNum | undefined;
+
   constructor(
     readonly manager: SessionOwner,
     readonly database: MemberDbResult,
@@ -123,6 +131,14 @@ export class _Member extends Member {
 
   get info(): UserInfo {
     return this.loginData.userInfo;
+  }
+
+  get verifyPhone(): VerifyPhoneNum {
+    return (this._verifyPhone ??= new VerifyPhoneNum(this.manager.network));
+  }
+
+  get updatePhone(): UpdatePhoneNum {
+    return (this._updatePhone ??= new UpdatePhoneNum(this.manager.network));
   }
 
   async request<K extends RequestKind>(

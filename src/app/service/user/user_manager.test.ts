@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS } from '../../../../sandbox/handlers/account';
 import { SESSION_EXPIRED } from '../../../../sandbox/handlers/support';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { BEN, RIA, follow, gate, withSandboxBench } from '../../../../test/user_support';
+import { BEN, benchFixture, RIA, follow, gate } from '../../../../test/user_support';
 import { Request } from '../../global/protocol/request';
 import type { LogInReq } from '../../global/protocol/records/account';
 import { NetErr$Client, NetErr$Server } from '../primary/net_error';
@@ -11,26 +11,24 @@ import { UserError$AppMalfunction, UserError$RequestDenied, mapToUserError } fro
 import { UserManager } from './user_manager';
 import { MemberDBTable } from '../db/member_db';
 import { err, ok } from '../../result';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
-const env = withSandboxBench();
+const sandbox = sandboxFixture();
+
+const bench = benchFixture(sandbox);
 
 function manager(
-  network = env.bench.network(),
+  network = bench.network(),
   previous: UserControl | null = null,
   options: { fcm?: string; device?: string } = {},
 ) {
-  const m = new UserManager(
-    network,
-    previous,
-    options.fcm ?? null,
-    env.bench.services(options.device),
-  );
+  const m = new UserManager(network, previous, options.fcm ?? null, bench.services(options.device));
   return { m, network, seen: follow(m) };
 }
 
 /** A member of ria from a manager of its own, as a previous session. */
 async function riaMember(): Promise<Member> {
-  env.bench.storedToken = RIA.token;
+  bench.storedToken = RIA.token;
   const { m } = manager();
   const first = await m.ready;
   if (!(first instanceof Member)) throw new Error('ria did not log in');
@@ -48,19 +46,19 @@ describe('start-up decision without a previous session', () => {
   ])(
     'stored token $stored: $first after $logIns log-in',
     async ({ stored, first, logIns, after }) => {
-      env.bench.storedToken = stored;
+      bench.storedToken = stored;
       const { m, network, seen } = manager();
       const decided = await m.ready;
       expect(decided.kind).toBe(first);
       expect(seen).toEqual([decided]);
       expect(network.names().filter((n) => n === 'logIn')).toHaveLength(logIns);
       expect(network.names()).toHaveLength(logIns);
-      expect(env.bench.storedToken).toBe(after);
+      expect(bench.storedToken).toBe(after);
       expect(m.isPending).toBe(false);
       if (decided instanceof Member) {
         expect(decided.id).toBe(RIA.id);
         expect(decided.database.isOk).toBe(true);
-        expect(env.bench.firebase.userId).toBe(RIA.id);
+        expect(bench.firebase.userId).toBe(RIA.id);
         expect(String(decided)).toBe(`MEMBER(${m.label})`);
       } else {
         expect(String(decided)).toBe(`guest(${m.label})`);
@@ -69,11 +67,11 @@ describe('start-up decision without a previous session', () => {
   );
 
   it('reports a storage that cannot be read and starts as the guest without a request', async () => {
-    env.bench.storage.failure = new Error('no keystore');
+    bench.storage.failure = new Error('no keystore');
     const { m, network } = manager();
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(network.sent).toEqual([]);
-    expect(env.bench.firebase.reports).toMatchObject([
+    expect(bench.firebase.reports).toMatchObject([
       {
         error: 'Failed to read user token in device',
         reason: 'SecureStorage is not supported',
@@ -83,19 +81,19 @@ describe('start-up decision without a previous session', () => {
   });
 
   it('tries a closed connection three times in a row and keeps the token', async () => {
-    env.bench.storedToken = RIA.token;
-    const network = env.bench.network('nowhere');
-    await env.bench.closed(network);
+    bench.storedToken = RIA.token;
+    const network = bench.network('nowhere');
+    await bench.closed(network);
     const { m } = manager(network);
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(network.names()).toEqual(['logIn', 'logIn', 'logIn']);
-    expect(env.bench.storedToken).toBe(RIA.token);
+    expect(bench.storedToken).toBe(RIA.token);
   });
 
   it('keeps a previous guest without asking anything', async () => {
     const { m: first } = manager();
     const guest = await first.ready;
-    const { m, network, seen } = manager(env.bench.network(), guest);
+    const { m, network, seen } = manager(bench.network(), guest);
     const decided = await m.ready;
     expect(decided).toBeInstanceOf(Guest);
     expect(decided).not.toBe(guest);
@@ -107,7 +105,7 @@ describe('start-up decision without a previous session', () => {
 describe('start-up decision after a member', () => {
   it('re-publishes the member at once, then the member of the new log-in with the push token', async () => {
     const previous = await riaMember();
-    const { m, network, seen } = manager(env.bench.network(), previous, { fcm: 'fcm-token-1' });
+    const { m, network, seen } = manager(bench.network(), previous, { fcm: 'fcm-token-1' });
     const decided = await m.ready;
     expect(seen).toHaveLength(2);
     const [remade, fresh] = seen as [Member, Member];
@@ -123,8 +121,8 @@ describe('start-up decision after a member', () => {
 
   it('turns to the guest when the re-log-in is refused; a buffered request fails unsent', async () => {
     const previous = await riaMember();
-    env.sandbox.world.state.members.get(RIA.id)!.sessionToken = 'rotated-elsewhere';
-    const { m, network, seen } = manager(env.bench.network(), previous);
+    sandbox.world.state.members.get(RIA.id)!.sessionToken = 'rotated-elsewhere';
+    const { m, network, seen } = manager(bench.network(), previous);
     await until(() => seen.length > 0);
     const remade = seen[0] as Member;
     expect(m.isPending).toBe(true);
@@ -136,13 +134,13 @@ describe('start-up decision after a member', () => {
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
     expect(network.names()).toEqual(['logIn']);
-    expect(env.bench.storedToken).toBeUndefined();
+    expect(bench.storedToken).toBeUndefined();
   });
 
   it('keeps the re-made member after three client failures and then sends requests', async () => {
     const previous = await riaMember();
-    const network = env.bench.network('nowhere');
-    await env.bench.closed(network);
+    const network = bench.network('nowhere');
+    await bench.closed(network);
     const { m, seen } = manager(network, previous);
     const remade = await m.ready;
     expect(seen).toEqual([remade]);
@@ -153,44 +151,44 @@ describe('start-up decision after a member', () => {
       new NetErr$Client(Request.getKelvoState, 'connection closed'),
     );
     expect(network.names()).toEqual(['logIn', 'logIn', 'logIn', 'getKelvoState']);
-    expect(env.bench.storedToken).toBe(RIA.token);
+    expect(bench.storedToken).toBe(RIA.token);
   });
 });
 
 describe('guest operations', () => {
   const idToken = (email: string) =>
-    issueGoogleIdToken(email, env.sandbox.world.now(), googleTokenKeys());
+    issueGoogleIdToken(email, sandbox.world.now(), googleTokenKeys());
 
   it('exchanges a Google ID token after signing Google out, then logs in with the token', async () => {
     const { m, network, seen } = manager();
     const guest = (await m.ready) as Guest;
-    env.bench.google.signedIn = {
+    bench.google.signedIn = {
       email: RIA.email,
       displayName: null,
       authentication: async () => ({ idToken: null }),
     };
     const token = await guest.reqGoogleAuth(idToken(RIA.email));
     expect(token.unwrap()).toBe(RIA.token);
-    expect(env.bench.google.calls).toEqual(['signOut']);
+    expect(bench.google.calls).toEqual(['signOut']);
     expect(seen).toEqual([guest]);
     const member = (await guest.logIn(RIA.token)).unwrap();
     expect(member).toBeInstanceOf(Member);
     expect(seen).toEqual([guest, member]);
-    await until(() => env.bench.storedToken === RIA.token);
+    await until(() => bench.storedToken === RIA.token);
     expect(network.names()).toEqual(['googleSocialAuth', 'logIn']);
   });
 
   it('signs a new Google account up on a fresh device and stores its token', async () => {
     const email = 'new.player@example.test';
-    const { m, seen } = manager(env.bench.network(), null, { device: 'fresh-device-1' });
+    const { m, seen } = manager(bench.network(), null, { device: 'fresh-device-1' });
     const guest = (await m.ready) as Guest;
     expect((await guest.checkDeviceOwnership()).unwrap()).toBeNull();
     expect((await guest.reqGoogleAuth(idToken(email))).unwrap()).toBeNull();
     expect((await guest.signUp(email)).isOk).toBe(true);
     const member = seen.at(-1) as Member;
     expect(member.loginData.profile.sEmail).toBe(email);
-    expect(env.bench.storedToken).toBe(member.sToken);
-    expect(env.bench.firebase.userId).toBe(member.id);
+    expect(bench.storedToken).toBe(member.sToken);
+    expect(bench.firebase.userId).toBe(member.id);
     const owner = await guest.checkDeviceOwnership();
     expect(owner.unwrap()?.sEmail).toBe(email);
   });
@@ -198,12 +196,12 @@ describe('guest operations', () => {
   it('gives client failures of the Google client and refusals of the server as user errors', async () => {
     const { m, network } = manager();
     const guest = (await m.ready) as Guest;
-    env.bench.google.signedIn = {
+    bench.google.signedIn = {
       email: RIA.email,
       displayName: null,
       authentication: async () => ({ idToken: null }),
     };
-    env.bench.google.signOutFailure = new Error('play services gone');
+    bench.google.signOutFailure = new Error('play services gone');
     const broken = await guest.reqGoogleAuth(idToken(RIA.email));
     expect(!broken.isOk && broken.error).toBeInstanceOf(UserError$AppMalfunction);
     expect(!broken.isOk && broken.error.toString()).toMatch(
@@ -211,7 +209,7 @@ describe('guest operations', () => {
     );
     expect(network.sent).toEqual([]);
 
-    env.bench.google.signOutFailure = undefined;
+    bench.google.signOutFailure = undefined;
     const refused = await guest.logIn('nope');
     expect(!refused.isOk && denied(refused.error)).toBe(SESSION_EXPIRED);
     const forged = await guest.reqGoogleAuth('a.b.c');
@@ -223,7 +221,7 @@ const sbtRow = { id: 1, status: 'pending', idInfo: 4 } as const;
 
 /** The sbt rows "member.db" holds for the member, read through a new provider. */
 async function sbtRowsOf(idUser: number) {
-  const opened = await env.bench.services().openMemberDb!(idUser);
+  const opened = await bench.services().openMemberDb!(idUser);
   const rows = (await opened.unwrap().getDelegate(MemberDBTable.sbt).getObjects()).unwrap();
   await opened.unwrap().close();
   return rows;
@@ -231,14 +229,14 @@ async function sbtRowsOf(idUser: number) {
 
 describe('member operations', () => {
   it('logs out without a request: Google signed out, token deleted, the guest published', async () => {
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     const { m, network, seen } = manager();
     const member = (await m.ready) as Member;
     const rows = member.database.unwrap().getDelegate(MemberDBTable.sbt);
     await rows.insert(sbtRow);
     expect((await member.logOut()).isOk).toBe(true);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
-    await until(() => env.bench.storedToken === undefined);
+    await until(() => bench.storedToken === undefined);
     expect(network.names()).toEqual(['logIn']);
     // the member's rows are gone, and the provider the member held writes no more
     expect((await rows.insert({ id: 2, status: 'pending', idInfo: 4 })).isOk).toBe(false);
@@ -246,7 +244,7 @@ describe('member operations', () => {
   });
 
   it('deletes the account, or stays the member with the server’s message when refused', async () => {
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     const { m, network, seen } = manager();
     const member = (await m.ready) as Member;
     // the connection now speaks for another member, so the server refuses ria's deletion
@@ -257,7 +255,7 @@ describe('member operations', () => {
     const refused = await member.deleteAccount();
     expect(!refused.isOk && denied(refused.error)).toBe(ACCOUNT_TEXTS.deleteOther);
     expect(seen.map((s) => s.kind)).toEqual(['member']);
-    expect(env.bench.storedToken).toBe(RIA.token);
+    expect(bench.storedToken).toBe(RIA.token);
 
     await network.provider.request(Request.logIn, {
       sToken: RIA.token,
@@ -266,13 +264,13 @@ describe('member operations', () => {
     await member.database.unwrap().getDelegate(MemberDBTable.sbt).insert(sbtRow);
     expect((await member.deleteAccount()).isOk).toBe(true);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
-    await until(() => env.bench.storedToken === undefined);
-    expect(env.sandbox.world.state.members.get(RIA.id)).toBeUndefined();
+    await until(() => bench.storedToken === undefined);
+    expect(sandbox.world.state.members.get(RIA.id)).toBeUndefined();
     expect(await sbtRowsOf(RIA.id)).toEqual([]);
   });
 
   it('maps the answers of its requests to user errors', async () => {
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     const { m } = manager();
     const member = (await m.ready) as Member;
     const bad = await member.validateUsername('Bad Name!');
@@ -296,9 +294,9 @@ describe('member operations', () => {
 
 describe('sign-outs win over late log-ins', () => {
   it('a replaced manager never stores its late log-in’s token after the new one logged out', async () => {
-    env.bench.storedToken = RIA.token;
+    bench.storedToken = RIA.token;
     const held = gate();
-    const oldNetwork = env.bench.network();
+    const oldNetwork = bench.network();
     oldNetwork.hold = (name) => (name === 'logIn' ? held.promise : undefined);
     const { m: old, seen: oldSeen } = manager(oldNetwork);
     await until(() => oldNetwork.sent.length === 1);
@@ -307,13 +305,13 @@ describe('sign-outs win over late log-ins', () => {
     const { m } = manager();
     const member = (await m.ready) as Member;
     await member.logOut();
-    await until(() => env.bench.storedToken === undefined);
+    await until(() => bench.storedToken === undefined);
 
     held.open();
     await old.ready;
     // give a stray write every chance to land
     await new Promise((r) => setTimeout(r, 20));
-    expect(env.bench.storedToken).toBeUndefined();
+    expect(bench.storedToken).toBeUndefined();
     expect(oldSeen).toEqual([]);
     expect(m.session).toBeInstanceOf(Guest);
   });
@@ -321,21 +319,21 @@ describe('sign-outs win over late log-ins', () => {
   it('a log-out during the re-log-in keeps the guest, and buffered requests fail', async () => {
     const previous = await riaMember();
     const held = gate();
-    const network = env.bench.network();
+    const network = bench.network();
     network.hold = (name) => (name === 'logIn' ? held.promise : undefined);
     const { m, seen } = manager(network, previous);
     await until(() => network.sent.length === 1);
     const remade = seen[0] as Member;
     const buffered = remade.request(Request.getKelvoState);
     await remade.logOut();
-    await until(() => env.bench.storedToken === undefined);
+    await until(() => bench.storedToken === undefined);
     held.open();
     expect(await m.ready).toBeInstanceOf(Guest);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
     const answer = await buffered;
     expect(!answer.isOk && String(answer.error)).toContain(BUFFERED_SIGN_OUT);
     await new Promise((r) => setTimeout(r, 20));
-    expect(env.bench.storedToken).toBeUndefined();
+    expect(bench.storedToken).toBeUndefined();
   });
 });
 

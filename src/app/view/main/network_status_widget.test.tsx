@@ -1,27 +1,23 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
-import {
-  openNodeSocket,
-  sandboxInfoData,
-  testCatalogue,
-  until,
-} from '../../../../test/net_support';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openNodeSocket, testCatalogue, until } from '../../../../test/net_support';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { InfoScope } from '../../binding/info_scope';
 import { PrimaryNetwork } from '../../binding/primary_network';
 import { inProcessCodec } from '../../global/background_codec';
 import { Broadcast } from '../../global/event_channel';
-import { makeFrameCodec } from '../../global/frame_codec';
+import type { InfoData } from '../../service/info/info';
 import { NetStatus } from '../../service/primary/net_error';
 import {
   NetworkStatusLayer,
   NetworkStatusWidget,
   type NetStatusSource,
 } from './network_status_widget';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
+import { infoDataAt } from '../../../../test/config_fixture';
+import { advance } from '../../../../test/time';
 import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
 
 /** A connection whose status the test sets; `refresh` starts a new attempt, as the provider's does. */
@@ -55,20 +51,19 @@ function mount(connection: ScriptedConnection) {
 }
 
 const overlay = () => screen.queryByTestId('network.overlay');
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('NetworkStatusLayer', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it('shows the top bar only after 1250 ms of connecting; a quicker connection shows nothing', () => {
+  it('shows the top bar only after 1250 ms of connecting; a quicker connection shows nothing', async () => {
     vi.useFakeTimers();
     const connection = new ScriptedConnection();
     mount(connection);
-    advance(1249);
+    await advance(1249);
     expect(overlay()).toBeNull();
-    advance(1);
+    await advance(1);
     expect(overlay()?.dataset.state).toBe('connecting');
     expect(screen.getByTestId('network.overlay.progress_bar')).toBeTruthy();
     // the bar leaves the app usable
@@ -79,13 +74,13 @@ describe('NetworkStatusLayer', () => {
 
     // a new attempt after an active spell waits its own 1250 ms
     act(() => connection.set(NetStatus.connecting));
-    advance(1000);
+    await advance(1000);
     act(() => connection.set(NetStatus.active));
-    advance(1000);
+    await advance(1000);
     expect(overlay()).toBeNull();
   });
 
-  it('blocks the app from a close until active again: dialog, Retry, spinner, then nothing', () => {
+  it('blocks the app from a close until active again: dialog, Retry, spinner, then nothing', async () => {
     vi.useFakeTimers();
     const connection = new ScriptedConnection();
     mount(connection);
@@ -106,7 +101,7 @@ describe('NetworkStatusLayer', () => {
     expect(overlay()?.dataset.state).toBe('reconnecting');
     expect(screen.getByTestId('network.overlay.spinner')).toBeTruthy();
     expect(screen.queryByTestId('network.overlay.progress_bar')).toBeNull();
-    advance(5000);
+    await advance(5000);
     expect(screen.getByTestId('network.overlay.spinner')).toBeTruthy();
 
     // closed again, then active: only active lifts the block
@@ -119,17 +114,11 @@ describe('NetworkStatusLayer', () => {
 });
 
 describe('NetworkStatusWidget over the primary connection', () => {
-  const settings = readSandboxSettings({});
-  const codec = makeFrameCodec(settings.frameBaseKey);
+  const sandbox = sandboxFixture();
+  const codec = sandbox.codec;
   const firebase = new MemoryFirebaseService();
-  let sandbox: Sandbox;
 
-  beforeAll(async () => {
-    sandbox = await startSandbox({ ...settings, port: 0 });
-  });
-  afterAll(() => sandbox.close());
-
-  const infoData = (port: number) => sandboxInfoData(port, firebase);
+  const infoData = (port: number): InfoData => infoDataAt(port, () => firebase);
 
   it('shows "Connection Error" when the retries are spent, and "Retry" reconnects', async () => {
     const view = render(

@@ -15,6 +15,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ThemeDataExtForSetting } from '../../../design/component_themes';
+import { IndeterminateBar } from '../../../design/indeterminate_bar';
 import { useMaybeTheme } from '../../../design/theme_scope';
 import { textVar } from '../../../design/theme_css';
 import { PrimaryNetwork } from '../../binding/primary_network';
@@ -130,14 +131,11 @@ export function NetworkStatusLayer({
           data-testid="network.overlay"
           data-state="connecting"
         >
-          <div
+          <IndeterminateBar
             className="kv-net-bar"
-            role="progressbar"
-            aria-label="Connecting"
-            data-testid="network.overlay.progress_bar"
-          >
-            <div className="kv-net-bar-fill" />
-          </div>
+            label="Connecting"
+            testId="network.overlay.progress_bar"
+          />
         </div>
       </DelayedPresentation>
     );

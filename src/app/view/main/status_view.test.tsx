@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeScope } from '../../../design/theme_scope';
 import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { register, resetServicesForTest } from '../../locator';
 import { MaintenanceInfo, VersionError } from '../../model/info/info_res';
 import { err, ok, type Result } from '../../result';
@@ -22,6 +22,7 @@ import {
   type HttpErr,
 } from '../../service/http/http_err';
 import { SplashGate, StatusView, type InfoOutcome, type StatusViewProps } from './status_view';
+import { advance } from '../../../../test/time';
 
 let firebase: MemoryFirebaseService;
 const savedTz = process.env.TZ;
@@ -55,7 +56,6 @@ function View(props: Partial<StatusViewProps> & { app?: ReactNode }) {
   );
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const progress = () => Number(screen.getByTestId('status.splash').dataset.progress);
 const okInfo: InfoOutcome = { kind: 'ok' };
 
@@ -65,7 +65,7 @@ const maintenance = (start: string, end: string) =>
   MaintenanceInfo.fromJson({ start: Date.parse(start), end: Date.parse(end), description: 'x' });
 
 describe('StatusView splash', () => {
-  it('eases to finished / 4 over 1500 ms, each time from where it stands', () => {
+  it('eases to finished / 4 over 1500 ms, each time from where it stands', async () => {
     const view = render(<View finished={0} />);
     expect(progress()).toBe(0);
     expect(screen.queryByTestId('status.splash.logging_in')).toBeNull();
@@ -78,27 +78,51 @@ describe('StatusView splash', () => {
     ] as const) {
       view.rerender(<View finished={finished} />);
       // eased, not linear: a quarter of the time covers much less than a quarter of the way
-      advance(375);
+      await advance(375);
       expect(progress() - (target - 0.25)).toBeLessThan(0.25 * 0.2);
-      advance(375);
+      await advance(375);
       // ease-in-out is symmetric: half the time is half the way
       expect(progress()).toBeCloseTo(target - 0.125, 2);
-      advance(800);
+      await advance(800);
       expect(progress()).toBe(target);
     }
 
     // A new target mid-way starts from the value shown, not from the last target.
     view.rerender(<View finished={4} />);
-    advance(300);
+    await advance(300);
     const midway = progress();
     expect(midway).toBeGreaterThan(0.75);
     expect(midway).toBeLessThan(1);
-    advance(1300);
+    await advance(1300);
     expect(progress()).toBe(1);
     expect(screen.getByTestId('status.logo').dataset.layers).toBe('progress');
   });
 
-  it('keeps "Logging in" up until the animation has ended and the session is known', () => {
+  it('moves the logo frame by frame without rendering on every frame', async () => {
+    let commits = 0;
+    const counted = (finished: number) => (
+      <Profiler id="status" onRender={() => commits++}>
+        <View finished={finished} />
+      </Profiler>
+    );
+    const view = render(counted(0));
+    view.rerender(counted(2));
+    commits = 0;
+    const seen = new Set<number>();
+    for (let t = 0; t < 1600; t += 16) {
+      await advance(16);
+      seen.add(progress());
+    }
+    expect(progress()).toBe(0.5);
+    expect(seen.size).toBeGreaterThan(50);
+    // one render as the ease starts, one as it ends
+    expect(commits).toBeLessThanOrEqual(2);
+    // the layers follow the value through the page's --kv-progress
+    const page = screen.getByTestId('status.splash');
+    expect(page.style.getPropertyValue('--kv-progress')).toBe('0.5');
+  });
+
+  it('keeps "Logging in" up until the animation has ended and the session is known', async () => {
     const app = (decided: boolean) => (
       <SplashGate decided={decided}>
         <p data-testid="app">app</p>
@@ -107,16 +131,16 @@ describe('StatusView splash', () => {
     // All four in at once, the session decided before the animation ends: still waits.
     const view = render(<View finished={4} info={okInfo} app={app(true)} />);
     expect(screen.getByTestId('status.splash.logging_in').textContent).toContain('Logging in');
-    advance(1400);
+    await advance(1400);
     expect(screen.queryByTestId('app')).toBeNull();
-    advance(200);
+    await advance(200);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(screen.queryByTestId('status.splash')).toBeNull();
     view.unmount();
 
     // Animation ended, session not decided: the splash stays.
     const second = render(<View finished={4} info={okInfo} app={app(false)} />);
-    advance(5000);
+    await advance(5000);
     expect(progress()).toBe(1);
     expect(screen.getByTestId('status.splash.logging_in')).toBeTruthy();
     expect(screen.queryByTestId('app')).toBeNull();
@@ -125,9 +149,9 @@ describe('StatusView splash', () => {
     expect(screen.queryByTestId('status.splash')).toBeNull();
   });
 
-  it('does not show the app while a task is missing, even with the document in', () => {
+  it('does not show the app while a task is missing, even with the document in', async () => {
     render(<View finished={3} info={okInfo} app={<SplashGate decided>app</SplashGate>} />);
-    advance(5000);
+    await advance(5000);
     expect(screen.queryByText('app')).toBeNull();
     expect(screen.queryByTestId('status.splash.logging_in')).toBeNull();
   });
@@ -149,11 +173,11 @@ describe('StatusView after a failed document', () => {
     ['a time-out', err(new Http$TimeoutException('slow')), 'status.network_error'],
   ];
 
-  it.each(cases)('shows %s over the plain logo, never the app', (_name, info, testId) => {
+  it.each(cases)('shows %s over the plain logo, never the app', async (_name, info, testId) => {
     render(<View finished={4} info={info} app={<SplashGate decided>app</SplashGate>} />);
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(screen.getByTestId('status.logo').dataset.layers).toBe('plain');
-    advance(5000);
+    await advance(5000);
     expect(screen.queryByText('app')).toBeNull();
     expect(screen.queryByTestId('status.splash.logging_in')).toBeNull();
   });
@@ -208,9 +232,9 @@ describe('StatusView after a failed document', () => {
     expect(screen.getByTestId('status.maintenance.window').textContent).toBe(text);
   });
 
-  it('takes the document result as it is', () => {
+  it('takes the document result as it is', async () => {
     render(<View info={ok({})} finished={4} app={<SplashGate decided>app</SplashGate>} />);
-    advance(1600);
+    await advance(1600);
     expect(screen.getByText('app')).toBeTruthy();
   });
 });

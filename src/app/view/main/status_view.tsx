@@ -126,9 +126,7 @@ export function StatusView({ finished, info, onReload, children }: StatusViewPro
   }
 
   const ready = outcome?.kind === 'ok' && finished >= startupTaskCount;
-  const splash = (
-    <SplashView progress={progress.value} progressTarget={progress.target} logIn={ready} />
-  );
+  const splash = <SplashView progress={progress} progressTarget={progress.target} logIn={ready} />;
   if (!ready) return splash;
   return (
     <GateContext.Provider value={gate}>

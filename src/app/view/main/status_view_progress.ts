@@ -1,29 +1,50 @@
 /**
  * The splash's progress: a value from 0 to 1 that eases (ease-in-out) from wherever it stands to
  * each new target over 1500 ms, driven by animation frames.
+ *
+ * The frames do not render: each writes the value straight onto the attached element, as its
+ * `--kv-progress` property (which the logo's layers read) and its `data-progress` attribute.
+ * React renders only when a target is set and when an animation ends.
  */
-import { useEffect, useRef, useState } from 'react';
-import { Curves } from '../../../design/internal/curves';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Curves } from '../../../design/curves';
 
 export const progressDuration = 1500;
 
-export interface SplashProgress {
-  /** The value shown now, between 0 and 1. */
-  readonly value: number;
+/** Where an animated progress is shown: a callback ref for the element that carries it. */
+export interface LiveProgress {
+  readonly attach: (element: HTMLElement | null) => void;
+}
+
+export interface SplashProgress extends LiveProgress {
   /** Where the value is heading. */
   readonly target: number;
   /** Whether the animation towards `target` has run to its end. */
   readonly ended: boolean;
+  /** The value shown now, between 0 and 1. */
+  value(): number;
+}
+
+/** Writes a progress value onto an element the way the splash reads it. */
+export function showProgress(element: HTMLElement, value: number): void {
+  element.style.setProperty('--kv-progress', String(value));
+  element.dataset.progress = String(value);
 }
 
 /** The progress animation towards `target` (clamped to 0..1). */
 export function useProgressAnimation(target: number, duration = progressDuration): SplashProgress {
   const to = Number.isFinite(target) ? Math.min(1, Math.max(0, target)) : 0;
-  const [value, setValue] = useState(0);
-  // The target the last finished animation reached; the animation towards `to` has ended when
-  // this equals `to`.
+  // The target the last finished animation reached (NaN while one runs); the animation towards
+  // `to` has ended when this equals `to`.
   const [reached, setReached] = useState(0);
   const current = useRef(0);
+  const element = useRef<HTMLElement | null>(null);
+
+  const attach = useCallback((el: HTMLElement | null) => {
+    element.current = el;
+    // A new element (the splash moved in the tree) starts from the value shown.
+    if (el) showProgress(el, current.current);
+  }, []);
 
   useEffect(() => {
     const from = current.current;
@@ -34,11 +55,17 @@ export function useProgressAnimation(target: number, duration = progressDuration
     }
     const start = performance.now();
     let frame = 0;
+    let first = true;
     const step = () => {
+      if (first) {
+        // A target set back to one reached before has not been reached again yet.
+        first = false;
+        setReached(NaN);
+      }
       const t = duration <= 0 ? 1 : Math.min(1, (performance.now() - start) / duration);
       const next = t >= 1 ? to : from + (to - from) * Curves.easeInOut(t);
       current.current = next;
-      setValue(next);
+      if (element.current) showProgress(element.current, next);
       if (t < 1) frame = requestAnimationFrame(step);
       else setReached(to);
     };
@@ -46,5 +73,10 @@ export function useProgressAnimation(target: number, duration = progressDuration
     return () => cancelAnimationFrame(frame);
   }, [to, duration]);
 
-  return { value, target: to, ended: reached === to && value === to };
+  return {
+    target: to,
+    ended: reached === to,
+    value: () => current.current,
+    attach,
+  };
 }

@@ -4,10 +4,12 @@
  * the maintenance dialog and the network-error bar. Presentation only: the status view decides
  * which one shows.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
 import { colorToCss } from '../../../design/color';
+import { IndeterminateBar } from '../../../design/indeterminate_bar';
 import { FilledButton } from '../../../design/material';
+import { RoundIconButton } from '../../../design/round_icon_button';
 import { BrightnessExt } from '../../../design/palette';
 import { KvNewTheme, ThemeScope, useMaybeTheme } from '../../../design/theme_scope';
 import { textVar } from '../../../design/theme_css';
@@ -18,6 +20,7 @@ import { DateTimeExt } from '../widget/formats';
 import { launchWebView } from '../widget/outside_actions';
 import { networkErrorMessage, networkErrorTitle } from '../widget/snackbar';
 import { SymbolIcon } from '../widget/symbol_icon';
+import type { LiveProgress } from './status_view_progress';
 import './status_view.css';
 
 export const splashTitle = 'KELVO Protocol';
@@ -31,8 +34,11 @@ export const maintenanceText = 'KELVO Protocol is undergoing\nmaintenance for im
 
 const logoSize = 96;
 
-// The three forms of the logo: its own colours, painted white, and the white one blurred.
-const ticker = (opacity?: number) =>
+// The three forms of the logo: its own colours, painted white, and the white one blurred. The
+// progress layers read the progress from the `--kv-progress` property of an element above.
+const coloured = 'var(--kv-progress, 0)';
+const glow = 'calc(1 - var(--kv-progress, 0))';
+const ticker = (opacity?: string) =>
   icTicker.svg({
     width: logoSize,
     height: logoSize,
@@ -46,7 +52,7 @@ const tickerWhite = () =>
     colorFilter: '#fff',
     className: 'kv-status-logo-layer',
   });
-const tickerBackGlow = (opacity: number) =>
+const tickerBackGlow = (opacity: string) =>
   icTicker.svg({
     width: logoSize,
     height: logoSize,
@@ -55,21 +61,28 @@ const tickerBackGlow = (opacity: number) =>
     style: { filter: 'blur(5px)', opacity },
   });
 
+const progressVar = (value: number) => ({ '--kv-progress': String(value) }) as CSSProperties;
+
 /**
  * The logo; with a progress, the glowing white logo turns into the coloured one as the progress
- * goes from 0 to 1.
+ * goes from 0 to 1. "live": the progress is the `--kv-progress` of an element above, written by
+ * the animation.
  */
 export function TickerLogo({
   progress,
   testId = 'status.logo',
 }: {
-  progress?: number | undefined;
+  progress?: number | 'live' | undefined;
   testId?: string;
 }) {
   return (
     <div
       className="kv-status-logo"
-      style={{ width: logoSize, height: logoSize }}
+      style={{
+        width: logoSize,
+        height: logoSize,
+        ...(typeof progress === 'number' ? progressVar(progress) : {}),
+      }}
       data-testid={testId}
       data-layers={progress === undefined ? 'plain' : 'progress'}
       role="img"
@@ -79,9 +92,9 @@ export function TickerLogo({
         ticker()
       ) : (
         <>
-          {tickerBackGlow(1 - progress)}
+          {tickerBackGlow(glow)}
           {tickerWhite()}
-          {ticker(progress)}
+          {ticker(coloured)}
         </>
       )}
     </div>
@@ -100,8 +113,11 @@ function NewLook({ children }: { children: ReactNode }) {
 }
 
 export interface SplashViewProps {
-  /** The progress from 0 to 1; absent: the plain logo without the progress layers. */
-  readonly progress?: number | undefined;
+  /**
+   * The progress from 0 to 1, or an animation that writes it onto the page itself; absent: the
+   * plain logo without the progress layers.
+   */
+  readonly progress?: number | LiveProgress | undefined;
   /** The target the progress is heading to, for tests and tools (shown as a data attribute). */
   readonly progressTarget?: number | undefined;
   /** Adds "Logging in" with an indeterminate bar below the centre. */
@@ -112,16 +128,21 @@ export interface SplashViewProps {
 
 /** The black splash page. */
 export function SplashView({ progress, progressTarget, logIn = false, overlay }: SplashViewProps) {
+  const fixed = typeof progress === 'number' ? progress : undefined;
+  const live = typeof progress === 'object' ? progress : undefined;
   return (
     <NewLook>
       <div
+        ref={live?.attach}
         className="kv-status-page"
         data-testid="status.splash"
-        data-progress={progress === undefined ? undefined : String(progress)}
+        // a live progress writes these two itself, frame by frame
+        style={fixed === undefined ? undefined : progressVar(fixed)}
+        data-progress={fixed === undefined ? undefined : String(fixed)}
         data-progress-target={progressTarget === undefined ? undefined : String(progressTarget)}
       >
         <div className="kv-status-centre">
-          <TickerLogo progress={progress} />
+          <TickerLogo progress={live ? 'live' : fixed} />
           <h1 className="kv-status-title" style={textVar('headlineSmall', { color: false })}>
             {splashTitle}
           </h1>
@@ -132,9 +153,7 @@ export function SplashView({ progress, progressTarget, logIn = false, overlay }:
         {logIn ? (
           <div className="kv-status-login" data-testid="status.splash.logging_in">
             <span style={textVar('labelLarge', { color: false })}>{loggingInText}</span>
-            <div className="kv-status-linear" role="progressbar" aria-label={loggingInText}>
-              <div className="kv-status-linear-bar" />
-            </div>
+            <IndeterminateBar className="kv-status-linear" label={loggingInText} />
           </div>
         ) : null}
         {overlay}
@@ -238,16 +257,15 @@ export function NetworkErrorBar({ onReload }: { onReload: () => void }) {
             {networkErrorMessage}
           </span>
         </div>
-        <button
-          type="button"
-          className="kv-status-snack-action"
-          style={{ background: reloadColour }}
-          aria-label="Reload"
-          data-testid="status.network_error.reload_button"
-          onClick={onReload}
+        <RoundIconButton
+          size={40}
+          color={reloadColour}
+          label="Reload"
+          testId="status.network_error.reload_button"
+          onPressed={onReload}
         >
           <SymbolIcon icon="refreshRounded" size={22} />
-        </button>
+        </RoundIconButton>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import {
   NavigatorController,
   PageRouteBuildableMixin,
 } from '../../../design/navigation';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import type { NavChange } from '../../service/kv_navigator_observer';
 import { createAppRouter, type KvRouter } from './app_router';
 import type { RouterUserModeKind } from './guards';

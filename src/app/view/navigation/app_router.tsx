@@ -1,8 +1,8 @@
 /**
  * The app's one router: the route tree of routes.tsx on a data router, the user mode it routes
  * by, the pushed pages and what they are closed with, the screen observer, and the entry for
- * route texts that arrive from outside the app. `appRouterConfig()` makes it at its first use and
- * keeps it for the run; tests make their own with `createAppRouter`.
+ * route texts that arrive from outside the app. The composition root makes the app's one router
+ * with `createAppRouter` and hands it to the app root; tests make their own.
  */
 import { useLayoutEffect } from 'react';
 import type { ModalRoute, NavigatorChange, NavigatorController } from '../../../design/navigation';
@@ -96,13 +96,8 @@ export class KvRouter implements NavContext {
     );
     this.lastKind = this.userMode.value.kind;
     const firebase = options.firebase ?? firebaseService;
-    const report: ParamReporter = (pair, reason) => {
-      try {
-        FirebaseServiceExt.reportCatched(firebase(), pair, { reason });
-      } catch {
-        // a missing service never stops a navigation
-      }
-    };
+    const report: ParamReporter = (pair, reason) =>
+      FirebaseServiceExt.reportCatched(firebase, pair, { reason });
     const devRoutes = options.devRoutes ?? [];
     this.env = {
       userMode: this.userMode,
@@ -187,18 +182,14 @@ export class KvRouter implements NavContext {
       else this.go(checked.value);
       return;
     }
-    try {
-      FirebaseServiceExt.reportError(
-        this.env.firebase(),
-        new Error(`refused route: ${checked.error}`),
-        {
-          reason: 'refused outside route',
-          information: [preview(text)],
-        },
-      );
-    } catch {
-      // a missing service never stops a navigation
-    }
+    FirebaseServiceExt.reportError(
+      this.env.firebase,
+      new Error(`refused route: ${checked.error}`),
+      {
+        reason: 'refused outside route',
+        information: [preview(text)],
+      },
+    );
     this.go(navigationErrorPath);
   }
 
@@ -348,26 +339,15 @@ export function createAppRouter(options: AppRouterOptions = {}): KvRouter {
   return new KvRouter(options);
 }
 
-let _appRouter: KvRouter | undefined;
-
-/**
- * The app's router, made at the first call and kept for the run; the options of later calls are
- * ignored, so the app root passes its development routes on the first call.
- */
-export function appRouterConfig(options: AppRouterOptions = {}): KvRouter {
-  _appRouter ??= createAppRouter(options);
-  return _appRouter;
-}
-
 /**
  * The routed app. `userMode` is the published session (until the session scope exists the app
  * root passes what it knows); a change of its kind runs the redirects again.
  */
 export function AppRouter({
-  router = appRouterConfig(),
+  router,
   userMode,
 }: {
-  router?: KvRouter;
+  router: KvRouter;
   userMode: RouterUserMode | RouterUserModeKind;
 }) {
   const kind = typeof userMode === 'string' ? userMode : userMode.kind;

@@ -4,7 +4,7 @@ import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register, resetServicesForTest } from '../../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../../service/firebase_service';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { AppRouter, createAppRouter, type KvRouter } from './app_router';
 import { errorPageText } from './error_page';
 import { Location } from './locations';
@@ -89,10 +89,10 @@ describe('ErrorPageView', () => {
 });
 
 describe('AppRouter', () => {
-  it('routes the address bar with the app router by default', async () => {
+  it('routes the address bar with a browser router', async () => {
     window.history.replaceState(null, '', '/pog');
     register(FirebaseServiceKey, new MemoryFirebaseService());
-    render(<AppRouter userMode="guest" />);
+    render(<AppRouter router={createAppRouter()} userMode="guest" />);
     await screen.findByTestId('page.signing');
     expect(window.location.pathname).toBe('/signing');
   });

@@ -37,6 +37,11 @@ export interface NavContext {
   pop(value?: unknown): void;
   /** True when the history entry with this key is a page pushed above another. */
   isPushedEntry(key: string): boolean;
+  /**
+   * Follows a route text that came from the server (a notification, a banner) only when it is an
+   * in-app path; anything else is reported and shows the error page.
+   */
+  goExternal(text: unknown, options?: { push?: boolean }): void;
 }
 
 export const NavContextScope = createContext<NavContext | undefined>(undefined);

@@ -35,6 +35,9 @@ import {
 } from './locations';
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
+import { Setting } from '../user/setting/setting';
+import { SettingPolicy } from '../user/setting/setting_policy';
+import { NotificationView } from '../notification/notification_view';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {
@@ -145,6 +148,8 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
       style={{
         position: 'fixed',
         inset: 0,
+        // Above the sticky app bar of the page it covers.
+        zIndex: 1,
         overflow: 'auto',
         background: 'var(--kv-c-surface, #fff)',
       }}
@@ -312,10 +317,10 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
             KvRoute.wrap(Location.withdrawal, placeholder(Location.withdrawal)),
             KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
-            KvRoute.wrap(Location.notification, placeholder(Location.notification)),
-            KvRoute.wrap(Location.settings, placeholder(Location.settings), [
+            KvRoute.wrap(Location.notification, <NotificationView />),
+            KvRoute.wrap(Location.settings, <Setting />, [
               KvRoute.wrap(Location.settingAccount, placeholder(Location.settingAccount)),
-              KvRoute.wrap(Location.settingPolicy, placeholder(Location.settingPolicy)),
+              KvRoute.wrap(Location.settingPolicy, <SettingPolicy />),
             ]),
             KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => (
               <PlaceholderPage name={Location.gameInfo.name} details={{ id: String(id) }} />
@@ -357,15 +362,11 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
 
 /** A screen that throws while it is built is a programming error: reported as fatal. */
 function reportPageFailure(env: RouteEnv, error: unknown): void {
-  try {
-    FirebaseServiceExt.reportError(env.firebase(), error, {
-      stack: error instanceof Error ? error.stack : undefined,
-      reason: 'page failed to build',
-      fatal: true,
-    });
-  } catch {
-    // reporting never stops the error page
-  }
+  FirebaseServiceExt.reportError(env.firebase, error, {
+    stack: error instanceof Error ? error.stack : undefined,
+    reason: 'page failed to build',
+    fatal: true,
+  });
 }
 
 function logScreen(env: RouteEnv, name: string): void {

@@ -14,7 +14,8 @@ import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { LoadingFilledButton } from '../widget/loading';
 
 export function AdsTestView({ contentHost }: { contentHost: string }) {
-  const context = useApiErrContext();
+  // A development page: the error dialog carries the error itself.
+  const context = useApiErrContext({ devUI: true });
   const navigator = useNavigator();
   const [adResult, setAdResult] = useState('none');
   const [videoResult, setVideoResult] = useState('none');

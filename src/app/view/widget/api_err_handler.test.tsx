@@ -2,38 +2,41 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { readSandboxSettings } from '../../../../sandbox/settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvNavigator } from '../../../design/navigation';
-import { MemoryFirebaseService } from '../../../platform/memory/memory_firebase';
+import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { BaseDataScope } from '../../binding/base_data_scope';
+import { productionFlavor, setFlavor } from '../../flavor';
 import { InfoScope } from '../../binding/info_scope';
-import { makeFrameCodec } from '../../global/frame_codec';
 import { ConfigInfo, ClientInfo } from '../../model/info/info_res';
 import { BaseData, BDError, BDSettings } from '../../service/base_data/base_data';
 import { HttpProviderImpl } from '../../service/http/http_provider';
 import { InfoData } from '../../service/info/info';
 import { NetErr$Server } from '../../service/primary/net_error';
 import { Request } from '../../global/protocol/request';
-import { ApiErrHandler, useApiErrContext, type ApiErrContextOptions } from './api_err_handler';
+import {
+  ApiErrHandler,
+  useApiErrContext,
+  useApiErrTextContext,
+  type ApiErrContextOptions,
+} from './api_err_handler';
 import { ErrorView } from './error_view';
 import { DevUI } from '../../binding/dev_ui';
 import { ValueNotifier } from '../../value_notifier';
+import { sandboxFixture } from '../../../../test/sandbox_fixture';
+
+const sandbox = sandboxFixture();
 
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
 let doc: { config: unknown; client: unknown };
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0 });
   doc = await (await fetch(`${sandbox.url}/cfg/v1_6`)).json();
 });
-afterAll(() => sandbox.close());
 
 const http = new HttpProviderImpl({
   firebase,
-  codec: makeFrameCodec(readSandboxSettings({}).frameBaseKey),
+  codec: sandbox.codec,
 });
 
 function WithBaseData({ children }: { children: ReactNode }) {
@@ -81,6 +84,10 @@ function view(probe: ReactNode, wrap?: (n: ReactNode) => ReactNode) {
 const refusal = new NetErr$Server(Request.logIn, 7, 'token expired');
 const inline = () => screen.getByTestId('inline').textContent;
 const dialogText = () => screen.getByTestId('widget.error_dialog.text').textContent;
+
+// The developer details belong to development builds; each test says which build it is.
+beforeEach(() => setFlavor({ ...productionFlavor, development: true }));
+afterEach(() => setFlavor(productionFlavor));
 
 describe('ApiErrHandler texts', () => {
   it('use the base data’s "system error" message, whatever the error', async () => {
@@ -147,22 +154,17 @@ describe('ApiErrHandler texts', () => {
   });
 
   it('never show developer details in a production build', async () => {
-    vi.resetModules();
-    vi.doMock('../../settings', () => ({ settings: { development: false } }));
-    const production = await import('./api_err_handler');
+    setFlavor(productionFlavor);
     function Inline() {
-      const context = production.useApiErrTextContext({ devUI: true });
+      const context = useApiErrTextContext({ devUI: true });
       // a context made by hand cannot turn developer details on either
-      const byHand = production.ApiErrHandler.etc({ baseData: undefined, devUI: true }, refusal);
-      return (
-        <p data-testid="inline">{production.ApiErrHandler.etc(context, refusal) + '|' + byHand}</p>
-      );
+      const byHand = ApiErrHandler.etc({ baseData: undefined, devUI: true }, refusal);
+      return <p data-testid="inline">{ApiErrHandler.etc(context, refusal) + '|' + byHand}</p>;
     }
     render(<Inline />);
     expect(inline()).toBe(
       'Something went wrong. Please try again.|Something went wrong. Please try again.',
     );
-    vi.doUnmock('../../settings');
   });
 });
 

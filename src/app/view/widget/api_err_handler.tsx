@@ -13,9 +13,9 @@ import {
 } from '../../../design/navigation';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { useDevUI } from '../../binding/dev_ui';
+import { flavor } from '../../flavor';
 import { textOf } from '../../global/text_form';
 import type { BaseData } from '../../service/base_data/base_data';
-import { settings } from '../../settings';
 import { DefaultDialogButton, DialogContentWithButton } from './dialogs';
 
 /** The Error sheet's key of the general failure message. */
@@ -49,7 +49,7 @@ export function useApiErrTextContext(options: ApiErrContextOptions = {}): ApiErr
   const switchOn = useDevUI();
   return {
     baseData: published?.isOk === true ? published.value : undefined,
-    devUI: settings.development && (options.devUI ?? switchOn),
+    devUI: flavor().development && (options.devUI ?? switchOn),
   };
 }
 
@@ -99,7 +99,7 @@ export class ApiErrHandler {
     this.developerText = `${textOf(error)} \n ${textOf(detail)}`;
     this.baseData = context.baseData;
     // Whatever a caller passes, a production build never shows developer details.
-    this.devUI = context.devUI && settings.development;
+    this.devUI = context.devUI && flavor().development;
   }
 
   /** The Error sheet's general message; a blank one counts as none. */

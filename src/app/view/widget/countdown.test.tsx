@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown } from './countdown';
 import { DelayedPresentation } from './delayed_presentation';
 import { DurationNullableExt } from './formats';
+import { advance } from '../../../../test/time';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,12 +28,6 @@ function view(duration: number | undefined, onTimeout?: () => void) {
       )}
     />
   );
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 describe('Countdown', () => {

@@ -3,6 +3,7 @@
  * Removed before the delay, it never shows.
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import { IndeterminateBar } from '../../../design/indeterminate_bar';
 
 export interface DelayedPresentationProps {
   /** Milliseconds before the child appears. */
@@ -28,11 +29,7 @@ export const delayedTopProgress = (
       className="kv-delayed-progress"
       style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
     >
-      <progress
-        aria-label="Loading"
-        className="kv-linear-progress"
-        style={{ display: 'block', width: '100%', height: 4, margin: 0, borderRadius: 0 }}
-      />
+      <IndeterminateBar label="Loading" />
     </div>
   </DelayedPresentation>
 );

@@ -5,9 +5,8 @@
  * text to `onCopied` while the caller is still on screen.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { FlavorExt } from '../../flavor';
+import { FlavorExt, flavor } from '../../flavor';
 import { caught } from '../../result';
-import { settings } from '../../settings';
 import {
   FirebaseServiceExt,
   KvEvent,
@@ -29,11 +28,7 @@ export interface WebViewConfiguration {
 }
 
 function report(error: unknown, details: ReportDetails): void {
-  try {
-    FirebaseServiceExt.reportError(firebaseService(), error, details);
-  } catch {
-    // no crash-report service registered: nothing more to do
-  }
+  FirebaseServiceExt.reportError(firebaseService, error, details);
 }
 
 const openableSchemes = new Set(['http:', 'https:']);
@@ -105,8 +100,12 @@ export async function copyText(text: string, options: CopyOptions = {}): Promise
   return true;
 }
 
+function linkHost(): string {
+  return flavor().appLinkHost || location.host;
+}
+
 /** The referral link of a code: the sign-in page on the app-link host with `str` = the code. */
-export function referralLinkOf(code: string, appLinkHost: string = settings.appLinkHost): URL {
+export function referralLinkOf(code: string, appLinkHost: string = linkHost()): URL {
   return FlavorExt.getDeepLink(appLinkHost, '/signing', { str: code });
 }
 

@@ -8,6 +8,7 @@ import {
   type ScaffoldMessengerState,
   type SnackBarClosedReason,
 } from './snackbar';
+import { advance } from '../../../../test/time';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,12 +21,6 @@ let messenger: ScaffoldMessengerState | undefined;
 function Grab() {
   messenger = ScaffoldMessenger.maybeOf();
   return null;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const bar = () => screen.queryByTestId(/^widget\.snack_bar\.(warning|retry)$/);

@@ -7,6 +7,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../design/color';
 import { BrightnessExt } from '../../../design/palette';
+import { RoundIconButton } from '../../../design/round_icon_button';
 import { textVar } from '../../../design/theme_css';
 import { SymbolIcon, type SymbolIconName } from './symbol_icon';
 import './widget.css';
@@ -218,26 +219,15 @@ function CustomSnackbarContent({
           {message}
         </span>
       </div>
-      {onRetry ? (
-        <button
-          type="button"
-          className="kv-custom-snack-action"
-          style={{ background: color }}
-          aria-label={kind === 'retry' ? 'Retry' : title}
-          data-testid="widget.snack_bar.action"
-          onClick={onRetry}
-        >
-          {glyph}
-        </button>
-      ) : (
-        <span
-          className="kv-custom-snack-action"
-          style={{ background: color }}
-          data-testid="widget.snack_bar.action"
-        >
-          {glyph}
-        </span>
-      )}
+      <RoundIconButton
+        size={36}
+        color={color}
+        label={kind === 'retry' ? 'Retry' : title}
+        onPressed={onRetry}
+        testId="widget.snack_bar.action"
+      >
+        {glyph}
+      </RoundIconButton>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, type OverlayState } from './overlay';
 import { Toast, toastOpacityAt, ToastType } from './toast';
+import { advance } from '../../../../test/time';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,12 +27,6 @@ function mount() {
   );
   overlay = grabbed.get('overlay')!;
   return view;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const toasts = () => screen.queryAllByTestId('widget.toast');

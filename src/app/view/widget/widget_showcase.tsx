@@ -1,13 +1,14 @@
 /**
  * A development screen with the shared feedback elements: the error dialog and inline error
  * text, toasts, snack bars, the loading indicators and overlay, the loading button, the error
- * panel and the form field. The browser tests drive it; a production build cannot reach it.
+ * panel, the form field and phone verification. The browser tests drive it; a production build cannot reach it.
  */
 import { useState } from 'react';
 import { Link } from 'react-router';
 import type { ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
+import { PhoneVerificationShowcase } from '../user/phone_verification_showcase';
 import { ApiErrHandler, useApiErrContext } from './api_err_handler';
 import { ErrorView } from './error_view';
 import { InputFormField } from './form_fields';
@@ -192,6 +193,10 @@ function Showcase() {
             testId: 'widget_showcase.field',
           }}
         />
+      </Section>
+
+      <Section title="Phone verification">
+        <PhoneVerificationShowcase />
       </Section>
     </div>
   );

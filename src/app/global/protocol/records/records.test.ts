@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordCodec } from '../json_rules';
 import { InstalledGameListNoti, InstalledGameNoti, Noti, PogNoti } from '../noti';
+import { defaultCatalogue } from '../../protocol_catalogue';
 import { Request } from '../request';
 import * as account from './account';
 import * as bounty from './bounty';
@@ -65,6 +66,14 @@ const kelvoEntry = {
   dUpdated: T,
 };
 const soulboundState = { idSoulbound: 5, idSoulboundInfo: 11, sStatus: 'pending' };
+const bountyState = {
+  idBountyState: 3,
+  idBountyInfo: 2,
+  dCreated: T,
+  iCurrentProgress: 4,
+  dProgressTimestamp: T,
+  bIsFinished: false,
+};
 
 // One fully populated wire object per record family; nested records ride along inside them.
 const families: Record<string, [RecordCodec<unknown>, Record<string, unknown>][]> = {
@@ -95,6 +104,7 @@ const families: Record<string, [RecordCodec<unknown>, Record<string, unknown>][]
       { verificationCode: '123456', sDialCode: '+82', sPhoneNum: '10', sIsoCode: 'KR' },
     ],
     [account.VerifyPhoneAuthCodeRes, { idPhoneAuth: 77 }],
+    [account.VerifyVerificationCodeRes, { idPhoneAuth: 78 }],
     [account.UserMyInfoRes, { loginData }],
     [account.ValidateUsernameReq, { sUsername: 'ria' }],
     [
@@ -226,6 +236,8 @@ const families: Record<string, [RecordCodec<unknown>, Record<string, unknown>][]
       wallet.RequestPhoneCodeForChangeRes,
       { sErrorType: 'tooManyRequest', errorKey: 'too many', timeLeftMS: 60000 },
     ],
+    [wallet.RequestPhoneCodeForWithdrawalRes, { sErrorType: 'tooManyRequest', timeLeftMS: 1 }],
+    [wallet.RequestPhoneVerificationCodeRes, { sErrorType: 'tooManyRequest', errorKey: 'k' }],
     [wallet.TestPhoneChangeReq, { sDialCode: '+1', sPhoneNum: '5', sIsoCode: 'US' }],
     [
       wallet.WithdrawPointsReq,
@@ -258,6 +270,8 @@ const families: Record<string, [RecordCodec<unknown>, Record<string, unknown>][]
     ],
     [game.GetTopGameListRes, { list: [101] }],
     [game.TrendingGamesRes, { idGame: [3, 7] }],
+    [game.GetClaimedListRes, { idGame: [7] }],
+    [game.TestPogClaimRes, { earnedKelvo: 30 }],
     [game.GetClaimedListReq, { deviceId: 'dev-1' }],
     [game.PogClaimReq, { idGame: 12, deviceId: 'D', pogTimeInMs: 1800000 }],
     [game.PogClaimRes, { earnedKelvo: 15 }],
@@ -308,6 +322,9 @@ const families: Record<string, [RecordCodec<unknown>, Record<string, unknown>][]
       { updated: T, list: [{ idBountyType: 1, action: 'play', sTitle: 't', sSubtitle: 's' }] },
     ],
     [bounty.GetPublicBountyIdsRes, { list: [1, 2], dStartDate: T }],
+    [bounty.GetPublicBountyIdsByGameRes, { list: [3] }],
+    [bounty.GetTotalBountyStatesRes, { list: [bountyState] }],
+    [bounty.UpdatePlayBountyRes, { bountyState }],
     [
       bounty.GetBountyInfoRes,
       {
@@ -325,11 +342,18 @@ const families: Record<string, [RecordCodec<unknown>, Record<string, unknown>][]
       },
     ],
     [bounty.GetBountyWaitListCountRes, { waitingCount: 12 }],
+    [bounty.JoinBountyWaitListRes, { waitingCount: 13 }],
     [bounty.GetBountyTotalRewardPointRes, { totalPoint: 500 }],
   ],
   'soul-bound tokens': [
     [sbt.MintInstalledGameSBTReq, { idGame: 101, idSoulboundInfo: 11 }],
     [sbt.MintInstalledGameSBTRes, { soulboundState }],
+    [sbt.GetUserSoulboundByGameRes, { soulboundStateList: [soulboundState] }],
+    [sbt.GetUserSoulboundBySoulboundInfoIdRes, { soulboundState }],
+    [sbt.CheckNFTWaitListRes, { waitingNum: 2 }],
+    [sbt.GenerateFakeSoulboundTokenForTestRes, { soulboundState }],
+    [sbt.UpdateFakeSoulboundStatusRes, { soulboundState }],
+    [sbt.GenerateFakeSoulboundForBountyTestRes, { idSoulbound: 6 }],
     [sbt.GetTotalUserSoulboundRes, { soulboundStateList: [soulboundState], dUpdated: T }],
     [
       sbt.GetSoulboundTypeListRes,
@@ -776,4 +800,44 @@ describe('request catalogue', () => {
       'installedGameList',
     ]);
   });
+});
+
+describe('kinds by wire name', () => {
+  it.each(['noSuchKind', 'LOGIN', 'logIn ', 'toString', '__proto__', 'constructor', ''])(
+    'refuses the unknown name %j',
+    (name) => {
+      expect(Request.$byName(name)).toBeUndefined();
+      expect(Noti.$byName(name)).toBeUndefined();
+      expect(defaultCatalogue.request(name)).toBeUndefined();
+      expect(defaultCatalogue.noti(name)).toBeUndefined();
+    },
+  );
+
+  const samples = new Map<unknown, unknown>(Object.values(families).flat());
+  const withReader = Request.$values.flatMap((k) => {
+    const { response, responseRecord } = k as {
+      response?: (json: unknown) => { isOk: boolean; value?: unknown; error?: unknown };
+      responseRecord?: RecordCodec<unknown>;
+    };
+    return response && responseRecord ? [{ name: k.name, kind: k, response, responseRecord }] : [];
+  });
+
+  it.each(withReader.map((k) => [k.name, k] as const))(
+    '%s reads its sample with the reader it carries',
+    (name, { kind, response, responseRecord }) => {
+      expect(defaultCatalogue.request(name)).toBe(kind);
+      const sample = samples.get(responseRecord);
+      expect(sample, `a sample of ${responseRecord.name}`).toBeDefined();
+      const read = response(sample);
+      expect(read.isOk ? responseRecord.toJson(read.value) : read.error).toEqual(sample);
+    },
+  );
+
+  it.each(Noti.$values.map((n) => [n.name, n] as const))(
+    'the %s notification reads its sample',
+    (name, noti) => {
+      expect(defaultCatalogue.noti(name)).toBe(noti);
+      expect(noti.payload(sampleNoti(name)).isOk).toBe(true);
+    },
+  );
 });

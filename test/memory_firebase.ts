@@ -1,6 +1,6 @@
 /**
  * Crash reports, analytics events and screen views kept in memory, with a test-driven messaging
- * side (launching message, opened messages, tokens), for tests and the development build.
+ * side (launching message, opened messages, tokens), for tests.
  */
 import type {
   AnalyticsEvent,
@@ -10,10 +10,10 @@ import type {
   FetchErr,
   FirebaseService,
   MessageData,
-} from '../../app/service/firebase_service';
-import { FetchErr$NotFound } from '../../app/service/firebase_service';
-import { ProdNavObserver } from '../../app/service/prod_nav_observer';
-import { err, ok, type Result } from '../../app/result';
+} from '../src/app/service/firebase_service';
+import { FetchErr$NotFound } from '../src/app/service/firebase_service';
+import { ProdNavObserver } from '../src/app/service/prod_nav_observer';
+import { err, ok, type Result } from '../src/app/result';
 
 export class MemoryFirebaseService implements FirebaseService {
   readonly reports: CrashReport[] = [];

@@ -1,11 +1,11 @@
 /**
- * The development pages of a development build (design catalogue, route and component labs,
- * widget showcase), each loaded only when it is opened. A production build replaces this module
- * with an empty list, so none of these pages is in its files.
+ * The pages of a development build: the design catalogue, the widget showcase and the labs of
+ * the device, pictures, ads, animations and paged lists, each loaded only when it is opened. A
+ * production build replaces this module with an empty list: none of these pages is in its files.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { developmentBuild, settings } from '../../settings';
-import type { DevRoute } from './routes';
+import type { DevRoute } from '../app/view/navigation/routes';
+import { developmentBuild, settings } from './settings';
 
 /** A development page, loaded only when it is opened. */
 function devPage(load: () => Promise<ComponentType>): ReactNode {
@@ -17,7 +17,7 @@ function devPage(load: () => Promise<ComponentType>): ReactNode {
   );
 }
 
-/** The development pages of a development build; a guest may open them. */
+/** The development pages; a guest may open them. */
 export function devRoutes(): DevRoute[] {
   if (!developmentBuild) return [];
   const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
@@ -30,31 +30,35 @@ export function devRoutes(): DevRoute[] {
     page(
       '/dev/design',
       'dev-design',
-      async () => (await import('../../../design/showcase')).DesignShowcase,
+      async () => (await import('../design/showcase')).DesignShowcase,
     ),
     page(
       '/dev/design/routes',
       'dev-design-routes',
-      async () => (await import('../../../design/route_lab')).RouteLab,
+      async () => (await import('../design/route_lab')).RouteLab,
     ),
     page(
       '/dev/design/components',
       'dev-design-components',
-      async () => (await import('../../../design/component_lab')).ComponentLab,
+      async () => (await import('../design/component_lab')).ComponentLab,
     ),
     page(
       '/dev/widgets',
       'dev-widgets',
-      async () => (await import('../widget/widget_showcase')).WidgetShowcase,
+      async () => (await import('../app/view/widget/widget_showcase')).WidgetShowcase,
     ),
-    page('/dev/device', 'dev-device', async () => (await import('../test/device_lab')).DeviceLab),
+    page(
+      '/dev/device',
+      'dev-device',
+      async () => (await import('../app/view/test/device_lab')).DeviceLab,
+    ),
     page(
       '/dev/pictures',
       'dev-pictures',
-      async () => (await import('../widget/picture_showcase')).PictureShowcase,
+      async () => (await import('../app/view/widget/picture_showcase')).PictureShowcase,
     ),
     page('/dev/ads', 'dev-ads', async () => {
-      const { AdsTestView } = await import('../test/ads_test_view');
+      const { AdsTestView } = await import('../app/view/test/ads_test_view');
       const contentHost = settings.contentHost;
       return function AdsPage() {
         return <AdsTestView contentHost={contentHost} />;
@@ -63,12 +67,12 @@ export function devRoutes(): DevRoute[] {
     page(
       '/dev/animations',
       'dev-animations',
-      async () => (await import('../test/animation_test_view')).AnimationTestView,
+      async () => (await import('../app/view/test/animation_test_view')).AnimationTestView,
     ),
     page(
       '/dev/infinite-list',
       'dev-infinite-list',
-      async () => (await import('../test/infinite_list_test_view')).InfiniteListTestView,
+      async () => (await import('../app/view/test/infinite_list_test_view')).InfiniteListTestView,
     ),
   ];
 }

@@ -35,6 +35,12 @@ export interface Settings {
     readonly senderId: string;
   };
   readonly googleClientId: string;
+  /** The operator's terms-of-service page ("/policy/tos" of its web site). */
+  readonly termsOfServiceUrl: string;
+  /** The operator's privacy-policy page ("/policy/pp" of its web site). */
+  readonly privacyPolicyUrl: string;
+  /** The operator's support e-mail address. */
+  readonly supportEmail: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -50,6 +56,9 @@ export function readSettings(env: Env): Settings {
     return typeof v === 'string' ? v.trim() : '';
   };
   const address = (key: string): string => (text(key) || pageOrigin()).replace(/\/+$/, '');
+  /** An address, or a path on the page's own origin; the path given when empty. */
+  const pageAddress = (key: string, path: string): string =>
+    new URL(text(key) || path, pageOrigin() + '/').href;
   const required = (key: string): string => {
     const v = text(key);
     if (!v) throw new Error(`setting ${key} is not set`);
@@ -84,6 +93,9 @@ export function readSettings(env: Env): Settings {
       senderId: required('VITE_FIREBASE_SENDER_ID'),
     }),
     googleClientId: () => required('VITE_GOOGLE_CLIENT_ID'),
+    termsOfServiceUrl: () => pageAddress('VITE_TERMS_OF_SERVICE_URL', '/policy/tos'),
+    privacyPolicyUrl: () => pageAddress('VITE_PRIVACY_POLICY_URL', '/policy/pp'),
+    supportEmail: () => text('VITE_SUPPORT_EMAIL'),
   });
 }
 

@@ -1,0 +1,154 @@
+/**
+ * Cold start of the built app as the sandbox serves it, in chromium, for a new visitor: the
+ * time from navigation to the sign-in page (the splash's 1500 ms progress ease is its floor),
+ * the colour of the first frame the HTML paints before any script runs, the main thread's busy
+ * share while the splash eases, and the JS heap once the sign-in page shows.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { sandboxBuild, withChromium } from './chromium';
+import { atMost, info, mb, median, ms, skipped, type BenchContext, type BenchRow } from './table';
+
+const SPLASH_FLOOR = 1500;
+const COLD_START_BUDGET = SPLASH_FLOOR + 300;
+const HEAP_BUDGET = 30 * 1024 * 1024;
+
+declare global {
+  interface Window {
+    __kvBenchSigning?: number;
+    __kvBenchSplash?: number;
+    __kvBenchTasksDone?: number;
+  }
+}
+
+/** Notes when the splash and the sign-in page first appear, from before any script runs. */
+function watchStart(): void {
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (
+      window.__kvBenchSplash === undefined &&
+      document.querySelector('[data-testid="status.splash"]')
+    )
+      window.__kvBenchSplash = now;
+    if (
+      window.__kvBenchTasksDone === undefined &&
+      document.querySelector('[data-testid="status.splash.logging_in"]')
+    )
+      window.__kvBenchTasksDone = now;
+    if (
+      window.__kvBenchSigning === undefined &&
+      document.querySelector('[data-testid="page.signing"]')
+    )
+      window.__kvBenchSigning = now;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Seconds the main thread spent on tasks, and on script within them, since the page began. */
+async function busySeconds(cdp: CDPSession): Promise<{ task: number; script: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { task: of('TaskDuration'), script: of('ScriptDuration') };
+}
+
+/** One cold start in a fresh context (nothing stored, nothing cached). */
+async function coldStart(page: Page, url: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.addInitScript(watchStart);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__kvBenchTasksDone !== undefined, undefined, {
+    timeout: 15_000,
+  });
+  const tasksDoneAt = await page.evaluate(() => window.__kvBenchTasksDone!);
+  // The main thread over one second of the last ease, past the base-data reads that follow the
+  // start-up tasks: what the splash itself costs.
+  const pageNow = () => page.evaluate(() => performance.now());
+  // polled by a timer: polling on every frame would add to what is measured
+  const until = (t: number) =>
+    page.waitForFunction((at) => performance.now() >= at, t, { polling: 100 });
+  await until(tasksDoneAt + 300);
+  const [busy0, t0] = [await busySeconds(cdp), await pageNow()];
+  await until(tasksDoneAt + 1300);
+  const [busy1, t1] = [await busySeconds(cdp), await pageNow()];
+  await page.waitForFunction(() => window.__kvBenchSigning !== undefined, undefined, {
+    timeout: 15_000,
+  });
+  const signingAt = await page.evaluate(() => window.__kvBenchSigning!);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await page.evaluate(
+    () =>
+      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ??
+      NaN,
+  )) as number;
+  return {
+    signingAt,
+    tasksDoneAt,
+    busyShare: ((busy1.task - busy0.task) * 1000) / (t1 - t0),
+    scriptShare: ((busy1.script - busy0.script) * 1000) / (t1 - t0),
+    heap,
+  };
+}
+
+/**
+ * The colour the page's canvas is painted with from the HTML alone (scripts off): the first
+ * non-transparent background of the element at the centre or of its ancestors.
+ */
+async function firstFrameColour(page: Page, url: string): Promise<string> {
+  await page.goto(url);
+  return page.evaluate(() => {
+    for (
+      let el: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      el;
+      el = el.parentElement
+    ) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return 'white (no background)';
+  });
+}
+
+export async function run({ short }: BenchContext): Promise<BenchRow[]> {
+  const dir = await sandboxBuild();
+  const runs = short ? 2 : 5;
+  const results = await withChromium(dir, async ({ browser, sandbox }) => {
+    const out: Awaited<ReturnType<typeof coldStart>>[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+      });
+      out.push(await coldStart(await context.newPage(), sandbox.url));
+      await context.close();
+    }
+    const noScript = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    const colour = await firstFrameColour(await noScript.newPage(), sandbox.url);
+    await noScript.close();
+    return { out, colour };
+  });
+  if (typeof results === 'string') return [skipped('cold start', results)];
+  const { out, colour } = results;
+  console.log(`cold start per run: ${out.map((r) => r.signingAt.toFixed(0)).join(', ')} ms`);
+  return [
+    atMost(
+      `cold start to the sign-in page, median of ${runs}`,
+      median(out.map((r) => r.signingAt)),
+      COLD_START_BUDGET,
+      ms,
+    ),
+    info(
+      'last start-up task done (the last ease starts)',
+      ms(median(out.map((r) => r.tasksDoneAt))),
+    ),
+    info(
+      'main thread while the splash eases: busy, of it script',
+      `${(100 * median(out.map((r) => r.busyShare))).toFixed(0)}%, ${(100 * median(out.map((r) => r.scriptShare))).toFixed(1)}%`,
+    ),
+    info('first frame from the HTML alone', colour === 'rgb(0, 0, 0)' ? 'black' : colour),
+    atMost('JS heap after start-up', median(out.map((r) => r.heap)), HEAP_BUDGET, mb),
+  ];
+}

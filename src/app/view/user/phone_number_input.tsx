@@ -1,0 +1,204 @@
+/**
+ * The phone number input of phone verification: a country selector limited to the countries it
+ * is given and a number field formatted as it is typed, both backed by libphonenumber. It judges
+ * nothing itself (no automatic validation): every change reports what was typed, and the caller
+ * and the server decide.
+ */
+import {
+  AsYouType,
+  getCountryCallingCode,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { textVar } from '../../../design/theme_css';
+
+/** What the input reports: the number with its dial code, the dial code and the country. */
+export interface PhoneNumberValue {
+  /** E.164 ("+821012345678") when valid, else the dial code and the typed digits; none when empty. */
+  readonly number: string | undefined;
+  /** "+82". */
+  readonly dialCode: string | undefined;
+  /** "KR". */
+  readonly isoCode: string | undefined;
+}
+
+/** The input's own message for an invalid number; shown only when validation is asked for. */
+export const invalidPhoneNumberMessage = 'Invalid phone number';
+
+/** The country used when none of the given ones is known to libphonenumber. */
+const fallbackCountry: CountryCode = 'US';
+
+export function countryOf(code: string | undefined): CountryCode | undefined {
+  const upper = code?.toUpperCase();
+  return upper !== undefined && isSupportedCountry(upper) ? upper : undefined;
+}
+
+export function dialCodeOf(country: CountryCode): string {
+  return `+${getCountryCallingCode(country)}`;
+}
+
+/** Keeps the digits of a typed text, and a leading "+". */
+function cleanTyped(text: string): string {
+  const trimmed = text.trimStart();
+  const digits = trimmed.replace(/\D/g, '');
+  return trimmed.startsWith('+') ? `+${digits}` : digits;
+}
+
+/** The value the input reports for a typed text in a country. */
+export function phoneValueOf(typed: string, country: CountryCode): PhoneNumberValue {
+  const dialCode = dialCodeOf(country);
+  const cleaned = cleanTyped(typed);
+  const digits = cleaned.replace(/\D/g, '');
+  if (digits === '') return { number: undefined, dialCode, isoCode: country };
+  const parsed = parsePhoneNumberFromString(cleaned, country);
+  if (parsed?.isValid() === true && parsed.countryCallingCode === getCountryCallingCode(country)) {
+    return { number: parsed.number, dialCode, isoCode: country };
+  }
+  return { number: `${dialCode}${digits}`, dialCode, isoCode: country };
+}
+
+/** The typed text as libphonenumber formats it while typing. */
+export function formatTyped(typed: string, country: CountryCode): string {
+  const cleaned = cleanTyped(typed);
+  return cleaned === '' ? '' : new AsYouType(country).input(cleaned);
+}
+
+/** Where the caret goes after formatting: after the same number of digits as before. */
+function caretAfterDigits(text: string, digits: number): number {
+  if (digits === 0) return text.startsWith('+') ? 1 : 0;
+  let seen = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (/\d/.test(text[i] ?? '')) seen++;
+    if (seen === digits) return i + 1;
+  }
+  return text.length;
+}
+
+export interface PhoneNumberInputProps {
+  /** The countries offered, in order; unknown codes are left out. */
+  readonly countries: readonly string[];
+  /** The country shown first, and a number to start with (national or international). */
+  readonly initialIsoCode: string | undefined;
+  readonly initialNumber?: string | undefined;
+  readonly enabled: boolean;
+  readonly hintText?: string | undefined;
+  readonly errorText?: string | undefined;
+  readonly onChanged: (value: PhoneNumberValue) => void;
+  readonly testId?: string;
+}
+
+export function PhoneNumberInput({
+  countries,
+  initialIsoCode,
+  initialNumber,
+  enabled,
+  hintText,
+  errorText,
+  onChanged,
+  testId = 'user.phone_input',
+}: PhoneNumberInputProps) {
+  const id = useId();
+  const offered = countries.map(countryOf).filter((c): c is CountryCode => c !== undefined);
+  const first = countryOf(initialIsoCode) ?? offered[0] ?? fallbackCountry;
+  const [country, setCountry] = useState<CountryCode>(first);
+  const [text, setText] = useState(() => formatTyped(initialNumber ?? '', first));
+  const inputRef = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | undefined>(undefined);
+  const onChangedRef = useRef(onChanged);
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+
+  // A valid number to start with is reported once, as if it had been typed.
+  useEffect(() => {
+    if (initialNumber === undefined) return;
+    const value = phoneValueOf(initialNumber, first);
+    if (value.number !== undefined && parsePhoneNumberFromString(value.number)?.isValid()) {
+      onChangedRef.current(value);
+    }
+    // Only when the input starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const at = caret.current;
+    caret.current = undefined;
+    if (at !== undefined && inputRef.current === document.activeElement) {
+      inputRef.current?.setSelectionRange(at, at);
+    }
+  }, [text]);
+
+  const onText = (e: ChangeEvent<HTMLInputElement>) => {
+    const raw = e.target.value;
+    const before = raw.slice(0, e.target.selectionStart ?? raw.length).replace(/\D/g, '').length;
+    const formatted = formatTyped(raw, country);
+    caret.current = caretAfterDigits(formatted, before);
+    setText(formatted);
+    onChanged(phoneValueOf(formatted, country));
+  };
+
+  const onCountry = (e: ChangeEvent<HTMLSelectElement>) => {
+    const next = countryOf(e.target.value) ?? country;
+    setCountry(next);
+    const formatted = formatTyped(text, next);
+    setText(formatted);
+    onChanged(phoneValueOf(formatted, next));
+  };
+
+  const options = offered.includes(country) ? offered : [country, ...offered];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }} data-testid={testId}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <select
+          aria-label="Country"
+          value={country}
+          onChange={onCountry}
+          disabled={!enabled || options.length < 2}
+          data-testid={`${testId}.country`}
+          style={{
+            ...textVar('titleMedium'),
+            border: 'none',
+            background: 'transparent',
+            appearance: options.length < 2 ? 'none' : undefined,
+            padding: '4px 0',
+          }}
+        >
+          {options.map((c) => (
+            <option key={c} value={c}>
+              {`${c} ${dialCodeOf(c)}`}
+            </option>
+          ))}
+        </select>
+        <input
+          id={id}
+          ref={inputRef}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          className="kv-input"
+          value={text}
+          onChange={onText}
+          disabled={!enabled}
+          placeholder={hintText}
+          aria-label="Phone number"
+          aria-invalid={errorText !== undefined}
+          aria-describedby={errorText !== undefined ? `${id}-error` : undefined}
+          data-testid={`${testId}.number`}
+          style={{ ...textVar('titleMedium'), flex: '1 1 auto', minWidth: 0 }}
+        />
+      </div>
+      {errorText !== undefined ? (
+        <span
+          id={`${id}-error`}
+          role="alert"
+          data-testid={`${testId}.error`}
+          style={{ font: 'var(--kv-input-error-font)', color: 'var(--kv-input-error-color)' }}
+        >
+          {errorText}
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+/**
+ * The app's markdown text view for short notes (list items, line breaks) with one mark of its
+ * own: in a block that holds "**c <text>**", the block is taken raw, split at every "**", and
+ * each piece that begins with "c " is drawn (without that "c") in the primary colour. Only text
+ * comes out: raw HTML is dropped and links, images and the like are shown as their text.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import { colorVar, textVar } from '../../../design/theme_css';
+import { useDevUI } from '../../binding/dev_ui';
+
+/** The mark: a "**c" run closed by "**" on one line of the block. */
+const markPattern = /(.*?)\s?\*\*c\s?(.*?)\s?\*\*\s?.*/m;
+
+/** One run of a marked block: its text and whether it takes the primary colour. */
+export interface MarkedRun {
+  readonly text: string;
+  readonly accent: boolean;
+}
+
+/** The runs of a block's raw text, or none when the block carries no mark. */
+export function markedRuns(raw: string): MarkedRun[] | undefined {
+  if (!markPattern.test(raw)) return undefined;
+  return raw
+    .split('**')
+    .filter((piece) => piece !== '')
+    .map((piece) =>
+      piece.startsWith('c ')
+        ? { text: piece.slice(1), accent: true }
+        : { text: piece, accent: false },
+    );
+}
+
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+  position?: { start: { offset?: number }; end: { offset?: number } };
+  data?: { hName?: string; hProperties?: Record<string, string> };
+}
+
+/** Replaces the content of every marked paragraph with its runs, taken from the raw source. */
+function remarkMarkedRuns() {
+  return (tree: MdNode, file: { value: unknown }) => {
+    const source = String(file.value);
+    const visit = (node: MdNode) => {
+      if (node.type === 'paragraph') {
+        const start = node.position?.start.offset;
+        const end = node.position?.end.offset;
+        const runs =
+          start === undefined || end === undefined
+            ? undefined
+            : markedRuns(source.slice(start, end));
+        if (runs) {
+          node.children = runs.map((run) =>
+            run.accent
+              ? {
+                  type: 'emphasis',
+                  data: { hName: 'span', hProperties: { dataAccent: 'true' } },
+                  children: [{ type: 'text', value: run.text }],
+                }
+              : { type: 'text', value: run.text },
+          );
+        }
+        return;
+      }
+      node.children?.forEach(visit);
+    };
+    visit(tree);
+  };
+}
+
+const textElements = ['p', 'ul', 'ol', 'li', 'span', 'br', 'strong', 'em'];
+
+const paragraphStyle: CSSProperties = { ...textVar('bodySmall'), margin: 0 };
+const accentStyle: CSSProperties = { color: colorVar('primary') };
+
+const components: Components = {
+  p: ({ children }) => <p style={paragraphStyle}>{children}</p>,
+  ul: ({ children }) => <ul style={{ margin: 0, paddingInlineStart: 8 + 12 }}>{children}</ul>,
+  ol: ({ children }) => <ol style={{ margin: 0, paddingInlineStart: 8 + 16 }}>{children}</ol>,
+  li: ({ children }) => <li style={{ ...paragraphStyle, alignItems: 'baseline' }}>{children}</li>,
+  span: ({ children, ...rest }) =>
+    (rest as Record<string, unknown>)['data-accent'] === 'true' ? (
+      <span style={accentStyle} data-accent="true">
+        {children}
+      </span>
+    ) : (
+      <span>{children}</span>
+    ),
+};
+
+export function CustomMarkdownBody({ text, testId }: { text: string; testId?: string }): ReactNode {
+  const devUI = useDevUI();
+  return (
+    <div
+      data-testid={testId ?? 'widget.markdown_body'}
+      style={{
+        width: '100%',
+        userSelect: 'none',
+        ...(devUI ? { background: colorVar('tertiaryContainer') } : {}),
+      }}
+    >
+      <Markdown
+        remarkPlugins={[remarkMarkedRuns]}
+        allowedElements={textElements}
+        unwrapDisallowed
+        skipHtml
+        components={components}
+      >
+        {text}
+      </Markdown>
+    </div>
+  );
+}
