@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { adRoutes } from './ads';
 import { controlRoutes } from './control';
+import { pogRoutes } from './pog_routes';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
@@ -47,6 +48,7 @@ export async function startSandbox(
     ...baseDataRoutes(settings.frameBaseKey),
     ...telemetryRoutes,
     ...requestRoutes,
+    ...pogRoutes,
     // Before the world's /media/ storage: the proxy and the sized photos share its prefix.
     ...mediaProxyRoutes,
     ...worldRoutes,

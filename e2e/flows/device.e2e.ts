@@ -75,11 +75,14 @@ describe('the simulated device', () => {
       before,
       after,
     );
-    expect(Object.keys(today)).toEqual(['dev.sandbox.starfall']);
+    // Every asked package installed on the device is answered; the unplayed one with 0.
+    expect(today['dev.sandbox.pixelkart']).toBe(0);
     expect(today['dev.sandbox.starfall']).toBeGreaterThanOrEqual(2000);
     expect(today['dev.sandbox.starfall']).toBeLessThanOrEqual(after - before);
     // A window that ends before the game started has none of it.
-    expect(await playTime(page, ['dev.sandbox.starfall'], before - 60_000, before - 1)).toEqual({});
+    expect(await playTime(page, ['dev.sandbox.starfall'], before - 60_000, before - 1)).toEqual({
+      'dev.sandbox.starfall': 0,
+    });
   });
 
   it('installs from the store page with install sessions the app follows', async () => {

@@ -96,7 +96,7 @@ export const accountHandlers = group(
     if (owner && owner !== member) return refuse(ACCOUNT_TEXTS.deviceTaken);
     bindDevice(member, req.deviceInfo.sAosDeviceId);
     ctx.memberId = member.idUser;
-    return answer({ loginData: loginDataOf(member) });
+    return answer({ loginData: loginDataOf(member, ctx.world.now()) });
   }),
 
   handler(Request.googleSocialAuth, (req, ctx) => {
@@ -129,7 +129,10 @@ export const accountHandlers = group(
     if (members.byDevice(req.deviceInfo.sAosDeviceId)) return refuse(ACCOUNT_TEXTS.deviceTaken);
     const member = members.create(req.email, req.deviceInfo.sAosDeviceId, ctx.world.now());
     ctx.memberId = member.idUser;
-    return answer({ loginData: loginDataOf(member), sToken: member.sessionToken ?? '' });
+    return answer({
+      loginData: loginDataOf(member, ctx.world.now()),
+      sToken: member.sessionToken ?? '',
+    });
   }),
 
   handler(Request.checkUserDevice, (req, ctx) => {

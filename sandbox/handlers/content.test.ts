@@ -64,17 +64,6 @@ describe('game catalogue', () => {
     expect([...top, ...trending].every((id) => ids.has(id))).toBe(true);
   });
 
-  it('lists today’s claims of this device only, and none after 00:00 UTC', async () => {
-    expect(okOf(await ria.call(Request.getClaimedList, { deviceId: RIA.device })).idGame).toEqual([
-      102,
-    ]);
-    expect(okOf(await ria.call(Request.getClaimedList, { deviceId: 'other' })).idGame).toEqual([]);
-    world.advanceClock(DAY);
-    expect(okOf(await ria.call(Request.getClaimedList, { deviceId: RIA.device })).idGame).toEqual(
-      [],
-    );
-  });
-
   it('orders the play history as asked and sends no list when nothing changed', async () => {
     const latest = okOf(await ria.call(Request.getGamePlayHistory, { sorting: 'latest' }));
     expect(latest.list?.map((h) => h.gameInfo.idGame)).toEqual([104, 101, 102]);
@@ -220,7 +209,6 @@ describe('across the read requests', () => {
     expect(errorOf(await guest.call(Request.getMintedKelvoList, {}))).toBe('Please sign in first.');
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
     for (const kind of [
-      Request.pogClaim,
       Request.checkInReward,
       Request.withdrawPoints,
       Request.acceptPlayBounty,

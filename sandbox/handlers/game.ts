@@ -1,23 +1,13 @@
 /**
  * Game requests answered from the seeded catalogue and the member's play: the approved games,
- * profiles and details, the recommended and trending lists, PoG totals, today's claims and the
- * play history, and install tokens. Claims, reports and install reports are answered when their
- * screens come.
+ * profiles and details, the recommended and trending lists, PoG totals, the play history and
+ * install tokens. PoG claims and reports are in pog.ts.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
 import type { GamePlayHistory } from '../../src/app/global/protocol/records/game';
 import { newSessionToken } from '../world/members';
-import {
-  answer,
-  asMember,
-  done,
-  group,
-  handler,
-  notifyMember,
-  refuse,
-  utcDayStart,
-} from './support';
+import { answer, asMember, done, group, handler, notifyMember, refuse } from './support';
 
 export const GAME_TEXTS = {
   unknownGame: 'This game is not in the catalogue.',
@@ -60,21 +50,19 @@ export const gameHandlers = group(
   handler(Request.gamePogRecords, (req, ctx) => {
     const catalogue = ctx.world.state.catalogue;
     const game = catalogue.game(req.idGame);
-    return game
-      ? answer({ pogRecord: catalogue.pogRecords(game) })
-      : refuse(GAME_TEXTS.unknownGame);
+    if (!game) return refuse(GAME_TEXTS.unknownGame);
+    const seeded = catalogue.pogRecords(game);
+    const added = ctx.world.state.pogAdded.get(game.idGame);
+    return answer({
+      pogRecord: added
+        ? {
+            totalPoGUsers: seeded.totalPoGUsers + added.users.size,
+            totalMintedKelvo: seeded.totalMintedKelvo + added.mintedKelvo,
+            totalPoGPlayTime: seeded.totalPoGPlayTime + Math.floor(added.playTimeMs / 3_600_000),
+          }
+        : seeded,
+    });
   }),
-
-  handler(
-    Request.getClaimedList,
-    asMember((member, req, ctx) => {
-      const today = utcDayStart(ctx.world.now());
-      const ids = member.claims
-        .filter((c) => c.deviceId === req.deviceId && utcDayStart(c.at) === today)
-        .map((c) => c.idGame);
-      return answer({ idGame: [...new Set(ids)] });
-    }),
-  ),
 
   handler(
     Request.getGamePlayHistory,

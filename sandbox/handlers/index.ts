@@ -4,6 +4,7 @@ import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
 import { phoneHandlers } from './phone';
 import { notificationHandlers } from './notification';
+import { pogHandlers } from './pog';
 import { questHandlers } from './quest';
 import { registerHandlers } from './registry';
 import { sbtHandlers } from './sbt';
@@ -11,6 +12,7 @@ import { walletHandlers } from './wallet';
 
 registerHandlers(accountHandlers);
 registerHandlers(gameHandlers);
+registerHandlers(pogHandlers);
 registerHandlers(questHandlers);
 registerHandlers(walletHandlers);
 registerHandlers(bountyHandlers);

@@ -29,6 +29,29 @@ export interface PogClaim {
   readonly idGame: number;
   readonly deviceId: string;
   readonly at: number;
+  /** Kelvo earned by the claim. */
+  readonly earned: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The member's claims of the UTC day of `now` from any device the member signed in from: the one
+ * rule behind the claimed list, the claimed-today refusal and the daily PoG state.
+ */
+export function claimsOfDay(m: Member, now: number): PogClaim[] {
+  const day = Math.floor(now / DAY_MS);
+  return m.claims.filter(
+    (c) => Math.floor(c.at / DAY_MS) === day && m.devices.includes(c.deviceId),
+  );
+}
+
+export function dailyPogStateOf(m: Member, now: number): DailyPogState {
+  const today = claimsOfDay(m, now);
+  return {
+    iClaimCount: today.length,
+    iTodayEarned: today.reduce((sum, c) => sum + c.earned, 0),
+  };
 }
 
 /** One member, as the server keeps it. Changes replace fields; records handed out stay intact. */
@@ -50,7 +73,6 @@ export interface Member {
   points: UserPoint;
   /** Points earned through invited members. */
   refEarned: number;
-  pog: DailyPogState;
   kelvo: UserKelvoStateV1_6;
   sbt: UserSoulboundState;
   /** Unread in-app notification ids, newest first; each is one of `inAppNotis`. */
@@ -103,7 +125,6 @@ function fromSeed(s: MemberSeed, now: number): Member {
     },
     points: { dUpdated: s.created, iCurrentPoints: s.points },
     refEarned: s.refEarned ?? 0,
-    pog: { iClaimCount: s.pog?.claimCount ?? 0, iTodayEarned: s.pog?.todayEarned ?? 0 },
     kelvo: {
       iCurrentKelvo: s.kelvo?.current ?? 0,
       iBurningKelvo: s.kelvo?.burning ?? 0,
@@ -125,7 +146,13 @@ function fromSeed(s: MemberSeed, now: number): Member {
     claims:
       firstDevice === undefined
         ? []
-        : (s.claimedToday ?? []).map((idGame) => ({ idGame, deviceId: firstDevice, at: now })),
+        : // The seeded day's Kelvo is carried by its first claim.
+          (s.claimedToday ?? []).map((idGame, i) => ({
+            idGame,
+            deviceId: firstDevice,
+            at: now,
+            earned: i === 0 ? (s.pog?.todayEarned ?? 0) : 0,
+          })),
     scratch: s.scratch && { ...s.scratch, updated: new Date(now) },
     checkIn: s.checkIn && {
       hasCheckIn: s.checkIn.hasCheckIn,
@@ -257,7 +284,7 @@ export function profileOf(m: Member): UserProfile {
   };
 }
 
-export function loginDataOf(m: Member): LoginData {
+export function loginDataOf(m: Member, now: number): LoginData {
   const quest =
     m.scratch || m.checkIn
       ? {
@@ -281,7 +308,7 @@ export function loginDataOf(m: Member): LoginData {
     },
     profile: profileOf(m),
     pointState: m.points,
-    userPogState: m.pog,
+    userPogState: dailyPogStateOf(m, now),
     ...(quest && { userQuestState: quest }),
     chainState: { kelvo: m.kelvo, sbt: m.sbt },
     unReadInAppNoti: [...m.unreadInApp],

@@ -17,6 +17,11 @@ export class SandboxState {
   readonly catalogue: Catalogue;
   /** Members on each game's bounty wait list, besides the seeded counts. */
   readonly waitList = new Map<number, Set<number>>();
+  /** Claims made here, added to each game's seeded PoG totals. */
+  readonly pogAdded = new Map<
+    number,
+    { readonly users: Set<number>; mintedKelvo: number; playTimeMs: number }
+  >();
   /** Uploaded profile pictures by hash. */
   readonly profileImages = new Map<string, ProfileImage>();
   /** SMS codes sent and phone authentications made. */

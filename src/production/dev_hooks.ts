@@ -3,7 +3,9 @@
  * the database probe on `window.__kvDatabase`. Installed on import in a development build; a
  * production build replaces this module with an empty one, so none of it is in its files.
  */
+import { mountedPogManagers } from '../app/binding/pog_mgmt';
 import { mountedUserModels } from '../app/binding/user/user_state';
+import { Pog$Ready } from '../app/model/pog/pog_status';
 import { isRegistered, serve } from '../app/locator';
 import { developmentBuild } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
@@ -20,6 +22,15 @@ export interface KvTestHooks {
   readonly packageChecker: PackageCheckerTestHook;
   /** What the member state publishes now, as plain data; null with nobody signed in. */
   memberState(): MemberStateSnapshot | null;
+  /** The PoG list's state now, as plain data; null without the play-tracking scope. */
+  pogState(): PogStateSnapshot | null;
+}
+
+export interface PogStateSnapshot {
+  /** "Pog$Loading", "Pog$Ready" or "Pog$Error". */
+  readonly type: string;
+  readonly message?: string;
+  readonly games?: readonly { readonly id: number; readonly proof: string; readonly ms: number }[];
 }
 
 export interface MemberStateSnapshot {
@@ -55,6 +66,24 @@ function memberState(): MemberStateSnapshot | null {
   };
 }
 
+function pogState(): PogStateSnapshot | null {
+  const value = [...mountedPogManagers].at(-1)?.value;
+  if (!value) return null;
+  if (value instanceof Pog$Ready) {
+    return {
+      type: value.type,
+      games: value.games.map((g) => ({
+        id: g.game.id,
+        proof: g.status.proof.name,
+        ms: g.status.playTime,
+      })),
+    };
+  }
+  return value.type === 'Pog$Error'
+    ? { type: value.type, message: value.message }
+    : { type: value.type };
+}
+
 declare global {
   interface Window {
     __kvTest?: Partial<KvTestHooks>;
@@ -70,7 +99,7 @@ export function installDevHooks(target: Window): void {
     write: (key, value) => storage().write(key, value),
     delete: (key) => storage().delete(key),
   };
-  target.__kvTest = { ...target.__kvTest, secureStorage, memberState };
+  target.__kvTest = { ...target.__kvTest, secureStorage, memberState, pogState };
 }
 
 if (developmentBuild && typeof window !== 'undefined') {

@@ -22,7 +22,6 @@ export const QuestInfoScope = pendingScope('QuestInfoScope');
 export const PendingSBTInfoScope = pendingScope('SBTInfoScope');
 export const PendingBountyInfoProvider = pendingScope('BountyInfoProvider');
 export const UserInstallMgmt = pendingScope('UserInstallMgmt');
-export const PogMgmt = pendingScope('PogMgmt');
 export const QuestScope = pendingScope('QuestScope');
 export const SBTMgmt = pendingScope('SBTMgmt');
 export const BountyMgmt = pendingScope('BountyMgmt');

@@ -15,7 +15,6 @@ import {
   BankingInfo,
   PendingBountyInfoProvider,
   BountyMgmt,
-  PogMgmt,
   PromoInfoScope,
   QuestInfoScope,
   QuestScope,
@@ -25,6 +24,7 @@ import {
 } from './pending_scopes';
 import { PackageMgmt } from './package_mgmt';
 import { PermissionMgmt } from './permission_mgmt';
+import { PogMgmt } from './pog_mgmt';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
 import { UserMode } from './user_mode';

@@ -36,12 +36,16 @@ describe('the simulated device', () => {
     device.returnToApp();
     advance(30 * min);
     const after = await checker.getPlayTime(
-      ['dev.sandbox.starfall', 'dev.sandbox.pixelkart'],
+      ['dev.sandbox.mossbound', 'dev.sandbox.starfall', 'dev.sandbox.pixelkart'],
       new Date(dayStart),
       new Date(now()),
     );
-    // The page's interval was closed on the way back; an unplayed game is left out.
-    expect([...after]).toEqual([['dev.sandbox.starfall', 17 * min]]);
+    // The page's interval was closed on the way back; an installed, unplayed game answers 0 and
+    // a package not on the device is left out.
+    expect([...after]).toEqual([
+      ['dev.sandbox.starfall', 17 * min],
+      ['dev.sandbox.pixelkart', 0],
+    ]);
   });
 
   it('launches only installed packages and reads store addresses for their package', async () => {

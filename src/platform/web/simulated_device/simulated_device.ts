@@ -421,10 +421,9 @@ export class SimulatedDevice {
         const ledger = this.ledgerUntil(end);
         const out = new Map<ChannelValue, ChannelValue>();
         for (const name of names as readonly ChannelValue[]) {
-          if (typeof name !== 'string') continue;
-          const ms = overlapMs(ledger, name, start, end);
-          // Like the platform's usage statistics, only packages used in the window are listed.
-          if (ms > 0) out.set(name, ms);
+          // Every asked package installed here is answered, 0 when it was not played.
+          if (typeof name !== 'string' || !this.isInstalled(name)) continue;
+          out.set(name, overlapMs(ledger, name, start, end));
         }
         return out;
       }

@@ -1,0 +1,146 @@
+/**
+ * PoG requests: today's claimed list, claims, and the claimable and tracked reports. A claim is
+ * checked as the operator's server would: enough play time and no more than the day has had, a
+ * catalogue game, a device the member signed in from, once per game a day, at most 12 a day.
+ * Reports are answered with nothing; the request log keeps them per member.
+ */
+import { Noti } from '../../src/app/global/protocol/noti';
+import { Request } from '../../src/app/global/protocol/request';
+import { claimsOfDay, dailyPogStateOf, type Member } from '../world/members';
+import type { ConnectionContext } from './registry';
+import {
+  answer,
+  asMember,
+  done,
+  group,
+  handler,
+  notifyMember,
+  refuse,
+  utcDayStart,
+} from './support';
+
+export const POG_TEXTS = {
+  tooShort: 'Play for at least 30 minutes today to claim this game.',
+  beyondToday: 'The play time is longer than today has been.',
+  unknownGame: 'This game is not in the catalogue.',
+  unknownDevice: 'This device is not registered to your account.',
+  claimedToday: 'This game has already been claimed today.',
+  dailyLimit: 'You can PoG up to 12 Games per day.',
+} as const;
+
+export const POG_MIN_MS = 1_800_000;
+export const POG_DAILY_MAX = 12;
+
+/** The Kelvo of a claim: 1 under 60 minutes, 2 under 90, else 3. */
+export function earnedKelvoOf(pogTimeInMs: number): number {
+  const minutes = Math.floor(pogTimeInMs / 60_000);
+  if (minutes < 60) return 1;
+  if (minutes < 90) return 2;
+  return 3;
+}
+
+function recordClaim(
+  member: Member,
+  ctx: ConnectionContext,
+  claim: { idGame: number; deviceId: string; pogTimeInMs: number },
+  earned: number,
+): void {
+  const now = ctx.world.now();
+  member.claims = [
+    ...member.claims,
+    { idGame: claim.idGame, deviceId: claim.deviceId, at: now, earned },
+  ];
+  member.kelvo = { ...member.kelvo, iMintingKelvo: member.kelvo.iMintingKelvo + earned };
+  const nextId =
+    Math.max(0, ...member.pendingKelvo.map((e) => e.id), ...member.mintedKelvo.map((e) => e.id)) +
+    1;
+  member.pendingKelvo = [
+    ...member.pendingKelvo,
+    {
+      id: nextId,
+      name: 'PoG claim',
+      icon: `game/${claim.idGame}/icon.svg`,
+      kelvo: earned,
+      tx: undefined,
+      updated: new Date(now),
+    },
+  ];
+  const played = member.playHistory.find((p) => p.idGame === claim.idGame);
+  if (played) {
+    played.totalPlayTimeMs += claim.pogTimeInMs;
+    played.lastPlayed = new Date(now);
+  } else {
+    member.playHistory.push({
+      idGame: claim.idGame,
+      totalPlayTimeMs: claim.pogTimeInMs,
+      lastPlayed: new Date(now),
+    });
+  }
+  member.playHistoryUpdated = new Date(now);
+  const totals = ctx.world.state.pogAdded;
+  const added = totals.get(claim.idGame) ?? { users: new Set(), mintedKelvo: 0, playTimeMs: 0 };
+  added.users.add(member.idUser);
+  added.mintedKelvo += earned;
+  added.playTimeMs += claim.pogTimeInMs;
+  totals.set(claim.idGame, added);
+}
+
+export const pogHandlers = group(
+  handler(
+    Request.getClaimedList,
+    asMember((member, _req, ctx) => {
+      const ids = claimsOfDay(member, ctx.world.now()).map((c) => c.idGame);
+      return answer({ idGame: [...new Set(ids)] });
+    }),
+  ),
+
+  handler(
+    Request.pogClaim,
+    asMember((member, req, ctx) => {
+      const now = ctx.world.now();
+      if (req.pogTimeInMs < POG_MIN_MS) return refuse(POG_TEXTS.tooShort);
+      if (req.pogTimeInMs > now - utcDayStart(now)) return refuse(POG_TEXTS.beyondToday);
+      if (!ctx.world.state.catalogue.game(req.idGame)) return refuse(POG_TEXTS.unknownGame);
+      if (!member.devices.includes(req.deviceId)) return refuse(POG_TEXTS.unknownDevice);
+      const today = claimsOfDay(member, now);
+      if (today.some((c) => c.idGame === req.idGame)) return refuse(POG_TEXTS.claimedToday);
+      if (today.length >= POG_DAILY_MAX) return refuse(POG_TEXTS.dailyLimit);
+      const earnedKelvo = earnedKelvoOf(req.pogTimeInMs);
+      recordClaim(member, ctx, req, earnedKelvo);
+      notifyMember(ctx, member.idUser, Noti.pog, { data: dailyPogStateOf(member, now) });
+      notifyMember(ctx, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
+      return answer({ earnedKelvo });
+    }),
+  ),
+
+  handler(
+    Request.reportPogableGames,
+    asMember(() => done),
+  ),
+
+  handler(
+    Request.logTrackingGames,
+    asMember(() => done),
+  ),
+);
+
+/**
+ * Sets the member's claims made today (control endpoint): one claim per game id, from the
+ * member's first device, at the sandbox clock's now, each worth `earned` Kelvo.
+ */
+export function setClaimsToday(
+  member: Member,
+  now: number,
+  idGames: readonly number[],
+  earned = 1,
+): void {
+  const day = utcDayStart(now);
+  const deviceId = member.devices[0];
+  const others = member.claims.filter((c) => utcDayStart(c.at) !== day);
+  member.claims = [
+    ...others,
+    ...(deviceId === undefined
+      ? []
+      : idGames.map((idGame) => ({ idGame, deviceId, at: now, earned }))),
+  ];
+}

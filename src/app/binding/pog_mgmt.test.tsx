@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
+import { MemoryFirebaseService } from '../../../test/memory_firebase';
+import { MemoryPreferences } from '../../platform/memory/preferences';
+import { GameIDData } from '../model/game/game_id_data';
+import { Pog$Loading, Pog$Ready, type PogManagerStatus } from '../model/pog/pog_status';
+import { ok } from '../result';
+import { Permission$Denied, Permission$Granted } from '../service/permission/permission';
+import type { Pog } from '../service/pog/pog';
+import { BuildClockScope } from './build_clock_scope';
+import { PogMgmt } from './pog_mgmt';
+
+// The scopes above are stood in for: each test sets what they publish and renders again.
+const above = vi.hoisted(() => ({
+  usage: undefined as unknown,
+  repo: undefined as unknown,
+  pog: null as unknown,
+  resets: 0,
+}));
+vi.mock('./permission_mgmt', () => ({
+  Permission: { usageStats: 'usageStats', of: () => above.usage },
+}));
+vi.mock('./game_info_scope', () => ({
+  GameInfoScope: { of: () => above.repo, reset: () => () => above.resets++ },
+}));
+vi.mock('./user/user_state', () => ({
+  UserState: { pog: 'pog' },
+  UserStateExt: { maybeOf: () => above.pog },
+}));
+
+class Granted extends Permission$Granted {
+  readonly limited = false;
+  refuse = () => Promise.resolve();
+}
+class Denied extends Permission$Denied {
+  readonly error = undefined;
+  request = () => Promise.resolve();
+}
+
+const LIST = new GameIDData({ updateDate: new Date(0), ids: [101], platformIDs: ['p101'] });
+const repo = () => ({ idReq: Promise.resolve(ok(LIST)) });
+
+function fakePog() {
+  const sent: string[] = [];
+  const pog = {
+    dailyState: { iClaimCount: 0, iTodayEarned: 0 },
+    getClaimedList: () => (sent.push('getClaimedList'), Promise.resolve(ok({ idGame: [] }))),
+    reportPogableGames: () => Promise.resolve(ok({})),
+    logTrackingGames: () => Promise.resolve(ok({})),
+  };
+  return { pog: pog as unknown as Pog, sent };
+}
+
+let reads: number;
+let seen: PogManagerStatus | undefined;
+let refresh: (() => Promise<void>) | undefined;
+let reset: (() => void) | undefined;
+function Probe() {
+  seen = PogMgmt.maybeOf()?.value;
+  refresh = PogMgmt.refreshGameStats();
+  reset = PogMgmt.reset();
+  return null;
+}
+
+const lifecycle = new MemoryAppLifecycle();
+const deps = {
+  checker: {
+    getPlayTime: () => {
+      reads++;
+      return Promise.resolve(new Map([['p101', 31 * 60_000]]));
+    },
+  },
+  deviceId: 'dev',
+  prefs: new MemoryPreferences(),
+  events: new MemoryFirebaseService(),
+  lifecycle,
+};
+const tree = () => (
+  <BuildClockScope>
+    <PogMgmt deps={deps}>
+      <Probe />
+    </PogMgmt>
+  </BuildClockScope>
+);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  reads = 0;
+  above.usage = undefined;
+  above.repo = repo();
+  above.pog = null;
+  above.resets = 0;
+});
+
+describe('PogMgmt', () => {
+  it('reads nothing for a guest, even with usage access', async () => {
+    above.usage = new Granted();
+    render(tree());
+    await settle();
+    await act(() => refresh!());
+    expect([reads, seen]).toEqual([0, Pog$Loading.instance]);
+  });
+
+  it('reads once access and a member are both there, again on resume and refresh', async () => {
+    const { pog } = fakePog();
+    above.pog = pog;
+    above.usage = new Denied();
+    const view = render(tree());
+    await settle();
+    expect([reads, seen]).toEqual([0, Pog$Loading.instance]);
+
+    above.usage = new Granted();
+    view.rerender(tree());
+    await settle();
+    expect(reads).toBe(1);
+    expect(seen).toBeInstanceOf(Pog$Ready);
+
+    act(() => lifecycle.resume());
+    await settle();
+    await act(() => refresh!());
+    expect(reads).toBe(3);
+  });
+
+  it('holds the member back without access, and asks for the claimed list again on reset', async () => {
+    const { pog, sent } = fakePog();
+    above.pog = pog;
+    above.usage = new Granted();
+    const view = render(tree());
+    await settle();
+    expect(seen).toBeInstanceOf(Pog$Ready);
+
+    above.usage = new Denied();
+    view.rerender(tree());
+    await settle();
+    expect(seen).toBe(Pog$Loading.instance);
+
+    above.usage = new Granted();
+    view.rerender(tree());
+    await settle();
+    act(() => reset!());
+    above.repo = repo();
+    view.rerender(tree());
+    await settle();
+    expect(above.resets).toBe(1);
+    expect(sent).toEqual(['getClaimedList', 'getClaimedList', 'getClaimedList']);
+    expect(seen).toBeInstanceOf(Pog$Ready);
+  });
+});
