@@ -73,7 +73,10 @@ describe('the app under its content security policy', () => {
     );
     expect(await violations()).toEqual([]);
 
-    // the page refuses to be framed by another document
+    expect(session.errors).toEqual([]);
+
+    // the page refuses to be framed by another document, which the browser logs
+    session.allowConsoleErrors();
     const framer = await session.context.newPage();
     const blocked = new Promise<string>((resolve) =>
       framer.on('console', (m) => {

@@ -46,6 +46,9 @@ describe('sessions and routes in a phone-sized chromium', () => {
     await dropConnections();
     await signedInAgain(RIA_ID);
 
+    // the refused handshakes are logged by the browser: nothing else is
+    expect(session.errors).toEqual([]);
+    session.allowConsoleErrors();
     await refuseConnections(5);
     await dropConnections();
     await app.retryButton.waitFor({ timeout: 30_000 });

@@ -326,7 +326,8 @@ function useBottomInset(): number {
 
 /** The history state without the navigator's own depth: which page an entry belongs to. */
 function pageOfState(state: unknown): string {
-  if (!state || typeof state !== 'object') return '';
+  // A page pushed with no state (null) is the same page as its entries' {...null, kvNav}.
+  if (!state || typeof state !== 'object') return '{}';
   const { kvNav: _depth, ...rest } = state as Record<string, unknown>;
   return JSON.stringify(rest);
 }
