@@ -194,7 +194,10 @@ function bearerMatches(header: string | undefined, token: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/** The storage path of an address the proxy may serve: one under its own /media/. */
+/**
+ * The storage path of an address the proxy may serve: one under its own /media/, or one of the
+ * tutorial's pictures under /onboarding/ (the content host's path for them).
+ */
 function storagePath(address: string, baseUrl: string): string | undefined {
   let url: URL;
   try {
@@ -202,9 +205,9 @@ function storagePath(address: string, baseUrl: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (url.origin !== new URL(baseUrl).origin || !url.pathname.startsWith('/media/')) {
-    return undefined;
-  }
+  if (url.origin !== new URL(baseUrl).origin) return undefined;
+  if (url.pathname.startsWith('/onboarding/')) return decodedPath(url.pathname.slice(1));
+  if (!url.pathname.startsWith('/media/')) return undefined;
   return decodedPath(url.pathname.slice('/media/'.length));
 }
 

@@ -121,6 +121,13 @@ describe('sign-up and the device check', () => {
     const res = okOf(await c.call(Request.signUp, signUp('new.player@example.test')));
     expect(res.loginData.profile).toEqual({ sEmail: 'new.player@example.test' });
     expect(res.loginData.pointState.iCurrentPoints).toBe(0);
+    // Every aspect a seeded member's log-in carries, at its starting value.
+    expect(res.loginData.userQuestState?.scratch).toMatchObject({ idQuest: 2, iCurrentCount: 0 });
+    expect(res.loginData.userQuestState?.checkIn?.checkInList).toHaveLength(7);
+    expect(res.loginData.chainState.kelvo.iCurrentKelvo).toBe(0);
+    expect(res.loginData.unReadInAppNoti).toEqual([]);
+    expect(res.loginData.installedGames).toEqual([]);
+    expect(res.loginData.userInfo.sReferralCode).toMatch(/^[A-Z0-9]{6}$/);
     expect(c.ctx.memberId).toBe(res.loginData.userInfo.idUser);
 
     const again = connect(world);
@@ -176,12 +183,18 @@ describe('sign-up and the device check', () => {
 });
 
 describe('referral code after sign-up', () => {
+  it('seeds six-character codes, the length the form takes', () => {
+    const codes = world.state.members.all().map((m) => m.referralCode);
+    expect(codes.length).toBeGreaterThan(0);
+    for (const code of codes) expect(code).toMatch(/^[A-Z0-9]{6}$/);
+  });
+
   it('accepts an existing code once, rewarding both members and telling them', async () => {
     const ben = await loggedIn(BEN);
     const ria = await loggedIn(RIA);
     const before = world.state.members.get(RIA.id)?.points.iCurrentPoints ?? 0;
     const res = okOf(
-      await ben.call(Request.insertReferralCode, { sToken: BEN.token, sReferralCode: 'ria1001' }),
+      await ben.call(Request.insertReferralCode, { sToken: BEN.token, sReferralCode: 'ria101' }),
     );
     expect(res.referralInfo).toEqual({
       inviter: 'ria',
@@ -198,7 +211,7 @@ describe('referral code after sign-up', () => {
       errorOf(
         await ben.call(Request.insertReferralCode, {
           sToken: BEN.token,
-          sReferralCode: 'CLEO1003',
+          sReferralCode: 'CLE103',
         }),
       ),
     ).toBe(ACCOUNT_TEXTS.codeEntered);
@@ -206,9 +219,9 @@ describe('referral code after sign-up', () => {
 
   it.each([
     ['a code that does not exist', BEN.token, 'NOPE42', ACCOUNT_TEXTS.codeUnknown],
-    ['the member’s own code', BEN.token, 'BEN1002', ACCOUNT_TEXTS.codeOwn],
-    ['an unknown session token', 'stale', 'RIA1001', SESSION_EXPIRED],
-    ['another member’s session token', CLEO.token, 'BEN1002', ACCOUNT_TEXTS.otherAccount],
+    ['the member’s own code', BEN.token, 'BEN102', ACCOUNT_TEXTS.codeOwn],
+    ['an unknown session token', 'stale', 'RIA101', SESSION_EXPIRED],
+    ['another member’s session token', CLEO.token, 'BEN102', ACCOUNT_TEXTS.otherAccount],
   ])('refuses %s', async (_, sToken, code, text) => {
     const ben = await loggedIn(BEN);
     expect(

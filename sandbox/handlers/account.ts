@@ -127,7 +127,15 @@ export const accountHandlers = group(
       return refuse(ACCOUNT_TEXTS.deletedRecently);
     }
     if (members.byDevice(req.deviceInfo.sAosDeviceId)) return refuse(ACCOUNT_TEXTS.deviceTaken);
-    const member = members.create(req.email, req.deviceInfo.sAosDeviceId, ctx.world.now());
+    const scratch = ctx.world.state.catalogue.seed.quests.quests.find(
+      (q) => q.type.name === 'scratch',
+    );
+    const member = members.create(
+      req.email,
+      req.deviceInfo.sAosDeviceId,
+      ctx.world.now(),
+      scratch?.idQuest,
+    );
     ctx.memberId = member.idUser;
     return answer({
       loginData: loginDataOf(member, ctx.world.now()),

@@ -38,10 +38,44 @@ ${caption ? `<text x="50%" y="70%" text-anchor="middle" font-family="sans-serif"
   return { type: 'image/svg+xml', body: svg };
 }
 
-/** The picture at a path under /media/, or none. */
+// Drawn shapes, not characters: the machine that shows them may lack an emoji font.
+const ONBOARDING = [
+  {
+    caption: 'Play every day',
+    art: '<rect x="78" y="118" width="104" height="64" rx="32" fill="#fff"/><circle cx="104" cy="150" r="9" fill="#444"/><circle cx="156" cy="142" r="6" fill="#444"/><circle cx="166" cy="156" r="6" fill="#444"/>',
+  },
+  {
+    caption: 'Proof of play',
+    art: '<circle cx="130" cy="150" r="44" fill="none" stroke="#fff" stroke-width="10"/><path d="M130 150 V120 M130 150 H152" stroke="#fff" stroke-width="8" stroke-linecap="round"/>',
+  },
+  {
+    caption: 'Claim $KELVO',
+    art: '<circle cx="130" cy="150" r="46" fill="#f7c948"/><text x="130" y="152" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="52" fill="#7a5a00">K</text>',
+  },
+] as const;
+
+/** An onboarding picture of the tutorial, 260 by 356, for page 1 to 3. */
+function onboarding(page: number): Picture | undefined {
+  const art = ONBOARDING[page - 1];
+  if (!art) return undefined;
+  const h = (200 + page * 50) % 360;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="356" viewBox="0 0 260 356">
+<defs><radialGradient id="g" cx="0.5" cy="0.4" r="0.7"><stop offset="0" stop-color="hsl(${h},80%,62%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},70%,28%)"/></radialGradient></defs>
+<rect width="260" height="356" rx="28" fill="url(#g)"/>
+<circle cx="130" cy="150" r="78" fill="rgba(255,255,255,0.18)"/>
+${art.art}
+<text x="130" y="290" text-anchor="middle" font-family="sans-serif" font-weight="600" font-size="22" fill="#fff">${escapeXml(art.caption)}</text>
+</svg>`;
+  return { type: 'image/svg+xml', body: svg };
+}
+
+/** The picture at a path under /media/ (or the tutorial's under /onboarding/), or none. */
 export function pictureAt(state: SandboxState, path: string): Picture | undefined {
   const catalogue = state.catalogue;
   let m: RegExpMatchArray | null;
+  if ((m = path.match(/^onboarding\/image\/00(\d)\.webp$/))) {
+    return onboarding(Number(m[1]));
+  }
   if ((m = path.match(/^game\/(\d+)\/icon\.svg$/))) {
     const game = catalogue.game(Number(m[1]));
     return game && badge(initials(game.name), game.name);

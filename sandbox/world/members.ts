@@ -245,8 +245,12 @@ export class MemberStore {
       .sort((a, b) => (a.invitedAt?.getTime() ?? 0) - (b.invitedAt?.getTime() ?? 0));
   }
 
-  /** A new member bound to one device, with a fresh session token and nothing earned yet. */
-  create(email: string, deviceId: string, now: number): Member {
+  /**
+   * A new member bound to one device, with a fresh session token and nothing earned yet. With a
+   * scratch quest running, its state starts at no card scratched, so the log-in data carries
+   * every aspect a seeded member's does.
+   */
+  create(email: string, deviceId: string, now: number, scratchQuestId?: number): Member {
     const idUser = this.nextId++;
     const seed: MemberSeed = {
       idUser,
@@ -262,6 +266,9 @@ export class MemberStore {
         todayDateCount: 1,
         days: Array.from({ length: 7 }, () => CheckInStatus.notCheckIn),
       },
+      ...(scratchQuestId !== undefined && {
+        scratch: { idQuest: scratchQuestId, currentCount: 0 },
+      }),
     };
     const member = fromSeed(seed, now);
     this.byId.set(idUser, member);

@@ -12,6 +12,8 @@ export interface Flavor {
   readonly name: string;
   /** Host of deep links and the referral link; the page's own host when empty. */
   readonly appLinkHost: string;
+  /** Base address of the content host (onboarding pictures, sample ad videos). */
+  readonly contentHost: string;
 }
 
 export const productionFlavor: Flavor = Object.freeze({
@@ -19,6 +21,7 @@ export const productionFlavor: Flavor = Object.freeze({
   targetServer: TargetServer.v1_6,
   name: 'app',
   appLinkHost: '',
+  contentHost: '',
 });
 
 let current: Flavor | undefined;

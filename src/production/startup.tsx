@@ -228,6 +228,7 @@ export function run(
     ...productionFlavor,
     development: developmentBuild,
     appLinkHost: settings.appLinkHost,
+    contentHost: settings.contentHost,
   });
   const parts = compose(settings, { sqliteDriver: earlySqliteDriver ?? new WebSqliteDriver() });
 

@@ -7,12 +7,28 @@
  */
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserControl } from '../service/user/user_control';
+import { useListenable, ValueNotifier } from '../value_notifier';
 import { UserManager, type UserManagerServices } from '../service/user/user_manager';
 import { FCMTokenMgmt } from './fcm_token_mgmt';
 import { InfoScope } from './info_scope';
 import { PrimaryNetwork } from './primary_network';
 
 const SessionContext = createContext<UserControl | undefined>(undefined);
+// The latest session outside React's render, for content shown outside the scope (sheets).
+const SessionSourceContext = createContext<ValueNotifier<UserControl | undefined> | undefined>(
+  undefined,
+);
+
+function LiveSession({
+  source,
+  children,
+}: {
+  source: ValueNotifier<UserControl | undefined>;
+  children: ReactNode;
+}) {
+  const session = useListenable(source);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
 
 export interface UserModeProps {
   children?: ReactNode;
@@ -30,12 +46,14 @@ export function UserMode({ children, services }: UserModeProps) {
   const last = useRef<UserControl | null>(null);
   // Until a new manager delivers its first session, the one published before stays.
   const [session, setSession] = useState<UserControl | undefined>(undefined);
+  const [source] = useState(() => new ValueNotifier<UserControl | undefined>(undefined));
 
   useEffect(() => {
     const manager = new UserManager(provider, last.current, fcmToken ?? null, given);
     const subscription = manager.control.listen({
       data: (next) => {
         last.current = next;
+        source.value = next;
         setSession(next);
       },
     });
@@ -43,9 +61,13 @@ export function UserMode({ children, services }: UserModeProps) {
       subscription.cancel();
       manager.retire();
     };
-  }, [config, fcmToken, provider, attempt, given]);
+  }, [config, fcmToken, provider, attempt, given, source]);
 
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  return (
+    <SessionSourceContext.Provider value={source}>
+      <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+    </SessionSourceContext.Provider>
+  );
 }
 
 /**
@@ -61,4 +83,13 @@ UserMode.of = function useUserMode(): UserControl {
   const session = useContext(SessionContext);
   if (!session) throw new Error('UserMode.of: no session published above');
   return session;
+};
+
+/**
+ * A hook: wraps content shown outside this scope (a sheet or dialog on the app's navigator) so
+ * that `UserMode.of` there reads the latest session, also one published after the push.
+ */
+UserMode.useCarrier = function useUserModeCarrier(): (content: ReactNode) => ReactNode {
+  const source = useContext(SessionSourceContext);
+  return (content) => (source ? <LiveSession source={source}>{content}</LiveSession> : content);
 };

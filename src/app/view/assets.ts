@@ -30,6 +30,9 @@ export const icPoint = icon.icPoint;
 export const icTicker = icon.icTicker;
 
 export const bountySafe: AssetImageProvider = image.bountySafe.provider;
+export const signingTicker = image.signingTickerX3;
+export const signingGames = image.signingGamesX3;
+export const signingTimer = image.signingTimerX3;
 
 export const kelvoMain: AssetImageProvider = kg.main.main000.provider;
 export const kelvoMainBrighter: AssetImageProvider = kg.mainBrighter.provider;

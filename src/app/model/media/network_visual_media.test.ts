@@ -166,6 +166,17 @@ describe('the sandbox media proxy and photo host', () => {
     expect((await fetch(missing, { headers: bearer })).status).toBe(404);
   });
 
+  it('serves the tutorial’s onboarding pictures of the content host, and only those three', async () => {
+    const at = (n: string) =>
+      new KvImage(proxyAt(), `${sandbox.url}/onboarding/image/${n}.webp`).url(undefined, context);
+    for (const n of ['001', '002', '003']) {
+      const res = await fetch(await at(n), { headers: bearer });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toMatch(/^<svg[^>]* width="260" height="356"/);
+    }
+    expect((await fetch(await at('004'), { headers: bearer })).status).toBe(404);
+  });
+
   it('takes the size suffixes of photo addresses', async () => {
     const icon = new URL(`${sandbox.url}/media/game/101/icon.svg`);
     const shot = new URL(`${sandbox.url}/media/game/101/shot-1.svg`);

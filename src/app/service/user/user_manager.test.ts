@@ -276,7 +276,7 @@ describe('member operations', () => {
     const bad = await member.validateUsername('Bad Name!');
     expect(!bad.isOk && denied(bad.error)).toBe(ACCOUNT_TEXTS.usernameRule);
     expect((await member.reqUpdateUsername('ria_2')).isOk).toBe(true);
-    const own = await member.reqReferralCode('RIA1001');
+    const own = await member.reqReferralCode('RIA101');
     expect(!own.isOk && denied(own.error)).toBe(ACCOUNT_TEXTS.codeOwn);
   });
 

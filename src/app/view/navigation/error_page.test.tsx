@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register, resetServicesForTest } from '../../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../../service/firebase_service';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
+import { lightTheme } from '../../../design/component_themes';
+import { KvNavigator } from '../../../design/navigation';
+import { ThemeScope } from '../../../design/theme_scope';
 import { AppRouter, createAppRouter, type KvRouter } from './app_router';
 import { errorPageText } from './error_page';
 import { Location } from './locations';
@@ -92,7 +95,14 @@ describe('AppRouter', () => {
   it('routes the address bar with a browser router', async () => {
     window.history.replaceState(null, '', '/pog');
     register(FirebaseServiceKey, new MemoryFirebaseService());
-    render(<AppRouter router={createAppRouter()} userMode="guest" />);
+    // The sign-in page shows its sheets and dialogs on the app's navigator, in the app's theme.
+    render(
+      <ThemeScope theme={lightTheme()}>
+        <KvNavigator>
+          <AppRouter router={createAppRouter()} userMode="guest" />
+        </KvNavigator>
+      </ThemeScope>,
+    );
     await screen.findByTestId('page.signing');
     expect(window.location.pathname).toBe('/signing');
   });

@@ -38,6 +38,8 @@ import { PlaceholderPage } from './placeholder_page';
 import { Setting } from '../user/setting/setting';
 import { SettingPolicy } from '../user/setting/setting_policy';
 import { NotificationView } from '../notification/notification_view';
+import { SingingV2 } from '../user/singing_v2';
+import { Tutorial } from '../user/tutorial';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {
@@ -223,12 +225,7 @@ function MainPage() {
 
 function SigningPage() {
   const { refCode } = useLoaderData() as { refCode: string | undefined };
-  return (
-    <PlaceholderPage
-      name={Location.signing.name}
-      details={refCode === undefined ? undefined : { str: refCode }}
-    />
-  );
+  return <SingingV2 refCode={refCode ?? null} />;
 }
 
 const placeholder = (location: Location) => <PlaceholderScreen location={location} />;
@@ -274,7 +271,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
       errorElement: <NavigationErrorPage onPageFailure={(e) => reportPageFailure(env, e)} />,
       element: <Outlet />,
       children: [
-        KvRoute.wrap(Location.tutorial, placeholder(Location.tutorial)),
+        KvRoute.wrap(Location.tutorial, <Tutorial />),
         {
           id: Location.signing.name,
           path: LocationPaths.path(Location.signing),

@@ -6,6 +6,8 @@ import type { CSSProperties } from 'react';
 import { MaskIcon } from '../../../design/icons';
 import cancelOutlined from '@material-symbols/svg-400/outlined/cancel.svg?url';
 import cancelRounded from '@material-symbols/svg-400/rounded/cancel-fill.svg?url';
+import chevronLeftRounded from '@material-symbols/svg-400/rounded/chevron_left.svg?url';
+import chevronRightRounded from '@material-symbols/svg-400/rounded/chevron_right.svg?url';
 import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
 import errorOutlineRounded from '@material-symbols/svg-400/rounded/error.svg?url';
 import errorRounded from '@material-symbols/svg-400/rounded/error-fill.svg?url';
@@ -15,6 +17,8 @@ export const SymbolIcons = {
   cancelOutlined,
   cancelRounded,
   checkCircleRounded,
+  chevronLeftRounded,
+  chevronRightRounded,
   errorOutlineRounded,
   errorRounded,
   refreshRounded,

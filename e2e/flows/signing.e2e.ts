@@ -1,0 +1,224 @@
+/**
+ * The guest's road to the main page in a phone-sized chromium against the sandbox: the sign-in
+ * page, a cancelled chooser, a new visitor's sign-up (usage access granted on the device's
+ * setting page, the referral code of the link), the tutorial, a device that belongs to another
+ * account, and on a second phone a refused sign-up and a returning member.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SigningPage } from '../pages/signing_page';
+import { launchBrowser, newPhoneContext } from '../support/browser';
+import { withDevice } from '../support/device';
+import { clearReceivedRequests, receivedRequests, scriptRequests } from '../support/requests';
+import { storeSessionToken } from '../support/roads';
+import { resetScenario } from '../support/sandbox';
+import { clearTelemetry, telemetryItems } from '../support/telemetry';
+
+/** The `sign_up` events' own parameters (without the default "version"). */
+const signUpEvents = async () =>
+  (await telemetryItems('event'))
+    .filter((e) => e.name === 'sign_up')
+    .map(({ parameters: { version: _, ...own } = {} }) => own);
+const kinds = async () => (await receivedRequests()).map((r) => r.kind);
+
+async function openPhone(browser: Browser): Promise<[BrowserContext, SigningPage, string[]]> {
+  const context = await newPhoneContext(browser);
+  const page: Page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return [context, new SigningPage(page), errors];
+}
+
+describe('sign-in and sign-up in a phone-sized chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    await resetScenario('normal');
+    await clearTelemetry();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe('a new visitor from a referral link', () => {
+    let app: SigningPage;
+    let errors: string[];
+    beforeAll(async () => {
+      [, app, errors] = await openPhone(browser);
+      await app.open('/signing?str=RIA101');
+      await app.signingPage.waitFor({ timeout: 15_000 });
+    });
+
+    it('shows the introduction pages, with arrows at 390 px and swiping', async () => {
+      const intro = (i: number) => app.id(`signing.intro.${i}`);
+      const texts = async (i: number) => (await intro(i).innerText()).split(/\n+/);
+      expect(await texts(0)).toEqual(['KELVO Protocol', 'Claim your value as a gamer']);
+      expect(await app.id('signing.arrow.previous').count()).toBe(0);
+      await app.id('signing.arrow.next').click();
+      await expect.poll(() => app.id('signing.pages').getAttribute('data-page')).toBe('1');
+      expect(await app.currentDot.count()).toBe(1);
+      expect(await texts(1)).toEqual(['Let’s get Real-Asset Value', 'Just by Playing Games']);
+      expect(await app.id('signing.arrow.previous').count()).toBe(1);
+
+      // A swipe to the left turns to the last page, which has only the "previous" arrow.
+      const box = (await app.id('signing.pages').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await app.page.mouse.move(box.x + box.width * 0.8, y);
+      await app.page.mouse.down();
+      await app.page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+      await app.page.mouse.up();
+      await expect.poll(() => app.id('signing.pages').getAttribute('data-page')).toBe('2');
+      expect(await texts(2)).toEqual(['Play games for just 30 min', 'and claim your $KELVO']);
+      expect(await app.id('signing.arrow.next').count()).toBe(0);
+      await app.screenshot('signing_last_page');
+    });
+
+    it('stays on "/signing" after a cancelled chooser, asks about the device and logs no sign-up', async () => {
+      await clearReceivedRequests();
+      await app.googleButton.click();
+      await app.chooser.waitFor();
+      // A second press while the chooser is up opens no second one.
+      await app.googleButton.click({ force: true }).catch(() => undefined);
+      expect(await app.chooser.count()).toBe(1);
+      await app.id('google_sign_in.cancel_button').click();
+      await app.chooser.waitFor({ state: 'detached' });
+      await expect.poll(kinds).toContain('checkUserDevice');
+      expect(await kinds()).not.toContain('googleSocialAuth');
+      await expect
+        .poll(async () => (await telemetryItems('screen_view')).map((s) => s.screenName))
+        .toContain('signing');
+      expect(app.pathname).toBe('/signing');
+      expect(await app.errorDialog.count()).toBe(0);
+      expect(await signUpEvents()).toEqual([]);
+    });
+
+    it('signs up: usage access on the device, the link’s code prefilled, then the main page', async () => {
+      expect(await app.preference('ref_code')).toBe('"RIA101"');
+      await app.signInWith('new.player@example.test');
+
+      // Usage access first, granted on the simulated device's setting page.
+      await app.usageSheet.waitFor();
+      expect(await kinds()).not.toContain('signUp');
+      await app.id('permission.usage_access_sheet.tile.switch').click();
+      await app.id('device.usage_access.switch').click();
+      await app.id('device.back').click();
+      await app.usageSheet.waitFor({ state: 'detached' });
+
+      // The account exists: the redirect has moved on while the form is shown over the main page.
+      await app.referralForm.waitFor();
+      await app.mainPage.waitFor();
+      expect(await app.referralField.inputValue()).toBe('RIA101');
+      await app.screenshot('signing_referral_form');
+
+      // After an edit "Next" takes exactly six characters; a refused code stays with its reason.
+      await app.referralField.fill('RIA10');
+      expect(await app.referralNext.isDisabled()).toBe(true);
+      await app.referralField.fill('ZZZ999');
+      await app.referralNext.click();
+      await app.id('referral.code_form.error').waitFor();
+      expect(await app.id('referral.code_form.error').innerText()).toBe(
+        '* This referral code does not exist.',
+      );
+      expect(await app.referralNext.isDisabled()).toBe(true);
+      await app.referralField.fill('RIA101');
+      await app.referralNext.click();
+      await app.referralComplete.waitFor();
+      await app.referralForm.waitFor({ state: 'detached' });
+      expect(await app.referralComplete.innerText()).toContain('Welcome to\nKELVO Protocol!');
+      expect(await app.id('referral.complete.inviter').innerText()).toBe('ria’s Friend');
+      await expect
+        .poll(() => app.referralComplete.getByTestId('widget.image').getAttribute('data-state'))
+        .toBe('ready');
+      await app.screenshot('signing_referral_complete');
+      await app.id('referral.complete.ok').click();
+
+      expect(app.pathname).toBe('/');
+      await expect
+        .poll(signUpEvents)
+        .toEqual([
+          { is_permission_granted: 'true', result: 'finished', is_ref_code_submitted: 'true' },
+        ]);
+      expect(errors).toEqual([]);
+    });
+
+    it('finishes the tutorial with "Start" on "/", storing "need_tutorial" false', async () => {
+      await app.open('/tutorial');
+      await app.tutorial.waitFor({ timeout: 15_000 });
+      const button = app.id('tutorial.button');
+      expect(await app.id('tutorial.page.0').locator('h1').textContent()).toBe(
+        'Do you Play Games\nEveryday?',
+      );
+      expect(await button.innerText()).toBe('Next');
+      await button.click();
+      await button.click();
+      // The label changes at once on the last page.
+      expect(await button.innerText()).toBe('Start');
+      expect(await app.id('tutorial.page.2').locator('h1').textContent()).toBe(
+        'Claim $KELVO, \nValue of Gamers',
+      );
+      await expect
+        .poll(() =>
+          app.id('tutorial.page.2').getByTestId('widget.image').getAttribute('data-state'),
+        )
+        .toBe('ready');
+      expect(await app.preference('need_tutorial')).toBeNull();
+      await button.click();
+      await app.mainPage.waitFor();
+      expect(app.pathname).toBe('/');
+      expect(await app.preference('need_tutorial')).toBe('false');
+    });
+
+    it('shows whose device it is when another account signs in on it, and asks nothing more', async () => {
+      // A refused stored token makes the visitor a guest again on the same device.
+      await storeSessionToken(app.page, 'dev-session-nobody-000000');
+      await app.page.reload();
+      await app.signingPage.waitFor({ timeout: 15_000 });
+      await clearReceivedRequests();
+      await app.signInWith('ria@example.test');
+      const dialog = app.id('signing.ownership_dialog');
+      await dialog.waitFor();
+      expect(await dialog.innerText()).toContain(
+        'This device only accepts\nnew.player@example.test for login',
+      );
+      expect(await app.id('signing.ownership_text').locator('b').innerText()).toBe(
+        'new.player@example.test',
+      );
+      await app.screenshot('signing_ownership');
+      expect(await kinds()).not.toContain('googleSocialAuth');
+      expect(app.pathname).toBe('/signing');
+    });
+  });
+
+  describe('a second phone', () => {
+    let app: SigningPage;
+    beforeAll(async () => {
+      await clearTelemetry();
+      [, app] = await openPhone(browser);
+      await app.open('/signing');
+      await app.signingPage.waitFor({ timeout: 15_000 });
+      // Usage access already granted when the app starts: the sign-up goes out at once.
+      await withDevice(app.page, (d) => d.setUsageAccess(true), null);
+      await app.page.reload();
+      await app.signingPage.waitFor({ timeout: 15_000 });
+    });
+
+    it('shows a refused sign-up in the error dialog and stays a guest', async () => {
+      await scriptRequests({ kind: 'signUp', refuse: 'Sign-up is closed today.' });
+      await app.signInWith('second.newcomer@example.test');
+      await app.errorDialog.waitFor();
+      expect(app.pathname).toBe('/signing');
+      expect(await app.referralForm.count()).toBe(0);
+      await expect.poll(signUpEvents).toEqual([{ result: 'denied' }]);
+      await app.id('widget.error_dialog.close_button').click();
+      await app.errorDialog.waitFor({ state: 'detached' });
+    });
+
+    it('signs a returning member in to the main page', async () => {
+      await app.signInWith('ben@example.test');
+      await app.mainPage.waitFor({ timeout: 15_000 });
+      expect(app.pathname).toBe('/');
+      expect(await kinds()).toEqual(expect.arrayContaining(['googleSocialAuth', 'logIn']));
+      expect(await signUpEvents()).toEqual([{ result: 'denied' }]);
+    });
+  });
+});

@@ -1,0 +1,271 @@
+/**
+ * The page a guest sees on "/signing": three swipeable introduction pages over black, page dots,
+ * and "Continue with Google". A Google identity with an account logs in; one without signs up
+ * (usage access, the request, the referral-code form) and the outcome goes to analytics as
+ * `signUp`. The page never navigates: once the session is a member the router's redirect moves
+ * on, while the sign-up keeps going on the app's navigator.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DotIndicators } from '../../../design/dot_indicators';
+import { KvNewTheme } from '../../../design/theme_scope';
+import { textVar } from '../../../design/theme_css';
+import type { PreferencesStore } from '../../../platform/contracts';
+import { Permission } from '../../binding/permission_mgmt';
+import { UserMode } from '../../binding/user_mode';
+import { registeredPrefs } from './registered_prefs';
+import { SharedPreferencesExt } from '../../service/device/shared_preferences_ext';
+import { FirebaseServiceExt, firebaseService, KvEvent } from '../../service/firebase_service';
+import { PermissionControlExt } from '../../service/permission/permission';
+import { abortedSignUp, chooseRefCode, signUpProcess } from '../../service/user/sign_up_process';
+import type { Guest } from '../../service/user/user_control';
+import { signingGames, signingTicker, signingTimer } from '../assets';
+import { UsageAccessPermissionChecking } from '../permission/usage_access_permission_checking';
+import { ReferralCodeForm } from '../referral/referral_code_form';
+import { ReferralComplete } from '../referral/referral_complete';
+import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
+import { loadingOverlay } from '../widget/loading';
+import { PageView } from '../widget/page_view';
+import { SymbolIcon, type SymbolIconName } from '../widget/symbol_icon';
+import { GoogleAuthBtn, type GoogleLogInOutcome } from './oauth/google_auth_btn';
+
+/** Below this width there are no arrows; swiping still turns the pages. */
+export const ARROWS_MIN_WIDTH = 374;
+
+const _tutorials = [
+  { image: signingTicker, title: 'KELVO Protocol', subtitle: 'Claim your value as a gamer' },
+  { image: signingGames, title: 'Let’s get Real-Asset Value', subtitle: 'Just by Playing Games' },
+  { image: signingTimer, title: 'Play games for just 30 min', subtitle: 'and claim your $KELVO' },
+] as const;
+
+function IntroContent({ index }: { index: number }) {
+  const page = _tutorials[index]!;
+  // At most the larger of 40% of the screen height and 310 px high, 227 wide per h.
+  const h = 'max(40vh, 310px)';
+  return (
+    <div
+      data-testid={`signing.intro.${index}`}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        padding: '0 24px',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        color: '#fff',
+      }}
+    >
+      <h1 style={{ ...textVar('headlineMedium', { color: false }), margin: 0, fontWeight: 700 }}>
+        {page.title}
+      </h1>
+      <p style={{ ...textVar('titleMedium', { color: false }), margin: '8px 0 0', opacity: 0.8 }}>
+        {page.subtitle}
+      </p>
+      <div
+        style={{
+          marginTop: 24,
+          maxHeight: h,
+          height: h,
+          aspectRatio: `227 / 310`,
+          maxWidth: '100%',
+        }}
+      >
+        {page.image.image({ width: '100%', height: '100%', style: { objectFit: 'contain' } })}
+      </div>
+    </div>
+  );
+}
+
+function _arrowBtnWidget(icon: SymbolIconName, onPressed: () => void, side: 'left' | 'right') {
+  return (
+    <button
+      type="button"
+      aria-label={side === 'right' ? 'next' : 'previous'}
+      data-testid={`signing.arrow.${side === 'right' ? 'next' : 'previous'}`}
+      onClick={onPressed}
+      style={{
+        position: 'absolute',
+        top: '50%',
+        [side]: 8,
+        transform: 'translateY(-50%)',
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: 'rgba(255, 255, 255, 0.2)',
+        color: '#fff',
+        cursor: 'pointer',
+      }}
+    >
+      <SymbolIcon icon={icon} size={24} color="#fff" />
+    </button>
+  );
+}
+
+function useWidth(): [(node: HTMLDivElement | null) => void, number] {
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (!node) return;
+    const read = () => setWidth(node.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(node);
+    return () => ro.disconnect();
+  }, [node]);
+  return [setNode, width];
+}
+
+function SingingPageView({
+  refCode,
+  prefs,
+}: {
+  refCode: string | null;
+  prefs: PreferencesStore | undefined;
+}) {
+  const [_refCode] = useState(() => {
+    const stored = prefs && SharedPreferencesExt.refCode(prefs);
+    const choice = chooseRefCode(refCode, stored?.get() ?? null);
+    // A code from a link replaces the stored one and stays for a later sign-up.
+    if (choice.store && choice.code !== null) void stored?.set(choice.code);
+    return choice.code;
+  });
+  const session = UserMode.maybeOf();
+  const _guest: Guest | null = session?.kind === 'guest' ? session : null;
+  const [_step, setStep] = useState(0);
+  const [_isLoading, setLoading] = useState(false);
+  const _logInProcess = useRef<Promise<void> | null>(null);
+  const mounted = useRef(true);
+  const errContext = useApiErrContext();
+  // The loading overlay stays up under the error dialog of a running flow until it is closed:
+  // lowering it takes back the history entry of its back guard, and a dialog pushed meanwhile
+  // would lose its own entry to that.
+  const openDialogs = useRef<Promise<unknown>[]>([]);
+  const showError = (error: unknown) => {
+    openDialogs.current.push(ApiErrHandler.modal(errContext, error));
+  };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const usage = Permission.of(Permission.usageStats);
+  const usageGranted = usage !== undefined && PermissionControlExt.isGranted(usage);
+  const pushUsageSheet = UsageAccessPermissionChecking.usePush();
+  const pushReferralForm = ReferralCodeForm.usePush();
+  const pushReferralComplete = ReferralComplete.usePush();
+  const [measure, width] = useWidth();
+
+  const count = _tutorials.length;
+  const increasingStep = () => setStep((s) => (s < count - 1 ? s + 1 : s));
+  const decreasingStep = () => setStep((s) => (s > 0 ? s - 1 : s));
+
+  const _signUpProcess = (guest: Guest, email: string) =>
+    signUpProcess({
+      usageAccessGranted: () => usageGranted,
+      askUsageAccess: () => pushUsageSheet({ dismissible: true, logChange: false }),
+      signUp: () => guest.signUp(email),
+      // The app's navigator outlives this page, which the redirect removes once the account exists.
+      navigatorMounted: () => true,
+      showError,
+      openReferralForm: () => pushReferralForm(_refCode),
+      showReferralComplete: (info) => void pushReferralComplete(info),
+    });
+
+  const _startLogInProcess = async (result: GoogleLogInOutcome, guest: Guest) => {
+    if (!mounted.current) return;
+    if (!result.isOk) {
+      showError(result.error);
+      return;
+    }
+    const [sToken, email] = result.value;
+    if (sToken !== null) {
+      const loggedIn = await guest.logIn(sToken);
+      if (!loggedIn.isOk && mounted.current) showError(loggedIn.error);
+      return;
+    }
+    const params = await _signUpProcess(guest, email);
+    void FirebaseServiceExt.log(firebaseService(), KvEvent.signUp, params ?? abortedSignUp());
+  };
+
+  const _onGoogleLogIn = async (result: GoogleLogInOutcome) => {
+    // An outcome that arrives while another is handled is dropped.
+    if (_logInProcess.current !== null || !_guest) return;
+    const guest = _guest;
+    setLoading(true);
+    const running = _startLogInProcess(result, guest);
+    _logInProcess.current = running;
+    try {
+      await running;
+      await Promise.all(openDialogs.current);
+    } finally {
+      openDialogs.current = [];
+      _logInProcess.current = null;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  let arrows: ReactNode = null;
+  if (width >= ARROWS_MIN_WIDTH) {
+    arrows = (
+      <>
+        {_step > 0 ? _arrowBtnWidget('chevronLeftRounded', decreasingStep, 'left') : null}
+        {_step < count - 1 ? _arrowBtnWidget('chevronRightRounded', increasingStep, 'right') : null}
+      </>
+    );
+  }
+
+  return (
+    <section
+      data-testid="page.signing"
+      data-str={_refCode ?? undefined}
+      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <div ref={measure} style={{ position: 'absolute', top: 48, bottom: 120, left: 0, right: 0 }}>
+        <PageView count={count} page={_step} onPageChanged={setStep} testId="signing.pages">
+          {(i) => <IntroContent index={i} />}
+        </PageView>
+        {arrows}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 20,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <DotIndicators count={count} current={_step} inverse testId="signing.dots" />
+      </div>
+      <div style={{ position: 'absolute', left: 24, right: 24, bottom: 40 }}>
+        <GoogleAuthBtn onGoogleLogIn={_onGoogleLogIn} />
+      </div>
+      {_isLoading ? loadingOverlay() : null}
+    </section>
+  );
+}
+
+/** The sign-in page of the route "/signing"; `refCode` is the route's `str`. */
+export function SingingV2({
+  refCode,
+  prefs,
+}: {
+  refCode: string | null;
+  prefs?: PreferencesStore;
+}) {
+  const [store] = useState(() => prefs ?? registeredPrefs());
+  return (
+    <KvNewTheme>
+      <SingingPageView refCode={refCode} prefs={store} />
+    </KvNewTheme>
+  );
+}
