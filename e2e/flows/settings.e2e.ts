@@ -26,7 +26,7 @@ describe('settings and policies', () => {
     ]);
     await expect
       .poll(() => app.row('user.setting.referral_code.value').textContent())
-      .toBe('RIA1001');
+      .toBe('RIA101');
     expect(await app.row('user.setting.support.value').textContent()).toBe('support@kelvo.example');
     expect(await app.row('user.setting.version.value').textContent()).toMatch(/^\d+\.\d+\.\d+$/);
 

@@ -55,6 +55,8 @@ export interface BottomSheetRoute<T> extends Typed<T> {
   readonly mode: BottomSheetMode;
   /** When set, the back action (browser back, Escape) leaves the sheet open. */
   readonly blocksBack?: boolean;
+  /** When set, the sheet stays open when the router's page beneath it changes. */
+  readonly outlivesPage?: boolean;
 }
 
 export interface DialogRoute<T> extends Typed<T> {
@@ -86,13 +88,14 @@ export const BottomSheetBuildableMixin = {
   /** The mode is read here, when the route is built: a later change does not alter it. */
   route<T = unknown>(
     content: ReactNode,
-    options: { mode?: BottomSheetMode; blocksBack?: boolean } = {},
+    options: { mode?: BottomSheetMode; blocksBack?: boolean; outlivesPage?: boolean } = {},
   ): BottomSheetRoute<T> {
     return {
       kind: 'sheet',
       content,
       mode: options.mode ?? BottomSheetMode.dismissible,
       ...(options.blocksBack ? { blocksBack: true } : {}),
+      ...(options.outlivesPage ? { outlivesPage: true } : {}),
     };
   },
 };
@@ -219,22 +222,31 @@ export class NavigatorController {
   popTop(result?: unknown, options: { fromHistory?: boolean } = {}): boolean {
     const top = this.topActive();
     if (!top) return false;
+    this.close(top, result, options);
+    return true;
+  }
+
+  private close(top: Entry, result: unknown, options: { fromHistory?: boolean }): void {
     this.set(this.entries.map((e) => (e === top ? { ...e, closing: true } : e)));
     top.resolve(result);
     setTimeout(() => this.set(this.entries.filter((e) => e.id !== top.id)), CLOSE_MS);
     if (!options.fromHistory) this.hooks.onPopNotFromHistory();
     this.tell({ tag: 'pop', route: top.route, below: this.topActive()?.route });
-    return true;
   }
 
   /**
    * Closes every route at once, each resolving with nothing: the page beneath them changed. Their
-   * history entries are left to the history (they close nothing when reached again).
+   * history entries are left to the history (they close nothing when reached again). A sheet
+   * that outlives the page (a step of a flow that goes on above the page the router moves to)
+   * stays.
    */
   dismissAll(): void {
     this.dismissing = true;
     try {
-      while (this.popTop(undefined, { fromHistory: true }));
+      for (const entry of [...this.entries].reverse()) {
+        const kept = entry.route.kind === 'sheet' && entry.route.outlivesPage === true;
+        if (!entry.closing && !kept) this.close(entry, undefined, { fromHistory: true });
+      }
     } finally {
       this.dismissing = false;
     }

@@ -328,16 +328,22 @@ describe('the design navigator above the router', () => {
     ]);
 
     changes.length = 0;
+    // a sheet that outlives the page stays over the next one, whatever is pushed above it closes
+    const kept = navigator.push(BottomSheetBuildableMixin.route('k', { outlivesPage: true }));
     const dialog = navigator.push(DialogBuildableMixin.route('d'));
     kv.go('/point');
     await settled(kv);
     expect(await dialog).toBeUndefined();
-    expect(navigator.activeDepth).toBe(0);
+    expect(navigator.activeDepth).toBe(1);
     // dismissed routes are no pops the user made
     expect(changes.map(seen)).toEqual([
       ['push', null, 'main-games'],
+      ['push', null, undefined],
       ['push', 'main-point', 'main-games'],
     ]);
+    navigator.popTop('after');
+    expect(await kept).toBe('after');
+    expect(navigator.activeDepth).toBe(0);
   });
 });
 
