@@ -123,6 +123,7 @@ async function chromiumLongestTask(short: boolean): Promise<BenchRow[]> {
         await page.evaluate(() => harness.reset());
         await fetch(`${sandbox.url}/__control/notify`, {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ name: 'test', payload: { round, rows } }),
         });
         await page.waitForFunction((n) => harness.stats.events.length === n, round + 1);

@@ -29,7 +29,11 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
   const seconds = short ? 10 : 180;
   const result = await withChromium(await sandboxBuild(), async ({ page, sandbox }) => {
     const control = (path: string, body: unknown) =>
-      fetch(`${sandbox.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+      fetch(`${sandbox.url}/__control/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     await page.goto(sandbox.url);
     await page.getByTestId('page.signing').waitFor({ timeout: 15_000 });
     await page.waitForFunction(

@@ -58,9 +58,13 @@ export class ConnectionRegistry {
     return targets.length;
   }
 
-  /** Drops every open connection; gives how many were dropped. */
+  /**
+   * Drops every open connection; gives how many were dropped. They leave the list at once, so
+   * nothing is pushed to them while their sockets close.
+   */
   dropAll(): number {
     const targets = this.all();
+    this.open.clear();
     for (const c of targets) c.drop();
     return targets.length;
   }

@@ -1,4 +1,7 @@
-/** The origins the sandbox answers CORS for: the app's development server and its own. */
+/**
+ * The origins the sandbox answers CORS for (the app's development server and its own), and the
+ * checks that keep other pages in the browser away from the socket and the control endpoint.
+ */
 
 /** The app development server's port when `APP_PORT` is not set. */
 export const DEFAULT_APP_PORT = 5173;
@@ -17,4 +20,21 @@ export function corsOriginFor(
   if (!origin) return undefined;
   const own = [ownOrigin, ownOrigin.replace('//127.0.0.1:', '//localhost:')];
   return own.includes(origin) || appOrigins(appPort).includes(origin) ? origin : undefined;
+}
+
+/**
+ * Whether a WebSocket upgrade may be accepted: from the app's own origins, or from a client that
+ * sends no Origin (a native app, a test in Node). A page elsewhere cannot open the socket.
+ */
+export function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boolean {
+  return origin === undefined || corsOriginFor(origin, ownOrigin) !== undefined;
+}
+
+/**
+ * Whether a control-endpoint request may run: a POST must carry a JSON body type, which a foreign
+ * page can send only after a preflight that the CORS answer refuses.
+ */
+export function controlRequestAllowed(method: string, contentType: string | undefined): boolean {
+  if (method !== 'POST') return true;
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 }

@@ -69,7 +69,13 @@ export function verifyGoogleIdToken(
   const [header, claims, signature] = parts as [string, string, string];
   const expected = sign(keys.secret, `${header}.${claims}`);
   const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  // Base64url decoding skips stray characters and padding: only the one canonical text of the
+  // signature is accepted, so a token cannot be altered and still pass.
+  if (
+    given.length !== expected.length ||
+    !timingSafeEqual(given, expected) ||
+    signature !== b64url(expected)
+  ) {
     return err('bad signature');
   }
   let head: unknown;
@@ -81,11 +87,18 @@ export function verifyGoogleIdToken(
     return err('unreadable token');
   }
   const h = head as { alg?: unknown };
-  const c = body as { iss?: unknown; aud?: unknown; email?: unknown; exp?: unknown };
+  const c = body as {
+    iss?: unknown;
+    aud?: unknown;
+    email?: unknown;
+    email_verified?: unknown;
+    exp?: unknown;
+  };
   if (h.alg !== 'HS256') return err('unexpected algorithm');
   if (c.iss !== GOOGLE_TOKEN_ISSUER) return err('unexpected issuer');
   if (c.aud !== keys.audience) return err('unexpected audience');
   if (typeof c.exp !== 'number' || c.exp * 1000 <= nowMs) return err('expired');
   if (typeof c.email !== 'string' || c.email === '') return err('no e-mail address');
+  if (c.email_verified !== true) return err('e-mail address not verified');
   return ok(c.email);
 }

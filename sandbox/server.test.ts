@@ -12,7 +12,11 @@ describe('sandbox server skeleton', () => {
 
   it('resets to a named scenario and refuses an unknown one', async () => {
     const post = (path: string, body: unknown) =>
-      fetch(sandbox.url + path, { method: 'POST', body: JSON.stringify(body) });
+      fetch(sandbox.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post('/__control/reset', { scenario: 'maintenance' })).status).toBe(200);
     expect(sandbox.world.scenario).toBe('maintenance');
     const bad = await post('/__control/reset', { scenario: 'nope' });

@@ -11,11 +11,12 @@ import { pogRoutes } from './pog_routes';
 import { matchRoute, send, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
+import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
 import { kelvoControlRoutes } from './kelvo_control';
 import { notificationControlRoutes } from './notification_control';
-import { corsOriginFor } from './cors';
+import { controlRequestAllowed, corsOriginFor } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
@@ -74,7 +75,18 @@ export async function startSandbox(
       res.writeHead(204).end();
       return;
     }
+    // The app's policy as a production host sends it: it reaches the workers, and no page may
+    // frame what the sandbox serves.
+    res.setHeader('content-security-policy', CONTENT_POLICY_HEADER);
+    res.setHeader('x-frame-options', 'DENY');
     const url = new URL(req.url ?? '/', baseUrl);
+    if (
+      url.pathname.startsWith('/__control/') &&
+      !controlRequestAllowed(req.method ?? 'GET', req.headers['content-type'])
+    ) {
+      send(res, 415, 'the control endpoint takes application/json bodies only');
+      return;
+    }
     const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
     const done = (async () => {
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
@@ -92,6 +104,7 @@ export async function startSandbox(
 
   const socket = attachSocket(server, {
     world,
+    ownOrigin: () => baseUrl,
     connections: world.connections,
     frameBaseKey: settings.frameBaseKey,
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { makeFrameCodec } from '../src/app/global/frame_codec';
+import { MAX_INFLATED_BYTES, makeFrameCodec } from '../src/app/global/frame_codec';
 import { startSandbox } from './server';
 import { readSandboxSettings } from './settings';
 import { sandboxFixture } from '../test/sandbox_fixture';
@@ -66,6 +66,7 @@ describe('sandbox socket', () => {
     await expect(client('/other')).rejects.toThrow();
     const refuse = await fetch(`${sandbox.url}/__control/refuse`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ count: 2 }),
     });
     expect(refuse.status).toBe(200);
@@ -75,6 +76,7 @@ describe('sandbox socket', () => {
     c.ws.close();
     const bad = await fetch(`${sandbox.url}/__control/refuse`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"count":-1}',
     });
     expect(bad.status).toBe(400);
@@ -87,9 +89,11 @@ describe('sandbox socket', () => {
     // connections are kept in the order they opened: the first is a's
     sandbox.world.connections.all()[0]!.context.memberId = 7;
     const post = (path: string, body: unknown) =>
-      fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
-        r.json(),
-      );
+      fetch(`${sandbox.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
     expect(await post('/__control/notify', { name: 'test', payload: { n: 1 } })).toEqual({
       sent: 2,
     });
@@ -173,11 +177,13 @@ describe('sandbox HTTP', () => {
     expect(normal.config.repo.basedata.url).toBe(`${sandbox.url}/repo`);
     await fetch(`${sandbox.url}/__control/reset`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"scenario":"broken"}',
     });
     expect((await get()).status).toBe(500);
     await fetch(`${sandbox.url}/__control/reset`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{"scenario":"normal"}',
     });
     expect((await get()).status).toBe(200);
@@ -194,5 +200,68 @@ describe('sandbox HTTP', () => {
     ][];
     expect(entries.map((e) => e[2]).sort()).toEqual(['sheets/Error.yaml', 'sheets/Settings.yaml']);
     expect((await fetch(`${sandbox.url}/repo/basedata/object/nope.br.enc`)).status).toBe(404);
+  });
+});
+
+describe('sandbox as a guarded peer', () => {
+  const socketFrom = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(
+        `ws://127.0.0.1:${sandbox.port}/ws/lb`,
+        origin === undefined ? {} : { origin },
+      );
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => resolve(0));
+    });
+
+  it.each([
+    ['no Origin header (a native client)', undefined, 101],
+    ['its own origin', 'own', 101],
+    ['the development server', 'http://localhost:5173', 101],
+    ['a page elsewhere', 'https://evil.example', 403],
+    ['a look-alike port', 'http://127.0.0.1:1', 403],
+  ])('opens the socket to %s', async (_case, origin, status) => {
+    expect(await socketFrom(origin === 'own' ? sandbox.url : origin)).toBe(status);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json; charset=utf-8', 200],
+    ['a text body (a simple cross-origin post)', 'text/plain', 415],
+    ['a form body', 'application/x-www-form-urlencoded', 415],
+    ['no body type', undefined, 415],
+  ])('takes a control post with %s', async (_case, type, status) => {
+    const res = await fetch(`${sandbox.url}/__control/clock`, {
+      method: 'POST',
+      ...(type === undefined ? {} : { headers: { 'content-type': type } }),
+      body: JSON.stringify({ advanceMs: 0 }),
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('ignores a frame that inflates past the limit and keeps the connection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = await client();
+    const text = `["request",1,"x","${' '.repeat(MAX_INFLATED_BYTES + 1)}"]`;
+    c.ws.send(await codec.netEncode(text));
+    await c.request(['request', 2, 'afterTheBomb']);
+    await until(() => c.answers.length === 1);
+    expect((c.answers[0] as unknown[])[1]).toBe(2);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unreadable frame'));
+    warn.mockRestore();
+    c.ws.close();
+  });
+
+  it('closes every connection at a world reset, and refuses framing of what it serves', async () => {
+    const a = await client();
+    const closed = new Promise<void>((resolve) => a.ws.once('close', () => resolve()));
+    sandbox.world.reset('normal');
+    expect(sandbox.world.connections.size).toBe(0);
+    await closed;
+    const res = await fetch(`${sandbox.url}/cfg/v1_6`);
+    expect(res.headers.get('content-security-policy')).toMatch(/; frame-ancestors 'none'$/);
   });
 });

@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { makeFrameCodec, type FrameCodec } from '../src/app/global/frame_codec';
 import type { ConnectionRegistry, SandboxConnection } from './connections';
+import { socketOriginAllowed } from './cors';
 import { findHandler, type ConnectionContext, type HandlerResult } from './handlers/registry';
 import { scriptedAnswer } from './requests';
 import type { World } from './world';
@@ -64,7 +65,13 @@ export function writeBatcher(socket: Duplex): () => void {
 
 export function attachSocket(
   server: Server,
-  options: { world: World; connections: ConnectionRegistry; frameBaseKey: string },
+  options: {
+    world: World;
+    connections: ConnectionRegistry;
+    frameBaseKey: string;
+    /** The server's own origin, known once it listens. */
+    ownOrigin?: () => string;
+  },
 ): SocketServer {
   const codec: FrameCodec = makeFrameCodec(options.frameBaseKey);
   const { world, connections } = options;
@@ -74,6 +81,10 @@ export function attachSocket(
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
     if (path !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!socketOriginAllowed(req.headers.origin, options.ownOrigin?.() ?? '')) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     if (connections.takeRefusal()) {

@@ -13,7 +13,10 @@ const token = loadEnv('development', projectRoot, 'VITE_').VITE_CRASH_REPORT_TOK
 describe('the telemetry sink and push messages', () => {
   const sandbox = sandboxFixture();
   beforeEach(async () => {
-    await fetch(`${sandbox.url}/__control/telemetry/clear`, { method: 'POST' });
+    await fetch(`${sandbox.url}/__control/telemetry/clear`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
   });
 
   const received = async (kind?: string): Promise<TelemetryItem[]> => {
@@ -22,7 +25,11 @@ describe('the telemetry sink and push messages', () => {
     return ((await res.json()) as { items: TelemetryItem[] }).items;
   };
   const control = (path: string, body: unknown) =>
-    fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    fetch(`${sandbox.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const sink = (t = token) =>
     new TelemetrySink({ baseUrl: sandbox.url, token: t, development: false });
 

@@ -10,7 +10,7 @@ import { SandboxState } from './world/state';
 export class World {
   private clockOffsetMs = 0;
   scenario: ScenarioName;
-  /** The open WebSocket connections; a reset leaves them open. */
+  /** The open WebSocket connections; a reset closes them all. */
   readonly connections = new ConnectionRegistry();
   /** The requests received and the scripts of the next answers; a reset forgets both. */
   readonly requests = new RequestLog();
@@ -44,6 +44,8 @@ export class World {
 
   reset(scenario: string = this.scenario): void {
     this.scenario = World.checkScenario(scenario);
+    // A connection's signed-in member belongs to the world before: no session outlives it.
+    this.connections.dropAll();
     this.clockOffsetMs = 0;
     this.state = this.seedState();
     this.requests.clear();

@@ -93,7 +93,15 @@ export function registerTestHandlers(): void {
       await new Promise((r) => setTimeout(r, Number((payload as { ms?: number })?.ms ?? 50)));
       return { ok: { echo: payload ?? null } };
     },
-    testSecret: () => ({ ok: { sToken: 'secret-session-token', nested: { idToken: 'id-tok' } } }),
+    testSecret: () => ({
+      ok: {
+        sToken: 'secret-session-token',
+        nested: { idToken: 'id-tok' },
+        // personal data under keys that do not say so
+        list: ['ria.player@example.test', '+82 10-1234-5678', `0x${'ab'.repeat(20)}`],
+        sEmail: 'x',
+      },
+    }),
   });
 }
 

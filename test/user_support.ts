@@ -144,17 +144,18 @@ export class Bench {
   }
 
   services(device = RIA.device): Partial<UserManagerServices> {
+    const dbOptions = {
+      files: this.files,
+      firebase: this.firebase as unknown as FirebaseService,
+      logger: dummyLogger,
+    };
     return {
       deviceData: deviceData(device),
       firebase: this.firebase,
       tokens: this.tokens,
       auth: () => new AuthManager(this.google, () => this.firebase),
-      openMemberDb: (idUser) =>
-        MemberDatabaseProvider.initialize(idUser, {
-          files: this.files,
-          firebase: this.firebase as unknown as FirebaseService,
-          logger: dummyLogger,
-        }),
+      openMemberDb: (idUser) => MemberDatabaseProvider.initialize(idUser, dbOptions),
+      emptyMemberDb: () => MemberDatabaseProvider.empty(dbOptions),
     };
   }
 

@@ -50,6 +50,7 @@ describe('frame codec in chromium', () => {
       await page.evaluate(() => harness.reset());
       const res = await fetch(`${sandboxUrl()}/__control/notify`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ name: 'test', payload: { round, rows } }),
       });
       expect((await res.json()).sent).toBeGreaterThan(0);

@@ -17,21 +17,9 @@ import {
   storeSessionToken,
 } from '../support/roads';
 import { resetScenario, sandboxUrl } from '../support/sandbox';
-import { clearTelemetry, pushMessage, telemetryItems } from '../support/telemetry';
+import { clearTelemetry, pushRoute, telemetryItems } from '../support/telemetry';
 
 const text = RoadsPage.text;
-
-/** Pushes an opened message naming `sPath` until a running app has received it. */
-async function pushRoute(sPath: string): Promise<void> {
-  await expect
-    .poll(
-      async () => (await pushMessage({ sPath, iVersion: '1' }, { delivery: 'opened' })).delivered,
-      {
-        timeout: 10_000,
-      },
-    )
-    .toBeGreaterThan(0);
-}
 
 /** Starts the app as the member with `token`: seeds the token, then starts again. */
 async function startAsMember(app: RoadsPage, token: string): Promise<void> {

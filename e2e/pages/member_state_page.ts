@@ -30,6 +30,7 @@ export class MemberStatePage {
   static async notify(memberId: number, name: string, payload: unknown): Promise<number> {
     const res = await fetch(`${sandboxUrl()}/__control/notify_member`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ memberId, name, payload }),
     });
     if (!res.ok) throw new Error(`notify_member failed: ${res.status} ${await res.text()}`);

@@ -1,12 +1,13 @@
 /**
  * Harness pages (e2e/harness/<name>/): a page built from the app's own modules for one browser
- * test, built into a temporary folder and served by Vite's preview server on a free port.
+ * test, built into a folder of the sandbox build and served by the sandbox itself, so the page
+ * is of the app's origin (the sandbox's socket opens for no other page).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { projectRoot } from '../../sandbox/settings';
+import { sandboxUrl } from './sandbox';
 
 export interface ServedHarness {
   /** The page's address. */
@@ -15,7 +16,9 @@ export interface ServedHarness {
 }
 
 export async function serveHarness(name: string): Promise<ServedHarness> {
-  const outDir = mkdtempSync(path.join(tmpdir(), `${name}-harness-`));
+  const served = path.join(projectRoot, 'dist-sandbox', '__harness');
+  mkdirSync(served, { recursive: true });
+  const outDir = mkdtempSync(path.join(served, `${name}-`));
   const root = path.join(projectRoot, 'e2e/harness', name);
   await build({
     root,
@@ -27,16 +30,9 @@ export async function serveHarness(name: string): Promise<ServedHarness> {
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await preview({
-    root,
-    configFile: false,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
   return {
-    url: server.resolvedUrls!.local[0]!,
+    url: `${sandboxUrl()}/__harness/${path.basename(outDir)}/index.html`,
     close: async () => {
-      await server.close();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

@@ -18,5 +18,8 @@ export async function proxyRequests(): Promise<ProxyRequest[]> {
 }
 
 export async function clearProxyRequests(): Promise<void> {
-  await fetch(`${sandboxUrl()}/__control/media/clear`, { method: 'POST' });
+  await fetch(`${sandboxUrl()}/__control/media/clear`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
 }

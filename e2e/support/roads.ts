@@ -16,6 +16,7 @@ export const memberTokens = {
 async function control<T>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${sandboxUrl()}/__control/${path}`, {
     method: body === undefined && path === 'state' ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${await res.text()}`);

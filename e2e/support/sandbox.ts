@@ -14,6 +14,7 @@ export function sandboxUrl(): string {
 export async function resetScenario(scenario = 'normal'): Promise<void> {
   const res = await fetch(`${sandboxUrl()}/__control/reset`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ scenario }),
   });
   if (!res.ok) throw new Error(`reset to ${scenario} failed: ${res.status} ${await res.text()}`);

@@ -1,4 +1,5 @@
 /** The browser tests' view of the sandbox's telemetry sink and push messages. */
+import { expect } from 'vitest';
 import { sandboxUrl } from './sandbox';
 
 export interface ReceivedItem {
@@ -23,7 +24,10 @@ export async function telemetryItems(kind?: ReceivedItem['kind']): Promise<Recei
 
 /** Forgets what the sink received and any launching message not yet fetched. */
 export async function clearTelemetry(): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/telemetry/clear`, { method: 'POST' });
+  const res = await fetch(`${sandboxUrl()}/__control/telemetry/clear`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   if (!res.ok) throw new Error(`clearing telemetry failed: ${res.status}`);
 }
 
@@ -37,8 +41,19 @@ export async function pushMessage(
 ): Promise<{ delivered: number }> {
   const res = await fetch(`${sandboxUrl()}/__control/push`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ data, ...options }),
   });
   if (!res.ok) throw new Error(`push failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as { delivered: number };
+}
+
+/** Pushes an opened message naming `sPath` until a running app has received it. */
+export async function pushRoute(sPath: string): Promise<void> {
+  await expect
+    .poll(
+      async () => (await pushMessage({ sPath, iVersion: '1' }, { delivery: 'opened' })).delivered,
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
 }

@@ -149,6 +149,7 @@ describe('notifications pushed by the control endpoint', () => {
     member.ctx.memberId = 1001;
     const res = await fetch(`${sandbox.url}/__control/notify_member`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ memberId: 1001, name, payload }),
     });
     expect(await res.json()).toEqual({ sent: 1 });

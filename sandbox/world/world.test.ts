@@ -44,7 +44,11 @@ async function client() {
 }
 
 const post = (path: string, body: unknown) =>
-  fetch(sandbox.url + path, { method: 'POST', body: JSON.stringify(body) });
+  fetch(sandbox.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('sandbox member world over HTTP and the socket', () => {
   it('signs in through the Google stand-in and receives what the control endpoint pushes', async () => {

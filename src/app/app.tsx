@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { KvNavigator } from '../design/navigation';
+import { KvNavigator, type NavigatorController } from '../design/navigation';
 import { AppThemeRoot, CurrentThemeMode, currentThemeMode } from '../design/theme_mode';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { DevUI } from './binding/dev_ui';
@@ -47,6 +47,11 @@ export interface AppParts {
   readonly installReferrer: InstallReferrerPlatform;
   /** The app's one router, development pages included in a development build. */
   readonly router: KvRouter;
+  /**
+   * The navigator of the sheets, dialogs and pages the route mixins push, above the router: the
+   * same one the router was made with, so that they close when the router moves.
+   */
+  readonly navigator: NavigatorController;
   /** The configuration document's client, at the build's configuration address. */
   readonly info: Info;
 }
@@ -57,7 +62,11 @@ export interface AppProps extends AppParts {
 }
 
 /** The initializer of the registered services. */
-export function appInitializer({ installReferrer, router, info }: AppParts): Initializer {
+export function appInitializer({
+  installReferrer,
+  router,
+  info,
+}: Omit<AppParts, 'navigator'>): Initializer {
   const prefs = serve(DeviceDataKey).prefs;
   return new Initializer(
     startupTasks({
@@ -76,7 +85,7 @@ interface KeyedStream {
   readonly stream: InitializationStream;
 }
 
-export function App({ installReferrer, router, info, initializer: given }: AppProps) {
+export function App({ installReferrer, router, navigator, info, initializer: given }: AppProps) {
   const [initializer] = useState(() => given ?? appInitializer({ installReferrer, router, info }));
   const [init, setInit] = useState<KeyedStream>(() => ({
     key: 0,
@@ -105,7 +114,7 @@ export function App({ installReferrer, router, info, initializer: given }: AppPr
             and the loading overlay covers dialogs too. */}
           <ScaffoldMessenger>
             <KvOverlay>
-              <KvNavigator testId="app.navigator">
+              <KvNavigator testId="app.navigator" controller={navigator}>
                 <InitializationView
                   key={init.key}
                   stream={init.stream}

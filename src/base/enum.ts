@@ -27,6 +27,8 @@ export type MemberOf<T> = T extends { readonly $values: readonly (infer M)[] } ?
 export function defineEnum<const F extends string, const D extends Record<string, object>>(
   family: F,
   defs: D,
+  /** The members' text form; "<family>.<name>" unless given. */
+  textForm: (name: string) => string = (name) => `${family}.${name}`,
 ): Enum<F, D> {
   const out: Record<string, unknown> = {};
   const values: unknown[] = [];
@@ -37,7 +39,7 @@ export function defineEnum<const F extends string, const D extends Record<string
       family,
       name,
       index,
-      toString: () => `${family}.${name}`,
+      toString: () => textForm(name),
     });
     out[name] = member;
     values.push(member);

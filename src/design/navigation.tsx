@@ -5,8 +5,9 @@
  * barrier tap, drag, close button). Covered routes stay mounted, so they keep their state.
  *
  * The browser's back button closes the top route: every push adds one history entry on the same
- * address, and every close that did not come from the history takes its entry back. The URL
- * router above (the app shell's) is not involved.
+ * address, and every close that did not come from the history takes its entry back. Those
+ * entries are the navigator's own: the URL router above (the app shell's) never sees them move,
+ * and when the router's location changes the router dismisses every route of the navigator.
  */
 import {
   createContext,
@@ -46,6 +47,8 @@ export interface CustomTransitionRoute<T> extends Typed<T> {
   readonly transitionsBuilder?: TransitionsBuilder;
   /** When set, the back action (browser back) leaves the page open; it closes itself. */
   readonly blocksBack?: boolean;
+  /** The page's route name, for the observer of the navigator (screen views). */
+  readonly name?: string;
 }
 
 export interface BottomSheetRoute<T> extends Typed<T> {
@@ -54,6 +57,8 @@ export interface BottomSheetRoute<T> extends Typed<T> {
   readonly mode: BottomSheetMode;
   /** When set, the back action (browser back, Escape) leaves the sheet open. */
   readonly blocksBack?: boolean;
+  /** When set, the sheet stays open when the router's page beneath it changes. */
+  readonly outlivesPage?: boolean;
 }
 
 export interface DialogRoute<T> extends Typed<T> {
@@ -70,13 +75,14 @@ export type ModalRoute<T> = CustomTransitionRoute<T> | PopupRoute<T>;
 export const PageRouteBuildableMixin = {
   route<T = unknown>(
     page: ReactNode,
-    options: { transitionsBuilder?: TransitionsBuilder; blocksBack?: boolean } = {},
+    options: { transitionsBuilder?: TransitionsBuilder; blocksBack?: boolean; name?: string } = {},
   ): CustomTransitionRoute<T> {
     return {
       kind: 'page',
       page,
       ...(options.transitionsBuilder ? { transitionsBuilder: options.transitionsBuilder } : {}),
       ...(options.blocksBack ? { blocksBack: true } : {}),
+      ...(options.name !== undefined ? { name: options.name } : {}),
     };
   },
 };
@@ -85,13 +91,14 @@ export const BottomSheetBuildableMixin = {
   /** The mode is read here, when the route is built: a later change does not alter it. */
   route<T = unknown>(
     content: ReactNode,
-    options: { mode?: BottomSheetMode; blocksBack?: boolean } = {},
+    options: { mode?: BottomSheetMode; blocksBack?: boolean; outlivesPage?: boolean } = {},
   ): BottomSheetRoute<T> {
     return {
       kind: 'sheet',
       content,
       mode: options.mode ?? BottomSheetMode.dismissible,
       ...(options.blocksBack ? { blocksBack: true } : {}),
+      ...(options.outlivesPage ? { outlivesPage: true } : {}),
     };
   },
 };
@@ -136,11 +143,19 @@ interface HistoryHooks {
   onPopNotFromHistory(): void;
 }
 
+/** A route pushed on or popped off a navigator, with the route beneath (none: the base). */
+export interface NavigatorChange {
+  readonly tag: 'push' | 'pop';
+  readonly route: ModalRoute<unknown>;
+  readonly below: ModalRoute<unknown> | undefined;
+}
+
 /** The navigator's stack of routes above its base content. */
 export class NavigatorController {
   private entries: readonly Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly observers = new Set<(change: NavigatorChange) => void>();
   private hooks: HistoryHooks = { onPush: () => {}, onPopNotFromHistory: () => {} };
 
   /** Connects the stack to the browser history; `undefined` disconnects it. */
@@ -161,6 +176,24 @@ export class NavigatorController {
     return () => this.listeners.delete(listener);
   };
 
+  /** Tells the listener of every push and pop; gives the function that stops it. */
+  observe(listener: (change: NavigatorChange) => void): () => void {
+    this.observers.add(listener);
+    return () => this.observers.delete(listener);
+  }
+
+  private dismissing = false;
+
+  private tell(change: NavigatorChange): void {
+    // Routes dismissed because the page beneath changed are no pops of the user's.
+    if (this.dismissing) return;
+    for (const o of [...this.observers]) o(change);
+  }
+
+  private topActive(): Entry | undefined {
+    return [...this.entries].reverse().find((e) => !e.closing);
+  }
+
   private set(entries: readonly Entry[]): void {
     this.entries = entries;
     for (const l of [...this.listeners]) l();
@@ -176,8 +209,10 @@ export class NavigatorController {
         resolve: resolve as (v: unknown) => void,
         closing: false,
       };
+      const below = this.topActive();
       this.set([...this.entries, entry]);
       this.hooks.onPush(this.activeDepth);
+      this.tell({ tag: 'push', route: entry.route, below: below?.route });
     });
   }
 
@@ -188,13 +223,36 @@ export class NavigatorController {
 
   /** Closes the topmost route with `result`; true when there was one. */
   popTop(result?: unknown, options: { fromHistory?: boolean } = {}): boolean {
-    const top = [...this.entries].reverse().find((e) => !e.closing);
+    const top = this.topActive();
     if (!top) return false;
+    this.close(top, result, options);
+    return true;
+  }
+
+  private close(top: Entry, result: unknown, options: { fromHistory?: boolean }): void {
     this.set(this.entries.map((e) => (e === top ? { ...e, closing: true } : e)));
     top.resolve(result);
     setTimeout(() => this.set(this.entries.filter((e) => e.id !== top.id)), CLOSE_MS);
     if (!options.fromHistory) this.hooks.onPopNotFromHistory();
-    return true;
+    this.tell({ tag: 'pop', route: top.route, below: this.topActive()?.route });
+  }
+
+  /**
+   * Closes every route at once, each resolving with nothing: the page beneath them changed. Their
+   * history entries are left to the history (they close nothing when reached again). A sheet
+   * that outlives the page (a step of a flow that goes on above the page the router moves to)
+   * stays.
+   */
+  dismissAll(): void {
+    this.dismissing = true;
+    try {
+      for (const entry of [...this.entries].reverse()) {
+        const kept = entry.route.kind === 'sheet' && entry.route.outlivesPage === true;
+        if (!entry.closing && !kept) this.close(entry, undefined, { fromHistory: true });
+      }
+    } finally {
+      this.dismissing = false;
+    }
   }
 }
 
@@ -281,15 +339,28 @@ function useBottomInset(): number {
   return inset;
 }
 
-/** The navigator: its children are the base content, routes are shown above them. */
+/** The history state without the navigator's own depth: which page an entry belongs to. */
+function pageOfState(state: unknown): string {
+  // A page pushed with no state (null) is the same page as its entries' {...null, kvNav}.
+  if (!state || typeof state !== 'object') return '{}';
+  const { kvNav: _depth, ...rest } = state as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
+/**
+ * The navigator: its children are the base content, routes are shown above them. `controller`
+ * lets the app reach the stack (the router dismisses it when its location changes).
+ */
 export function KvNavigator({
   children,
   testId = 'design.navigator',
+  controller,
 }: {
   children: ReactNode;
   testId?: string;
+  controller?: NavigatorController;
 }) {
-  const [nav] = useState(() => new NavigatorController());
+  const [nav] = useState(() => controller ?? new NavigatorController());
   const entries = useSyncExternalStore(
     nav.subscribe,
     () => nav.snapshot,
@@ -303,6 +374,8 @@ export function KvNavigator({
       return typeof d === 'number' ? d : 0;
     };
     const base = historyDepth();
+    // The page (history entry of the router) the open routes were pushed on.
+    let page: string | undefined;
     // A close's `history.back()` lands later, as a popstate. A push made before it lands (a sheet
     // opened as the one before it closes) waits for it, or the late back would take the new
     // route's entry, and with it the route.
@@ -311,7 +384,8 @@ export function KvNavigator({
     const pushEntry = () =>
       history.pushState({ ...(history.state ?? {}), kvNav: base + nav.activeDepth }, '');
     nav.attachHistory({
-      onPush: () => {
+      onPush: (depth) => {
+        if (depth === 1) page = pageOfState(history.state);
         if (ownBacks > 0) pushWaiting = true;
         else pushEntry();
       },
@@ -326,8 +400,10 @@ export function KvNavigator({
     const blocksBack = (entry: Entry | undefined) =>
       (entry?.route.kind === 'sheet' || entry?.route.kind === 'page') &&
       entry.route.blocksBack === true;
-    const onPop = () => {
+    const onPop = (e: PopStateEvent) => {
       if (ownBacks > 0) {
+        // The back of a close: a move between this navigator's own entries, not the router's.
+        e.stopImmediatePropagation();
         ownBacks--;
         if (ownBacks === 0 && pushWaiting) {
           pushWaiting = false;
@@ -335,6 +411,14 @@ export function KvNavigator({
         }
         return;
       }
+      if (nav.activeDepth === 0) return;
+      if (pageOfState(history.state) !== page) {
+        // The history left the page the routes stand on: they close, the router follows.
+        nav.dismissAll();
+        return;
+      }
+      // A move between this navigator's own entries: the router must not see it.
+      e.stopImmediatePropagation();
       const depth = historyDepth() - base;
       while (nav.activeDepth > Math.max(0, depth)) {
         if (blocksBack(topEntry())) {
@@ -353,10 +437,11 @@ export function KvNavigator({
         nav.popTop();
       }
     };
-    window.addEventListener('popstate', onPop);
+    // In the capture phase, before the router's own listener on the window.
+    window.addEventListener('popstate', onPop, { capture: true });
     window.addEventListener('keydown', onKey);
     return () => {
-      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('popstate', onPop, { capture: true });
       window.removeEventListener('keydown', onKey);
       nav.attachHistory(undefined);
     };

@@ -1,13 +1,14 @@
 /**
  * The parts of the app made once from the build's settings: the frame codec and its background
- * worker, the database files, the router and the configuration document's client. Nothing else
- * reads a key or an address; `run` registers these parts in the service locator or hands them to
- * the app root.
+ * worker, the database files, the router with the navigator above it and the configuration
+ * document's client. Nothing else reads a key or an address; `run` registers these parts in the
+ * service locator or hands them to the app root.
  *
  * A new setting goes into `Settings` (settings.ts); a new part made from settings is made here
  * and either registered by `run` under its service key or passed to the app root in `AppParts`.
  */
 import type { AppParts } from '../app/app';
+import { NavigatorController } from '../design/navigation';
 import { pageBackgroundCodec, type BackgroundCodec } from '../app/global/background_codec';
 import { makeFrameCodec, type FrameCodec } from '../app/global/frame_codec';
 import { SqliteFiles } from '../app/model/db/sql_database';
@@ -22,16 +23,20 @@ export interface Composition extends Omit<AppParts, 'installReferrer'> {
   readonly backgroundCodec: BackgroundCodec;
   readonly sqliteFiles: SqliteFiles;
   readonly router: KvRouter;
+  readonly navigator: NavigatorController;
   readonly info: Info;
 }
 
 export function compose(settings: Settings, platform: { sqliteDriver: SqliteDriver }): Composition {
   const codec = makeFrameCodec(settings.frameBaseKey);
+  // The route mixins' sheets, dialogs and pages stand above the router and close when it moves.
+  const navigator = new NavigatorController();
   return {
     codec,
     backgroundCodec: pageBackgroundCodec(settings.frameBaseKey, codec),
     sqliteFiles: new SqliteFiles(platform.sqliteDriver),
-    router: createAppRouter({ devRoutes: settings.development ? devRoutes() : [] }),
+    router: createAppRouter({ devRoutes: settings.development ? devRoutes() : [], navigator }),
+    navigator,
     info: new Info({ baseUrl: settings.configBaseUrl }),
   };
 }

@@ -1,14 +1,14 @@
 /**
- * Development-only handles for the browser tests: a narrow test object on `window.__kvTest`.
- * Installed on import, and only when the build's development setting is on; a production build
- * leaves `window` untouched.
+ * Development-only handles for the browser tests: a narrow test object on `window.__kvTest` and
+ * the database probe on `window.__kvDatabase`. Installed on import in a development build; a
+ * production build replaces this module with an empty one, so none of it is in its files.
  */
 import { mountedPogManagers } from '../app/binding/pog_mgmt';
 import { mountedUserModels } from '../app/binding/user/user_state';
 import { Pog$Ready } from '../app/model/pog/pog_status';
 import { isRegistered, serve } from '../app/locator';
 import { imgConvert } from '../app/service/image/image_upload';
-import { settings } from './settings';
+import { developmentBuild } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
 import type { SecureStorage } from '../platform/contracts';
 import { WebSecureStorage } from '../platform/web/secure_storage';
@@ -123,4 +123,9 @@ export function installDevHooks(target: Window): void {
   target.__kvTest = { ...target.__kvTest, secureStorage, memberState, pogState, imageConvert };
 }
 
-if (settings.development && typeof window !== 'undefined') installDevHooks(window);
+if (developmentBuild && typeof window !== 'undefined') {
+  installDevHooks(window);
+  // The probe opens the database on first use, through the driver the start-up registered.
+  void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
+  void import('./device_hooks').then((m) => m.installDeviceHooks(window));
+}

@@ -1,10 +1,11 @@
 /**
  * The pages of a development build: the design catalogue, the widget showcase and the labs of
- * the device, pictures, ads, animations and paged lists.
+ * the device, pictures, ads, animations and paged lists, each loaded only when it is opened. A
+ * production build replaces this module with an empty list: none of these pages is in its files.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { DevRoute } from '../app/view/navigation/routes';
-import { settings } from './settings';
+import { developmentBuild, settings } from './settings';
 
 /** A development page, loaded only when it is opened. */
 function devPage(load: () => Promise<ComponentType>): ReactNode {
@@ -18,6 +19,7 @@ function devPage(load: () => Promise<ComponentType>): ReactNode {
 
 /** The development pages; a guest may open them. */
 export function devRoutes(): DevRoute[] {
+  if (!developmentBuild) return [];
   const page = (path: string, name: string, load: () => Promise<ComponentType>): DevRoute => ({
     path,
     name,

@@ -5,10 +5,11 @@
  */
 import './early_sqlite';
 
-// Replaced by a constant at build time, so a production build leaves the device hooks out.
+// Replaced by a constant at build time, so a production build leaves the install hooks out.
 if (import.meta.env.VITE_DEVELOPMENT === 'true') {
-  void import('./device_hooks').then((m) => m.installDeviceHooks(window));
   void import('./install_hooks').then((m) => m.installInstallHooks(window));
 }
 
+// dev_hooks installs the test hooks, the device stand-in and the database probe in a development
+// build; a production build replaces it with an empty module.
 void Promise.all([import('./startup'), import('./dev_hooks')]).then(([{ main }]) => main());

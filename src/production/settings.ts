@@ -99,5 +99,16 @@ export function readSettings(env: Env): Settings {
   });
 }
 
+declare const __DEV_BUILD__: boolean | undefined;
+
+/**
+ * Whether this is a development build, fixed when it is built: code behind it (development
+ * pages, test hooks) is not in a production bundle at all. Outside a Vite build, the setting.
+ */
+export const developmentBuild: boolean =
+  typeof __DEV_BUILD__ === 'boolean'
+    ? __DEV_BUILD__
+    : readSettings((import.meta as { env?: Env }).env ?? {}).development;
+
 /** The settings of this build. */
 export const settings: Settings = readSettings((import.meta as { env?: Env }).env ?? {});

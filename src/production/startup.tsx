@@ -65,7 +65,7 @@ import { AdvertisementProd } from './advertisement_prod';
 import { installErrorHandlers } from './error_handlers';
 import { FirebaseProd } from './firebase_prod';
 import { compose } from './composition';
-import { settings } from './settings';
+import { developmentBuild, settings } from './settings';
 import { StartupErrorView } from './startup_error_view';
 import { earlySqliteDriver } from './early_sqlite';
 
@@ -229,7 +229,7 @@ export function run(
 ): void {
   setFlavor({
     ...productionFlavor,
-    development: settings.development,
+    development: developmentBuild,
     appLinkHost: settings.appLinkHost,
     contentHost: settings.contentHost,
   });
@@ -272,9 +272,6 @@ export function run(
     cropper: new WebImageCropper(),
     codec: new WebImageCodec(),
   });
-  if (settings.development) {
-    void import('../app/service/db/database_probe').then((m) => m.installDatabaseProbe(window));
-  }
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);
@@ -283,7 +280,12 @@ export function run(
       <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
         <LabelerScope labeler={kvModelLabeler}>
           <FCMTokenMgmt>
-            <App installReferrer={installReferrer} router={parts.router} info={parts.info} />
+            <App
+              installReferrer={installReferrer}
+              router={parts.router}
+              navigator={parts.navigator}
+              info={parts.info}
+            />
           </FCMTokenMgmt>
         </LabelerScope>
       </RootErrorBoundary>

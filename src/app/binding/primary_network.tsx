@@ -14,6 +14,7 @@ import {
 import { defaultCatalogue } from '../global/protocol_catalogue';
 import {
   PrimaryNetworkProvider,
+  type ConnectionAttempt,
   type PrimaryNetworkOptions,
 } from '../service/primary/primary_network_provider';
 import { NetStatus } from '../service/primary/net_error';
@@ -99,4 +100,19 @@ PrimaryNetwork.maybeOf = function useMaybePrimaryNetwork(): PrimaryNetworkProvid
     () => provider?.version ?? 0,
   );
   return provider;
+};
+
+/**
+ * The current connection attempt of the nearest scope: a new object at every attempt, for effects
+ * that must run again on each connection (a new connection carries no signed-in session). No
+ * scope above is a programming error. A hook.
+ */
+PrimaryNetwork.attemptOf = function useConnectionAttempt(): ConnectionAttempt {
+  const provider = useContext(ProviderContext);
+  if (!provider) throw new Error('PrimaryNetwork.attemptOf: no PrimaryNetwork above');
+  return useSyncExternalStore(
+    provider.subscribe,
+    () => provider.attempt,
+    () => provider.attempt,
+  );
 };

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { openNodeSocket } from '../../../test/net_support';
 import { benchFixture, RIA } from '../../../test/user_support';
@@ -33,7 +34,7 @@ function Session() {
   return <p data-testid="session">{session ? String(session.kind) : 'none'}</p>;
 }
 
-function app() {
+function app(beside?: ReactNode) {
   return (
     <InfoScope data={infoData(sandbox.port)}>
       <FCMTokenMgmt service={bench.firebase}>
@@ -46,6 +47,7 @@ function app() {
             firebase: () => bench.firebase,
           }}
         >
+          {beside}
           <UserMode services={bench.services()}>
             <Session />
           </UserMode>
@@ -85,6 +87,29 @@ describe('UserMode', () => {
     });
     expect(screen.getByTestId('session').textContent).toBe('guest');
     expect(bench.storedToken).toBeUndefined();
+  });
+
+  it('logs the member in again on every new connection: after drops and after a retry', async () => {
+    shown.length = 0;
+    bench.storedToken = RIA.token;
+    let provider: PrimaryNetworkProvider | undefined;
+    function Grab() {
+      provider = PrimaryNetwork.of();
+      return null;
+    }
+    render(app(<Grab />));
+    const connections = sandbox.world.connections;
+    // The connections of the test before leave the server's list a moment after they close.
+    const signedIn = () => [connections.ofMember(RIA.id).length, connections.size];
+    await waitFor(() => expect(signedIn()).toEqual([1, 1]));
+    for (const step of ['drop', 'drop', 'refresh'] as const) {
+      const before = provider!.attempt;
+      if (step === 'drop') connections.dropAll();
+      else act(() => provider!.refresh());
+      await waitFor(() => expect(provider!.attempt, step).not.toBe(before));
+      await waitFor(() => expect(signedIn()).toEqual([1, 1]));
+    }
+    expect(screen.getByTestId('session').textContent).toBe('member');
   });
 
   it('publishes nothing without a scope above', () => {

@@ -1,7 +1,9 @@
 /**
  * The scope of the session: makes a user manager from the configuration, the cloud-messaging
- * token and the primary connection (a new one whenever any of them changes, starting from the
- * last session of the one before) and publishes the latest session to everything below.
+ * token and the primary connection (a new one whenever any of them changes, and at every
+ * connection attempt, starting from the last session of the one before) and publishes the latest
+ * session to everything below. A new connection holds no signed-in session on the server, so the
+ * member is logged in again on each one.
  */
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserControl } from '../service/user/user_control';
@@ -38,6 +40,7 @@ export function UserMode({ children, services }: UserModeProps) {
   const { config } = InfoScope.of();
   const fcmToken = FCMTokenMgmt.of();
   const provider = PrimaryNetwork.of();
+  const attempt = PrimaryNetwork.attemptOf();
   const [given] = useState(() => services);
   // The session most recently delivered by any manager of this scope; the next one starts there.
   const last = useRef<UserControl | null>(null);
@@ -58,7 +61,7 @@ export function UserMode({ children, services }: UserModeProps) {
       subscription.cancel();
       manager.retire();
     };
-  }, [config, fcmToken, provider, given, source]);
+  }, [config, fcmToken, provider, attempt, given, source]);
 
   return (
     <SessionSourceContext.Provider value={source}>

@@ -2,7 +2,14 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { brotliCompressSync, crc32, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../../../sandbox/settings';
-import { makeFrameCodec, portableCompression, storedGzip, webCryptoSealing } from './frame_codec';
+import {
+  MAX_INFLATED_BYTES,
+  defaultCompression,
+  makeFrameCodec,
+  portableCompression,
+  storedGzip,
+  webCryptoSealing,
+} from './frame_codec';
 
 const baseKeyText = readSandboxSettings({}).frameBaseKey;
 const baseKey = Buffer.from(baseKeyText, 'base64');
@@ -77,6 +84,23 @@ describe('frame codec', () => {
     // a short text is one stored block: 10 header, 5 block header, the text, 8 trailer
     const short = await codec.netEncode(texts.json);
     expect(short.length).toBe(1 + 12 + 10 + 5 + Buffer.byteLength(texts.json) + 8 + 16);
+  });
+
+  it.each([
+    ['Node zlib', codec],
+    ['the browser compression', makeFrameCodec(baseKeyText, portableCompression)],
+  ])('refuses a frame that inflates past the limit, with %s', async (_, c) => {
+    // about 40 kB of gzip for 40 MB of text; sealed by Node, so only the inflating is tested
+    const bomb = `["notify","test",{"s":"${' '.repeat(MAX_INFLATED_BYTES + 1024)}"}]`;
+    const frame = nodeFrame(bomb);
+    expect(frame.length).toBeLessThan(100_000);
+    await expect(c.netDecode(frame)).rejects.toThrow(RangeError);
+    // under 2 kB of gzip: fflate in the browser and on Node, where it stands in for zlib
+    const small = ' '.repeat(3000);
+    for (const compression of [portableCompression, defaultCompression]) {
+      expect(await compression.gunzip(gzipSync(small), 4096)).toHaveLength(3000);
+      await expect(compression.gunzip(gzipSync(small), 2999)).rejects.toThrow(RangeError);
+    }
   });
 
   it.each([0, 1, 127, 65535])(

@@ -61,9 +61,20 @@ function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : new Uint8Array(bytes);
 }
 
+/**
+ * The decompressed size beyond which a frame is refused: a few hundred kilobytes of gzip can
+ * stand for gigabytes of text. Far above any answer or request the protocol carries.
+ */
+export const MAX_INFLATED_BYTES = 32 * 1024 * 1024;
+
+function tooLarge(limit: number): Error {
+  return new RangeError(`decompressed data exceeds ${limit} bytes`);
+}
+
 async function throughStream(
   bytes: Uint8Array,
   stream: CompressionStream | DecompressionStream,
+  limit = Number.POSITIVE_INFINITY,
 ): Promise<Uint8Array> {
   const writer = stream.writable.getWriter();
   // Failures surface on the readable side; these two only hand the input over.
@@ -71,9 +82,16 @@ async function throughStream(
   writer.close().catch(() => {});
   const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
+  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    size += value.length;
+    if (size > limit) {
+      // Stops the stream: the rest is never inflated.
+      reader.cancel().catch(() => {});
+      throw tooLarge(limit);
+    }
     chunks.push(value);
   }
   return chunks.length === 1 ? chunks[0]! : concat(...chunks);
@@ -85,9 +103,13 @@ const nativeStreams =
 type ZlibCallback = (error: Error | null, result: Uint8Array) => void;
 interface NodeZlib {
   gzip(data: Uint8Array, options: { level: number; chunkSize: number }, done: ZlibCallback): void;
-  gunzip(data: Uint8Array, options: { chunkSize: number }, done: ZlibCallback): void;
+  gunzip(
+    data: Uint8Array,
+    options: { chunkSize: number; maxOutputLength: number },
+    done: ZlibCallback,
+  ): void;
   gzipSync(data: Uint8Array, options: { level: number }): Uint8Array;
-  gunzipSync(data: Uint8Array): Uint8Array;
+  gunzipSync(data: Uint8Array, options: { maxOutputLength: number }): Uint8Array;
   crc32(data: Uint8Array): number;
 }
 
@@ -130,6 +152,9 @@ const NODE_INFLATE_FROM_BYTES = 2 * 1024;
 
 /** One large output chunk instead of many 16 KB ones: each chunk is a round trip. */
 const chunkFor = (n: number) => Math.min(Math.max(16 * 1024, n), 8 * 1024 * 1024);
+
+/** zlib refuses a `maxOutputLength` above its own buffer limit. */
+const MAX_ZLIB_OUTPUT = 2 ** 31 - 1;
 
 const asBytes = (b: Uint8Array) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
@@ -174,7 +199,14 @@ export function storedGzip(bytes: Uint8Array, crc: (b: Uint8Array) => number = c
 export interface Compression {
   /** A complete gzip stream (level 6; a short text is stored). */
   gzip(bytes: Uint8Array): Promise<Uint8Array>;
-  gunzip(bytes: Uint8Array): Promise<Uint8Array>;
+  /** Rejects when the data is no gzip stream or inflates to more than `limit` bytes. */
+  gunzip(bytes: Uint8Array, limit?: number): Promise<Uint8Array>;
+}
+
+/** Below this size fflate inflates in one go: it cannot stop early, so its result is measured. */
+function checked(bytes: Uint8Array, limit: number): Uint8Array {
+  if (bytes.length > limit) throw tooLarge(limit);
+  return bytes;
 }
 
 /** The browser's and the worker's way: native streams for large data, fflate for small. */
@@ -186,11 +218,12 @@ export const portableCompression: Compression = {
     }
     return gzipSync(bytes, { level: 6 });
   },
-  async gunzip(bytes) {
+  async gunzip(bytes, limit = MAX_INFLATED_BYTES) {
     if (nativeStreams && bytes.length >= STREAM_FROM_BYTES / 4) {
-      return throughStream(bytes, new DecompressionStream('gzip'));
+      return throughStream(bytes, new DecompressionStream('gzip'), limit);
     }
-    return gunzipSync(bytes);
+    // Under 2 KB of gzip inflates to 2 MB at the most.
+    return checked(gunzipSync(bytes), limit);
   },
 };
 
@@ -204,11 +237,28 @@ function nodeCompression(zlib: NodeZlib): Compression {
         zlib.gzip(bytes, { level: 6, chunkSize: chunkFor(bytes.length) }, done),
       );
     },
-    async gunzip(bytes) {
+    async gunzip(bytes, limit = MAX_INFLATED_BYTES) {
+      // zlib stops at the limit itself (a RangeError), before the output is kept.
+      const maxOutputLength = Math.min(limit, MAX_ZLIB_OUTPUT);
+      const plain = (e: unknown): never => {
+        throw (e as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE' ? tooLarge(limit) : e;
+      };
       // Small frames (most answers): fflate's inflate has no native set-up cost.
-      if (bytes.length < NODE_INFLATE_FROM_BYTES) return gunzipSync(bytes);
-      if (bytes.length < NODE_ASYNC_FROM_BYTES / 4) return asBytes(zlib.gunzipSync(bytes));
-      return viaNode((done) => zlib.gunzip(bytes, { chunkSize: chunkFor(bytes.length * 8) }, done));
+      if (bytes.length < NODE_INFLATE_FROM_BYTES) return checked(gunzipSync(bytes), limit);
+      if (bytes.length < NODE_ASYNC_FROM_BYTES / 4) {
+        try {
+          return asBytes(zlib.gunzipSync(bytes, { maxOutputLength }));
+        } catch (e) {
+          return plain(e);
+        }
+      }
+      return viaNode((done) =>
+        zlib.gunzip(
+          bytes,
+          { chunkSize: chunkFor(Math.min(bytes.length * 8, maxOutputLength)), maxOutputLength },
+          done,
+        ),
+      ).catch(plain);
     },
   };
 }
@@ -341,7 +391,10 @@ export interface FrameCodec {
     text: string,
     options?: { encode?: (plain: Uint8Array) => Promise<Uint8Array> },
   ): Promise<Uint8Array>;
-  /** The text of a frame; rejects on a short box, a wrong tag, bad gzip or bad UTF-8. */
+  /**
+   * The text of a frame; rejects on a short box, a wrong tag, bad gzip, gzip that inflates past
+   * `MAX_INFLATED_BYTES` (a `RangeError`) or bad UTF-8.
+   */
   netDecode(
     frame: Uint8Array,
     options?: { decode?: (box: Uint8Array) => Promise<Uint8Array> },
@@ -410,7 +463,7 @@ export function makeFrameCodec(
     const decode = options?.decode ?? aesdec;
     // The first byte is the kind byte; received frames are read whatever it holds.
     const opened = await decode(frame.subarray(1));
-    return decodeUtf8Strict(await compression.gunzip(opened));
+    return decodeUtf8Strict(await compression.gunzip(opened, MAX_INFLATED_BYTES));
   };
 
   const suffixStep = async (suffix: string, data: Uint8Array): Promise<Uint8Array> => {

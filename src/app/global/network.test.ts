@@ -12,6 +12,7 @@ import {
 } from '../../../test/net_support';
 import { sandboxFixture } from '../../../test/sandbox_fixture';
 import { inProcessCodec, type BackgroundCodec } from './background_codec';
+import { MAX_INFLATED_BYTES } from './frame_codec';
 import {
   Event$Error,
   Event$Notify,
@@ -246,9 +247,13 @@ describe('WebSocket session against the sandbox', () => {
     expect(errorText(s.events[1])).toMatch(
       /^cannot decode bytes from server event \(.*box too short/,
     );
-    await s.network.addRequest(1, TestRequest.testEcho, 'still open');
+    // a few kilobytes that would inflate past the limit
+    s.server().sendMessage(['notify', 'testCount', { n: 1, pad: ' '.repeat(MAX_INFLATED_BYTES) }]);
     await until(() => s.events.length === 3);
-    expect(s.events[2]).toMatchObject({ data: { echo: 'still open' } });
+    expect(errorText(s.events[2])).toMatch(/^cannot decode bytes from server event \(.*exceeds/);
+    await s.network.addRequest(1, TestRequest.testEcho, 'still open');
+    await until(() => s.events.length === 4);
+    expect(s.events[3]).toMatchObject({ data: { echo: 'still open' } });
     expect(s.done()).toBe(false);
   });
 

@@ -7,8 +7,11 @@ import { reportCatched, registeredReporter } from '../crash_report';
 import { defineEnum, names, type MemberOf } from '../enum';
 import { caught, err, ok, type CaughtPair, type Result } from '../result';
 
-/** The main tabs, in the order of the navigation bar. Their path is "/" + the member name. */
-export const MTab = defineEnum('MTab', names('home', 'games', 'point', 'my'));
+/**
+ * The main tabs, in the order of the navigation bar. Their path is "/" + the member name, and
+ * their text form is the bare name ("home"), unlike other enumerations.
+ */
+export const MTab = defineEnum('MTab', names('home', 'games', 'point', 'my'), (name) => name);
 export type MTab = MemberOf<typeof MTab>;
 
 function readNever(): never {

@@ -319,12 +319,17 @@ describe('table access on SQLite in memory', () => {
 });
 
 describe('database files', () => {
-  it('gives one instance per file and runs its operations in order', async () => {
+  it('gives each opener a handle on one connection and runs its operations in order', async () => {
     const driver = new MemorySqliteDriver();
     const files = new SqliteFiles(driver);
     const [a, b] = await Promise.all([files.open('x.db'), files.open('x.db')]);
-    expect(a).toBe(b);
+    expect(a).not.toBe(b);
     await a.execute('CREATE TABLE t(v INTEGER)');
+    // one file: what one handle writes the other reads, and closing one leaves the other open
+    await b.execute('INSERT INTO t(v) VALUES (0)');
+    await b.close();
+    await expect(b.query('SELECT 1')).rejects.toThrow(/closed/);
+    await a.execute('DELETE FROM t');
     const order: number[] = [];
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -342,6 +347,19 @@ describe('database files', () => {
     expect(await again.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 10 }]);
     await expect(a.query('SELECT 1')).rejects.toThrow(/closed/);
     await expect(files.open('../x.db')).rejects.toThrow(/file name/);
+    driver.dispose();
+  });
+
+  it('revokes the other handles of a file, also their operations already queued', async () => {
+    const driver = new MemorySqliteDriver();
+    const files = new SqliteFiles(driver);
+    const [a, b] = await Promise.all([files.open('y.db'), files.open('y.db')]);
+    await a.execute('CREATE TABLE t(v INTEGER)');
+    const queued = b.execute('INSERT INTO t(v) VALUES (1)');
+    a.revokeOthers('handed to another owner');
+    await expect(queued).rejects.toThrow('handed to another owner');
+    await expect(b.query('SELECT 1')).rejects.toThrow('handed to another owner');
+    expect(await a.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     driver.dispose();
   });
 

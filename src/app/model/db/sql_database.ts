@@ -1,8 +1,8 @@
 /**
- * Open database files as the app uses them: one instance per file name, and one serial queue
- * per file, so operations on a file run one at a time in the order they were started and a
- * batch never interleaves with anything else. Closing a file and opening it again queues
- * behind the close.
+ * Open database files as the app uses them: one connection per file name, a handle for each
+ * opener, and one serial queue per file, so operations on a file run one at a time in the order
+ * they were started and a batch never interleaves with anything else. The connection closes
+ * with its last handle; closing a file and opening it again queues behind the close.
  */
 import type {
   SqlRow,
@@ -31,24 +31,63 @@ class SerialQueue {
   }
 }
 
-/** One open database file. Every operation rejects once the database is closed. */
-export class SqlDatabase {
+/** An open file shared by its handles; its connection closes with the last handle. */
+class OpenFile {
+  readonly handles = new Set<SqlDatabase>();
   private closed = false;
 
   constructor(
     readonly name: string,
-    private readonly connection: SqliteConnection,
-    private readonly queue: SerialQueue,
-    private readonly onClose: () => void,
+    readonly connection: SqliteConnection,
+    readonly queue: SerialQueue,
+    private readonly onLastClose: () => void,
   ) {}
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  handle(): SqlDatabase {
+    if (this.closed) throw new Error(`database ${this.name} is closed`);
+    const db = new SqlDatabase(this);
+    this.handles.add(db);
+    return db;
+  }
+
+  release(db: SqlDatabase): Promise<void> {
+    if (!this.handles.delete(db) || this.handles.size > 0) return Promise.resolve();
+    this.closed = true;
+    this.onLastClose();
+    return this.queue.run(() => this.connection.close());
+  }
+}
+
+/**
+ * One handle on an open database file. Every opener gets a handle of its own; the file stays open
+ * while any handle does. Every operation rejects once the handle is closed, or revoked by another
+ * handle of the file (`revokeOthers`).
+ */
+export class SqlDatabase {
+  private closedBy: string | undefined;
+
+  /** @internal made by `SqliteFiles.open` and `share` only */
+  constructor(private readonly file: OpenFile) {}
+
+  get name(): string {
+    return this.file.name;
+  }
+
   get isOpen(): boolean {
-    return !this.closed;
+    return this.closedBy === undefined;
   }
 
   private enqueue<T>(task: (c: SqliteConnection) => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
-    return this.queue.run(() => task(this.connection));
+    if (this.closedBy !== undefined) return Promise.reject(new Error(this.closedBy));
+    return this.file.queue.run(() => {
+      // A task queued before a revocation does not run after it.
+      if (this.closedBy !== undefined) return Promise.reject(new Error(this.closedBy));
+      return task(this.file.connection);
+    });
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
@@ -71,34 +110,55 @@ export class SqlDatabase {
     return this.enqueue((c) => c.getUserVersion());
   }
 
-  /** Closes the file after the operations already started; closing twice is harmless. */
+  /** Another handle on the same file, which must still be open. */
+  share(): SqlDatabase {
+    return this.file.handle();
+  }
+
+  /**
+   * Closes every other handle of the file: from now on their operations reject with `reason`.
+   * The file's data has passed to another owner (the member database of another member).
+   */
+  revokeOthers(reason: string): void {
+    for (const other of [...this.file.handles]) {
+      if (other !== this) other.end(reason);
+    }
+  }
+
+  private end(reason: string): Promise<void> {
+    if (this.closedBy !== undefined) return Promise.resolve();
+    this.closedBy = reason;
+    return this.file.release(this);
+  }
+
+  /** Closes this handle (the file after the operations already started, with the last handle). */
   close(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    this.closed = true;
-    this.onClose();
-    return this.queue.run(() => this.connection.close());
+    return this.end(`database ${this.name} is closed`);
   }
 }
 
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
-/** The database files of one driver: a single open instance and a serial queue per name. */
+/** The database files of one driver: a single open connection and a serial queue per name. */
 export class SqliteFiles {
   private readonly queues = new Map<string, SerialQueue>();
-  private readonly opened = new Map<string, Promise<SqlDatabase>>();
+  private readonly opened = new Map<string, Promise<OpenFile>>();
 
   constructor(private readonly driver: SqliteDriver) {}
 
   /**
-   * The open database of the file, opening it when it is not open. `prepare` runs once on a
-   * newly opened instance before anyone receives it; when it fails the file is closed again.
+   * A new handle on the file, opening it when it is not open. `prepare` runs once on a newly
+   * opened file before anyone receives a handle; when it fails the file is closed again.
    * Rejects when opening or preparing fails.
    */
-  open(name: string, prepare?: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase> {
-    if (!FILE_NAME.test(name))
-      return Promise.reject(new Error(`invalid database file name ${name}`));
+  async open(name: string, prepare?: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase> {
+    if (!FILE_NAME.test(name)) throw new Error(`invalid database file name ${name}`);
     const existing = this.opened.get(name);
-    if (existing) return existing;
+    if (existing) {
+      const file = await existing;
+      // Its last handle closed while this opener waited: the file opens anew.
+      return file.isClosed ? this.open(name, prepare) : file.handle();
+    }
     let queue = this.queues.get(name);
     if (!queue) {
       queue = new SerialQueue();
@@ -106,24 +166,27 @@ export class SqliteFiles {
     }
     const q = queue;
     const forget = () => {
-      if (this.opened.get(name) === opening) this.opened.delete(name);
+      if (this.opened.get(name) === made) this.opened.delete(name);
     };
-    const opening: Promise<SqlDatabase> = (async () => {
+    let first: SqlDatabase | undefined;
+    const made: Promise<OpenFile> = (async () => {
       const connection = await q.run(() => this.driver.open(name));
-      const db = new SqlDatabase(name, connection, q, forget);
+      const file = new OpenFile(name, connection, q, forget);
+      first = file.handle();
       if (prepare) {
         try {
-          await prepare(db);
+          await prepare(first);
         } catch (e) {
-          await db.close().catch(() => undefined);
+          await first.close().catch(() => undefined);
           throw e;
         }
       }
-      return db;
+      return file;
     })();
-    opening.catch(forget);
-    this.opened.set(name, opening);
-    return opening;
+    made.catch(forget);
+    this.opened.set(name, made);
+    await made;
+    return first!;
   }
 }
 

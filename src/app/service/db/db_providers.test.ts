@@ -96,12 +96,14 @@ describe('RootDatabaseProvider', () => {
     ]);
   });
 
-  it('gives the same open database while the file is open', async () => {
+  it('prepares the file once for two providers, each with a handle of its own', async () => {
     const [a, b] = await Promise.all([
       RootDatabaseProvider.initialize(options()),
       RootDatabaseProvider.initialize(options()),
     ]);
-    expect(a.unwrap().db).toBe(b.unwrap().db);
+    expect(a.unwrap().db).not.toBe(b.unwrap().db);
+    await a.unwrap().close();
+    expect(await b.unwrap().db.getUserVersion()).toBe(RootDatabaseProvider.version);
   });
 
   async function seed(version: number) {
@@ -211,7 +213,19 @@ describe('MemberDatabaseProvider', () => {
     ).toHaveLength(2);
     await again.close();
 
+    const stillOpen = (await MemberDatabaseProvider.initialize(11, options())).unwrap();
+    const sameMember = (await MemberDatabaseProvider.initialize(11, options())).unwrap();
+    await sameMember.close();
+    // another provider of the same member closing leaves this one working
+    expect((await stillOpen.getDelegate(MemberDBTable.sbt).getObjects()).isOk).toBe(true);
     const b = (await MemberDatabaseProvider.initialize(12, options())).unwrap();
+    // the provider of member 11 neither reads nor writes the file member 12 now holds
+    const late = await stillOpen
+      .getDelegate(MemberDBTable.sbt)
+      .insert({ id: 9, status: 'pending', idInfo: 1 });
+    expect(late.isOk).toBe(false);
+    expect((await stillOpen.getDelegate(MemberDBTable.sbt).getObjects()).isOk).toBe(false);
+    expect((await b.getDelegate(MemberDBTable.sbt).getObjects()).unwrap()).toEqual([]);
     expect((await b.getDelegate(MemberDBTable.notification).getObjects()).unwrap()).toEqual([]);
     expect((await b.getDelegate(MemberDBTable.sbt).getObjects()).unwrap()).toEqual([]);
     expect(await b.getDelegate(MemberDBTable.notification).getCurrentRecord()).toBeUndefined();

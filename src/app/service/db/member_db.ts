@@ -153,20 +153,13 @@ export class MemberDatabaseProvider extends DatabaseProvider<MemberDBTable> {
     options: DatabaseOpenOptions = {},
   ): Promise<Result<MemberDatabaseProvider, CaughtPair>> {
     const logger = options.logger ?? makeLogger('MemberDB');
-    const files = Result.of(() => options.files ?? sharedSqliteFiles());
-    if (!files.isOk) return files.mod();
-    const opened = await openDatabase({
-      files: files.value,
-      fileName: MemberDatabaseProvider.fileName,
-      version: MemberDatabaseProvider.version,
-      tables: MemberDBTable,
-      logger,
-      createFailedReason: 'onCreate batch error',
-      onUpgrade: () => logDbEvent(options.firebase, KvEvent.upgradeMemberDb),
-    });
+    const opened = await openMemberFile(options, logger);
     if (!opened.isOk) return opened.mod();
     const db = opened.value;
-    const claimed = await FutureExt.result(() => claimFor(db, idUser));
+    const claimed = await FutureExt.result(async () => {
+      // Emptied for another member: the providers of the member before read and write no more.
+      if (await claimFor(db, idUser)) db.revokeOthers(HANDED_OVER);
+    });
     if (!claimed.isOk) {
       logger.error('member claim failed', claimed.error[0], { stack: claimed.error[1] });
       await db.close().catch(() => undefined);
@@ -174,22 +167,67 @@ export class MemberDatabaseProvider extends DatabaseProvider<MemberDBTable> {
     }
     return ok(new MemberDatabaseProvider(db, logger, idUser));
   }
+
+  /**
+   * Empties "member.db" when the member signs out or the account is deleted: every table and the
+   * owner row, and every open provider of it reads and writes no more. A file that cannot be
+   * opened is left as it is (the next member's open empties it).
+   */
+  static async empty(options: DatabaseOpenOptions = {}): Promise<Result<void, CaughtPair>> {
+    const opened = await openMemberFile(options, options.logger ?? makeLogger('MemberDB'));
+    if (!opened.isOk) return opened.mod();
+    const db = opened.value;
+    const emptied = await FutureExt.result(async () => {
+      db.revokeOthers(HANDED_OVER);
+      await db.batch(emptyStatements());
+    });
+    await db.close().catch(() => undefined);
+    return emptied;
+  }
 }
 
-async function claimFor(db: SqlDatabase, idUser: number): Promise<void> {
+async function openMemberFile(
+  options: DatabaseOpenOptions,
+  logger: Logger,
+): Promise<Result<SqlDatabase, CaughtPair>> {
+  const files = Result.of(() => options.files ?? sharedSqliteFiles());
+  if (!files.isOk) return files.mod();
+  return openDatabase({
+    files: files.value,
+    fileName: MemberDatabaseProvider.fileName,
+    version: MemberDatabaseProvider.version,
+    tables: MemberDBTable,
+    logger,
+    createFailedReason: 'onCreate batch error',
+    onUpgrade: () => logDbEvent(options.firebase, KvEvent.upgradeMemberDb),
+  });
+}
+
+/** Why a provider of the member database stops: the file now belongs to no one or another. */
+export const HANDED_OVER = 'member.db was emptied for another session';
+
+function emptyStatements() {
+  return [
+    ...MemberDBTable.$values.map((t) => ({ sql: `DELETE FROM ${checkIdentifier(t.name)}` })),
+    { sql: 'DELETE FROM tableInfo' },
+  ];
+}
+
+/** Makes the file the member's; true when it held another member's rows (it is emptied then). */
+async function claimFor(db: SqlDatabase, idUser: number): Promise<boolean> {
   const c = TableInfoColumn;
   const rows = await db.query(
     `SELECT ${c.version.name} FROM tableInfo WHERE ${c.dbTable.name} = ?`,
     [MEMBER_OWNER_ROW],
   );
   const owner = rows[0]?.[c.version.name];
-  if (owner !== undefined && Number(owner) === idUser) return;
+  if (owner !== undefined && Number(owner) === idUser) return false;
   await db.batch([
-    ...MemberDBTable.$values.map((t) => ({ sql: `DELETE FROM ${checkIdentifier(t.name)}` })),
-    { sql: 'DELETE FROM tableInfo' },
+    ...emptyStatements(),
     {
       sql: `INSERT INTO tableInfo (${c.dbTable.name}, ${c.version.name}, ${c.updateDate.name}) VALUES (?, ?, ?)`,
       args: [MEMBER_OWNER_ROW, idUser, DBDateTimeCV.toJson(new Date())],
     },
   ]);
+  return true;
 }

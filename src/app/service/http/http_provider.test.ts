@@ -102,6 +102,12 @@ describe('get', () => {
       (e) => expect(e).toMatchObject({ type: 'Http$UnknownError', error: { code: 7 } }),
     ],
     [
+      '500 whose msg is null',
+      500,
+      '{"msg":null}',
+      (e) => expect(e).toMatchObject({ type: 'Http$UnknownError', error: { msg: null } }),
+    ],
+    [
       '201 counts as a failure',
       201,
       '{"msg":"created"}',

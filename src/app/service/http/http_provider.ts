@@ -218,7 +218,10 @@ export class HttpProviderImpl implements HttpProvider {
       return err(new Http$ClientErr(`${reason}, ${textOf(read.error[0])}`, read.error[1]));
     }
     const body = decoded.isOk ? decoded.value : { msg: 'unknown error' };
-    if (!('msg' in body)) return err(new Http$UnknownError(body));
+    // A "msg" of null says nothing: the unknown-error case, as an absent one.
+    if (!('msg' in body) || body.msg === null || body.msg === undefined) {
+      return err(new Http$UnknownError(body));
+    }
     return err(
       answer.status < 500
         ? new Http$ServerErr(body.msg, answer.status)

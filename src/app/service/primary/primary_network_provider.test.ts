@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   TestNoti,
   TestRequest,
@@ -9,7 +9,8 @@ import {
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { inProcessCodec } from '../../global/background_codec';
 import { makeFrameCodec } from '../../global/frame_codec';
-import { Event$Error, type NetworkEvent } from '../../global/network';
+import { Event$Error, Network, type NetworkEvent } from '../../global/network';
+import { Request } from '../../global/protocol/request';
 import type { Result } from '../../result';
 import { NetErr$Client, NetErr$Server, NetStatus, type NetError } from './net_error';
 import { ObjectRequestExt, VoidRequestExt } from './dispatch';
@@ -131,6 +132,20 @@ describe('answers', () => {
     expect((await p.request(TestRequest.testUnhandled)).isOk).toBe(false);
   });
 
+  it('sends a kind without a request record without a payload, whatever it is given', async () => {
+    const add = vi.spyOn(Network.prototype, 'addRequest');
+    const { p } = provider();
+    await active(p);
+    // this test catalogue cannot read the answer of the first: only what was sent matters
+    void p.request(Request.getHomeBanner, { unasked: 1 });
+    await p.request(TestRequest.testEcho, { kept: 1 });
+    expect(add.mock.calls.map((c) => [c[1].name, c[2]])).toEqual([
+      ['getHomeBanner', undefined],
+      ['testEcho', { kept: 1 }],
+    ]);
+    add.mockRestore();
+  });
+
   it('binds a kind to a provider with dispatch', async () => {
     const { p } = provider();
     const echo = ObjectRequestExt.dispatch(TestRequest.testEcho)(p);
@@ -195,6 +210,8 @@ describe('answers', () => {
     const reported = JSON.stringify(reports.map((r) => [r.reason, r.information, String(r.error)]));
     expect(reported).not.toContain('secret-session-token');
     expect(reported).not.toContain('id-tok');
+    for (const personal of ['ria.player@', '1234-5678', 'abababab', '"sEmail":"x"'])
+      expect(reported).not.toContain(personal);
     expect(reported).not.toContain(sandbox.settings.frameBaseKey);
     expect(reports[1]!.information).toEqual(['testSecret', expect.stringContaining('[redacted]')]);
     expect(String(clientError(secret))).not.toContain('secret-session-token');
@@ -237,6 +254,7 @@ describe('notifications', () => {
     b.p.streamNoti(TestNoti.testCount).listen({ data: (n) => got.push(`b${n}`) });
     const res = await fetch(`${sandbox.url}/__control/notify`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'testCount', payload: { n: 5 } }),
     });
     expect(await res.json()).toEqual({ sent: 2 });
@@ -277,6 +295,43 @@ describe('sessions and reconnection', () => {
     expect(delays.at(-1)).toBe(0);
     await active(p);
     expect((await p.request(TestRequest.testEcho)).isOk).toBe(true);
+  });
+
+  it('reports each refused attempt as a network error, but not the sessions it ends itself', async () => {
+    const { p } = provider({ reconnectDelay: () => 0 });
+    await active(p);
+    p.refresh();
+    await active(p);
+    expect(firebase.reports).toEqual([]);
+    sandbox.world.connections.refuseNext(2);
+    sandbox.world.connections.dropAll();
+    await until(() => p.status.value === NetStatus.active && sandbox.world.connections.size === 1);
+    const reasons = firebase.reports.map((r) => r.reason);
+    expect(reasons).toEqual(['found network error', 'found network error']);
+    p.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(firebase.reports).toHaveLength(2);
+  });
+
+  it('settles a request whose frame is still being encoded when its session ends', async () => {
+    let release!: () => void;
+    const stuck = new Promise<void>((r) => (release = r));
+    const { p } = provider({
+      background: {
+        ...inProcessCodec(codec),
+        encode: async (text) => {
+          await stuck;
+          return codec.netEncode(text);
+        },
+      },
+    });
+    await active(p);
+    // a text long enough to be encoded on the worker, whose work never ends before the drop
+    const pending = p.request(TestRequest.testEcho, { pad: 'x'.repeat(20_000) });
+    await until(() => p.pendingCount === 1);
+    sandbox.world.connections.dropAll();
+    expect(clientError(await pending)).toBe('connection closed');
+    release();
   });
 
   it('lists the status first, then each change, on the status stream', async () => {

@@ -38,6 +38,16 @@ export interface NetworkProvider {
   ): Promise<Result<ResponseOf<K>, NetError>>;
 }
 
+/**
+ * One connection attempt of a provider: a new object at every attempt, so scopes that must
+ * start again with each connection (the session's log-in, per-session requests) key on it.
+ */
+export interface ConnectionAttempt {
+  readonly provider: PrimaryNetworkProvider;
+  /** 1 for the provider's first attempt, then one more for each reconnect or refresh. */
+  readonly serial: number;
+}
+
 export const MAX_RETRIES = 5;
 export const MAX_REQUEST_ID = 65536;
 
@@ -119,12 +129,15 @@ export function processRaw<T>(kind: RequestKind, data: unknown): Result<T, Caugh
   }
 }
 
-/** A request record written by its kind's writer, when the kind has one. */
+/**
+ * A request record written by its kind's writer, when the kind has one. A kind of the catalogue
+ * that declares no request record is sent without a payload element, whatever a caller passed.
+ */
 function writePayload(kind: RequestKind, payload: unknown): unknown {
+  if (!('request' in kind)) return payload;
   const writer = (kind as { request?: { toJson?: (v: unknown) => unknown } }).request;
-  return payload !== undefined && writer && typeof writer.toJson === 'function'
-    ? writer.toJson(payload)
-    : payload;
+  if (writer === undefined || payload === undefined) return undefined;
+  return typeof writer.toJson === 'function' ? writer.toJson(payload) : payload;
 }
 
 class RequestHook {
@@ -202,6 +215,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   private sessionSubscription: Subscription | undefined;
   private disposed = false;
   private notifyCount = 0;
+  private _attempt: ConnectionAttempt | undefined;
   retryCount = 0;
 
   constructor(
@@ -261,6 +275,11 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   /** Grows by one at every notification of the listeners. */
   get version(): number {
     return this.notifyCount;
+  }
+
+  /** The current connection attempt; replaced (and the listeners told) at every attempt. */
+  get attempt(): ConnectionAttempt {
+    return this._attempt!;
   }
 
   private notifyListeners(): void {
@@ -334,11 +353,13 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     this.logger.debug(
       `request(${kind.name}[${id}])${json === undefined ? '' : `:\n${redactedText(json)}`}`,
     );
-    const sent = await this.network.addRequest(id, kind, json);
-    if (!sent.isOk) {
+    // Not awaited: a frame still being encoded when its session ends must not hold the request,
+    // which the end of the session settles with "connection closed".
+    void this.network.addRequest(id, kind, json).then((sent) => {
+      if (sent.isOk) return;
       if (this.requests.get(id) === hook) this.requests.delete(id);
       hook.complete(err(new NetErr$Client(kind, sent.error[0], sent.error[1])));
-    }
+    });
     const result = await hook.future;
     if (!result.isOk)
       this.logger.debug(`request(${kind.name}[${id}]):\nerror: ${String(result.error)}`);
@@ -355,6 +376,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   private connect(delay?: number): void {
     const network = new Network(this.url, { ...this.options, delay });
     this.network = network;
+    this._attempt = { provider: this, serial: (this._attempt?.serial ?? 0) + 1 };
     this.notifyListeners();
     this.sessionSubscription = network.events.listen({
       data: (event) => this.onData(this.handle(event)),
@@ -417,8 +439,8 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     this.eventBroadcast.add(new Event$Error(error, stack, true));
   }
 
-  private reconnect(): void {
-    this.clearSession();
+  private reconnect(endedByUs = false): void {
+    this.clearSession(endedByUs);
     if (this.disposed) return;
     if (this.retryCount >= MAX_RETRIES) {
       this.setStatus(NetStatus.closed);
@@ -434,7 +456,8 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     this.connect(delay);
   }
 
-  private clearSession(): void {
+  /** `endedByUs`: the provider ends a live session itself (a refresh, its end), no failure. */
+  private clearSession(endedByUs: boolean): void {
     const pending = [...this.requests.entries()].sort(([a], [b]) => a - b);
     this.requests.clear();
     for (const [, hook] of pending) {
@@ -443,7 +466,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
     // Unsubscribe first: the ended session must not start another reconnect.
     this.sessionSubscription?.cancel();
     this.sessionSubscription = undefined;
-    this.clearedByUs.add(this.network);
+    if (endedByUs) this.clearedByUs.add(this.network);
     this.network.disposeResource();
   }
 
@@ -457,14 +480,14 @@ export class PrimaryNetworkProvider implements NetworkProvider {
   refresh(): void {
     if (this.disposed) return;
     this.retryCount = 0;
-    this.reconnect();
+    this.reconnect(true);
   }
 
   /** Ends the provider: pending requests fail with "connection closed"; no reconnect follows. */
   dispose(): void {
     if (this.disposed) return;
     this.eventSubscription.cancel();
-    this.clearSession();
+    this.clearSession(true);
     this.disposed = true;
     this.listeners.clear();
   }

@@ -9,6 +9,7 @@ import { NetErr$Client, NetErr$Server } from '../primary/net_error';
 import { Guest, Member, BUFFERED_SIGN_OUT, type UserControl } from './user_control';
 import { UserError$AppMalfunction, UserError$RequestDenied, mapToUserError } from './user_error';
 import { UserManager } from './user_manager';
+import { MemberDBTable } from '../db/member_db';
 import { err, ok } from '../../result';
 import { sandboxFixture } from '../../../../test/sandbox_fixture';
 
@@ -216,15 +217,30 @@ describe('guest operations', () => {
   });
 });
 
+const sbtRow = { id: 1, status: 'pending', idInfo: 4 } as const;
+
+/** The sbt rows "member.db" holds for the member, read through a new provider. */
+async function sbtRowsOf(idUser: number) {
+  const opened = await bench.services().openMemberDb!(idUser);
+  const rows = (await opened.unwrap().getDelegate(MemberDBTable.sbt).getObjects()).unwrap();
+  await opened.unwrap().close();
+  return rows;
+}
+
 describe('member operations', () => {
   it('logs out without a request: Google signed out, token deleted, the guest published', async () => {
     bench.storedToken = RIA.token;
     const { m, network, seen } = manager();
     const member = (await m.ready) as Member;
+    const rows = member.database.unwrap().getDelegate(MemberDBTable.sbt);
+    await rows.insert(sbtRow);
     expect((await member.logOut()).isOk).toBe(true);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
     await until(() => bench.storedToken === undefined);
     expect(network.names()).toEqual(['logIn']);
+    // the member's rows are gone, and the provider the member held writes no more
+    expect((await rows.insert({ id: 2, status: 'pending', idInfo: 4 })).isOk).toBe(false);
+    expect(await sbtRowsOf(RIA.id)).toEqual([]);
   });
 
   it('deletes the account, or stays the member with the server’s message when refused', async () => {
@@ -245,10 +261,12 @@ describe('member operations', () => {
       sToken: RIA.token,
       deviceInfo: m.deviceInfoReq,
     });
+    await member.database.unwrap().getDelegate(MemberDBTable.sbt).insert(sbtRow);
     expect((await member.deleteAccount()).isOk).toBe(true);
     expect(seen.map((s) => s.kind)).toEqual(['member', 'guest']);
     await until(() => bench.storedToken === undefined);
     expect(sandbox.world.state.members.get(RIA.id)).toBeUndefined();
+    expect(await sbtRowsOf(RIA.id)).toEqual([]);
   });
 
   it('maps the answers of its requests to user errors', async () => {

@@ -57,6 +57,8 @@ export interface UserManagerServices {
   readonly auth: () => AuthManager;
   /** Opens the member database for a member. */
   readonly openMemberDb: (idUser: number) => Promise<MemberDbResult>;
+  /** Empties the member database and ends its open providers; never rejects. */
+  readonly emptyMemberDb: () => Promise<unknown>;
 }
 
 /** Told to a log-in whose answer arrives after the session was signed out. */
@@ -76,6 +78,7 @@ function defaultServices(given: Partial<UserManagerServices>): UserManagerServic
       (isRegistered(AdvertisementServiceKey) ? serve(AdvertisementServiceKey) : undefined),
     auth: given.auth ?? (() => AuthManager.instance),
     openMemberDb: given.openMemberDb ?? ((idUser) => MemberDatabaseProvider.initialize(idUser)),
+    emptyMemberDb: given.emptyMemberDb ?? (() => MemberDatabaseProvider.empty()),
   };
 }
 
@@ -232,7 +235,8 @@ export class UserManager implements SessionOwner {
         await this.forgetToken(sToken);
         return answer.mod();
       }
-      if (tries > 1) return this._logIn(sToken, tries - 1);
+      // A retired manager's session is no one's any more: its tries end here.
+      if (tries > 1 && !this.retired) return this._logIn(sToken, tries - 1);
       return answer.mod();
     }
     const loginData = answer.value.loginData;
@@ -292,6 +296,7 @@ export class UserManager implements SessionOwner {
     }
     this.signOuts++;
     void this.forgetToken();
+    await this.forgetMemberData();
     this._setToGuest();
     return ok();
   }
@@ -312,6 +317,7 @@ export class UserManager implements SessionOwner {
     if (answer.isOk) {
       this.signOuts++;
       void this.forgetToken();
+      await this.forgetMemberData();
       this._setToGuest();
     }
     return answer;
@@ -344,6 +350,18 @@ export class UserManager implements SessionOwner {
       this.services.ads?.setAppLovinUserId(String(idUser));
     } catch {
       // analytics and ads never fail a log-in
+    }
+  }
+
+  /**
+   * Empties the member database before the guest is shown, so no later log-in meets the rows or
+   * the open providers of the member who left. Its failure is not looked at.
+   */
+  private async forgetMemberData(): Promise<void> {
+    try {
+      await this.services.emptyMemberDb();
+    } catch {
+      // the next member's open empties the file as well
     }
   }
 

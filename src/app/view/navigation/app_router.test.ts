@@ -1,5 +1,11 @@
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BottomSheetBuildableMixin,
+  DialogBuildableMixin,
+  NavigatorController,
+  PageRouteBuildableMixin,
+} from '../../../design/navigation';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import type { NavChange } from '../../service/kv_navigator_observer';
 import { createAppRouter, type KvRouter } from './app_router';
@@ -103,6 +109,12 @@ describe('the redirect table', () => {
     expect(x.firebase.reports.map((r) => r.reason)).toEqual(['invalid param format for mtab']);
     const id = await routed('/game-info/abc', 'member');
     expect(id.firebase.reports.map((r) => r.reason)).toEqual(['invalid param format for id']);
+    // an unknown one-segment path is read as a tab: reported, and the last tab shows
+    const nowhere = await routed('/nowhere', 'member');
+    expect(nowhere.firebase.reports.map((r) => r.reason)).toEqual([
+      'invalid param format for mtab',
+    ]);
+    expect(shown(nowhere.kv)).toEqual({ at: '/nowhere', page: 'main-tab', tab: 'home' });
     const guest = await routed('/x', 'guest');
     expect(guest.firebase.reports).toEqual([]);
   });
@@ -258,6 +270,10 @@ describe('navigation operations', () => {
     await settled(kv);
     kv.go('/rewards');
     await settled(kv);
+    void kv.push('/pog');
+    await settled(kv);
+    void kv.router.navigate(-1);
+    await settled(kv);
     expect(
       changes.map((c) =>
         c.tag === 'replace'
@@ -268,8 +284,66 @@ describe('navigation operations', () => {
       ['push', 'main-home', undefined, undefined],
       ['push', 'pog', 'main-home', { a: '1,2' }],
       ['pop', 'pog', 'main-home', { a: '1,2' }],
-      ['push', 'main-point', 'main-home', { mtab: 'point' }],
+      ['push', 'main-point', 'main-home', undefined],
+      ['push', 'pog', 'main-point', undefined],
+      ['pop', 'pog', 'main-point', undefined],
     ]);
+    // the page that shows again by the pop is the main page, without arguments
+    const last = changes.at(-1);
+    expect(last?.tag === 'pop' && last.previousRoute).toEqual({ name: 'main-point', isPage: true });
+    expect(String(MTab.point)).toBe('point');
+  });
+});
+
+describe('the design navigator above the router', () => {
+  it('dismisses its routes when the location changes, and tells the observer of its pages', async () => {
+    const firebase = new MemoryFirebaseService();
+    const changes: NavChange[] = [];
+    firebase.navObs.subscribe((c) => changes.push(c));
+    const navigator = new NavigatorController();
+    const kv = createAppRouter({
+      firebase: () => firebase,
+      initialUserMode: { kind: 'member' },
+      navigator,
+      createRouter: (routes, options) =>
+        createMemoryRouter(routes, { ...options, initialEntries: ['/games'] }),
+    });
+    made.push(kv);
+    await settled(kv);
+    changes.length = 0;
+
+    const page = navigator.push(PageRouteBuildableMixin.route('x', { name: 'guide' }));
+    const sheet = navigator.push(BottomSheetBuildableMixin.route('s'));
+    navigator.popTop('done');
+    navigator.popTop('kept');
+    expect([await page, await sheet]).toEqual(['kept', 'done']);
+    const seen = (c: NavChange) =>
+      c.tag === 'replace' ? [] : [c.tag, c.route.name ?? null, c.previousRoute?.name];
+    expect(changes.map(seen)).toEqual([
+      ['push', 'guide', 'main-games'],
+      ['push', null, 'guide'],
+      ['pop', null, 'guide'],
+      // the router's page shows again
+      ['pop', 'guide', 'main-games'],
+    ]);
+
+    changes.length = 0;
+    // a sheet that outlives the page stays over the next one, whatever is pushed above it closes
+    const kept = navigator.push(BottomSheetBuildableMixin.route('k', { outlivesPage: true }));
+    const dialog = navigator.push(DialogBuildableMixin.route('d'));
+    kv.go('/point');
+    await settled(kv);
+    expect(await dialog).toBeUndefined();
+    expect(navigator.activeDepth).toBe(1);
+    // dismissed routes are no pops the user made
+    expect(changes.map(seen)).toEqual([
+      ['push', null, 'main-games'],
+      ['push', null, undefined],
+      ['push', 'main-point', 'main-games'],
+    ]);
+    navigator.popTop('after');
+    expect(await kept).toBe('after');
+    expect(navigator.activeDepth).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@
  * with `createAppRouter` and hands it to the app root; tests make their own.
  */
 import { useLayoutEffect } from 'react';
+import type { ModalRoute, NavigatorChange, NavigatorController } from '../../../design/navigation';
 import {
   createBrowserRouter,
   RouterProvider,
@@ -56,6 +57,12 @@ export interface AppRouterOptions {
   /** Development-only pages, added before the catch-all route. */
   readonly devRoutes?: readonly DevRoute[];
   readonly initialUserMode?: RouterUserMode;
+  /**
+   * The design navigator whose sheets, dialogs and pages stand above the router's pages: they
+   * are dismissed whenever the router's location changes, and its pushes and pops reach the
+   * screen observer as the router's own do.
+   */
+  readonly navigator?: NavigatorController;
 }
 
 interface PushedEntry {
@@ -80,6 +87,8 @@ export class KvRouter implements NavContext {
   private entries: string[] = [];
   private index = -1;
   private shown: { key: string; route: NavRoute } | undefined;
+  private readonly navigator: NavigatorController | undefined;
+  private readonly stopObserving: () => void;
 
   constructor(options: AppRouterOptions = {}) {
     this.userMode = new ValueNotifier<RouterUserMode>(
@@ -104,6 +113,9 @@ export class KvRouter implements NavContext {
     const make: RouterFactory =
       options.createRouter ?? ((routes, o) => createBrowserRouter(routes, o));
     this.router = make(buildAppRoutes(this.env), { dataStrategy: sequentialDataStrategy });
+    this.navigator = options.navigator;
+    this.stopObserving =
+      this.navigator?.observe((change) => this.onNavigatorChange(change)) ?? (() => {});
     this.userMode.subscribe(() => this.onUserMode());
     this.router.subscribe((state) => this.onState(state));
     this.onState(this.router.state);
@@ -182,6 +194,7 @@ export class KvRouter implements NavContext {
   }
 
   dispose(): void {
+    this.stopObserving();
     this.dropAwaiting();
     for (const e of this.stack) e.resolve(undefined);
     this.stack = [];
@@ -253,10 +266,34 @@ export class KvRouter implements NavContext {
     }
     this.dropAwaiting();
 
+    // The page beneath the navigator's routes changed (a go, a redirect, the history): they close.
+    this.navigator?.dismissAll();
+
     const route = this.navRoute(state);
     const previous = this.shown?.route;
     this.shown = { key: location.key, route };
     this.observe(action, route, previous);
+  }
+
+  /** A route of the navigator as the observer sees it: pages by their names, others unnamed. */
+  private navigatorRoute(route: ModalRoute<unknown> | undefined): NavRoute | undefined {
+    if (route === undefined) return this.shown?.route;
+    return route.kind === 'page'
+      ? { name: route.name, isPage: true }
+      : { name: undefined, isPage: false };
+  }
+
+  private onNavigatorChange(change: NavigatorChange): void {
+    const route = this.navigatorRoute(change.route)!;
+    const below = this.navigatorRoute(change.below);
+    let obs;
+    try {
+      obs = this.env.firebase().navObs;
+    } catch {
+      return;
+    }
+    if (change.tag === 'push') obs?.didPush(route, below);
+    else obs?.didPop(route, below);
   }
 
   private navRoute(state: DataRouter['state']): NavRoute {
@@ -265,7 +302,8 @@ export class KvRouter implements NavContext {
     if (state.errors !== null) name = 'navigation-error';
     else if (leaf?.route.id === mainRootRouteId || leaf?.route.id === mainTabRouteId) {
       const data = state.loaderData[leaf.route.id] as { tab?: MTab } | undefined;
-      name = `main-${(data?.tab ?? this.env.mtab).name}`;
+      // The tab is in the name already: a main page's screen view carries no parameters.
+      return { name: `main-${(data?.tab ?? this.env.mtab).name}`, isPage: true };
     } else name = (leaf?.route.handle as RouteHandle | undefined)?.name;
     return {
       name,

@@ -110,7 +110,8 @@ export const ReferralCodeForm = {
       navigator.push(
         BottomSheetBuildableMixin.route<ReferralInfo>(
           carry(<ReferralCodeSheet initialCode={code ?? ''} />),
-          { mode: BottomSheetMode.dismissible },
+          // shown as the router's redirect takes the new member from the sign-in page on
+          { mode: BottomSheetMode.dismissible, outlivesPage: true },
         ),
       );
   },

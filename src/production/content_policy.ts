@@ -1,0 +1,12 @@
+/**
+ * The app's content security policy: scripts and workers from the app's own origin only, no
+ * plug-in objects. WebAssembly SQLite compiles its module in a worker, so wherever the policy
+ * reaches that worker (as a header of the worker's script) it must allow compiling WebAssembly,
+ * which is all 'wasm-unsafe-eval' allows. The build writes it into the page as a meta element;
+ * a host sends it as a header with `frame-ancestors`, which a meta element cannot carry.
+ */
+export const CONTENT_POLICY =
+  "script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; object-src 'none'; base-uri 'self'";
+
+/** The policy as a host sends it: with framing by any page refused. */
+export const CONTENT_POLICY_HEADER = `${CONTENT_POLICY}; frame-ancestors 'none'`;
