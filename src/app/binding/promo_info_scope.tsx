@@ -4,28 +4,15 @@
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { PromoManager } from '../service/promo/promo_manager';
-import type { PrimaryNetworkProvider } from '../service/primary/primary_network_provider';
 import { PrimaryNetwork } from './primary_network';
 
 const Ctx = createContext<PromoManager | undefined>(undefined);
 Ctx.displayName = 'PromoInfoScope';
 
-/**
- * What a new session of the connection is recognised by. The provider's notification count
- * grows with every session it opens.
- */
-export function useConnectionSessionKey(provider: PrimaryNetworkProvider): number {
-  return provider.version;
-}
-
 export function PromoInfoScope({ children }: { children?: ReactNode }) {
-  const provider = PrimaryNetwork.of();
-  const session = useConnectionSessionKey(provider);
-  const manager = useMemo(
-    () => new PromoManager(provider),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new session makes a new manager
-    [provider, session],
-  );
+  // Every connection attempt is a new session on the server: its manager fetches again.
+  const attempt = PrimaryNetwork.attemptOf();
+  const manager = useMemo(() => new PromoManager(attempt.provider), [attempt]);
   return <Ctx.Provider value={manager}>{children}</Ctx.Provider>;
 }
 
