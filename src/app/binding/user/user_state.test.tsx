@@ -4,16 +4,14 @@ import { StrictMode, memo, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../../../../sandbox/settings';
 import { notifyMember } from '../../../../sandbox/handlers/support';
-import { openNodeSocket, until } from '../../../../test/net_support';
+import { openNodeSocket, sandboxInfoData, until } from '../../../../test/net_support';
 import { BEN, RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
 import { kvModelLabeler } from '../../../kv_model/kv_model';
 import { LabeledText, LabelerScope } from '../../../model_labeler/model_labeler';
 import { inProcessCodec } from '../../global/background_codec';
 import type { NotiKind } from '../../global/protocol/kinds';
 import { Noti } from '../../global/protocol/noti';
-import { ConfigInfo, type ClientInfo } from '../../model/info/info_res';
 import { makeFrameCodec } from '../../global/frame_codec';
-import { InfoData } from '../../service/info/info';
 import { _ImmutableUser, type User } from '../../service/user/member_state';
 import { FCMTokenMgmt } from '../fcm_token_mgmt';
 import { InfoScope } from '../info_scope';
@@ -26,25 +24,10 @@ const settings = readSandboxSettings({});
 const codec = makeFrameCodec(settings.frameBaseKey);
 const env = withSandboxBench();
 
-function infoData(port: number): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-    mediaUrl: 'http://127.0.0.1/media',
-    mediaProxy: 'http://127.0.0.1/proxy',
-  });
-  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => env.bench.firebase);
-}
-
 function chain(children: ReactNode) {
   return (
     <LabelerScope labeler={kvModelLabeler}>
-      <InfoScope data={infoData(env.sandbox.port)}>
+      <InfoScope data={sandboxInfoData(env.sandbox.port, env.bench.firebase)}>
         <FCMTokenMgmt service={env.bench.firebase}>
           <PrimaryNetwork
             lifecycle={new MemoryAppLifecycle()}
