@@ -8,6 +8,7 @@ import { Link } from 'react-router';
 import type { ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
+import { HtmlInlineShowcase } from '../html/html_inline_showcase';
 import { PhoneVerificationShowcase } from '../user/phone_verification_showcase';
 import { ApiErrHandler, useApiErrContext } from './api_err_handler';
 import { ErrorView } from './error_view';
@@ -193,6 +194,10 @@ function Showcase() {
             testId: 'widget_showcase.field',
           }}
         />
+      </Section>
+
+      <Section title="Inline HTML text">
+        <HtmlInlineShowcase />
       </Section>
 
       <Section title="Phone verification">
