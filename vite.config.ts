@@ -41,6 +41,7 @@ function buildKind(): Plugin {
 const DEVELOPMENT_ONLY: Record<string, string> = {
   'src/production/dev_routes.tsx': 'export function devRoutes() { return []; }',
   'src/production/dev_hooks.ts': 'export {};',
+  'src/production/developer_switch.ts': 'export function developerSwitch() { return undefined; }',
 };
 
 /** The content security policy as the built page's first element (the dev server runs inline). */

@@ -21,6 +21,8 @@ const DEVELOPMENT_MARKS = [
   '/dev/ads',
   '/dev/animations',
   '/dev/infinite-list',
+  '/dev/switch',
+  'kv.developer_switch',
   'sourceMappingURL',
 ];
 

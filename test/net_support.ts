@@ -11,9 +11,7 @@ import { inProcessCodec } from '../src/app/global/background_codec';
 import { makeFrameCodec } from '../src/app/global/frame_codec';
 import { defaultCatalogue } from '../src/app/global/protocol_catalogue';
 import type { PrimaryNetworkOptions } from '../src/app/service/primary/primary_network_provider';
-import { ConfigInfo, type ClientInfo } from '../src/app/model/info/info_res';
 import type { FirebaseService } from '../src/app/service/firebase_service';
-import { InfoData } from '../src/app/service/info/info';
 import { registerHandlers } from '../sandbox/handlers/registry';
 import { writeBatcher } from '../sandbox/socket';
 
@@ -116,22 +114,6 @@ export async function until(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
-}
-
-/** A configuration document that points the primary connection at a sandbox on this port. */
-export function sandboxInfoData(port: number, firebase: FirebaseService): InfoData {
-  const config = ConfigInfo.fromJson({
-    appStatus: 'ok',
-    server: { tls: false, host: `127.0.0.1:${port}`, api: '/api', ws: '/ws' },
-    store: {},
-    callback: 'c',
-    callbackV2: 'c2',
-    repo: { basedata: { url: 'u', repo: 'r', seed: 's', branch: 'b', path: 'p' } },
-    mediaUrl: 'http://127.0.0.1/media',
-    mediaProxy: 'http://127.0.0.1/proxy',
-  });
-  const client: ClientInfo = { country: 'KR', ip: '127.0.0.1' };
-  return new InfoData(config, client, () => firebase);
 }
 
 /** Options of a primary connection to the sandbox from Node: the app's catalogue, no waits. */

@@ -3,24 +3,19 @@
  * storage and SQLite in memory, and a connection wrapper that records what is sent and can hold
  * answers back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { readSandboxSettings } from '../sandbox/settings';
+import { afterEach, beforeEach } from 'vitest';
 import type { EventSource, Listener } from '../src/app/global/event_channel';
 import type { NotiKind } from '../src/app/global/protocol/kinds';
 import { Member } from '../src/app/service/user/user_control';
 import { UserManager } from '../src/app/service/user/user_manager';
 import { MemoryFirebaseService } from './memory_firebase';
-import type { SandboxFixture } from './sandbox_fixture';
+import { sandboxFixture, type SandboxFixture } from './sandbox_fixture';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
 import { MemoryPreferences } from '../src/platform/memory/preferences';
 import { MemorySecureStorage } from '../src/platform/memory/secure_storage';
 import { MemorySqliteDriver } from '../src/platform/memory/sqlite_memory';
-import { openNodeSocket, until } from './net_support';
-import { inProcessCodec } from '../src/app/global/background_codec';
-import { makeFrameCodec } from '../src/app/global/frame_codec';
+import { sandboxNetOptions, until } from './net_support';
 import type { RequestKind, ResponseOf } from '../src/app/global/protocol/kinds';
-import { defaultCatalogue } from '../src/app/global/protocol_catalogue';
 import { TargetServer } from '../src/app/flavor';
 import { dummyLogger } from '../src/app/logger';
 import { SqliteFiles } from '../src/app/model/db/sql_database';
@@ -123,17 +118,9 @@ export class Bench {
 
   /** A connection to the sandbox, or to a port where nobody listens (closed at once). */
   network(to: 'sandbox' | 'nowhere' = 'sandbox'): RecordingNetwork {
-    const codec = makeFrameCodec(this.frameBaseKey);
     const provider = new PrimaryNetworkProvider(
       to === 'sandbox' ? this.wsUrl : 'ws://127.0.0.1:1/ws/lb',
-      {
-        catalogue: defaultCatalogue,
-        openSocket: openNodeSocket,
-        codec,
-        background: inProcessCodec(codec),
-        firebase: () => this.firebase,
-        reconnectDelay: () => 0,
-      },
+      sandboxNetOptions(this.frameBaseKey, this.firebase),
     );
     this.providers.push(provider);
     return new RecordingNetwork(provider);
@@ -173,7 +160,7 @@ export function follow(manager: UserManager): UserControl[] {
 }
 
 export interface SandboxBench {
-  readonly sandbox: Sandbox;
+  readonly sandbox: SandboxFixture;
   readonly bench: Bench;
 }
 
@@ -182,28 +169,8 @@ export interface SandboxBench {
  * reset to "normal" with a new bench for each test, the bench disposed after it.
  */
 export function withSandboxBench(): SandboxBench {
-  const settings = readSandboxSettings({});
-  let sandbox: Sandbox | undefined;
-  let bench: Bench | undefined;
-  beforeAll(async () => {
-    sandbox = await startSandbox({ ...settings, port: 0 });
-  });
-  afterAll(() => sandbox?.close());
-  beforeEach(() => {
-    sandbox?.world.reset('normal');
-    bench = new Bench(`ws://127.0.0.1:${sandbox?.port ?? 0}/ws/lb`, settings.frameBaseKey);
-  });
-  afterEach(() => bench?.dispose());
-  return {
-    get sandbox() {
-      if (!sandbox) throw new Error('the sandbox is not started yet');
-      return sandbox;
-    },
-    get bench() {
-      if (!bench) throw new Error('no test is running');
-      return bench;
-    },
-  };
+  const sandbox = sandboxFixture();
+  return { sandbox, bench: benchFixture(sandbox) };
 }
 
 /** Counts the live subscriptions made through the connection, per notification kind. */

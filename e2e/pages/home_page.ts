@@ -9,6 +9,7 @@ export class HomePage {
   readonly guides: Locator;
   readonly pending: Locator;
   readonly wallet: Locator;
+  readonly title: Locator;
 
   constructor(readonly page: Page) {
     this.main = page.getByTestId('page.main');
@@ -17,6 +18,20 @@ export class HomePage {
     this.guides = page.getByTestId('home.guide');
     this.pending = page.getByTestId('main.pending');
     this.wallet = page.getByTestId('home.wallet');
+    this.title = page.getByTestId('home.title');
+  }
+
+  /** Presses the title and holds it until `held` resolves (what the press should show). */
+  async holdTitle(held: () => Promise<unknown>): Promise<void> {
+    const box = await this.title.boundingBox();
+    if (!box) throw new Error('the Home title is not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    try {
+      await held();
+    } finally {
+      await this.page.mouse.up();
+    }
   }
 
   /** The captions of the banners, each once (the carousel repeats its pages). */

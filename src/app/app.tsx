@@ -30,6 +30,7 @@ import {
 import { InstallReferrer } from './service/initialization/install_referrer';
 import { tryRoutingActionOfMessage } from './service/initialization/message_route';
 import type { UserControl } from './service/user/user_control';
+import type { Listenable } from './value_notifier';
 import { NetworkStatusWidget } from './view/main/network_status_widget';
 import { KvOverlay } from './view/widget/overlay';
 import { ScaffoldMessenger } from './view/widget/snackbar';
@@ -54,6 +55,8 @@ export interface AppParts {
   readonly navigator: NavigatorController;
   /** The configuration document's client, at the build's configuration address. */
   readonly info: Info;
+  /** The developer switch's flag; none (the switch is off) unless a development build gives one. */
+  readonly devUIFlag?: Listenable<boolean> | undefined;
 }
 
 export interface AppProps extends AppParts {
@@ -85,7 +88,14 @@ interface KeyedStream {
   readonly stream: InitializationStream;
 }
 
-export function App({ installReferrer, router, navigator, info, initializer: given }: AppProps) {
+export function App({
+  installReferrer,
+  router,
+  navigator,
+  info,
+  devUIFlag,
+  initializer: given,
+}: AppProps) {
   const [initializer] = useState(() => given ?? appInitializer({ installReferrer, router, info }));
   const [init, setInit] = useState<KeyedStream>(() => ({
     key: 0,
@@ -108,8 +118,8 @@ export function App({ installReferrer, router, navigator, info, initializer: giv
   return (
     <CurrentThemeMode themeMode={currentThemeMode()}>
       <AppThemeRoot>
-        {/* No flag: developer affordances are off in every build. */}
-        <DevUI>
+        {/* Off in a production build, which gives no flag. */}
+        <DevUI flag={devUIFlag}>
           {/* Hosts outside the navigator, so toasts and snack bars shown from a dialog find them
             and the loading overlay covers dialogs too. */}
           <ScaffoldMessenger>

@@ -16,6 +16,7 @@ import { Info } from '../app/service/info/info';
 import { createAppRouter, type KvRouter } from '../app/view/navigation/app_router';
 import type { SqliteDriver } from '../platform/contracts';
 import { devRoutes } from './dev_routes';
+import { developerSwitch } from './developer_switch';
 import type { Settings } from './settings';
 
 export interface Composition extends Omit<AppParts, 'installReferrer'> {
@@ -38,5 +39,7 @@ export function compose(settings: Settings, platform: { sqliteDriver: SqliteDriv
     router: createAppRouter({ devRoutes: settings.development ? devRoutes() : [], navigator }),
     navigator,
     info: new Info({ baseUrl: settings.configBaseUrl }),
+    // Only a development build can turn the developer switch on.
+    ...(settings.development ? { devUIFlag: developerSwitch() } : {}),
   };
 }

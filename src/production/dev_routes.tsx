@@ -1,6 +1,6 @@
 /**
- * The pages of a development build: the design catalogue, the widget showcase and the labs of
- * the device, pictures, ads, animations and paged lists, each loaded only when it is opened. A
+ * The pages of a development build: the design catalogue, the widget showcase, the labs of the
+ * device, pictures, ads, animations and paged lists, and the developer switch, each loaded only when it is opened. A
  * production build replaces this module with an empty list: none of these pages is in its files.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
@@ -69,6 +69,14 @@ export function devRoutes(): DevRoute[] {
       'dev-animations',
       async () => (await import('../app/view/test/animation_test_view')).AnimationTestView,
     ),
+    page('/dev/switch', 'dev-switch', async () => {
+      const { DeveloperSwitchView } = await import('../app/view/test/developer_switch_view');
+      const { developerSwitch } = await import('./developer_switch');
+      const flag = developerSwitch();
+      return function DeveloperSwitchPage() {
+        return <DeveloperSwitchView flag={flag} onChanged={(on) => (flag.value = on)} />;
+      };
+    }),
     page(
       '/dev/infinite-list',
       'dev-infinite-list',

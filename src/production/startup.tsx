@@ -285,6 +285,7 @@ export function run(
               router={parts.router}
               navigator={parts.navigator}
               info={parts.info}
+              devUIFlag={parts.devUIFlag}
             />
           </FCMTokenMgmt>
         </LabelerScope>

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { readSandboxSettings } from '../../../sandbox/settings';
-import { sandboxInfoData, sandboxNetOptions, until } from '../../../test/net_support';
+import { describe, expect, it } from 'vitest';
+import { infoDataAt } from '../../../test/config_fixture';
+import { sandboxNetOptions, until } from '../../../test/net_support';
+import { sandboxFixture } from '../../../test/sandbox_fixture';
 import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../platform/memory/sqlite_memory';
 import { dummyLogger } from '../logger';
@@ -20,16 +20,10 @@ import { PrimaryNetwork } from './primary_network';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 import { RootDatabase } from './root_database';
 
-const settings = readSandboxSettings({});
+const sandbox = sandboxFixture();
 const firebase = new MemoryFirebaseService();
-let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ ...settings, port: 0 });
-});
-afterAll(() => sandbox.close());
-
-const netOptions = sandboxNetOptions(settings.frameBaseKey, firebase);
+const netOptions = sandboxNetOptions(sandbox.settings.frameBaseKey, firebase);
 
 const seen = {
   repos: new Set<GameInfoRepo>(),
@@ -71,7 +65,7 @@ describe('GameInfoScope', () => {
     ).unwrap();
     const options = { memory: new GameInfoMemory(), firebase };
     const view = render(
-      <InfoScope data={sandboxInfoData(sandbox.port, firebase)}>
+      <InfoScope data={infoDataAt(sandbox.port, () => firebase)}>
         <RootDatabase result={ok(db)}>
           <PrimaryNetwork lifecycle={new MemoryAppLifecycle()} options={netOptions}>
             <GameInfoScope options={options}>

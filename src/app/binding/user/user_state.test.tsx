@@ -2,16 +2,15 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { StrictMode, memo, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { readSandboxSettings } from '../../../../sandbox/settings';
 import { notifyMember } from '../../../../sandbox/handlers/support';
-import { openNodeSocket, sandboxInfoData, until } from '../../../../test/net_support';
+import { infoDataAt } from '../../../../test/config_fixture';
+import { openNodeSocket, until } from '../../../../test/net_support';
 import { BEN, RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
 import { kvModelLabeler } from '../../../kv_model/kv_model';
 import { LabeledText, LabelerScope } from '../../../model_labeler/model_labeler';
 import { inProcessCodec } from '../../global/background_codec';
 import type { NotiKind } from '../../global/protocol/kinds';
 import { Noti } from '../../global/protocol/noti';
-import { makeFrameCodec } from '../../global/frame_codec';
 import { _ImmutableUser, type User } from '../../service/user/member_state';
 import { FCMTokenMgmt } from '../fcm_token_mgmt';
 import { InfoScope } from '../info_scope';
@@ -20,14 +19,13 @@ import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
 import { UserMode } from '../user_mode';
 import { UserState, UserStateExt, UserStates, UserStatesHost, _UserModel } from './user_state';
 
-const settings = readSandboxSettings({});
-const codec = makeFrameCodec(settings.frameBaseKey);
 const env = withSandboxBench();
+const codec = env.sandbox.codec;
 
 function chain(children: ReactNode) {
   return (
     <LabelerScope labeler={kvModelLabeler}>
-      <InfoScope data={sandboxInfoData(env.sandbox.port, env.bench.firebase)}>
+      <InfoScope data={infoDataAt(env.sandbox.port, () => env.bench.firebase)}>
         <FCMTokenMgmt service={env.bench.firebase}>
           <PrimaryNetwork
             lifecycle={new MemoryAppLifecycle()}

@@ -1,7 +1,7 @@
 /**
  * The animation clock of the app's own animations: a controller of a value from 0 to 1 over a
- * duration, driven by one shared requestAnimationFrame loop that runs only while some controller
- * is moving. Listeners hear every frame's value and every status change; animated elements write
+ * duration, driven by a frame clock (the app's: one shared requestAnimationFrame loop) that runs
+ * only while some controller is moving. Listeners hear every frame's value and every status change; animated elements write
  * their styles from those callbacks instead of re-rendering, so a frame costs a few style writes.
  */
 
@@ -18,35 +18,69 @@ type Motion =
     }
   | { readonly kind: 'repeat'; readonly reverse: boolean; readonly startAt: number };
 
-// --- The shared frame loop ------------------------------------------------------------------
+// --- The frame clock --------------------------------------------------------------------------
 
-const moving = new Set<AnimationController>();
-let frame: number | undefined;
-
-function now(): number {
-  return performance.now();
+/** Where a frame clock reads the time (ms) and asks for the next frame. */
+export interface FrameTimeSource {
+  now(): number;
+  requestFrame(callback: () => void): number;
+  cancelFrame(handle: number): void;
 }
 
-function schedule(): void {
-  if (frame !== undefined || moving.size === 0) return;
-  frame = requestAnimationFrame(onFrame);
-}
+/**
+ * The browser's animation frames. The globals are looked up at each call, so a test that swaps
+ * them for fake timers drives this source too.
+ */
+export const browserTimeSource: FrameTimeSource = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
 
-/** Takes the controller off the loop; the loop's pending frame goes when nothing moves. */
-function release(controller: AnimationController): void {
-  moving.delete(controller);
-  if (moving.size === 0 && frame !== undefined) {
-    cancelAnimationFrame(frame);
-    frame = undefined;
+/**
+ * One frame loop over a time source: it asks for a frame only while some controller of the
+ * clock is moving, and ticks every moving controller with the same time in each frame.
+ */
+export class FrameClock {
+  private readonly moving = new Set<AnimationController>();
+  private frame: number | undefined;
+
+  constructor(private readonly source: FrameTimeSource) {}
+
+  now(): number {
+    return this.source.now();
   }
+
+  /** Puts the controller on the loop until it stops. */
+  add(controller: AnimationController): void {
+    this.moving.add(controller);
+    this.schedule();
+  }
+
+  /** Takes the controller off the loop; the pending frame goes when nothing moves. */
+  release(controller: AnimationController): void {
+    this.moving.delete(controller);
+    if (this.moving.size === 0 && this.frame !== undefined) {
+      this.source.cancelFrame(this.frame);
+      this.frame = undefined;
+    }
+  }
+
+  private schedule(): void {
+    if (this.frame !== undefined || this.moving.size === 0) return;
+    this.frame = this.source.requestFrame(this.onFrame);
+  }
+
+  private readonly onFrame = (): void => {
+    this.frame = undefined;
+    const t = this.source.now();
+    for (const c of [...this.moving]) c._tick(t);
+    this.schedule();
+  };
 }
 
-function onFrame(): void {
-  frame = undefined;
-  const t = now();
-  for (const c of [...moving]) c._tick(t);
-  schedule();
-}
+/** The app's clock: the browser's animation frames. */
+export const appFrameClock = new FrameClock(browserTimeSource);
 
 // --- The controller ---------------------------------------------------------------------------
 
@@ -60,6 +94,7 @@ export class AnimationController {
   constructor(
     /** The length of one run from 0 to 1, in ms. */
     readonly duration: number,
+    private readonly clock: FrameClock = appFrameClock,
   ) {}
 
   get value(): number {
@@ -99,7 +134,7 @@ export class AnimationController {
       this.setStatus(target === 1 ? 'completed' : 'dismissed');
       return;
     }
-    this.motion = { kind: 'run', from: this._value, to: target, startAt: now(), ms };
+    this.motion = { kind: 'run', from: this._value, to: target, startAt: this.clock.now(), ms };
     this.setStatus('forward');
     this.start();
   }
@@ -114,7 +149,7 @@ export class AnimationController {
    * (`reverse`) or again from 0.
    */
   repeat({ reverse = false }: { reverse?: boolean } = {}): void {
-    const start = now() - this._value * this.duration;
+    const start = this.clock.now() - this._value * this.duration;
     this.motion = { kind: 'repeat', reverse, startAt: start };
     this.setStatus('forward');
     this.start();
@@ -130,7 +165,7 @@ export class AnimationController {
   /** Stops where it is. */
   stop(): void {
     this.motion = { kind: 'idle' };
-    release(this);
+    this.clock.release(this);
   }
 
   /** Stops and forgets every listener; the controller may be started again afterwards. */
@@ -152,7 +187,7 @@ export class AnimationController {
       kind: 'run',
       from: this._value,
       to: target,
-      startAt: now(),
+      startAt: this.clock.now(),
       ms: distance * this.duration,
     };
     this.setStatus(status);
@@ -160,15 +195,14 @@ export class AnimationController {
   }
 
   private start(): void {
-    moving.add(this);
-    schedule();
+    this.clock.add(this);
   }
 
   /** One frame at time `t`. */
   _tick(t: number): void {
     const m = this.motion;
     if (m.kind === 'idle') {
-      release(this);
+      this.clock.release(this);
       return;
     }
     const d = Math.max(1, this.duration);

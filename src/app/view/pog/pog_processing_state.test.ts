@@ -10,6 +10,8 @@ import {
 } from '../../model/pog/pog_status';
 import type { GameRecord } from '../../model/game/game_id_data';
 import { err, ok } from '../../result';
+import { FakeFrameSource } from '../../../../test/frame_time';
+import { FrameClock } from '../animation/animation_controller';
 import { PogProcessingState, precacheList, type ClaimOutcome } from './pog_processing_state';
 import { claimErrorDetail, claimEventParams } from './pog_processing';
 
@@ -89,6 +91,40 @@ describe('the claim sequence', () => {
       expect(state.backgroundAnimCtrl.value).toBe(1);
     },
   );
+
+  it('runs on the frame clock it is given: turn, interlude, darkening and reward', async () => {
+    const frames = new FakeFrameSource();
+    const claim = deferred();
+    const state = new PogProcessingState(
+      gameAnswering(() => claim.promise),
+      Math.random,
+      new FrameClock(frames),
+    );
+    const { closed, done } = run(state);
+    // one turn per 1500 ms over the 56 frames
+    await frames.advance(750);
+    expect(state.shownFrame).toBe(27);
+    await frames.advance(750);
+    expect(state.shownFrame).toBe(0);
+    await frames.advance(750);
+    claim.answer(ok(12));
+    await frames.advance(0);
+    expect(state.status.value).toBe('interlude');
+    // (55 - 27) frames of 23 ms: 644 ms
+    await frames.advance(640);
+    expect(state.status.value).toBe('interlude');
+    await frames.advance(16);
+    expect([state.status.value, state.shownFrame]).toEqual(['rewarding', 55]);
+    await frames.advance(2480);
+    expect(state.backgroundAnimCtrl.value).toBe(1);
+    expect(closed).toEqual([]);
+    await frames.advance(32);
+    await done;
+    expect(closed.map(String)).toEqual(['Ok(12)']);
+    // the loop stops with the last controller, and the browser's frames were never asked for
+    expect(frames.pendingFrames).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it('closes at once on a refusal, still in the processing phase', async () => {
     const state = new PogProcessingState(gameAnswering(async () => err(new ClaimErr$Denied('no'))));

@@ -4,14 +4,18 @@
  * last frame (23 ms per remaining frame), darkens the page and plays the 2500-ms reward before
  * the page closes; a failed one closes at once.
  *
- * The controllers run on the app's animation-frame clock (`performance.now` and
- * `requestAnimationFrame`, which tests replace with a fake clock).
+ * The three controllers run on one frame clock: the app's animation frames unless the page is
+ * given another (tests drive a fake time source).
  */
 import type { AssetImageProvider } from '../../../resource/asset_gen';
 import { err, type Result } from '../../result';
 import { ClaimErr$Unknown, type ClaimError, type PogGame } from '../../model/pog/pog_status';
 import { ValueNotifier } from '../../value_notifier';
-import { AnimationController } from '../animation/animation_controller';
+import {
+  AnimationController,
+  appFrameClock,
+  type FrameClock,
+} from '../animation/animation_controller';
 import { FrameSwitchAnimation } from '../animation/animations';
 import {
   kelvoFragment1LightFrames,
@@ -73,9 +77,9 @@ export interface ProcessingHost {
 
 export class PogProcessingState {
   readonly status = new ValueNotifier<ProcessingStatus>('init');
-  readonly processingAnimCtrl = new AnimationController(TURN_MS);
-  readonly backgroundAnimCtrl = new AnimationController(BACKGROUND_MS);
-  readonly rewardingAnimCtrl = new AnimationController(REWARDING_MS);
+  readonly processingAnimCtrl: AnimationController;
+  readonly backgroundAnimCtrl: AnimationController;
+  readonly rewardingAnimCtrl: AnimationController;
   readonly kelvoRotationAnimation = new FrameSwitchAnimation(kelvoMainFramesUsed(), 1);
   readonly lastFrame = kelvoMainFramesUsed().length - 1;
   claimFinished = false;
@@ -85,7 +89,12 @@ export class PogProcessingState {
   constructor(
     readonly game: PogGame,
     readonly random: RandomSource = Math.random,
-  ) {}
+    clock: FrameClock = appFrameClock,
+  ) {
+    this.processingAnimCtrl = new AnimationController(TURN_MS, clock);
+    this.backgroundAnimCtrl = new AnimationController(BACKGROUND_MS, clock);
+    this.rewardingAnimCtrl = new AnimationController(REWARDING_MS, clock);
+  }
 
   /** The index of the crystal's frame now shown. */
   get shownFrame(): number {

@@ -1,7 +1,7 @@
 /**
  * The claim page's showcase on the animations page, behind a developer switch of its own: the
- * built-in game that earns -999 and the one refused with "TEST". The Home title's long press and
- * double tap call the same `PogProcessing.pushShowcase` once the Home tab has its title.
+ * built-in game that earns -999 and the one refused with "TEST". With the app's developer switch
+ * on, the Home title's long press and double tap call the same `PogProcessing.pushShowcase`.
  */
 import { useMemo, useState } from 'react';
 import { OutlinedButton, Switch } from '../../../design/material';

@@ -13,6 +13,7 @@ import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg
 import { HomeBannerCarousel } from '../../../../design/home_banner_carousel';
 import { MaskIcon } from '../../../../design/icons';
 import { FilledButton } from '../../../../design/material';
+import { useDevUI } from '../../../binding/dev_ui';
 import { PromoInfoScope } from '../../../binding/promo_info_scope';
 import {
   RoutingType,
@@ -30,7 +31,9 @@ import { kelvoFragment1 } from '../../assets';
 import { KvImgBox } from '../../widget/image_box';
 import { loadingView } from '../../widget/loading';
 import { launchWebView } from '../../widget/outside_actions';
+import { TestView } from '../../test/test_view';
 import { HomeDropdown } from './home_dropdown';
+import { HomeTitle } from './home_title';
 import './home.css';
 
 /** Three blurred, turned copies of the crystal fragment behind the header. */
@@ -79,6 +82,7 @@ const noBanners: Listenable<BannerStatus> = new ValueNotifier<BannerStatus>({
 const noGuides: Listenable<GuideStatus> = new ValueNotifier<GuideStatus>({ type: 'Guide$Loading' });
 
 function HomeBanner() {
+  const devUI = useDevUI();
   const maybeManager = PromoInfoScope.maybeOf();
   const state = useListenable(maybeManager?.bannerState ?? noBanners);
   const ctx = useNavContext();
@@ -92,8 +96,8 @@ function HomeBanner() {
   };
 
   switch (state.type) {
-    case 'Banner$Complete':
-      return (
+    case 'Banner$Complete': {
+      const carousel = (
         <HomeBannerCarousel testId="home.banners">
           {state.banners.map((banner, i) => (
             <div
@@ -106,6 +110,11 @@ function HomeBanner() {
             >
               <div className="kv-home-banner-picture">
                 <KvImgBox url={banner.sImageUrl} fit="cover" dimension={bannerPicture} />
+                {devUI && (
+                  <span className="kv-home-banner-path" data-testid="home.banner.path">
+                    {banner.appRoute.sPath}
+                  </span>
+                )}
               </div>
               <p className="kv-home-banner-text">{banner.sContent}</p>
               <FilledButton
@@ -118,6 +127,9 @@ function HomeBanner() {
           ))}
         </HomeBannerCarousel>
       );
+      // The developers' tint marks the area whose cards show their routes.
+      return devUI ? <div className="kv-home-banners-dev">{carousel}</div> : carousel;
+    }
     case 'Banner$Err':
       return (
         <div className="kv-home-center">
@@ -238,6 +250,7 @@ function QuickActions() {
 }
 
 export function Home() {
+  const devUI = useDevUI();
   return (
     <div className="kv-home" data-testid="home.page">
       <header className="kv-home-header">
@@ -246,7 +259,7 @@ export function Home() {
             <img key={i} src={kelvoFragment1.src} alt="" style={f} draggable={false} />
           ))}
         </div>
-        <h1 className="kv-home-title">KELVO Protocol</h1>
+        <HomeTitle />
         <p className="kv-home-slogan">Build the Gamer&apos;s Protocol with us</p>
         <HomeBanner />
         <div className="kv-home-wallet-slot">
@@ -255,6 +268,7 @@ export function Home() {
       </header>
       <QuickActions />
       {titledBox(<GuideListView />, '🧩 Guide for Gamer')}
+      {devUI && <TestView />}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
   useNavigator,
   type NavigatorHandle,
 } from '../../../../design/navigation';
+import { useDevUI } from '../../../binding/dev_ui';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { FirebaseServiceExt, firebaseService } from '../../../service/firebase_service';
 import { Member, type UserControl } from '../../../service/user/user_control';
@@ -73,6 +74,7 @@ export async function launchExplorer(
 }
 
 function Balance(): ReactNode {
+  const devUI = useDevUI();
   const wallet = UserStateExt.maybeOf(UserState.kvWallet);
   const kelvo = wallet?.kelvo;
   const busy = !kelvo || kelvo.iMintingKelvo !== 0 || kelvo.iBurningKelvo !== 0;
@@ -101,6 +103,11 @@ function Balance(): ReactNode {
         <span data-testid="home.wallet.balance">
           {kelvo ? NumberText.toDecimalPattern(kelvo.iCurrentKelvo) : '-'}
         </span>
+        {devUI && kelvo && (
+          <span className="kv-home-wallet-dev" data-testid="home.wallet.dev">
+            {`(+${kelvo.iMintingKelvo})(-${kelvo.iBurningKelvo})`}
+          </span>
+        )}
       </div>
     </div>
   );

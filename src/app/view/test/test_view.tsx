@@ -1,0 +1,274 @@
+/**
+ * The developer panel at the end of the Home tab (shown only with the developer switch on): a
+ * column of buttons that sign out, delete the account the developers' way, open test locations
+ * and other subsystems' screens, run the rewarded ad and the sample video, show sample snack
+ * bars and toasts, and clear the cached game tables.
+ *
+ * Its labels are in angle brackets, as every developer-only text is. It opens no development
+ * page of the build (those live under /dev and are listed by the composition root).
+ */
+import type { ReactNode } from 'react';
+import {
+  FilledButton,
+  FilledTonalButton,
+  OutlinedButton,
+  AppBar,
+  PageFrame,
+} from '../../../design/material';
+import {
+  BottomSheetBuildableMixin,
+  DialogBuildableMixin,
+  PageRouteBuildableMixin,
+  usePopRoute,
+  useNavigator,
+} from '../../../design/navigation';
+import { Permission } from '../../binding/permission_mgmt';
+import { RootDatabase } from '../../binding/root_database';
+import { UserMode } from '../../binding/user_mode';
+import { flavor } from '../../flavor';
+import { serve } from '../../locator';
+import { AdvertisementServiceKey } from '../../service/ads/advertisement_service';
+import { RootDBTable, type RootDatabaseProvider } from '../../service/db/root_db';
+import { Member } from '../../service/user/user_control';
+import { NetworkVideoViewRoute } from '../advertisement/network_video_view';
+import { Location } from '../navigation/locations';
+import { pushLocation, useNavContext } from '../navigation/navigation';
+import { ErrorPageView } from '../navigation/error_page';
+import { PermissionSwitchTile } from '../permission/permission_switch_tile';
+import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
+import { DialogContentWithButton } from '../widget/dialogs';
+import { KvOverlay } from '../widget/overlay';
+import {
+  CustomSnackbar,
+  ScaffoldMessenger,
+  networkErrorMessage,
+  networkErrorTitle,
+} from '../widget/snackbar';
+import { Toast } from '../widget/toast';
+
+const danger = { background: 0xffba1a1a, foreground: 0xffffffff } as const;
+
+/** Clears a cached game table; `withRecord` also forgets when it was fetched. Not waited for. */
+function clearTable(
+  db: RootDatabaseProvider,
+  table: RootDBTable,
+  { withRecord = false }: { withRecord?: boolean } = {},
+): void {
+  if (withRecord) void db.deleteRecord(table);
+  void db.getDelegate(table).delete();
+}
+
+export function TestView() {
+  const control = UserMode.maybeOf();
+  const member = control instanceof Member ? control : undefined;
+  const db = RootDatabase.provider();
+  const ctx = useNavContext();
+  const navigator = useNavigator();
+  const errContext = useApiErrContext();
+  const messenger = ScaffoldMessenger.maybeOf();
+  const overlay = KvOverlay.maybeOf();
+
+  const deleteAccountDEV = async (m: Member) => {
+    const yes = await navigator.push(
+      BottomSheetBuildableMixin.route<boolean>(
+        <DeleteAccountSheet email={m.loginData.profile.sEmail} />,
+      ),
+    );
+    if (yes === true) void m.deleteAccountDEV();
+  };
+
+  const showAds = async () => {
+    const result = await serve(AdvertisementServiceKey).showAds();
+    if (!result.isOk) await ApiErrHandler.modal(errContext, result.error.message);
+  };
+
+  const items: {
+    label: ReactNode;
+    id: string;
+    kind?: 'tonal' | 'outlined' | 'danger';
+    on: () => void;
+  }[] = [
+    ...(member
+      ? [
+          {
+            label: '<log out>',
+            id: 'log_out',
+            kind: 'danger' as const,
+            on: () => void member.logOut(),
+          },
+          {
+            label: '<DEV delete account>',
+            id: 'delete_account',
+            kind: 'danger' as const,
+            on: () => void deleteAccountDEV(member),
+          },
+        ]
+      : []),
+    {
+      label: '<navigation test>',
+      id: 'navigation_test',
+      kind: 'tonal',
+      on: () => void pushLocation(ctx, Location.navigationTest),
+    },
+    {
+      label: '<network test>',
+      id: 'network_test',
+      kind: 'tonal',
+      on: () => void pushLocation(ctx, Location.networkTest),
+    },
+    {
+      label: '<SigningV2 view>',
+      id: 'signing',
+      on: () => void pushLocation(ctx, Location.signing),
+    },
+    { label: '<App lovin test View>', id: 'show_ads', on: () => void showAds() },
+    {
+      label: '<open permission test view>',
+      id: 'permission_test',
+      on: () => void navigator.push(PageRouteBuildableMixin.route(<PermissionTest />)),
+    },
+    {
+      label: '<open discover page>',
+      id: 'discover',
+      on: () => void pushLocation(ctx, Location.discover),
+    },
+    {
+      label: '<test Ads View>',
+      id: 'ads_view',
+      on: () =>
+        void navigator.push(
+          NetworkVideoViewRoute.route({ videoNumber: 7, contentHost: flavor().contentHost }),
+        ),
+    },
+    {
+      label: '<warning snackbar>',
+      id: 'warning_snackbar',
+      on: () => void CustomSnackbar.warning(messenger, networkErrorMessage, networkErrorTitle),
+    },
+    {
+      label: '<retry snackbar>',
+      id: 'retry_snackbar',
+      on: () =>
+        void CustomSnackbar.retry(messenger, () => {
+          void navigator.push(
+            DialogBuildableMixin.route(
+              <DialogContentWithButton content="< SUCCESS RE-TRY >" button={null} />,
+            ),
+          );
+        }),
+    },
+    {
+      label: '<toast>',
+      id: 'toast',
+      on: () => {
+        if (overlay) void Toast.show(overlay, 'Usage Access Granted!');
+      },
+    },
+    {
+      label: '<open error page>',
+      id: 'error_page',
+      on: () =>
+        void navigator.push(PageRouteBuildableMixin.route(<ErrorPageView error="TEST ERROR" />)),
+    },
+    { label: '<tutorial>', id: 'tutorial', on: () => void pushLocation(ctx, Location.tutorial) },
+    ...(db
+      ? [
+          {
+            label: <DeleteLabel table="gameID" />,
+            id: 'delete_game_id',
+            kind: 'outlined' as const,
+            on: () => clearTable(db, RootDBTable.gameIDData),
+          },
+          {
+            label: <DeleteLabel table="gameProfile" />,
+            id: 'delete_game_profile',
+            kind: 'outlined' as const,
+            on: () => clearTable(db, RootDBTable.gameProfile, { withRecord: true }),
+          },
+          {
+            label: <DeleteLabel table="gameDetail" />,
+            id: 'delete_game_detail',
+            kind: 'outlined' as const,
+            on: () => clearTable(db, RootDBTable.gameDetail, { withRecord: true }),
+          },
+        ]
+      : []),
+  ];
+
+  return (
+    <section className="kv-test-view" data-testid="home.test_view">
+      {items.map((item) => {
+        const testId = `test_view.${item.id}`;
+        switch (item.kind) {
+          case 'tonal':
+            return (
+              <FilledTonalButton key={item.id} testId={testId} onPressed={item.on}>
+                {item.label}
+              </FilledTonalButton>
+            );
+          case 'outlined':
+            return (
+              <OutlinedButton key={item.id} testId={testId} onPressed={item.on}>
+                {item.label}
+              </OutlinedButton>
+            );
+          default:
+            return (
+              <FilledButton
+                key={item.id}
+                testId={testId}
+                onPressed={item.on}
+                style={item.kind === 'danger' ? danger : undefined}
+              >
+                {item.label}
+              </FilledButton>
+            );
+        }
+      })}
+    </section>
+  );
+}
+
+function DeleteLabel({ table }: { table: string }) {
+  return (
+    <>
+      {'<'}
+      <span style={{ color: 'var(--kv-c-error, #ba1a1a)' }}>delete </span>
+      {`${table}>`}
+    </>
+  );
+}
+
+function DeleteAccountSheet({ email }: { email: string }) {
+  const pop = usePopRoute<boolean>();
+  return (
+    <div
+      data-testid="test_view.delete_sheet"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 24 }}
+    >
+      <span>{email}</span>
+      <span>delete account?</span>
+      <FilledButton testId="test_view.delete_sheet.yes" onPressed={() => pop(true)}>
+        yes
+      </FilledButton>
+      <OutlinedButton testId="test_view.delete_sheet.no" onPressed={() => pop(false)}>
+        no
+      </OutlinedButton>
+    </div>
+  );
+}
+
+function PermissionTest() {
+  return (
+    <PageFrame appBar={<AppBar title="All Permission Test" />} testId="test_view.permissions">
+      {Permission.$values.map((p) => (
+        <PermissionSwitchTile
+          key={p.name}
+          label={p.name}
+          permission={p}
+          testId={`test_view.permission.${p.name}`}
+        />
+      ))}
+    </PageFrame>
+  );
+}
