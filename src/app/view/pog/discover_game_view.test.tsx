@@ -4,7 +4,8 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sandboxFixture } from '../../../../test/sandbox_fixture';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
-import { sandboxInfoData, sandboxNetOptions } from '../../../../test/net_support';
+import { infoDataAt } from '../../../../test/config_fixture';
+import { sandboxNetOptions } from '../../../../test/net_support';
 import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
 import { DevUI } from '../../binding/dev_ui';
 import { GameInfoScope } from '../../binding/game_info_scope';
@@ -62,7 +63,7 @@ function show({ dev = false } = {}) {
   const flag = new ValueNotifier(dev);
   const router = createMemoryRouter([{ path: '/', element: <DiscoverGameView /> }]);
   render(
-    <InfoScope data={sandboxInfoData(sandbox.port, firebase)}>
+    <InfoScope data={infoDataAt(sandbox.port, () => firebase)}>
       <RootDatabase result={err(new Error('no database here'))}>
         <PrimaryNetwork
           lifecycle={new MemoryAppLifecycle()}
