@@ -30,6 +30,7 @@ import { kelvoFragment1 } from '../../assets';
 import { KvImgBox } from '../../widget/image_box';
 import { loadingView } from '../../widget/loading';
 import { launchWebView } from '../../widget/outside_actions';
+import { PogView, PogViewEntryPoint, usePogEntryContext } from '../../pog/pog_view';
 import { HomeDropdown } from './home_dropdown';
 import './home.css';
 
@@ -199,6 +200,7 @@ function pointTab(): Record<string, string | string[]> {
 
 function QuickActions() {
   const ctx = useNavContext();
+  const pogEntry = usePogEntryContext();
   const actions = [
     {
       label: 'Check-in',
@@ -208,8 +210,7 @@ function QuickActions() {
     {
       label: 'PoG',
       icon: gamepadIcon,
-      // The permission check before the PoG screen comes with the PoG screen itself.
-      onTap: () => GoLocationWithOutPram.go(ctx, Location.pog),
+      onTap: () => void PogView.checkPermissionAndPush(pogEntry, PogViewEntryPoint.homeShortcut),
     },
     {
       label: 'Scratch',
