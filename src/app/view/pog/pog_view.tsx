@@ -17,6 +17,7 @@ import {
 import replayIcon from '@material-symbols/svg-400/rounded/replay.svg?url';
 import { IconButton, FilledButton, OutlinedButton } from '../../../design/material';
 import { MaskIcon } from '../../../design/icons';
+import { useNavigator } from '../../../design/navigation';
 import { WordBalloon } from '../../../design/word_balloon';
 import { useTheme } from '../../../design/theme_scope';
 import { useDevUI } from '../../binding/dev_ui';
@@ -69,6 +70,8 @@ export interface PogEntryContext {
   readonly pushSheet: (options?: UsageAccessSheetOptions) => Promise<boolean | undefined>;
   readonly overlay: OverlayState | undefined;
   readonly nav: NavContext;
+  /** Resolves once the closed sheet's history entry is gone, so that the push stays. */
+  readonly historySettled: () => Promise<void>;
   readonly events: EventLogger;
   /** False once the calling screen is gone. */
   readonly mounted: () => boolean;
@@ -80,12 +83,14 @@ export function usePogEntryContext(): PogEntryContext {
   const pushSheet = UsageAccessPermissionChecking.usePush();
   const overlay = KvOverlay.maybeOf();
   const nav = useNavContext();
+  const navigator = useNavigator();
   const mounted = useMounted();
   return {
     usageAccess,
     pushSheet,
     overlay,
     nav,
+    historySettled: navigator.historySettled,
     events: { logEvent: (e) => firebaseService().logEvent(e) },
     mounted,
   };
@@ -272,6 +277,7 @@ export function PogView() {
   const resetPog = PogMgmt.reset();
   const packageManager = PackageMgmt.maybeOf();
   const pushSheet = UsageAccessPermissionChecking.usePush();
+  const navigator = useNavigator();
   const overlay = KvOverlay.maybeOf();
   const mounted = useMounted();
   const claim = useClaimGuard();
@@ -309,8 +315,10 @@ export function PogView() {
     if (typeof result === 'boolean' && overlay) {
       void UsageAccessPermissionChecking.showToast(overlay, result);
     }
+    if (result === true) return;
+    await navigator.historySettled();
     // The router's pop goes to the main page when this screen was the first one (a link).
-    if (result !== true) ctx.pop();
+    if (mounted()) ctx.pop();
   };
   const onNeedPermission = useEffectEvent(() => void showPermissionCheckingView());
 
@@ -490,6 +498,8 @@ PogView.checkPermissionAndPush = async function checkPermissionAndPush(
     const granted = await context.pushSheet({ dismissible: true, logChange: true });
     if (granted !== true || !context.mounted()) return;
     if (context.overlay) void UsageAccessPermissionChecking.showToast(context.overlay, true);
+    await context.historySettled();
+    if (!context.mounted()) return;
   }
   void FirebaseServiceExt.log(context.events, KvEvent.enterPogView, {
     pog_entry_point: entryPointParam(entryPoint),
