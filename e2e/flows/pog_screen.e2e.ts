@@ -8,7 +8,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PogScreenPage } from '../pages/pog_screen_page';
 import { withDevice } from '../support/device';
-import { usePhoneSession } from '../support/phone_session';
+import { goInApp, usePhoneSession } from '../support/phone_session';
 import { receivedRequests, scriptRequests } from '../support/requests';
 import { memberTokens, sandboxNow } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
@@ -131,6 +131,26 @@ describe('the PoG screen', () => {
     await app.tracking.setClocks(t);
     await app.id('device.playing.back').click();
     await expect.poll(() => app.cards()).toContain('Block Bloom 30m Claim');
+  });
+
+  it("with the developer switch on: the day's count, the reading's date, ids and ±5 minutes", async () => {
+    await goInApp(app.page, '/dev/pog');
+    await app.id('pog.header.dev').waitFor();
+    // Ria's seeded claim and the one made above.
+    expect(await app.id('pog.header.dev').innerText()).toBe("<you've claimed 2 games today>");
+    const day = new Date(t);
+    const mmdd = `${String(day.getMonth() + 1).padStart(2, '0')}.${String(day.getDate()).padStart(2, '0')}`;
+    expect(await app.id('pog.headline.dev').innerText()).toBe(`<update: ${mmdd}>`);
+    expect(await app.id('pog.card.104.dev').innerText()).toContain('<ID:104>');
+    await app.id('pog.card.104.dev.minus').click();
+    await expect.poll(() => app.cards()).toContain('Block Bloom 25m Play');
+    await app.id('pog.card.104.dev.plus').click();
+    await expect.poll(() => app.cards()).toContain('Block Bloom 30m Claim');
+    await app.id('pog_dev.developer').click();
+    await app.id('pog.header.dev').waitFor({ state: 'detached' });
+    expect(await app.id('pog.card.104.dev').count()).toBe(0);
+    await goInApp(app.page, '/pog');
+    await app.screen.waitFor();
   });
 
   it('at 11 claims one more brings the daily maximum, and every "Claim" left is disabled', async () => {
