@@ -17,7 +17,7 @@ export class PogScreenPage extends AppPage {
   }
 
   get screen() {
-    return this.id('pog.page');
+    return this.id('page.pog');
   }
 
   get sheet() {

@@ -400,7 +400,7 @@ export function PogView() {
   return (
     <div
       className="kv-page kv-pog"
-      data-testid="pog.page"
+      data-testid="page.pog"
       data-status={status.type}
       onClick={() => setBalloon(false)}
     >
