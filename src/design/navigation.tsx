@@ -132,6 +132,12 @@ interface Entry {
   readonly closing: boolean;
 }
 
+const detachedHooks: HistoryHooks = {
+  onPush: () => {},
+  onPopNotFromHistory: () => {},
+  settled: () => Promise.resolve(),
+};
+
 const sheetBarrier: Color = 0x8a000000;
 const defaultDialogBarrier: Color = 0x88000000;
 const CLOSE_MS = 260;
@@ -141,6 +147,8 @@ interface HistoryHooks {
   onPush(depth: number): void;
   /** After a close that did not come from the history. */
   onPopNotFromHistory(): void;
+  /** Resolves once the history moves of earlier closes have landed. */
+  settled(): Promise<void>;
 }
 
 /** A route pushed on or popped off a navigator, with the route beneath (none: the base). */
@@ -156,11 +164,19 @@ export class NavigatorController {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly observers = new Set<(change: NavigatorChange) => void>();
-  private hooks: HistoryHooks = { onPush: () => {}, onPopNotFromHistory: () => {} };
+  private hooks: HistoryHooks = detachedHooks;
 
   /** Connects the stack to the browser history; `undefined` disconnects it. */
   attachHistory(hooks: HistoryHooks | undefined): void {
-    this.hooks = hooks ?? { onPush: () => {}, onPopNotFromHistory: () => {} };
+    this.hooks = hooks ?? detachedHooks;
+  }
+
+  /**
+   * Resolves once the history entries of closed routes are gone. A router navigation made
+   * before that would be taken back by the late `history.back()` of the close.
+   */
+  historySettled(): Promise<void> {
+    return this.hooks.settled();
   }
 
   get snapshot(): readonly Entry[] {
@@ -282,6 +298,8 @@ export interface NavigatorHandle {
   push<T>(route: ModalRoute<T>): Promise<T | undefined>;
   /** Closes the navigator's topmost route. */
   pop(result?: unknown): void;
+  /** Resolves once the history moves of closed routes have landed (before a router move). */
+  historySettled(): Promise<void>;
 }
 
 /** A hook: the nearest navigator, pushing with the caller's theme (the dialog barrier colour). */
@@ -300,6 +318,7 @@ export function useNavigator(): NavigatorHandle {
     pop: (result?: unknown) => {
       nav.popTop(result);
     },
+    historySettled: () => nav.historySettled(),
   };
 }
 
@@ -381,6 +400,7 @@ export function KvNavigator({
     // route's entry, and with it the route.
     let ownBacks = 0;
     let pushWaiting = false;
+    let settledWaiters: (() => void)[] = [];
     const pushEntry = () =>
       history.pushState({ ...(history.state ?? {}), kvNav: base + nav.activeDepth }, '');
     nav.attachHistory({
@@ -395,6 +415,8 @@ export function KvNavigator({
           history.back();
         }
       },
+      settled: () =>
+        ownBacks === 0 ? Promise.resolve() : new Promise((r) => settledWaiters.push(r)),
     });
     const topEntry = () => [...nav.snapshot].reverse().find((x) => !x.closing);
     const blocksBack = (entry: Entry | undefined) =>
@@ -408,6 +430,11 @@ export function KvNavigator({
         if (ownBacks === 0 && pushWaiting) {
           pushWaiting = false;
           if (nav.activeDepth > historyDepth() - base) pushEntry();
+        }
+        if (ownBacks === 0) {
+          const waiting = settledWaiters;
+          settledWaiters = [];
+          for (const w of waiting) w();
         }
         return;
       }
@@ -444,6 +471,8 @@ export function KvNavigator({
       window.removeEventListener('popstate', onPop, { capture: true });
       window.removeEventListener('keydown', onKey);
       nav.attachHistory(undefined);
+      for (const w of settledWaiters) w();
+      settledWaiters = [];
     };
   }, [nav]);
 

@@ -53,15 +53,15 @@ describe('ErrorPageView', () => {
   });
 
   it('offers "Go Back" on a pushed page, which returns to the page beneath', async () => {
-    const { router } = renderApp('/pog');
-    await screen.findByTestId('page.pog');
+    const { router } = renderApp('/kelvo-pending');
+    await screen.findByTestId('page.kelvoPending');
     act(() => void router.push('/nowhere/deep'));
     const back = await screen.findByText('Go Back');
     expect(screen.queryByTestId('appbar.home')).toBeNull();
     fireEvent.click(back);
-    await screen.findByTestId('page.pog');
+    await screen.findByTestId('page.kelvoPending');
     expect(screen.queryByTestId('page.navigation-error')).toBeNull();
-    expect(router.router.state.location.pathname).toBe('/pog');
+    expect(router.router.state.location.pathname).toBe('/kelvo-pending');
   });
 
   it('shows the pushed game screen with an unreadable id as the error page with "Go Back"', async () => {

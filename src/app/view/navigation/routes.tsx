@@ -40,6 +40,7 @@ import { SettingAccount } from '../user/setting/setting_account';
 import { SettingPolicy } from '../user/setting/setting_policy';
 import { NotificationView } from '../notification/notification_view';
 import { DiscoverGameView } from '../pog/discover_game_view';
+import { PogView } from '../pog/pog_view';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
 import { Tutorial } from '../user/tutorial';
@@ -307,7 +308,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
           shouldRevalidate: () => true,
           element: <MainPage />,
           children: [
-            KvRoute.wrap(Location.pog, placeholder(Location.pog)),
+            KvRoute.wrap(Location.pog, <PogView />),
             KvRoute.wrap(Location.discover, <DiscoverGameView />),
             KvRoute.wrap(Location.referral, placeholder(Location.referral), [
               KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),

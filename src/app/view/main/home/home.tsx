@@ -32,6 +32,7 @@ import { KvImgBox } from '../../widget/image_box';
 import { loadingView } from '../../widget/loading';
 import { launchWebView } from '../../widget/outside_actions';
 import { TestView } from '../../test/test_view';
+import { PogView, PogViewEntryPoint, usePogEntryContext } from '../../pog/pog_view';
 import { HomeDropdown } from './home_dropdown';
 import { HomeTitle } from './home_title';
 import './home.css';
@@ -211,6 +212,7 @@ function pointTab(): Record<string, string | string[]> {
 
 function QuickActions() {
   const ctx = useNavContext();
+  const pogEntry = usePogEntryContext();
   const actions = [
     {
       label: 'Check-in',
@@ -220,8 +222,7 @@ function QuickActions() {
     {
       label: 'PoG',
       icon: gamepadIcon,
-      // The permission check before the PoG screen comes with the PoG screen itself.
-      onTap: () => GoLocationWithOutPram.go(ctx, Location.pog),
+      onTap: () => void PogView.checkPermissionAndPush(pogEntry, PogViewEntryPoint.homeShortcut),
     },
     {
       label: 'Scratch',

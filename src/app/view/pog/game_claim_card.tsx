@@ -1,0 +1,134 @@
+/**
+ * One game's row on the PoG screen: its icon and title from the catalogue profile, today's play
+ * time as a chip, and "Play", "Claim" or "Claimed". The row keeps no state of its own: what the
+ * button does comes from the screen, which guards the claim against a second tap.
+ */
+import { useMemo } from 'react';
+import './pog_view.css';
+import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_drop_up.svg?url';
+import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?url';
+import { StatusChip, StatusListCard } from '../../../design/cards';
+import { MaskIcon } from '../../../design/icons';
+import { colorVar, textVar } from '../../../design/theme_css';
+import { useDevUI } from '../../binding/dev_ui';
+import { useGameProfile } from '../../binding/game_info_scope';
+import { GooglePhotosMedia } from '../../model/media/network_visual_media';
+import type { GameStatus, PogGame } from '../../model/pog/pog_status';
+import { SizeUnit, SquareDimension } from '../../model/size_unit';
+import { NetworkImageSource } from '../../service/image/image_source';
+import { useListenable } from '../../value_notifier';
+import { Location } from '../navigation/locations';
+import { GoLocationWithPram, useNavContext } from '../navigation/navigation';
+import { ImageSourceBox } from '../widget/image_box';
+import { SymbolIcon } from '../widget/symbol_icon';
+import { claimCardOf, gameStatusChipOf, iconUrlOf } from './pog_view_model';
+
+const iconDimension = SquareDimension.from(SizeUnit.small.px);
+const FIVE_MINUTES = 5 * 60_000;
+
+export function GameStatusChip({ status, testId }: { status: GameStatus; testId?: string }) {
+  const { color, label } = gameStatusChipOf(status);
+  return <StatusChip color={color} label={label} testId={testId} />;
+}
+
+function ErrorIcon() {
+  return (
+    <span className="kv-pog-card-icon-error" data-testid="pog.card.icon_error">
+      <SymbolIcon icon="errorRounded" size={24} />
+    </span>
+  );
+}
+
+function GameIcon({ url }: { url: string }) {
+  const parsed = iconUrlOf(url);
+  const source = useMemo(
+    () => (parsed ? new NetworkImageSource(new GooglePhotosMedia(parsed)) : undefined),
+    // The address text names the picture; the parsed URL is a new object on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [parsed?.href],
+  );
+  if (!source) return <ErrorIcon />;
+  return <ImageSourceBox source={source} fit="cover" dimension={iconDimension} />;
+}
+
+export interface GameClaimCardProps {
+  readonly game: PogGame;
+  readonly reachedMax: boolean;
+  readonly onClaim: (game: PogGame) => void;
+  readonly onPlay: (game: PogGame) => void;
+}
+
+export function GameClaimCard({ game, reachedMax, onClaim, onPlay }: GameClaimCardProps) {
+  const profile = useListenable(useGameProfile(game.game.id));
+  const ctx = useNavContext();
+  const devUI = useDevUI();
+  const id = game.game.id;
+  const testId = `pog.card.${id}`;
+
+  if (profile === undefined) {
+    return (
+      <div className="kv-pog-card-placeholder" data-testid={testId} data-state="loading">
+        <div className="kv-pog-card-bar" />
+      </div>
+    );
+  }
+
+  const card = claimCardOf(game, reachedMax);
+  const title = profile.isOk ? profile.value.title : '-';
+  const leading = (
+    <button
+      type="button"
+      className="kv-pog-card-icon kv-ink"
+      aria-label={title}
+      data-testid={`${testId}.icon`}
+      onClick={() => GoLocationWithPram.push(ctx, Location.gameInfo, id)}
+    >
+      {profile.isOk ? <GameIcon url={profile.value.thumbnailUrl} /> : <ErrorIcon />}
+    </button>
+  );
+  const onPressed =
+    card.action === 'claim'
+      ? () => onClaim(game)
+      : card.action === 'play'
+        ? () => onPlay(game)
+        : undefined;
+
+  return (
+    <div className="kv-pog-card" data-testid={testId} data-proof={game.status.proof.name}>
+      <StatusListCard
+        leading={leading}
+        title={title}
+        chip={
+          card.chip ? <GameStatusChip status={game.status} testId={`${testId}.chip`} /> : undefined
+        }
+        buttonLabel={card.label}
+        onPressed={onPressed}
+        outlined={card.outlined}
+        testId={`${testId}.row`}
+      />
+      {devUI && (
+        <div className="kv-pog-card-dev" data-testid={`${testId}.dev`}>
+          <span style={{ ...textVar('labelSmall'), color: colorVar('onSurfaceVariant') }}>
+            {`<ID:${id}>`}
+          </span>
+          <button
+            type="button"
+            aria-label="Add 5 minutes"
+            data-testid={`${testId}.dev.plus`}
+            onClick={() => game.setWithTime(game.status.playTime + FIVE_MINUTES)}
+          >
+            <MaskIcon src={arrowUpIcon} name="arrow_drop_up" />
+          </button>
+          <button
+            type="button"
+            aria-label="Subtract 5 minutes"
+            data-testid={`${testId}.dev.minus`}
+            onClick={() => game.setWithTime(game.status.playTime - FIVE_MINUTES)}
+          >
+            <MaskIcon src={arrowDownIcon} name="arrow_drop_down" />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
