@@ -4,26 +4,16 @@
  * order. No read-all, delete or long-press controls: those belong to the developer screens.
  */
 import { useState } from 'react';
-import { AppBar, IconButton, PageFrame } from '../../../design/material';
+import { AppBar, PageFrame } from '../../../design/material';
 import { AppNotiBox } from '../../binding/app_notification';
 import { notificationEmpty } from '../assets';
-import { AppbarLeading } from '../navigation/appbar_leading';
-import { useIsFirstRoute, useNavContext } from '../navigation/navigation';
+import { AppbarLeadingOrBack } from '../navigation/appbar_leading';
 import { NotiListTile } from './noti_list_tile';
 import './notification.css';
 
 export const emptyTitle = 'Nothing yet';
 export const emptyText =
   'We’ll send you special benefits for gamers through notifications. Please allow notifications to stay informed';
-
-function Leading() {
-  const ctx = useNavContext();
-  const first = useIsFirstRoute();
-  if (first) return <AppbarLeading first />;
-  return (
-    <IconButton icon="arrowBack" label="Back" testId="appbar.back" onPressed={() => ctx.pop()} />
-  );
-}
 
 export function NotificationView() {
   const ordered = AppNotiBox.listOf(true);
@@ -34,7 +24,7 @@ export function NotificationView() {
   return (
     <PageFrame
       testId="notification.page"
-      appBar={<AppBar title="Notification" leading={<Leading />} />}
+      appBar={<AppBar title="Notification" leading={<AppbarLeadingOrBack />} />}
     >
       <div data-key="NOTIFICATION_VIEW" style={{ position: 'absolute', inset: 0 }}>
         {ids.length === 0 ? (
