@@ -80,5 +80,8 @@ export function DocumentPageView({ documentKey }: { documentKey: string }) {
   );
 }
 
-/** The page the document route shows for a key. */
-DocumentPageView.path = (key: string) => <DocumentPageView documentKey={key} />;
+/**
+ * The page the document route shows for a key. Keyed by the document, so that moving from one
+ * document to another makes a new body, which fetches the new one.
+ */
+DocumentPageView.path = (key: string) => <DocumentPageView key={key} documentKey={key} />;
