@@ -28,6 +28,16 @@ describe('the My tab and documents', () => {
     expect(await my.page.getByTestId('my.address.text').textContent()).toBe('0x5a...1a2b');
     expect(await my.shownList()).toEqual(['pog']);
 
+    // The chip copies the whole address.
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(my.page.url()).origin,
+    });
+    await my.address.click();
+    await my.page.getByTestId('widget.toast').filter({ hasText: 'Copied!' }).waitFor();
+    expect(await my.page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '0x5a1d3c0b8e4f2a7d9c6b1e0f3a2d4c6b8e0f1a2b',
+    );
+
     await NotificationPage.add(RIA, { phrase: 'A new bounty is waiting' });
     await expect.poll(() => my.badge.textContent()).toBe('3');
     for (let n = 0; n < 7; n++) await NotificationPage.add(RIA, { phrase: `Bonus ${n}` });
@@ -71,6 +81,17 @@ describe('the My tab and documents', () => {
     expect(new URL(doc.page.url()).pathname).toBe('/document/rewards_guide');
     expect(await doc.title.textContent()).toBe('Rewards Guide');
     expect(await doc.markdown.locator('h2').allTextContents()).toEqual(['Proof of play', 'Quests']);
+
+    // On a short screen the app bar moves away while reading down and comes back on the way up.
+    const viewport = doc.page.viewportSize()!;
+    await doc.page.setViewportSize({ width: viewport.width, height: 400 });
+    const bar = doc.page.getByTestId('document.app_bar');
+    await doc.markdown.hover();
+    await doc.page.mouse.wheel(0, 200);
+    await expect.poll(() => bar.getAttribute('data-shown')).toBe('false');
+    await doc.page.mouse.wheel(0, -60);
+    await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
+    await doc.page.setViewportSize(viewport);
 
     await doc.page.getByTestId('appbar.back').click();
     await home.home.waitFor();

@@ -118,8 +118,11 @@ const components: Components = {
   },
 };
 
-/** The document as markdown; it scrolls by itself and its text cannot be selected. */
-export function DocumentMarkdown({ text }: { text: string }) {
+/**
+ * The document as markdown; it scrolls by itself and its text cannot be selected. `topInset` is
+ * the height of what lies over its top (a CSS length), where the text starts.
+ */
+export function DocumentMarkdown({ text, topInset = '0px' }: { text: string; topInset?: string }) {
   return (
     <div
       data-testid="document.markdown"
@@ -128,7 +131,7 @@ export function DocumentMarkdown({ text }: { text: string }) {
         inset: 0,
         overflowY: 'auto',
         overscrollBehavior: 'none',
-        padding: '8px 16px 24px',
+        padding: `calc(${topInset} + 8px) 16px 24px`,
         boxSizing: 'border-box',
         userSelect: 'none',
         overflowWrap: 'anywhere',
@@ -165,9 +168,12 @@ function DocumentError({ error, onReload }: { error: unknown; onReload: () => Pr
  */
 export function DocumentBody({
   documentKey,
+  topInset = '0px',
   http: given,
 }: {
   documentKey: string;
+  /** The height of what lies over the body's top (a CSS length); the content starts below it. */
+  topInset?: string;
   http?: HttpProvider;
 }) {
   const [http] = useState(() => given ?? serve(HttpProviderKey));
@@ -200,7 +206,7 @@ export function DocumentBody({
       {result === undefined ? (
         <Progress />
       ) : result.isOk ? (
-        <DocumentMarkdown text={result.value} />
+        <DocumentMarkdown text={result.value} topInset={topInset} />
       ) : (
         <DocumentError error={result.error} onReload={refresh} />
       )}

@@ -27,6 +27,8 @@ export function documentTitleOf(key: string): string {
 /** Scrolled this far down past the last turn, the app bar gives its place to the document. */
 const hideAfterPx = 8;
 
+const appBarHeight = 'calc(var(--kv-appbar-height) + env(safe-area-inset-top))';
+
 function InnerDocumentPage({ documentKey }: { documentKey: string }) {
   const [barShown, setBarShown] = useState(true);
   const lastTop = useRef(0);
@@ -43,18 +45,22 @@ function InnerDocumentPage({ documentKey }: { documentKey: string }) {
       className="kv-page"
       data-testid="page.document"
       data-key={documentKey}
-      style={{ height: '100%', overflow: 'hidden' }}
+      style={{ height: '100%', overflow: 'hidden', position: 'relative' }}
       onScrollCapture={onScroll}
     >
+      {/* Over the document rather than above it: hiding it never changes how far the document
+        scrolls, which would turn the scroll back and show it again. */}
       <div
         data-testid="document.app_bar"
         data-shown={barShown}
         style={{
-          flex: 'none',
-          transition: 'margin-top 200ms ease-out',
-          marginTop: barShown
-            ? 0
-            : 'calc(-1 * (var(--kv-appbar-height) + env(safe-area-inset-top)))',
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 1,
+          transition: 'transform 200ms ease-out',
+          transform: barShown ? 'none' : 'translateY(-100%)',
         }}
       >
         <AppBar
@@ -66,7 +72,7 @@ function InnerDocumentPage({ documentKey }: { documentKey: string }) {
           }
         />
       </div>
-      <DocumentBody documentKey={documentKey} />
+      <DocumentBody documentKey={documentKey} topInset={appBarHeight} />
     </div>
   );
 }
