@@ -48,13 +48,17 @@ describe('the My tab and documents', () => {
     expect(new URL(my.page.url()).pathname).toBe('/notification');
   });
 
-  it('opens the settings from the gear, and the kelvo list for mode=kelvo', async () => {
+  it('opens the settings from the gear, the account from the picture, and the kelvo list for mode=kelvo', async () => {
     const my = new MyPage(session.page);
     await goInApp(my.page, '/my');
     await my.root.waitFor();
     await my.settings.click();
     await my.page.getByTestId('page.settings').waitFor();
     expect(new URL(my.page.url()).pathname).toBe('/settings');
+    await goInApp(my.page, '/my');
+    await my.root.waitFor();
+    await my.page.getByTestId('my.picture').click();
+    await my.page.getByTestId('page.setting-account').waitFor();
 
     // The query is read when the tab is made: from another tab, not below My's own pages.
     await goInApp(my.page, '/home');

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { err, ok, type Result } from '../../result';
-import { Http$ServerErr, type HttpErr } from '../../service/http/http_err';
+import { Http$ServerErr, Http$TimeoutException, type HttpErr } from '../../service/http/http_err';
+import { DevUI } from '../../binding/dev_ui';
+import { ValueNotifier } from '../../value_notifier';
 import type { HttpProvider } from '../../service/http/http_provider';
 import { DocumentBody } from './document_body';
 import { documentTitleOf } from './document_page_view';
@@ -67,6 +69,19 @@ describe('DocumentBody', () => {
     expect(keys).toEqual(['gone', 'gone']);
     await answer(ok('Back again'));
     expect(await screen.findByText('Back again')).toBeTruthy();
+  });
+
+  it('names the error itself with the developer overlay on', async () => {
+    const { http, answer } = scriptedHttp();
+    render(
+      <DevUI flag={new ValueNotifier(true)}>
+        <DocumentBody documentKey="gone" http={http} />
+      </DevUI>,
+    );
+    await answer(err(new Http$TimeoutException(new Error('GET timed out'), '')));
+    const message = (await screen.findByTestId('document.error.message')).textContent;
+    expect(message).not.toBe('Failed to load document');
+    expect(message).toContain('GET timed out');
   });
 
   it('renders a hostile document inert: no HTML, no script links, images only from the web', async () => {
