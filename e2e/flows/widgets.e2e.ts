@@ -170,6 +170,40 @@ describe('dialogs, toasts, snack bars and the loading overlay in chromium', () =
     );
   });
 
+  it('draws inline HTML with computed colours, and a hostile text only as its text', async () => {
+    const { page } = showcase;
+    const colours = showcase.id('widget_showcase.html_colours');
+    const colourOf = (text: string) =>
+      colours
+        .locator('span', { hasText: new RegExp(`^${text}$`) })
+        .last()
+        .evaluate((e) => getComputedStyle(e).color);
+    expect(await colourOf('rgba')).toBe('rgba(255, 87, 34, 0.6)');
+    expect(await colourOf('#f80')).toBe('rgb(255, 136, 0)');
+    expect(await colourOf('nope')).toBe(await colours.evaluate((e) => getComputedStyle(e).color));
+
+    // Chromium reports the refused event attributes of the parsed (inert) document; nothing else.
+    const reported: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') reported.push(m.text());
+    });
+    session.allowConsoleErrors();
+    await showcase.tap('html_show_hostile');
+    const hostile = showcase.id('widget_showcase.html_hostile');
+    expect(await hostile.textContent()).toBe(
+      'window.__kvInlineHtmlRan = trueTap here, it stays plain text.',
+    );
+    expect(await hostile.locator(':not(span)').count()).toBe(0);
+    await hostile.getByText('here').click();
+    await hostile.getByText('plain text').click();
+    expect(page.url()).toMatch(/\/dev\/widgets$/);
+    const ran = await page.evaluate(
+      () => (window as { __kvInlineHtmlRan?: boolean }).__kvInlineHtmlRan,
+    );
+    expect(ran).toBeUndefined();
+    expect(reported.filter((m) => !/^Executing inline event handler violates/.test(m))).toEqual([]);
+  });
+
   it('looks right on a phone with a toast and a snack bar shown', async () => {
     const { page } = showcase;
     await showcase.tap('toast_warning');

@@ -28,13 +28,20 @@ function GridFrame({ children }: { children: ReactNode }) {
   );
 }
 
+// The square takes the shorter side of the space above the label: a tile narrower than that
+// space is high would otherwise cut the icon's sides off.
+const iconArea = { containerType: 'size', width: '100%', height: '100%' } as const;
+const fittedSquare = 'min(100cqw, 100cqh)';
+
 function defaultIconBuilder(graphic: ReactNode): ReactNode {
   return (
-    <BackgroundGraphicCard
-      graphic={graphic}
-      shape={{ kind: 'roundedRect', radius: 8 }}
-      style={{ aspectRatio: '1 / 1', height: '100%' }}
-    />
+    <div style={{ ...iconArea, display: 'flex', justifyContent: 'center' }}>
+      <BackgroundGraphicCard
+        graphic={graphic}
+        shape={{ kind: 'roundedRect', radius: 8 }}
+        style={{ width: fittedSquare, height: fittedSquare }}
+      />
+    </div>
   );
 }
 

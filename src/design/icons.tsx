@@ -10,6 +10,7 @@ import error from '@material-symbols/svg-400/outlined/error-fill.svg?url';
 import info from '@material-symbols/svg-400/outlined/info-fill.svg?url';
 import infoOutline from '@material-symbols/svg-400/outlined/info.svg?url';
 import notifications from '@material-symbols/svg-400/outlined/notifications-fill.svg?url';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?url';
 import wifi from '@material-symbols/svg-400/outlined/wifi.svg?url';
 
 export const Icons = {
@@ -20,6 +21,7 @@ export const Icons = {
   info,
   infoOutline,
   notifications,
+  refresh,
   wifi,
 } as const;
 export type IconName = keyof typeof Icons;

@@ -7,7 +7,7 @@ import { useRef, useState, type UIEvent } from 'react';
 import { AppBar } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
 import { KvNewTheme } from '../../../design/theme_scope';
-import { AppbarLeadingOrBack } from '../navigation/appbar_leading';
+import { PageLeading } from '../navigation/appbar_leading';
 import { DocumentBody } from './document_body';
 
 /**
@@ -64,7 +64,7 @@ function InnerDocumentPage({ documentKey }: { documentKey: string }) {
         }}
       >
         <AppBar
-          leading={<AppbarLeadingOrBack />}
+          leading={<PageLeading />}
           title={
             <span style={textVar('headlineSmall')} data-testid="document.title">
               {documentTitleOf(documentKey)}

@@ -1,4 +1,4 @@
-/** The home button that app bars show on the first page of the page stack. */
+/** The home button that app bars show on the first page of the page stack, or the back button. */
 import { IconButton } from '../../../design/material';
 import { MTab } from './locations';
 import { MTabExt, useIsFirstRoute, useNavContext } from './navigation';
@@ -36,11 +36,8 @@ export function AppbarLeading({ first }: { first?: boolean }) {
   );
 }
 
-/**
- * The leading element of a page's app bar: the home button on the first page of the stack, else
- * a back button that closes the page (a page stacked above the main page goes to it).
- */
-export function AppbarLeadingOrBack() {
+/** The leading of a page's app bar: the home button on the first page, else the back button. */
+export function PageLeading() {
   const ctx = useNavContext();
   const first = useIsFirstRoute();
   if (first) return <AppbarLeading first />;

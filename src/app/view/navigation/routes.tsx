@@ -39,6 +39,7 @@ import { Setting } from '../user/setting/setting';
 import { SettingAccount } from '../user/setting/setting_account';
 import { SettingPolicy } from '../user/setting/setting_policy';
 import { NotificationView } from '../notification/notification_view';
+import { DiscoverGameView } from '../pog/discover_game_view';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
 import { DocumentPageView } from '../document/document_page_view';
@@ -308,7 +309,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
           element: <MainPage />,
           children: [
             KvRoute.wrap(Location.pog, placeholder(Location.pog)),
-            KvRoute.wrap(Location.discover, placeholder(Location.discover)),
+            KvRoute.wrap(Location.discover, <DiscoverGameView />),
             KvRoute.wrap(Location.referral, placeholder(Location.referral), [
               KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
             ]),

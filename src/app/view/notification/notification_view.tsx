@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { AppBar, PageFrame } from '../../../design/material';
 import { AppNotiBox } from '../../binding/app_notification';
 import { notificationEmpty } from '../assets';
-import { AppbarLeadingOrBack } from '../navigation/appbar_leading';
+import { PageLeading } from '../navigation/appbar_leading';
 import { NotiListTile } from './noti_list_tile';
 import './notification.css';
 
@@ -24,7 +24,7 @@ export function NotificationView() {
   return (
     <PageFrame
       testId="notification.page"
-      appBar={<AppBar title="Notification" leading={<AppbarLeadingOrBack />} />}
+      appBar={<AppBar title="Notification" leading={<PageLeading />} />}
     >
       <div data-key="NOTIFICATION_VIEW" style={{ position: 'absolute', inset: 0 }}>
         {ids.length === 0 ? (

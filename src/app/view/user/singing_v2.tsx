@@ -25,6 +25,7 @@ import { ReferralComplete } from '../referral/referral_complete';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { loadingOverlay } from '../widget/loading';
 import { PageView } from '../widget/page_view';
+import { useElementWidth } from '../widget/element_width';
 import { SymbolIcon, type SymbolIconName } from '../widget/symbol_icon';
 import { GoogleAuthBtn, type GoogleLogInOutcome } from './oauth/google_auth_btn';
 
@@ -106,21 +107,6 @@ function _arrowBtnWidget(icon: SymbolIconName, onPressed: () => void, side: 'lef
   );
 }
 
-function useWidth(): [(node: HTMLDivElement | null) => void, number] {
-  const [node, setNode] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (!node) return;
-    const read = () => setWidth(node.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(node);
-    return () => ro.disconnect();
-  }, [node]);
-  return [setNode, width];
-}
-
 function SingingPageView({
   refCode,
   prefs,
@@ -161,7 +147,7 @@ function SingingPageView({
   const pushUsageSheet = UsageAccessPermissionChecking.usePush();
   const pushReferralForm = ReferralCodeForm.usePush();
   const pushReferralComplete = ReferralComplete.usePush();
-  const [measure, width] = useWidth();
+  const [measure, width] = useElementWidth();
 
   const count = _tutorials.length;
   const increasingStep = () => setStep((s) => (s < count - 1 ? s + 1 : s));

@@ -1,8 +1,8 @@
 /**
  * A development screen with the shared feedback elements: the error dialog and inline error
  * text, toasts, snack bars, the loading indicators and overlay, the loading button, the error
- * panel, the form field, phone verification and the theme page. The browser tests drive it; a
- * production build cannot reach it.
+ * panel, the form field, phone verification, inline HTML samples and the theme page. The
+ * browser tests drive it; a production build cannot reach it.
  */
 import { useState } from 'react';
 import { Link } from 'react-router';
@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
 import { ThemeSettingView } from '../document/theme_setting_view';
+import { HtmlInlineShowcase } from '../html/html_inline_showcase';
 import { PhoneVerificationShowcase } from '../user/phone_verification_showcase';
 import { ApiErrHandler, useApiErrContext } from './api_err_handler';
 import { ErrorView } from './error_view';
@@ -199,6 +200,10 @@ function Showcase() {
             testId: 'widget_showcase.field',
           }}
         />
+      </Section>
+
+      <Section title="Inline HTML text">
+        <HtmlInlineShowcase />
       </Section>
 
       <Section title="Phone verification">
