@@ -24,6 +24,7 @@ import { World } from './world';
 import { worldRoutes } from './world/routes';
 import { phoneControlRoutes } from './handlers/phone';
 import { policyRoutes } from './policy_pages';
+import { documentRoutes } from './documents';
 // Registers the request handlers of every request group.
 import './handlers/index';
 import type { SandboxSettings } from './settings';
@@ -58,6 +59,7 @@ export async function startSandbox(
     ...adRoutes,
     ...phoneControlRoutes,
     ...policyRoutes,
+    ...documentRoutes,
     ...installCallbackRoutes,
   ];
   let baseUrl = '';

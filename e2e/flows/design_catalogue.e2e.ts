@@ -55,7 +55,7 @@ describe('design catalogue and components in chromium', () => {
     await page.screenshot({ path: path.join(artifacts, 'design_catalogue_dark_types.png') });
   });
 
-  it('follows the device in the system mode, and starts light after a reload', async () => {
+  it('follows the device in the system mode, and keeps the mode over a reload', async () => {
     await open(catalogue);
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
@@ -65,9 +65,15 @@ describe('design catalogue and components in chromium', () => {
     await expect.poll(() => cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
     await page.reload();
     await page.getByTestId('design.showcase').waitFor();
-    expect(await page.getByTestId('design.theme_changer.light').getAttribute('aria-checked')).toBe(
+    expect(await page.getByTestId('design.theme_changer.system').getAttribute('aria-checked')).toBe(
       'true',
     );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => cssVar(page, '--kv-appbar-bg')).toBe('#000000');
+    // The cases after this one start light.
+    await page.getByTestId('design.theme_changer.light').click();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => cssVar(page, '--kv-appbar-bg')).toBe('#ffffff');
   });
 
   it('ALT adds icons and style labels; toggles select together and reset on ALT', async () => {

@@ -1,6 +1,6 @@
 /**
- * The app-wide theme mode: a listenable value that starts light on every run and is never saved,
- * the `CurrentThemeMode` scope that publishes it, the `ThemeChanger` selector, and
+ * The app-wide theme mode: a listenable value that starts light unless `keepThemeMode` restores a
+ * kept choice, the `CurrentThemeMode` scope that publishes it, the `ThemeChanger` selector, and
  * `AppThemeRoot`, which turns the mode into the theme shown with a 200 ms blend.
  */
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
@@ -19,9 +19,29 @@ export type ThemeMode = (typeof themeModes)[number];
 
 let _currentThemeMode: ValueNotifier<ThemeMode> | undefined;
 
-/** The app root's mode value: made on first read holding `light`, kept for the run, never saved. */
+/** The app root's mode value: made on first read holding `light`, kept for the run. */
 export function currentThemeMode(): ValueNotifier<ThemeMode> {
   return (_currentThemeMode ??= new ValueNotifier<ThemeMode>('light'));
+}
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return (themeModes as readonly unknown[]).includes(value);
+}
+
+/** Where a mode is kept between runs (a preference): reads give null and writes false on failure. */
+export interface ThemeModeStore {
+  get(): string | null;
+  set(value: string): Promise<boolean>;
+}
+
+/**
+ * Restores the kept mode into `mode` (a missing or unknown text leaves it as it is) and keeps
+ * every later change in the store; gives the function that stops keeping.
+ */
+export function keepThemeMode(mode: ValueNotifier<ThemeMode>, store: ThemeModeStore): () => void {
+  const kept = store.get();
+  if (isThemeMode(kept)) mode.value = kept;
+  return mode.subscribe(() => void store.set(mode.value));
 }
 
 interface ThemeModeScope {

@@ -32,6 +32,8 @@ import {
 } from '../app/service/firebase_service';
 import { MediaImagesKey } from '../app/service/image/image_source';
 import { HttpProviderKey, makeHttpProvider } from '../app/service/http/http_provider';
+import { SharedPreferencesExt } from '../app/service/device/shared_preferences_ext';
+import { currentThemeMode, keepThemeMode } from '../design/theme_mode';
 import {
   SecureStorageKey,
   UserTokenStorage,
@@ -236,6 +238,8 @@ export function run(
   const parts = compose(settings, { sqliteDriver: earlySqliteDriver ?? new WebSqliteDriver() });
 
   register(DeviceDataKey, deviceData);
+  // Before the first frame, so a kept dark choice never flashes light.
+  keepThemeMode(currentThemeMode(), SharedPreferencesExt.themeMode(deviceData.prefs));
   register(FirebaseServiceKey, firebase);
   register(AdvertisementServiceKey, advertisement);
   register(FrameCodecKey, parts.codec);

@@ -1,5 +1,5 @@
 /**
- * Typed access to the four preference keys the app keeps in the platform's preferences store. A
+ * Typed access to the preference keys the app keeps in the platform's preferences store. A
  * read that fails (nothing readable, or a value of the other type) gives `null`; a write that
  * fails gives false. Neither ever throws.
  */
@@ -59,6 +59,7 @@ export const PrefKey = {
   needTutorial: 'need_tutorial',
   installReferrer: 'install_referrer',
   refCode: 'ref_code',
+  themeMode: 'theme_mode',
 } as const;
 
 export const SharedPreferencesExt = {
@@ -70,4 +71,6 @@ export const SharedPreferencesExt = {
   installReferrer: (prefs: PreferencesStore): Pref<string> => text(prefs, PrefKey.installReferrer),
   /** The last referral code received by link or from the install referrer. */
   refCode: (prefs: PreferencesStore): Pref<string> => text(prefs, PrefKey.refCode),
+  /** The theme mode chosen on the theme page ("system", "light" or "dark"). */
+  themeMode: (prefs: PreferencesStore): Pref<string> => text(prefs, PrefKey.themeMode),
 };

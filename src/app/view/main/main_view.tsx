@@ -19,6 +19,7 @@ import { Location, MTab } from '../navigation/locations';
 import { MTabExt, pushLocation, useNavContext } from '../navigation/navigation';
 import { PlaceholderPage } from '../navigation/placeholder_page';
 import { Home } from './home/home';
+import { My } from './my/my';
 import { pointTabHasDot, usePointQuestView } from './point_dot';
 import './main_view.css';
 
@@ -39,6 +40,7 @@ export function showsPendingButton(mintingKelvo: number | undefined, tab: MTab):
 
 function TabPage({ tab }: { tab: MTab }): ReactNode {
   if (tab === MTab.home) return <Home />;
+  if (tab === MTab.my) return <My />;
   return <PlaceholderPage name={`main.${tab.name}`} details={{ tab: tab.name }} />;
 }
 

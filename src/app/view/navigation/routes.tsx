@@ -43,6 +43,7 @@ import { DiscoverGameView } from '../pog/discover_game_view';
 import { PogView } from '../pog/pog_view';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
+import { DocumentPageView } from '../document/document_page_view';
 import { Tutorial } from '../user/tutorial';
 
 /** A development-only page, added to the route table by the app root of a development build. */
@@ -326,9 +327,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => (
               <PlaceholderPage name={Location.gameInfo.name} details={{ id: String(id) }} />
             )),
-            KvPathRoute(env, Location.document, Param.str, (key: string) => (
-              <PlaceholderPage name={Location.document.name} details={{ str: key }} />
-            )),
+            KvPathRoute(env, Location.document, Param.str, DocumentPageView.path),
           ],
         },
         {

@@ -1,13 +1,15 @@
 /**
  * A development screen with the shared feedback elements: the error dialog and inline error
  * text, toasts, snack bars, the loading indicators and overlay, the loading button, the error
- * panel, the form field and phone verification. The browser tests drive it; a production build cannot reach it.
+ * panel, the form field, phone verification, inline HTML samples and the theme page. The
+ * browser tests drive it; a production build cannot reach it.
  */
 import { useState } from 'react';
 import { Link } from 'react-router';
 import type { ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
 import { textVar } from '../../../design/theme_css';
+import { ThemeSettingView } from '../document/theme_setting_view';
 import { HtmlInlineShowcase } from '../html/html_inline_showcase';
 import { PhoneVerificationShowcase } from '../user/phone_verification_showcase';
 import { ApiErrHandler, useApiErrContext } from './api_err_handler';
@@ -60,6 +62,7 @@ function Showcase() {
   const overlay = KvOverlay.of();
   const messenger = ScaffoldMessenger.maybeOf();
   const [dialogResult, setDialogResult] = useState('none');
+  const pushThemeSetting = ThemeSettingView.usePush();
   const [retries, setRetries] = useState(0);
   const [taps, setTaps] = useState(0);
   const [field, setField] = useState('');
@@ -182,6 +185,9 @@ function Showcase() {
             Infinite list
           </Link>
         </nav>
+        <OutlinedButton onPressed={() => void pushThemeSetting()} testId="widget_showcase.theme">
+          Theme Setting
+        </OutlinedButton>
       </Section>
 
       <Section title="Form field">
