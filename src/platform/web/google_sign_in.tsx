@@ -3,7 +3,7 @@
  * offers, which then asks the sandbox for the chosen account's signed ID token, as the real
  * client gets one from Google. The server verifies the token; nothing here is trusted by it.
  */
-import { useEffect, useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { GoogleSignInAccount, GoogleSignInClient } from '../contracts';
 
@@ -164,7 +164,9 @@ export function GoogleAccountChooser({
 }) {
   const titleId = useId();
   const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
+  // Layout effect: Escape must work from the chooser's first frame, not from whenever passive
+  // effects get to run.
+  useLayoutEffect(() => {
     first.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onCancel();
