@@ -32,7 +32,8 @@ import { KvImgBox } from '../../widget/image_box';
 import { loadingView } from '../../widget/loading';
 import { launchWebView } from '../../widget/outside_actions';
 import { TestView } from '../../test/test_view';
-import { PogView, PogViewEntryPoint, usePogEntryContext } from '../../pog/pog_view';
+import { checkPermissionAndPush, usePogEntryContext } from '../../pog/pog_entry';
+import { PogViewEntryPoint } from '../../pog/pog_view_model';
 import { HomeDropdown } from './home_dropdown';
 import { HomeTitle } from './home_title';
 import './home.css';
@@ -222,7 +223,7 @@ function QuickActions() {
     {
       label: 'PoG',
       icon: gamepadIcon,
-      onTap: () => void PogView.checkPermissionAndPush(pogEntry, PogViewEntryPoint.homeShortcut),
+      onTap: () => void checkPermissionAndPush(pogEntry, PogViewEntryPoint.homeShortcut),
     },
     {
       label: 'Scratch',
