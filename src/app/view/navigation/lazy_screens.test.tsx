@@ -1,23 +1,11 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
-import { createMemoryRouter } from 'react-router';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFirebaseService } from '../../../../test/memory_firebase';
-import { lightTheme } from '../../../design/component_themes';
-import { KvNavigator } from '../../../design/navigation';
-import { ThemeScope } from '../../../design/theme_scope';
-import { resetServicesForTest } from '../../locator';
-import { forgetFirebaseServiceForTest } from '../../service/firebase_service';
-import { createAppRouter, AppRouter, type KvRouter } from './app_router';
+import { renderRoutes } from '../../../../test/router_fixture';
 import { lazyScreen } from './lazy_screens';
 
-let kv: KvRouter | undefined;
 afterEach(() => {
-  kv?.dispose();
-  kv = undefined;
-  resetServicesForTest();
-  forgetFirebaseServiceForTest();
   vi.restoreAllMocks();
 });
 
@@ -33,23 +21,8 @@ function Greeting({ name }: { name: string }) {
   return <p data-testid="greeting">Hello {name}</p>;
 }
 
-function renderAt(element: React.ReactNode) {
-  const firebase = new MemoryFirebaseService();
-  kv = createAppRouter({
-    firebase: () => firebase,
-    devRoutes: [{ path: '/lab', name: 'lab', element }],
-    createRouter: (routes, options) =>
-      createMemoryRouter(routes, { ...options, initialEntries: ['/lab'] }),
-  });
-  render(
-    <ThemeScope theme={lightTheme()}>
-      <KvNavigator>
-        <AppRouter router={kv} userMode={{ kind: 'member' }} />
-      </KvNavigator>
-    </ThemeScope>,
-  );
-  return firebase;
-}
+const renderAt = (element: ReactNode) =>
+  renderRoutes('/lab', [{ path: '/lab', name: 'lab', element }]).firebase;
 
 describe('lazyScreen', () => {
   it('shows the loading view until its chunk is in, then the screen with its props', async () => {

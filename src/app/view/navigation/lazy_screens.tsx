@@ -12,6 +12,9 @@ import { ErrorView } from '../widget/error_view';
 import { loadingView } from '../widget/loading';
 import { PageLeading } from './appbar_leading';
 
+// The loading view in the middle of the page, as the screens' own first frames have it.
+const fallback = <div style={{ height: '100%', display: 'grid' }}>{loadingView()}</div>;
+
 /** A screen's chunk could not be fetched or evaluated. */
 export class ChunkLoadError extends Error {
   override readonly name = 'ChunkLoadError';
@@ -75,7 +78,7 @@ export function lazyScreen<P extends object>(
     const Screen = screen;
     return (
       <ChunkBoundary onRetry={() => retried((n) => n + 1)}>
-        <Suspense fallback={loadingView()}>
+        <Suspense fallback={fallback}>
           <Screen {...props} />
         </Suspense>
       </ChunkBoundary>
