@@ -74,4 +74,19 @@ describe('asset catalogue', () => {
     expect(tinted.getAttribute('data-asset')).toBe('assets/icon/ic_ticker.svg');
     expect(tinted.style.backgroundColor).not.toBe('');
   });
+
+  it('leaves an unlabelled vector picture out of what assistive technology reads', () => {
+    const { container } = render(
+      <>
+        {Assets.icon.icGoogle.svg({ width: 20, height: 20 })}
+        {Assets.icon.icTicker.svg({ width: 16, height: 16, colorFilter: '#ffffff' })}
+      </>,
+    );
+    expect(screen.queryAllByRole('img')).toEqual([]);
+    const plain = container.querySelector('img')!;
+    expect(plain.getAttribute('alt')).toBe('');
+    // An explicit img role on an image with empty alt text is a role the element may not take.
+    expect(plain.hasAttribute('role')).toBe(false);
+    expect(container.querySelector('span')!.getAttribute('aria-hidden')).toBe('true');
+  });
 });

@@ -70,7 +70,7 @@ export interface SvgOptions {
    * the picture's outline and alpha.
    */
   readonly colorFilter?: string;
-  /** Text for assistive technology; the picture stays visible to it either way. */
+  /** Text for assistive technology; without it the picture counts as decoration. */
   readonly semanticsLabel?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -108,8 +108,9 @@ export class SvgGenImage {
       const url = `url("${this.src}")`;
       return (
         <span
-          role="img"
-          aria-label={semanticsLabel ?? ''}
+          {...(semanticsLabel
+            ? { role: 'img', 'aria-label': semanticsLabel }
+            : { 'aria-hidden': true })}
           className={className}
           data-asset={this.path}
           style={{
@@ -131,7 +132,6 @@ export class SvgGenImage {
       <img
         src={this.src}
         alt={semanticsLabel ?? ''}
-        role="img"
         className={className}
         data-asset={this.path}
         draggable={false}

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../platform/memory/preferences';
 import { GameIDData } from '../model/game/game_id_data';
 import { Pog$Loading, Pog$Ready, type PogManagerStatus } from '../model/pog/pog_status';
 import { ok } from '../result';
-import { Permission$Denied, Permission$Granted } from '../service/permission/permission';
+import { DeniedPermission, GrantedPermission } from '../../../test/permission_fakes';
 import type { Pog } from '../service/pog/pog';
 import { BuildClockScope } from './build_clock_scope';
 import { PogMgmt } from './pog_mgmt';
@@ -29,15 +29,6 @@ vi.mock('./user/user_state', () => ({
   UserState: { pog: 'pog' },
   UserStateExt: { maybeOf: () => above.pog },
 }));
-
-class Granted extends Permission$Granted {
-  readonly limited = false;
-  refuse = () => Promise.resolve();
-}
-class Denied extends Permission$Denied {
-  readonly error = undefined;
-  request = () => Promise.resolve();
-}
 
 const LIST = new GameIDData({ updateDate: new Date(0), ids: [101], platformIDs: ['p101'] });
 const repo = () => ({ idReq: Promise.resolve(ok(LIST)) });
@@ -96,7 +87,7 @@ beforeEach(() => {
 
 describe('PogMgmt', () => {
   it('reads nothing for a guest, even with usage access', async () => {
-    above.usage = new Granted();
+    above.usage = new GrantedPermission();
     render(tree());
     await settle();
     await act(() => refresh!());
@@ -106,12 +97,12 @@ describe('PogMgmt', () => {
   it('reads once access and a member are both there, again on resume and refresh', async () => {
     const { pog } = fakePog();
     above.pog = pog;
-    above.usage = new Denied();
+    above.usage = new DeniedPermission();
     const view = render(tree());
     await settle();
     expect([reads, seen]).toEqual([0, Pog$Loading.instance]);
 
-    above.usage = new Granted();
+    above.usage = new GrantedPermission();
     view.rerender(tree());
     await settle();
     expect(reads).toBe(1);
@@ -126,17 +117,17 @@ describe('PogMgmt', () => {
   it('holds the member back without access, and asks for the claimed list again on reset', async () => {
     const { pog, sent } = fakePog();
     above.pog = pog;
-    above.usage = new Granted();
+    above.usage = new GrantedPermission();
     const view = render(tree());
     await settle();
     expect(seen).toBeInstanceOf(Pog$Ready);
 
-    above.usage = new Denied();
+    above.usage = new DeniedPermission();
     view.rerender(tree());
     await settle();
     expect(seen).toBe(Pog$Loading.instance);
 
-    above.usage = new Granted();
+    above.usage = new GrantedPermission();
     view.rerender(tree());
     await settle();
     act(() => reset!());

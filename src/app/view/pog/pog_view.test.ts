@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalyticsEvent } from '../../service/firebase_service';
-import { Permission$Denied, Permission$Granted } from '../../service/permission/permission';
+import { DeniedPermission, GrantedPermission } from '../../../../test/permission_fakes';
 import type { NavContext } from '../navigation/navigation';
 import { PogView, PogViewEntryPoint, type PogEntryContext } from './pog_view';
 
-class Granted extends Permission$Granted {
-  readonly limited = false;
-  refuse = () => Promise.resolve();
-}
-class Denied extends Permission$Denied {
-  readonly error = undefined;
-  request = () => Promise.resolve();
-}
-
 function entry(options: {
-  access: Granted | Denied | undefined;
+  access: GrantedPermission | DeniedPermission | undefined;
   sheet?: boolean | undefined;
   mounted?: boolean;
 }) {
@@ -43,8 +34,15 @@ const sheet = 'sheet dismissible=true logChange=true';
 describe('PogView.checkPermissionAndPush', () => {
   const { gamesTab, homeShortcut } = PogViewEntryPoint;
   it.each([
-    ['granted: no sheet', new Granted(), undefined, [], gamesTab, 'games_tab'],
-    ['granted on the sheet', new Denied(), true, [sheet, 'settled'], homeShortcut, 'home_shortcut'],
+    ['granted: no sheet', new GrantedPermission(), undefined, [], gamesTab, 'games_tab'],
+    [
+      'granted on the sheet',
+      new DeniedPermission(),
+      true,
+      [sheet, 'settled'],
+      homeShortcut,
+      'home_shortcut',
+    ],
     [
       'not reported yet, then granted',
       undefined,
@@ -68,7 +66,11 @@ describe('PogView.checkPermissionAndPush', () => {
     ['the sheet dismissed', undefined, true],
     ['granted after the caller is gone', true, false],
   ] as const)('%s: nothing else happens', async (_, granted, mounted) => {
-    const { context, log, events } = entry({ access: new Denied(), sheet: granted, mounted });
+    const { context, log, events } = entry({
+      access: new DeniedPermission(),
+      sheet: granted,
+      mounted,
+    });
     await PogView.checkPermissionAndPush(context, PogViewEntryPoint.homeShortcut);
     expect(log).toEqual([sheet]);
     expect(events).toEqual([]);

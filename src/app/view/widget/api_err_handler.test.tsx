@@ -209,7 +209,9 @@ describe('ErrorView', () => {
     );
     const button = screen.getByTestId('widget.error_view.retry_button');
     expect(button.textContent).toBe('Tab to Retry');
-    expect(screen.getByRole('img').getAttribute('data-asset')).toBe('assets/svg/error.svg');
+    expect(document.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
+      'assets/svg/error.svg',
+    );
 
     fireEvent.click(button);
     fireEvent.click(button);
