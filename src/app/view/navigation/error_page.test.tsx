@@ -1,44 +1,17 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { register, resetServicesForTest } from '../../locator';
-import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../../service/firebase_service';
+import { describe, expect, it, vi } from 'vitest';
+import { register } from '../../locator';
+import { FirebaseServiceKey } from '../../service/firebase_service';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { lightTheme } from '../../../design/component_themes';
 import { KvNavigator } from '../../../design/navigation';
 import { ThemeScope } from '../../../design/theme_scope';
-import { AppRouter, createAppRouter, type KvRouter } from './app_router';
+import { renderRoutes as renderApp } from '../../../../test/router_fixture';
+import { AppRouter, createAppRouter } from './app_router';
 import { errorPageText } from './error_page';
 import { Location } from './locations';
 import { GoLocationWithPram } from './navigation';
-import type { DevRoute } from './routes';
-
-let kv: KvRouter | undefined;
-afterEach(() => {
-  kv?.dispose();
-  kv = undefined;
-  resetServicesForTest();
-  forgetFirebaseServiceForTest();
-});
-
-function renderApp(entry: string, devRoutes: readonly DevRoute[] = []) {
-  const firebase = new MemoryFirebaseService();
-  kv = createAppRouter({
-    firebase: () => firebase,
-    devRoutes,
-    createRouter: (routes, options) =>
-      createMemoryRouter(routes, { ...options, initialEntries: [entry] }),
-  });
-  render(
-    <ThemeScope theme={lightTheme()}>
-      <KvNavigator>
-        <AppRouter router={kv} userMode={{ kind: 'member' }} />
-      </KvNavigator>
-    </ThemeScope>,
-  );
-  return { router: kv, firebase };
-}
 
 describe('ErrorPageView', () => {
   it('offers no "Go Back" on a location opened by go, only the home button', async () => {

@@ -3,7 +3,7 @@
  * location (its loader always re-runs), and the loaders of a navigation run one after another,
  * outermost first, so the top-level redirect is decided before any route's own redirect or
  * parameter check. Screens that are not in the app yet show `PlaceholderPage` under their real
- * route.
+ * route. Screens the first frame does not need come from `lazy_screens`, each in its own chunk.
  */
 import type { ReactNode } from 'react';
 import {
@@ -35,16 +35,18 @@ import {
 } from './locations';
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
-import { Setting } from '../user/setting/setting';
-import { SettingAccount } from '../user/setting/setting_account';
-import { SettingPolicy } from '../user/setting/setting_policy';
-import { NotificationView } from '../notification/notification_view';
-import { DiscoverGameView } from '../pog/discover_game_view';
-import { PogView } from '../pog/pog_view';
+import {
+  DiscoverGameView,
+  DocumentPageView,
+  NotificationView,
+  PogView,
+  Setting,
+  SettingAccount,
+  SettingPolicy,
+  Tutorial,
+} from './lazy_screens';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
-import { DocumentPageView } from '../document/document_page_view';
-import { Tutorial } from '../user/tutorial';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {

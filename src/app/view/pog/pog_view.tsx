@@ -26,29 +26,20 @@ import { Permission } from '../../binding/permission_mgmt';
 import { PogMgmt } from '../../binding/pog_mgmt';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import { Pog$Ready, type PogGame } from '../../model/pog/pog_status';
-import {
-  FirebaseServiceExt,
-  KvEvent,
-  firebaseService,
-  type EventLogger,
-} from '../../service/firebase_service';
-import { PermissionControlExt, type PermissionControl } from '../../service/permission/permission';
-import { Location, MTab } from '../navigation/locations';
-import { MTabExt, pushLocation, useNavContext, type NavContext } from '../navigation/navigation';
+import { PermissionControlExt } from '../../service/permission/permission';
+import { MTab } from '../navigation/locations';
+import { MTabExt, useNavContext } from '../navigation/navigation';
 import { errorSvg, notFoundSvg, reachedGoalSvg } from '../assets';
-import {
-  UsageAccessPermissionChecking,
-  type UsageAccessSheetOptions,
-} from '../permission/usage_access_permission_checking';
+import { UsageAccessPermissionChecking } from '../permission/usage_access_permission_checking';
 import { Countdown } from '../widget/countdown';
 import { DateTimeExt, DurationNullableExt } from '../widget/formats';
 import { loadingView } from '../widget/loading';
-import { KvOverlay, type OverlayState } from '../widget/overlay';
+import { KvOverlay } from '../widget/overlay';
 import { GameClaimCard } from './game_claim_card';
+import { checkPermissionAndPush, useMounted } from './pog_entry';
 import { PogProcessing, useClaimContext } from './pog_processing';
 import {
   PogViewEntryPoint,
-  entryPointParam,
   pogViewStatusOf,
   reachedGoalText,
   reachedMaxOf,
@@ -60,53 +51,10 @@ import {
 import './pog_view.css';
 
 export { PogViewEntryPoint };
+export { usePogEntryContext, type PogEntryContext } from './pog_entry';
 
 export const helpText =
   '1. PoG Data updates at UTC 00:00\n2. You can get 1 ~ 3 $KELVO per PoG\n3. You can PoG up to 12 Games per day';
-
-/** What opening the screen needs of the calling screen; `usePogEntryContext` gathers it. */
-export interface PogEntryContext {
-  readonly usageAccess: PermissionControl | undefined;
-  readonly pushSheet: (options?: UsageAccessSheetOptions) => Promise<boolean | undefined>;
-  readonly overlay: OverlayState | undefined;
-  readonly nav: NavContext;
-  /** Resolves once the closed sheet's history entry is gone, so that the push stays. */
-  readonly historySettled: () => Promise<void>;
-  readonly events: EventLogger;
-  /** False once the calling screen is gone. */
-  readonly mounted: () => boolean;
-}
-
-/** A hook: the caller's context of `PogView.checkPermissionAndPush`. */
-export function usePogEntryContext(): PogEntryContext {
-  const usageAccess = Permission.of(Permission.usageStats);
-  const pushSheet = UsageAccessPermissionChecking.usePush();
-  const overlay = KvOverlay.maybeOf();
-  const nav = useNavContext();
-  const navigator = useNavigator();
-  const mounted = useMounted();
-  return {
-    usageAccess,
-    pushSheet,
-    overlay,
-    nav,
-    historySettled: navigator.historySettled,
-    events: { logEvent: (e) => firebaseService().logEvent(e) },
-    mounted,
-  };
-}
-
-function useMounted(): () => boolean {
-  const ref = useRef(false);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  const [read] = useState(() => () => ref.current);
-  return read;
-}
 
 // --- The header --------------------------------------------------------------------------------
 
@@ -486,23 +434,4 @@ function ReadyView({
   );
 }
 
-/**
- * Opens the PoG screen once usage access is granted: without it the usage-access sheet is
- * offered first, and a sheet left without access ends here (no toast, no navigation).
- */
-PogView.checkPermissionAndPush = async function checkPermissionAndPush(
-  context: PogEntryContext,
-  entryPoint: PogViewEntryPoint,
-): Promise<void> {
-  if (!PermissionControlExt.isGranted(context.usageAccess)) {
-    const granted = await context.pushSheet({ dismissible: true, logChange: true });
-    if (granted !== true || !context.mounted()) return;
-    if (context.overlay) void UsageAccessPermissionChecking.showToast(context.overlay, true);
-    await context.historySettled();
-    if (!context.mounted()) return;
-  }
-  void FirebaseServiceExt.log(context.events, KvEvent.enterPogView, {
-    pog_entry_point: entryPointParam(entryPoint),
-  });
-  void pushLocation(context.nav, Location.pog);
-};
+PogView.checkPermissionAndPush = checkPermissionAndPush;

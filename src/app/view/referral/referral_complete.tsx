@@ -5,42 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import { DialogBuildableMixin, useNavigator } from '../../../design/navigation';
-import { textVar } from '../../../design/theme_css';
 import { InfoScope } from '../../binding/info_scope';
 import { MediaImagesScope } from '../../binding/media_images_scope';
 import type { ReferralInfo } from '../../global/protocol/records/account';
-import { DefaultDialogButton, DialogContentWithButton } from '../widget/dialogs';
-import { ProfileImg } from '../widget/image_box';
-
-const PICTURE = 120;
-
-function ReferralCompleteDialog({ info }: { info: ReferralInfo }) {
-  const hash = info.sProfileImgHash;
-  const picture =
-    hash === undefined || hash === ''
-      ? ProfileImg.empty(PICTURE)
-      : ProfileImg.network(hash, PICTURE);
-  const content = (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
-      data-testid="referral.complete"
-    >
-      {picture}
-      <h2 style={{ ...textVar('headlineSmall'), margin: 0, whiteSpace: 'pre-line' }}>
-        {'Welcome to\nKELVO Protocol!'}
-      </h2>
-      <p style={{ ...textVar('bodyLarge'), margin: 0 }} data-testid="referral.complete.inviter">
-        {`${info.inviter}’s Friend`}
-      </p>
-    </div>
-  );
-  return (
-    <DialogContentWithButton
-      content={content}
-      button={<DefaultDialogButton label="OK" result={true} testId="referral.complete.ok" />}
-    />
-  );
-}
 
 export const ReferralComplete = {
   /** A hook: the function that shows the dialog on the caller's navigator. */
@@ -56,9 +23,15 @@ export const ReferralComplete = {
       );
       return info ? <InfoScope data={info}>{withImages}</InfoScope> : withImages;
     };
+    // The dialog's code loads when it is first shown. It only confirms what the server has
+    // already done, so a load that fails shows nothing rather than an error.
     return (referral) =>
-      navigator.push(
-        DialogBuildableMixin.route<true>(carry(<ReferralCompleteDialog info={referral} />)),
+      import('./referral_complete_dialog').then(
+        ({ ReferralCompleteDialog }) =>
+          navigator.push(
+            DialogBuildableMixin.route<true>(carry(<ReferralCompleteDialog info={referral} />)),
+          ),
+        () => undefined,
       );
   },
 };

@@ -2,7 +2,6 @@
  * The browser's stand-in for the phone under the app: one simulated device for the page, with
  * its plug-in channels, its runtime permissions, the app lifecycle it shapes, and its pages.
  */
-import { mountDevicePages } from './device_pages';
 import { WebAppLifecycle } from './lifecycle';
 import { SimulatedRuntimePermissions } from './runtime_permissions';
 import { SimulatedDevice } from './simulated_device';
@@ -24,6 +23,8 @@ export function webDevice(): WebDevice {
     lifecycle: new WebAppLifecycle(device),
     permissions: new SimulatedRuntimePermissions(device),
   };
-  mountDevicePages(device);
+  // The device's own pages are drawn from a chunk of their own: none of them is up at start-up,
+  // and they read the device's state when they mount, so nothing shown meanwhile is lost.
+  void import('./device_pages').then(({ mountDevicePages }) => mountDevicePages(device));
   return made;
 }

@@ -31,11 +31,15 @@ import { kelvoFragment1 } from '../../assets';
 import { KvImgBox } from '../../widget/image_box';
 import { loadingView } from '../../widget/loading';
 import { launchWebView } from '../../widget/outside_actions';
-import { TestView } from '../../test/test_view';
-import { PogView, PogViewEntryPoint, usePogEntryContext } from '../../pog/pog_view';
+import { checkPermissionAndPush, usePogEntryContext } from '../../pog/pog_entry';
+import { PogViewEntryPoint } from '../../pog/pog_view_model';
 import { HomeDropdown } from './home_dropdown';
 import { HomeTitle } from './home_title';
+import { lazyScreen } from '../../navigation/lazy_screens';
 import './home.css';
+
+// The developer panel, only ever shown with the developer switch on.
+const TestView = lazyScreen(async () => (await import('../../test/test_view')).TestView);
 
 /** Three blurred, turned copies of the crystal fragment behind the header. */
 const fragments: readonly CSSProperties[] = [
@@ -222,7 +226,7 @@ function QuickActions() {
     {
       label: 'PoG',
       icon: gamepadIcon,
-      onTap: () => void PogView.checkPermissionAndPush(pogEntry, PogViewEntryPoint.homeShortcut),
+      onTap: () => void checkPermissionAndPush(pogEntry, PogViewEntryPoint.homeShortcut),
     },
     {
       label: 'Scratch',

@@ -1,34 +1,31 @@
 /**
  * The Home tab's title. With the developer switch on it is also the entry of the claim page's
- * showcase: a long press plays the built-in claim that earns -999, a double tap the one refused
- * with "TEST". Without the switch it is plain text.
+ * showcase (home_title_showcase), whose code loads when the switch is on; until it is in, the
+ * plain title stands in its place. Without the switch it is plain text.
  */
+import { lazy, Suspense } from 'react';
 import { useDevUI } from '../../../binding/dev_ui';
-import { PogProcessing, useClaimContext } from '../../pog/pog_processing';
-import { useTapGestures } from '../../widget/tap_gestures';
 
-const title = 'KELVO Protocol';
+export const homeTitle = 'KELVO Protocol';
+
+const ShowcaseTitle = lazy(async () => ({
+  default: (await import('./home_title_showcase')).ShowcaseTitle,
+}));
+
+function PlainTitle() {
+  return (
+    <h1 className="kv-home-title" data-testid="home.title">
+      {homeTitle}
+    </h1>
+  );
+}
 
 export function HomeTitle() {
   const devUI = useDevUI();
-  if (!devUI)
-    return (
-      <h1 className="kv-home-title" data-testid="home.title">
-        {title}
-      </h1>
-    );
-  return <ShowcaseTitle />;
-}
-
-function ShowcaseTitle() {
-  const context = useClaimContext();
-  const gestures = useTapGestures({
-    onLongPress: () => void PogProcessing.pushShowcase(context, { isError: false }),
-    onDoubleTap: () => void PogProcessing.pushShowcase(context, { isError: true }),
-  });
+  if (!devUI) return <PlainTitle />;
   return (
-    <h1 className="kv-home-title kv-home-title-showcase" data-testid="home.title" {...gestures}>
-      {title}
-    </h1>
+    <Suspense fallback={<PlainTitle />}>
+      <ShowcaseTitle />
+    </Suspense>
   );
 }
