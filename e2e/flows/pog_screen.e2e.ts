@@ -134,7 +134,13 @@ describe('the PoG screen', () => {
   });
 
   it("with the developer switch on: the day's count, the reading's date, ids and ±5 minutes", async () => {
-    await goInApp(app.page, '/dev/pog');
+    const toggleDeveloperSwitch = async () => {
+      await goInApp(app.page, '/dev/switch');
+      await app.id('dev_switch.toggle.switch').click();
+      await goInApp(app.page, '/pog');
+      await app.screen.waitFor();
+    };
+    await toggleDeveloperSwitch();
     await app.id('pog.header.dev').waitFor();
     // Ria's seeded claim and the one made above.
     expect(await app.id('pog.header.dev').innerText()).toBe("<you've claimed 2 games today>");
@@ -146,11 +152,9 @@ describe('the PoG screen', () => {
     await expect.poll(() => app.cards()).toContain('Block Bloom 25m Play');
     await app.id('pog.card.104.dev.plus').click();
     await expect.poll(() => app.cards()).toContain('Block Bloom 30m Claim');
-    await app.id('pog_dev.developer').click();
+    await toggleDeveloperSwitch();
     await app.id('pog.header.dev').waitFor({ state: 'detached' });
     expect(await app.id('pog.card.104.dev').count()).toBe(0);
-    await goInApp(app.page, '/pog');
-    await app.screen.waitFor();
   });
 
   it('at 11 claims one more brings the daily maximum, and every "Claim" left is disabled', async () => {

@@ -78,11 +78,6 @@ export function devRoutes(): DevRoute[] {
       };
     }),
     page(
-      '/dev/pog',
-      'dev-pog',
-      async () => (await import('../app/view/test/pog_dev_view')).PogDevView,
-    ),
-    page(
       '/dev/infinite-list',
       'dev-infinite-list',
       async () => (await import('../app/view/test/infinite_list_test_view')).InfiniteListTestView,
