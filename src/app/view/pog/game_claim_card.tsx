@@ -3,7 +3,6 @@
  * time as a chip, and "Play", "Claim" or "Claimed". The row keeps no state of its own: what the
  * button does comes from the screen, which guards the claim against a second tap.
  */
-import { useMemo } from 'react';
 import './pog_view.css';
 import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_drop_up.svg?url';
 import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?url';
@@ -12,16 +11,14 @@ import { MaskIcon } from '../../../design/icons';
 import { colorVar, textVar } from '../../../design/theme_css';
 import { useDevUI } from '../../binding/dev_ui';
 import { useGameProfile } from '../../binding/game_info_scope';
-import { GooglePhotosMedia } from '../../model/media/network_visual_media';
 import type { GameStatus, PogGame } from '../../model/pog/pog_status';
 import { SizeUnit, SquareDimension } from '../../model/size_unit';
-import { NetworkImageSource } from '../../service/image/image_source';
 import { useListenable } from '../../value_notifier';
 import { Location } from '../navigation/locations';
 import { GoLocationWithPram, useNavContext } from '../navigation/navigation';
-import { ImageSourceBox } from '../widget/image_box';
 import { SymbolIcon } from '../widget/symbol_icon';
-import { claimCardOf, gameStatusChipOf, iconUrlOf } from './pog_view_model';
+import { GameThumbnail } from '../game/game_thumbnail';
+import { claimCardOf, gameStatusChipOf } from './pog_view_model';
 
 const iconDimension = SquareDimension.from(SizeUnit.small.px);
 const FIVE_MINUTES = 5 * 60_000;
@@ -37,18 +34,6 @@ function ErrorIcon() {
       <SymbolIcon icon="errorRounded" size={24} />
     </span>
   );
-}
-
-function GameIcon({ url }: { url: string }) {
-  const parsed = iconUrlOf(url);
-  const source = useMemo(
-    () => (parsed ? new NetworkImageSource(new GooglePhotosMedia(parsed)) : undefined),
-    // The address text names the picture; the parsed URL is a new object on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [parsed?.href],
-  );
-  if (!source) return <ErrorIcon />;
-  return <ImageSourceBox source={source} fit="cover" dimension={iconDimension} />;
 }
 
 export interface GameClaimCardProps {
@@ -83,7 +68,15 @@ export function GameClaimCard({ game, reachedMax, onClaim, onPlay }: GameClaimCa
       data-testid={`${testId}.icon`}
       onClick={() => GoLocationWithPram.push(ctx, Location.gameInfo, id)}
     >
-      {profile.isOk ? <GameIcon url={profile.value.thumbnailUrl} /> : <ErrorIcon />}
+      {profile.isOk ? (
+        <GameThumbnail
+          url={profile.value.thumbnailUrl}
+          dimension={iconDimension}
+          fallback={<ErrorIcon />}
+        />
+      ) : (
+        <ErrorIcon />
+      )}
     </button>
   );
   const onPressed =

@@ -3,8 +3,8 @@
  * that comes before the push. Kept apart from the screen itself so the screens that open it
  * (Home's shortcut) do not carry the screen's own code, which loads with its route.
  */
-import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../design/navigation';
+import { useIsMounted } from '../widget/outside_actions';
 import { Permission } from '../../binding/permission_mgmt';
 import {
   FirebaseServiceExt,
@@ -42,7 +42,7 @@ export function usePogEntryContext(): PogEntryContext {
   const overlay = KvOverlay.maybeOf();
   const nav = useNavContext();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const mounted = useIsMounted();
   return {
     usageAccess,
     pushSheet,
@@ -52,19 +52,6 @@ export function usePogEntryContext(): PogEntryContext {
     events: { logEvent: (e) => firebaseService().logEvent(e) },
     mounted,
   };
-}
-
-/** A hook: a reader of whether the calling component is still mounted. */
-export function useMounted(): () => boolean {
-  const ref = useRef(false);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  const [read] = useState(() => () => ref.current);
-  return read;
 }
 
 /**

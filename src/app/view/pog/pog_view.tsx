@@ -36,7 +36,8 @@ import { DateTimeExt, DurationNullableExt } from '../widget/formats';
 import { loadingView } from '../widget/loading';
 import { KvOverlay } from '../widget/overlay';
 import { GameClaimCard } from './game_claim_card';
-import { checkPermissionAndPush, useMounted } from './pog_entry';
+import { checkPermissionAndPush } from './pog_entry';
+import { useIsMounted } from '../widget/outside_actions';
 import { PogProcessing, useClaimContext } from './pog_processing';
 import {
   PogViewEntryPoint,
@@ -227,7 +228,7 @@ export function PogView() {
   const pushSheet = UsageAccessPermissionChecking.usePush();
   const navigator = useNavigator();
   const overlay = KvOverlay.maybeOf();
-  const mounted = useMounted();
+  const mounted = useIsMounted();
   const claim = useClaimGuard();
 
   // A game changed in place (the developer arrows) notifies without a new state: draw again.

@@ -4,11 +4,11 @@ import type { GameRecord } from '../../model/game/game_id_data';
 import { GameStatus, PogGame } from '../../model/pog/pog_status';
 import { ok } from '../../result';
 import type { PogManager } from '../../service/pog/pog_manager';
+import { webAddressOf } from '../widget/outside_actions';
 import {
   PogViewEntryPoint,
   claimCardOf,
   entryPointParam,
-  iconUrlOf,
   pogViewStatusOf,
   readyNoticeOf,
   reachedMaxOf,
@@ -101,6 +101,6 @@ describe('a game card', () => {
     ['/media/game/101/icon.svg', false],
     ['not an address', false],
   ])('loads the icon address %s: %s', (text, loads) => {
-    expect(iconUrlOf(text) !== undefined).toBe(loads);
+    expect(webAddressOf(text) !== undefined).toBe(loads);
   });
 });

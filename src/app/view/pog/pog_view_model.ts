@@ -123,13 +123,3 @@ export function claimCardOf(game: PogGame, reachedMax: boolean): CardModel {
       };
   }
 }
-
-/** An icon address the card may load: http or https only. */
-export function iconUrlOf(text: string): URL | undefined {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
