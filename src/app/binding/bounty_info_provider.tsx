@@ -3,22 +3,63 @@
  * database result and at 00:00 UTC (the old one is dropped with its types, listings and
  * memory), and, around the child, the batched lookup of bounties, whose values outlive the
  * repositories. Screens that read the scope are rebuilt when the repository or the day changes.
+ *
+ * The catalogue's code loads with the first call a screen makes of it: nothing of it is needed
+ * at start, and the initial script is at its budget.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { BountyInfoExt, type BountyInformation } from '../model/bounty/bounty_information';
-import {
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import type { BountyInformation } from '../model/bounty/bounty_information';
+import type {
   BountyInfoRepo,
-  type BountyInfoRepoOptions,
-  type BountyListing,
+  BountyInfoRepoOptions,
+  BountyListing,
 } from '../service/bounty/bounty_info_repo';
+import { err } from '../result';
 import type { Listenable } from '../value_notifier';
 import { BuildClock } from './build_clock_scope';
 import { BountyInfoLookup, type InfoValue } from './info_provider';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase } from './root_database';
 
+/** What the scope and its screens use of a repository. */
+type Catalogue = Pick<
+  BountyInfoRepo,
+  'streamInfo' | 'fetchPublicListing' | 'fetchPublicBountyIdsByGame'
+>;
+
+/**
+ * A `BountyInfoRepo` made once its module has loaded; every call waits for it. A module that
+ * cannot be loaded fails the lookup's batch (which tries again) and gives listings an `Err`.
+ */
+function lazyRepo(...args: ConstructorParameters<typeof BountyInfoRepo>): Catalogue {
+  let made: Promise<BountyInfoRepo> | undefined;
+  const repo = () => {
+    const loading = (made ??= import('../service/bounty/bounty_info_repo').then(
+      (m) => new m.BountyInfoRepo(...args),
+    ));
+    // Asked for again at the next call after a failure.
+    loading.catch(() => {
+      if (made === loading) made = undefined;
+    });
+    return loading;
+  };
+  const listing = (get: (r: BountyInfoRepo) => Promise<BountyListing>) =>
+    repo().then(get, () => err<readonly number[] | undefined, void>(undefined));
+  return {
+    async *streamInfo(ids) {
+      yield* (await repo()).streamInfo(ids);
+    },
+    fetchPublicListing: (refresh = false) => listing((r) => r.fetchPublicListing(refresh)),
+    fetchPublicBountyIdsByGame: (idGame, refresh = false) =>
+      listing((r) => r.fetchPublicBountyIdsByGame(idGame, refresh)),
+  };
+}
+
+/** `BountyInfoExt.id`, without loading the model's module. */
+const bountyId = (b: BountyInformation) => b.info.id;
+
 interface Published {
-  readonly repo: BountyInfoRepo;
+  readonly repo: Catalogue;
   /** The day boundary the repository was made for (epoch ms). */
   readonly utcZero: number;
 }
@@ -40,23 +81,23 @@ export function BountyInfoProvider({ children, options }: BountyInfoProviderProp
   const utcZero = BuildClock.utcZero.dependOn();
   const [given] = useState(() => options);
   const repo = useMemo(
-    () => new BountyInfoRepo(provider, rootDB, given),
+    () => lazyRepo(provider, rootDB, given),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- an attempt or a new day makes a new repository
     [provider, attempt, rootDB, given, utcZero],
   );
   const published = useMemo(() => ({ repo, utcZero }), [repo, utcZero]);
   return (
     <Ctx.Provider value={published}>
-      <BountyInfoLookup repo={repo} idOf={BountyInfoExt.id}>
+      <BountyInfoLookup repo={repo} idOf={bountyId}>
         {children}
       </BountyInfoLookup>
     </Ctx.Provider>
   );
 }
 
-function usePublished(name: string): Published {
+function usePublished(): Published {
   const published = useContext(Ctx);
-  if (!published) throw new Error(`BountyInfoProvider.${name}: no BountyInfoProvider above`);
+  if (!published) throw new Error('no BountyInfoProvider above');
   return published;
 }
 
@@ -68,29 +109,21 @@ function usePublished(name: string): Published {
 BountyInfoProvider.listen = function useBountyInfo(
   id: number,
 ): Listenable<InfoValue<BountyInformation>> {
-  usePublished('listen');
+  usePublished();
   return BountyInfoLookup.listen<BountyInformation>(id);
 };
 
 /**
- * A hook: today's public listing of the current repository, as a function that is replaced
- * with the repository (so an effect that calls it runs again on a new day).
+ * A hook: `(refresh = false)` → today's public listing of the current repository. The function
+ * is replaced with the repository, so an effect that calls it runs again on a new day.
  */
-BountyInfoProvider.fetchPublicListing = function useFetchPublicListing(): (
-  refresh?: boolean,
-) => Promise<BountyListing> {
-  const { repo } = usePublished('fetchPublicListing');
-  return useCallback((refresh = false) => repo.fetchPublicListing(refresh), [repo]);
-};
+BountyInfoProvider.fetchPublicListing =
+  function useFetchPublicListing(): Catalogue['fetchPublicListing'] {
+    return usePublished().repo.fetchPublicListing;
+  };
 
-/** A hook: `fetchPublicListing` for one game. */
-BountyInfoProvider.fetchPublicBountyIdsByGame = function useFetchPublicBountyIdsByGame(): (
-  idGame: number,
-  refresh?: boolean,
-) => Promise<BountyListing> {
-  const { repo } = usePublished('fetchPublicBountyIdsByGame');
-  return useCallback(
-    (idGame: number, refresh = false) => repo.fetchPublicBountyIdsByGame(idGame, refresh),
-    [repo],
-  );
-};
+/** A hook: `(idGame, refresh = false)` → the same for one game. */
+BountyInfoProvider.fetchPublicBountyIdsByGame =
+  function useFetchPublicBountyIdsByGame(): Catalogue['fetchPublicBountyIdsByGame'] {
+    return usePublished().repo.fetchPublicBountyIdsByGame;
+  };
