@@ -402,7 +402,10 @@ describe('the foreground poll', () => {
     await failedInstall();
     rig.installed = [PKG];
     await rig.manager.getInstalledPackages();
+    expect(vi.getTimerCount()).toBe(1);
     rig.update({ member: null });
+    // No poll timer: a pass without a member would send nothing anyway, so only the timer tells.
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(rig.urls).toHaveLength(0);
