@@ -1,10 +1,15 @@
 /**
  * A newcomer's member road on `npm start` (the development server, where React's StrictMode runs
- * every effect twice): sign-up with usage access, 31 minutes of play, the PoG screen from Home,
- * and a claim whose page ends in "You've earned … $KELVO!". The built app's roads are the other
- * files'; this one catches what only the development build does. One start of both servers.
+ * every effect twice): the notification prompt refused once, sign-up with usage access, 31
+ * minutes of play, the PoG screen from Home, and a claim whose page ends in "You've earned …
+ * $KELVO!". The built app's roads are the other files'; this one catches what only the
+ * development build does. One start of both servers.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEVICE_STORAGE_KEY,
+  seedRecord,
+} from '../../src/platform/web/simulated_device/device_state';
 import { PogScreenPage } from '../pages/pog_screen_page';
 import { SigningPage } from '../pages/signing_page';
 import { startDevServers, type DevServers } from '../support/dev_server';
@@ -39,9 +44,29 @@ describe('a member road on the development server', () => {
     const t = now - (now % DAY) + 2 * HOUR;
     await pog.tracking.setClocks(t);
 
+    // A phone whose notifications are not allowed yet: the app asks at its start.
+    const device = seedRecord();
+    const record = { ...device, permissions: { ...device.permissions, notification: 'denied' } };
+    await session.page.addInitScript(
+      ([key, value]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      },
+      [DEVICE_STORAGE_KEY, JSON.stringify(record)] as const,
+    );
+
     // The first load of a fresh development server bundles its dependencies first.
     await signing.open('/signing');
     await signing.signingPage.waitFor({ timeout: 60_000 });
+    // Refused once, it is refused once: no second refusal, no settings page.
+    await signing.id('device.permission_prompt.deny').click();
+    await signing.id('device.permission_prompt').waitFor({ state: 'detached' });
+    expect(
+      await withDevice(
+        session.page,
+        (d) => [d.state().permissions.notification, d.state().page],
+        null,
+      ),
+    ).toEqual(['denied', null]);
     await withDevice(
       session.page,
       (d, at) => d.addPlay('dev.sandbox.starfall', at - 40 * 60_000, at - 9 * 60_000),
