@@ -52,8 +52,9 @@ export function PhoneUpdateField() {
   const published = BaseDataScope.maybeOf();
   const waitDays =
     published?.isOk === true ? published.value.settings.phoneAuthConstraint : undefined;
-  const control = UserStateExt.of(UserState.control);
-  const phone = UserStateExt.of(UserState.additionalInfo)?.userPhone;
+  // Read with `maybeOf`: the page may outlive the member for a moment after "Log out".
+  const control = UserStateExt.maybeOf(UserState.control);
+  const phone = UserStateExt.maybeOf(UserState.additionalInfo)?.userPhone;
   const navigator = useNavigator();
   const scopes = usePhoneSheetScopes();
   const canUpdate = useCanUpdate(phoneUpdateAllowedAt(phone, waitDays));
