@@ -48,7 +48,8 @@ function useCanUpdate(allowedAt: number | undefined): boolean {
   return canUpdate;
 }
 
-export function PhoneUpdateField() {
+/** `labelledBy`: the id of the heading that names the number field. */
+export function PhoneUpdateField({ labelledBy }: { labelledBy?: string } = {}) {
   const published = BaseDataScope.maybeOf();
   const waitDays =
     published?.isOk === true ? published.value.settings.phoneAuthConstraint : undefined;
@@ -87,6 +88,7 @@ export function PhoneUpdateField() {
             initialValue: text,
             readOnly: true,
             canRequestFocus: false,
+            ...(labelledBy !== undefined && { labelledBy }),
             testId: 'user.setting_account.phone.field',
           }}
         />
