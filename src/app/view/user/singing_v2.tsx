@@ -259,7 +259,16 @@ function SingingPageView({
         <DotIndicators count={count} current={_step} inverse testId="signing.dots" />
       </div>
       {devUI ? (
-        <div style={{ position: 'absolute', top: 8, right: 12 }}>
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 124,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <FilledTonalButton
             onPressed={() => void pushLocation(ctx, Location.navigationTest)}
             testId="signing.navigation_test"
