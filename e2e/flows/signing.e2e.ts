@@ -2,7 +2,8 @@
  * The guest's road to the main page in a phone-sized chromium against the sandbox: the sign-in
  * page, a cancelled chooser, a new visitor's sign-up (usage access granted on the device's
  * setting page, the referral code of the link), the tutorial, a device that belongs to another
- * account, and on a second phone a refused sign-up and a returning member.
+ * account (with the developer switch on too), and on a second phone a refused sign-up and a
+ * returning member.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import { launchBrowser, newPhoneContext } from '../support/browser';
 import { withDevice } from '../support/device';
 import { clearReceivedRequests, receivedRequests, scriptRequests } from '../support/requests';
 import { storeSessionToken } from '../support/roads';
+import { goInApp } from '../support/phone_session';
 import { resetScenario } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
@@ -71,6 +73,26 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
       expect(await texts(2)).toEqual(['Play games for just 30 min', 'and claim your $KELVO']);
       expect(await app.id('signing.arrow.next').count()).toBe(0);
       await app.screenshot('signing_last_page');
+    });
+
+    it('keeps the introduction picture box 227 wide at any screen height', async () => {
+      const sizes: { width: number; height: number }[] = [];
+      for (const height of [640, 844, 1100]) {
+        await app.page.setViewportSize({ width: 390, height });
+        sizes.push(
+          await app.id('signing.intro.2.image').evaluate((box) => {
+            const { width, height } = box.getBoundingClientRect();
+            return { width, height: Math.round(height) };
+          }),
+        );
+      }
+      await app.page.setViewportSize({ width: 390, height: 844 });
+      // 227 wide and max(40% of the height, 310) high.
+      expect(sizes).toEqual([
+        { width: 227, height: 310 },
+        { width: 227, height: 338 },
+        { width: 227, height: 440 },
+      ]);
     });
 
     it('stays on "/signing" after a cancelled chooser, asks about the device and logs no sign-up', async () => {
@@ -175,9 +197,8 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
       await app.signingPage.waitFor({ timeout: 15_000 });
       await clearReceivedRequests();
       await app.signInWith('ria@example.test');
-      const dialog = app.id('signing.ownership_dialog');
-      await dialog.waitFor();
-      expect(await dialog.innerText()).toContain(
+      await app.errorDialog.waitFor();
+      expect(await app.errorDialog.innerText()).toContain(
         'This device only accepts\nnew.player@example.test for login',
       );
       expect(await app.id('signing.ownership_text').locator('b').innerText()).toBe(
@@ -186,6 +207,51 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
       await app.screenshot('signing_ownership');
       expect(await kinds()).not.toContain('googleSocialAuth');
       expect(app.pathname).toBe('/signing');
+      expect(await app.id('signing.navigation_test').count()).toBe(0);
+      await app.id('widget.error_dialog.close_button').click();
+      await app.errorDialog.waitFor({ state: 'detached' });
+    });
+
+    it('with the developer switch on tints the page, offers the navigation test and shows the developer text', async () => {
+      await goInApp(app.page, '/dev/switch');
+      await app.id('dev_switch.toggle.switch').click();
+      await goInApp(app.page, '/signing');
+      await app.id('signing.navigation_test').waitFor();
+      expect(await app.id('signing.navigation_test').innerText()).toBe('<navigation test>');
+      // The theme's light blue, the developer switch's tint.
+      const tint = await app.signingPage.evaluate((page) => {
+        const probe = page.appendChild(document.createElement('div'));
+        probe.style.background = 'var(--kv-c-light-blue)';
+        const colour = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return colour;
+      });
+      expect(tint).not.toBe('rgba(0, 0, 0, 0)');
+      for (const area of ['signing.page_area', 'signing.intro.0.image']) {
+        expect(await app.id(area).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(tint);
+      }
+
+      // A long press signs the Google client out and opens no chooser.
+      const button = (await app.googleButton.boundingBox())!;
+      await app.page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      await app.page.mouse.down();
+      await app.page.waitForFunction(
+        (since) => performance.now() - since > 700,
+        await app.page.evaluate(() => performance.now()),
+      );
+      await app.page.mouse.up();
+      await app.page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+      expect(await app.chooser.count()).toBe(0);
+
+      await app.signInWith('ria@example.test');
+      await app.id('widget.error_dialog.developer_text').waitFor();
+      expect(await app.id('widget.error_dialog.developer_text').innerText()).toBe(
+        '<ownership mis-match>\nsEmail: new.player@example.test',
+      );
+      await app.id('widget.error_dialog.close_button').click();
+      await app.errorDialog.waitFor({ state: 'detached' });
     });
   });
 

@@ -170,15 +170,17 @@ describe('sign-up and the device check', () => {
     expect(errorOf(await c.call(Request.signUp, signUp(email, dev, agreed)))).toBe(text);
   });
 
-  it('tells whose a device is, or that it is nobody’s', async () => {
-    const c = connect(world);
-    expect(
-      okOf(await c.call(Request.checkUserDevice, { deviceInfo: device(BEN.device) })).user
-        ?.sUsername,
-    ).toBe('ben_k');
-    expect(okOf(await c.call(Request.checkUserDevice, { deviceInfo: device('unknown') }))).toEqual(
-      {},
+  it('tells whose a device is by its e-mail address only, or that it is nobody’s', async () => {
+    const ask = async (c: Awaited<ReturnType<typeof loggedIn>>, id: string) =>
+      okOf(await c.call(Request.checkUserDevice, { deviceInfo: device(id) }));
+    // Ria's profile carries her phone number: a caller who is not Ria learns her address only.
+    const ria = { user: { sEmail: 'ria@example.test' } };
+    expect(await ask(connect(world), RIA.device)).toEqual(ria);
+    expect(await ask(await loggedIn(BEN), RIA.device)).toEqual(ria);
+    expect((await ask(await loggedIn(RIA), RIA.device)).user?.userPhone?.sPhoneNum).toBe(
+      '1012345678',
     );
+    expect(await ask(connect(world), 'unknown')).toEqual({});
   });
 });
 
@@ -213,6 +215,20 @@ describe('referral code after sign-up', () => {
           sToken: BEN.token,
           sReferralCode: 'CLE103',
         }),
+      ),
+    ).toBe(ACCOUNT_TEXTS.codeEntered);
+  });
+
+  it('keeps a code entered after the inviter deleted the account', async () => {
+    const ben = await loggedIn(BEN);
+    okOf(
+      await ben.call(Request.insertReferralCode, { sToken: BEN.token, sReferralCode: 'RIA101' }),
+    );
+    const ria = await loggedIn(RIA);
+    okOf(await ria.call(Request.deleteUser, { idUser: RIA.id }));
+    expect(
+      errorOf(
+        await ben.call(Request.insertReferralCode, { sToken: BEN.token, sReferralCode: 'CLE103' }),
       ),
     ).toBe(ACCOUNT_TEXTS.codeEntered);
   });
@@ -294,6 +310,9 @@ describe('user name, picture and deletion', () => {
       Buffer.alloc(3 * 1024 * 1024, 0xff).toString('base64'),
       ACCOUNT_TEXTS.pictureTooLarge,
     ],
+    // Large enough to overflow the stack of a pattern with a repeated group.
+    ['32 MiB of Base64', 'A'.repeat(32 * 1024 * 1024), ACCOUNT_TEXTS.pictureTooLarge],
+    ['Base64 of a length no encoder makes', 'iVBORw0KGgo', ACCOUNT_TEXTS.pictureUnreadable],
   ])('refuses %s as a picture', async (_, sData, text) => {
     const ria = await loggedIn(RIA);
     expect(errorOf(await ria.call(Request.updateProfileImg, { sProfileImgFile: { sData } }))).toBe(

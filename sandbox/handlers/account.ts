@@ -44,7 +44,15 @@ const USERNAME = /^(?=[a-z0-9_]{1,18}$)[a-z0-9]*_?[a-z0-9]*$/;
 export const MAX_PROFILE_IMAGE_BYTES = 2 * 1024 * 1024;
 /** How long a deleted account's e-mail address cannot sign up again. */
 export const SIGN_UP_AGAIN_AFTER_MS = 30 * 24 * 60 * 60_000;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** The Base64 text of the largest picture taken, at most. */
+const MAX_PROFILE_IMAGE_BASE64 = Math.ceil(MAX_PROFILE_IMAGE_BYTES / 3) * 4;
+// One flat character class: a pattern with a repeated group recurses per group and overflows the
+// stack on a text of a few MiB.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64.test(text);
+}
 
 /**
  * E-mail addresses whose Google ID token this connection has shown. Sign-up carries only an
@@ -145,7 +153,12 @@ export const accountHandlers = group(
 
   handler(Request.checkUserDevice, (req, ctx) => {
     const owner = ctx.world.state.members.byDevice(req.deviceInfo.sAosDeviceId);
-    return answer(owner ? { user: profileOf(owner) } : {});
+    if (!owner) return answer({});
+    // The sign-in page needs only the address the device accepts; the rest of the profile (the
+    // phone number above all) is only for the owner's own session.
+    return answer({
+      user: ctx.memberId === owner.idUser ? profileOf(owner) : { sEmail: owner.email },
+    });
   }),
 
   handler(Request.insertReferralCode, (req, ctx) => {
@@ -201,10 +214,10 @@ export const accountHandlers = group(
     Request.updateProfileImg,
     asMember((member, req, ctx) => {
       const file = req.sProfileImgFile;
-      if (!BASE64.test(file.sData)) return refuse(ACCOUNT_TEXTS.pictureUnreadable);
-      if ((file.sData.length / 4) * 3 > MAX_PROFILE_IMAGE_BYTES + 2) {
+      // The length first: the pattern is never run over a text larger than any picture taken.
+      if (file.sData.length > MAX_PROFILE_IMAGE_BASE64)
         return refuse(ACCOUNT_TEXTS.pictureTooLarge);
-      }
+      if (!isBase64(file.sData)) return refuse(ACCOUNT_TEXTS.pictureUnreadable);
       const bytes = new Uint8Array(Buffer.from(file.sData, 'base64'));
       if (bytes.length === 0) return refuse(ACCOUNT_TEXTS.pictureUnreadable);
       if (bytes.length > MAX_PROFILE_IMAGE_BYTES) return refuse(ACCOUNT_TEXTS.pictureTooLarge);

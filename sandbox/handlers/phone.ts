@@ -5,6 +5,7 @@
  * sheet, which the app's sheets turn into their messages.
  */
 import { readFileSync } from 'node:fs';
+import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
 import path from 'node:path';
 import { parse } from 'yaml';
 import { Noti } from '../../src/app/global/protocol/noti';
@@ -61,6 +62,19 @@ function phoneChangeWaitDays(): number {
 
 type CodeAnswer = Answer<RequestPhoneCodeForChangeRes>;
 
+/** Whether the two-letter country is one whose calling code is the dial code ("KR", "+82"). */
+function countryHasDialCode(
+  isoCode: string | undefined,
+  dialCode: string | undefined,
+): isoCode is string {
+  return (
+    isoCode !== undefined &&
+    ISO_CODE.test(isoCode) &&
+    isSupportedCountry(isoCode) &&
+    `+${getCountryCallingCode(isoCode)}` === dialCode
+  );
+}
+
 function ownerOf(ctx: ConnectionContext, dialCode: string, phoneNum: string): Member | undefined {
   return ctx.world.state.members
     .all()
@@ -79,8 +93,6 @@ function requestCode(
     if (!DIAL_CODE.test(dialCode) || !PHONE_NUM.test(phoneNum)) {
       return refuse(PHONE_ERRORS.invalidNumber);
     }
-    const owner = ownerOf(ctx, dialCode, phoneNum);
-    if (owner && owner !== member) return refuse(PHONE_ERRORS.alreadyUsed);
     const now = ctx.world.now();
     if (purpose === 'change' && member.phone?.dUpdatedPhonenumber) {
       const allowed = member.phone.dUpdatedPhonenumber.getTime() + phoneChangeWaitDays() * DAY_MS;
@@ -92,8 +104,10 @@ function requestCode(
         });
       }
     }
+    // The limits come before anything is said about the number, so that whether a number is
+    // someone's can be asked only as often as a code.
     const desk = ctx.world.state.phones;
-    if (desk.requestsWithin(member.idUser, now).length >= PHONE_RULES.maxRequests) {
+    if (desk.requestsWithin(member.idUser, now) >= PHONE_RULES.maxRequests) {
       return answer({
         sErrorType: PhoneVerificationErrorType.tooManyRequest,
         errorKey: PHONE_ERRORS.tooManyRequest,
@@ -107,6 +121,9 @@ function requestCode(
         timeLeftMS: PHONE_RULES.resendWaitMs - (now - last.sentAt),
       });
     }
+    desk.countRequest(member.idUser, now);
+    const owner = ownerOf(ctx, dialCode, phoneNum);
+    if (owner && owner !== member) return refuse(PHONE_ERRORS.alreadyUsed);
     desk.send(member.idUser, purpose, dialCode, phoneNum, now);
     return answer({});
   };
@@ -119,7 +136,9 @@ export const phoneHandlers = group(
   handler(
     Request.verifyPhoneAuthCode,
     asMember((member, req, ctx) => {
-      if (!ISO_CODE.test(req.sIsoCode)) return refuse(PHONE_ERRORS.invalidNumber);
+      if (!countryHasDialCode(req.sIsoCode, req.sDialCode)) {
+        return refuse(PHONE_ERRORS.invalidNumber);
+      }
       const desk = ctx.world.state.phones;
       const code = desk.pendingFor(member.idUser, req.sDialCode, req.sPhoneNum);
       if (!code) return refuse(PHONE_ERRORS.wrongCode);
@@ -159,7 +178,7 @@ export const phoneHandlers = group(
   handler(
     Request.testPhoneChange,
     asMember((member, req, ctx) => {
-      if (!req.sDialCode || !req.sPhoneNum || !req.sIsoCode)
+      if (!req.sPhoneNum || !countryHasDialCode(req.sIsoCode, req.sDialCode))
         return refuse(PHONE_ERRORS.invalidNumber);
       member.phone = {
         sDialCode: req.sDialCode,

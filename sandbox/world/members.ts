@@ -279,10 +279,12 @@ export class MemberStore {
     return member;
   }
 
+  /**
+   * Removes the member. The members it invited keep `invitedBy` (ids are never given again): they
+   * have entered a code, and may not enter another.
+   */
   delete(idUser: number): void {
     this.byId.delete(idUser);
-    // Invitations by a deleted member stay with the invited, without their inviter.
-    for (const m of this.byId.values()) if (m.invitedBy === idUser) m.invitedBy = undefined;
   }
 }
 

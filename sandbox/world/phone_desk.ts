@@ -1,7 +1,8 @@
 /**
  * Phone verification as the server keeps it: the codes it "sent" by SMS (read back only on the
- * control endpoint, never in an answer to the app), the request log behind the rate limit, and
- * the phone authentications that verified codes produced. A world reset makes a new desk.
+ * control endpoint, never in an answer to the app), the request log behind the rate limit (every
+ * request that was looked at, whether a code went out or not), and the phone authentications
+ * that verified codes produced. A world reset makes a new desk.
  */
 import { randomInt } from 'node:crypto';
 
@@ -48,13 +49,22 @@ export class PhoneDesk {
   /** Every code sent, oldest first. */
   readonly sent: SentPhoneCode[] = [];
   readonly auths = new Map<number, PhoneAuthRecord>();
+  /** When each member's code requests were taken, oldest first; refused ones too. */
+  private readonly requests = new Map<number, number[]>();
   private nextAuthId = 5001;
 
-  /** The member's code requests within the rate window ending at `now`. */
-  requestsWithin(memberId: number, now: number): SentPhoneCode[] {
-    return this.sent.filter(
-      (c) => c.memberId === memberId && now - c.sentAt < PHONE_RULES.requestWindowMs,
-    );
+  /** How many code requests the member made within the rate window ending at `now`. */
+  requestsWithin(memberId: number, now: number): number {
+    return (this.requests.get(memberId) ?? []).filter(
+      (at) => now - at < PHONE_RULES.requestWindowMs,
+    ).length;
+  }
+
+  /** Counts a code request against the member's rate limit. */
+  countRequest(memberId: number, now: number): void {
+    const times = this.requests.get(memberId) ?? [];
+    times.push(now);
+    this.requests.set(memberId, times);
   }
 
   lastSent(memberId: number): SentPhoneCode | undefined {

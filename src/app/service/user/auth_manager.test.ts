@@ -105,7 +105,9 @@ describe('the Google sign-in sequence against the sandbox', () => {
   it('stops at a device bound to another account without asking the server', async () => {
     const { network, outcome } = await run(RIA.device);
     bench.google.choose = () => pick('ben@example.test');
-    expect(await outcome()).toEqual(new GoogleSignIn$DeviceBound(RIA.email));
+    const bound = await outcome();
+    expect(bound).toBeInstanceOf(GoogleSignIn$DeviceBound);
+    expect((bound as GoogleSignIn$DeviceBound).boundEmail).toBe(RIA.email);
     expect(network.names()).toEqual(['checkUserDevice']);
   });
 

@@ -5,6 +5,7 @@
  */
 import { FutureExt, type Result } from '../../result';
 import { sameEmail, type AuthManager } from './auth_manager';
+import type { UserProfile } from '../../global/protocol/records/member_state';
 import type { Guest } from './user_control';
 import type { UserError } from './user_error';
 
@@ -26,9 +27,14 @@ export class GoogleSignIn$Cancelled {
 export class GoogleSignIn$DeviceBound {
   readonly type = 'GoogleSignIn$DeviceBound' as const;
   constructor(
-    /** The e-mail address of the account the device is bound to. */
-    readonly boundEmail: string,
+    /** The profile of the account the device is bound to, as the server told it. */
+    readonly profile: UserProfile,
   ) {}
+
+  /** The e-mail address of the account the device is bound to. */
+  get boundEmail(): string {
+    return this.profile.sEmail;
+  }
 }
 
 /** The server's answer to the ID token: a session token, or `null` when sign-up must follow. */
@@ -57,7 +63,7 @@ export const GoogleSignInSequence = {
     const idToken = authentication?.idToken;
     if (!idToken) return new GoogleSignIn$Failed(ID_TOKEN_IS_NULL, null);
     if (bound && !sameEmail(bound.sEmail, account.email)) {
-      return new GoogleSignIn$DeviceBound(bound.sEmail);
+      return new GoogleSignIn$DeviceBound(bound);
     }
     return new GoogleSignIn$Authed(account.email, await guest.reqGoogleAuth(idToken));
   },

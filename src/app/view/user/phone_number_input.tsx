@@ -46,17 +46,72 @@ function cleanTyped(text: string): string {
   return trimmed.startsWith('+') ? `+${digits}` : digits;
 }
 
-/** The value the input reports for a typed text in a country. */
+/**
+ * The value the input reports for a typed text in a country. A text typed with "+" carries its
+ * own calling code: with the country's, the digits after it are the number; with another, there
+ * is no number in this country.
+ */
 export function phoneValueOf(typed: string, country: CountryCode): PhoneNumberValue {
   const dialCode = dialCodeOf(country);
+  const none = { number: undefined, dialCode, isoCode: country };
   const cleaned = cleanTyped(typed);
-  const digits = cleaned.replace(/\D/g, '');
-  if (digits === '') return { number: undefined, dialCode, isoCode: country };
+  let digits = cleaned.replace(/\D/g, '');
+  if (cleaned.startsWith('+')) {
+    if (!cleaned.startsWith(dialCode)) return none;
+    digits = digits.slice(dialCode.length - 1);
+  }
+  if (digits === '') return none;
   const parsed = parsePhoneNumberFromString(cleaned, country);
   if (parsed?.isValid() === true && parsed.countryCallingCode === getCountryCallingCode(country)) {
     return { number: parsed.number, dialCode, isoCode: country };
   }
   return { number: `${dialCode}${digits}`, dialCode, isoCode: country };
+}
+
+/** Calling codes are at most this many digits long. */
+const MAX_CALLING_CODE_DIGITS = 3;
+
+/**
+ * What a number typed with "+" says of its country: nothing without the "+"; an unfinished
+ * calling code; the code of one of the offered countries (`current` when it has that code); or
+ * a code that none of them has, which the input refuses.
+ */
+export type TypedCountry =
+  | { readonly kind: 'national' }
+  | { readonly kind: 'incomplete' }
+  | { readonly kind: 'offered'; readonly country: CountryCode }
+  | { readonly kind: 'refused'; readonly callingCode: string };
+
+export function typedCountryOf(
+  typed: string,
+  offered: readonly CountryCode[],
+  current: CountryCode,
+): TypedCountry {
+  const cleaned = cleanTyped(typed);
+  if (!cleaned.startsWith('+')) return { kind: 'national' };
+  const reader = new AsYouType();
+  reader.input(cleaned);
+  const callingCode = reader.getCallingCode();
+  if (callingCode === undefined) {
+    const digits = cleaned.slice(1);
+    return digits.length < MAX_CALLING_CODE_DIGITS
+      ? { kind: 'incomplete' }
+      : { kind: 'refused', callingCode: digits.slice(0, MAX_CALLING_CODE_DIGITS) };
+  }
+  const candidates = [current, ...offered].filter((c) => getCountryCallingCode(c) === callingCode);
+  // Several countries share a code (+1, +7, +44): the one the number names, when offered.
+  const named = reader.getCountry();
+  const country = candidates.find((c) => c === named) ?? candidates[0];
+  return country === undefined ? { kind: 'refused', callingCode } : { kind: 'offered', country };
+}
+
+/** The input's message for a number whose calling code none of the offered countries has. */
+export function refusedCallingCodeMessage(
+  callingCode: string,
+  offered: readonly CountryCode[],
+): string {
+  const countries = offered.map((c) => `${c} (${dialCodeOf(c)})`).join(' or ');
+  return `Numbers starting with +${callingCode} cannot be used here. Enter a number of ${countries}.`;
 }
 
 /** The typed text as libphonenumber formats it while typing. */
@@ -104,6 +159,7 @@ export function PhoneNumberInput({
   const first = countryOf(initialIsoCode) ?? offered[0] ?? fallbackCountry;
   const [country, setCountry] = useState<CountryCode>(first);
   const [text, setText] = useState(() => formatTyped(initialNumber ?? '', first));
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
   const caret = useRef<number | undefined>(undefined);
   const onChangedRef = useRef(onChanged);
@@ -130,24 +186,43 @@ export function PhoneNumberInput({
     }
   }, [text]);
 
+  const options = offered.includes(country) ? offered : [country, ...offered];
+
+  /**
+   * Shows and reports `typed` under `chosen`, or under the offered country whose calling code it
+   * starts with. A number is never reported under a country whose code it does not carry.
+   */
+  const show = (typed: string, chosen: CountryCode, acceptable: readonly CountryCode[]) => {
+    const said = typedCountryOf(typed, acceptable, chosen);
+    const next = said.kind === 'offered' ? said.country : chosen;
+    if (next !== country) setCountry(next);
+    const formatted = formatTyped(typed, next);
+    setText(formatted);
+    setRefusal(
+      said.kind === 'refused' ? refusedCallingCodeMessage(said.callingCode, acceptable) : undefined,
+    );
+    onChanged(
+      said.kind === 'refused' || said.kind === 'incomplete'
+        ? { number: undefined, dialCode: dialCodeOf(next), isoCode: next }
+        : phoneValueOf(formatted, next),
+    );
+    return formatted;
+  };
+
   const onText = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.target.value;
     const before = raw.slice(0, e.target.selectionStart ?? raw.length).replace(/\D/g, '').length;
-    const formatted = formatTyped(raw, country);
+    const formatted = show(raw, country, options);
     caret.current = caretAfterDigits(formatted, before);
-    setText(formatted);
-    onChanged(phoneValueOf(formatted, country));
   };
 
+  // A country picked by hand stays picked: a typed code of another country is refused under it.
   const onCountry = (e: ChangeEvent<HTMLSelectElement>) => {
     const next = countryOf(e.target.value) ?? country;
-    setCountry(next);
-    const formatted = formatTyped(text, next);
-    setText(formatted);
-    onChanged(phoneValueOf(formatted, next));
+    show(text, next, [next]);
   };
 
-  const options = offered.includes(country) ? offered : [country, ...offered];
+  const shownError = errorText ?? refusal;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }} data-testid={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -183,20 +258,20 @@ export function PhoneNumberInput({
           disabled={!enabled}
           placeholder={hintText}
           aria-label="Phone number"
-          aria-invalid={errorText !== undefined}
-          aria-describedby={errorText !== undefined ? `${id}-error` : undefined}
+          aria-invalid={shownError !== undefined}
+          aria-describedby={shownError !== undefined ? `${id}-error` : undefined}
           data-testid={`${testId}.number`}
           style={{ ...textVar('titleMedium'), flex: '1 1 auto', minWidth: 0 }}
         />
       </div>
-      {errorText !== undefined ? (
+      {shownError !== undefined ? (
         <span
           id={`${id}-error`}
           role="alert"
           data-testid={`${testId}.error`}
           style={{ font: 'var(--kv-input-error-font)', color: 'var(--kv-input-error-color)' }}
         >
-          {errorText}
+          {shownError}
         </span>
       ) : null}
     </div>

@@ -88,6 +88,32 @@ describe('the number sheet', () => {
     });
   });
 
+  it('moves to the country of a typed "+" code when it is offered, and refuses one that is not', async () => {
+    const { member } = await logInAs(env.bench, BEN);
+    const nav = mount();
+    let result: Promise<EnteredPhoneNumber | undefined> | undefined;
+    // US first, and the client's KR: both are offered.
+    act(() => {
+      result = PhoneVerification.showView1(nav, scopes, member.updatePhone, { isoCode: 'US' });
+    });
+    const country = () =>
+      screen.getByTestId<HTMLSelectElement>('user.phone_verification1.input.country').value;
+    typeNumber('+49 151 2345 6789');
+    expect(error1()).toBe(
+      'Numbers starting with +49 cannot be used here. Enter a number of US (+1) or KR (+82).',
+    );
+    expect(next1()).toHaveProperty('disabled', true);
+    typeNumber('+82 10 5555 4444');
+    expect(country()).toBe('KR');
+    expect(error1()).toBeUndefined();
+    fireEvent.click(next1());
+    await expect(result).resolves.toEqual({
+      dialCode: '+82',
+      isoCode: 'KR',
+      phoneNum: '1055554444',
+    });
+  });
+
   it('shows a refusal under the field until the next edit', async () => {
     const { member } = await logInAs(env.bench, BEN);
     const nav = mount();

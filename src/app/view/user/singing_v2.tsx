@@ -3,13 +3,17 @@
  * and "Continue with Google". A Google identity with an account logs in; one without signs up
  * (usage access, the request, the referral-code form) and the outcome goes to analytics as
  * `signUp`. The page never navigates: once the session is a member the router's redirect moves
- * on, while the sign-up keeps going on the app's navigator.
+ * on, while the sign-up keeps going on the app's navigator. With the developer switch on, the
+ * page is tinted and offers the navigation test; a long press on the Google button signs the
+ * Google client out.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DotIndicators } from '../../../design/dot_indicators';
+import { FilledTonalButton } from '../../../design/material';
 import { KvNewTheme } from '../../../design/theme_scope';
 import { textVar } from '../../../design/theme_css';
 import type { PreferencesStore } from '../../../platform/contracts';
+import { useDevUI } from '../../binding/dev_ui';
 import { Permission } from '../../binding/permission_mgmt';
 import { UserMode } from '../../binding/user_mode';
 import { registeredPrefs } from './registered_prefs';
@@ -19,6 +23,8 @@ import { PermissionControlExt } from '../../service/permission/permission';
 import { abortedSignUp, chooseRefCode, signUpProcess } from '../../service/user/sign_up_process';
 import type { Guest } from '../../service/user/user_control';
 import { signingGames, signingTicker, signingTimer } from '../assets';
+import { Location } from '../navigation/locations';
+import { pushLocation, useNavContext } from '../navigation/navigation';
 import { UsageAccessPermissionChecking } from '../permission/usage_access_permission_checking';
 import { ReferralCodeForm } from '../referral/referral_code_form';
 import { ReferralComplete } from '../referral/referral_complete';
@@ -38,9 +44,13 @@ const _tutorials = [
   { image: signingTimer, title: 'Play games for just 30 min', subtitle: 'and claim your $KELVO' },
 ] as const;
 
-function IntroContent({ index }: { index: number }) {
+/** The developer switch's tint of a region. */
+const devTint = 'var(--kv-c-light-blue, #d7ecff)';
+
+function IntroContent({ index, devUI }: { index: number; devUI: boolean }) {
   const page = _tutorials[index]!;
-  // At most the larger of 40% of the screen height and 310 px high, 227 wide per h.
+  // 227 wide and h = the larger of 40% of the screen height and 310 px high (the aspect ratio
+  // 227 : h), lower only where the page has no room for h.
   const h = 'max(40vh, 310px)';
   return (
     <div
@@ -64,12 +74,15 @@ function IntroContent({ index }: { index: number }) {
         {page.subtitle}
       </p>
       <div
+        data-testid={`signing.intro.${index}.image`}
         style={{
           marginTop: 24,
-          maxHeight: h,
+          width: 227,
           height: h,
-          aspectRatio: `227 / 310`,
           maxWidth: '100%',
+          minHeight: 0,
+          flexShrink: 1,
+          ...(devUI && { background: devTint }),
         }}
       >
         {page.image.image({ width: '100%', height: '100%', style: { objectFit: 'contain' } })}
@@ -148,6 +161,8 @@ function SingingPageView({
   const pushReferralForm = ReferralCodeForm.usePush();
   const pushReferralComplete = ReferralComplete.usePush();
   const [measure, width] = useElementWidth();
+  const devUI = useDevUI();
+  const ctx = useNavContext();
 
   const count = _tutorials.length;
   const increasingStep = () => setStep((s) => (s < count - 1 ? s + 1 : s));
@@ -214,9 +229,20 @@ function SingingPageView({
       data-str={_refCode ?? undefined}
       style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
     >
-      <div ref={measure} style={{ position: 'absolute', top: 48, bottom: 120, left: 0, right: 0 }}>
+      <div
+        ref={measure}
+        data-testid="signing.page_area"
+        style={{
+          position: 'absolute',
+          top: 48,
+          bottom: 120,
+          left: 0,
+          right: 0,
+          ...(devUI && { background: devTint }),
+        }}
+      >
         <PageView count={count} page={_step} onPageChanged={setStep} testId="signing.pages">
-          {(i) => <IntroContent index={i} />}
+          {(i) => <IntroContent index={i} devUI={devUI} />}
         </PageView>
         {arrows}
       </div>
@@ -232,6 +258,25 @@ function SingingPageView({
       >
         <DotIndicators count={count} current={_step} inverse testId="signing.dots" />
       </div>
+      {devUI ? (
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 124,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <FilledTonalButton
+            onPressed={() => void pushLocation(ctx, Location.navigationTest)}
+            testId="signing.navigation_test"
+          >
+            {'<navigation test>'}
+          </FilledTonalButton>
+        </div>
+      ) : null}
       <div style={{ position: 'absolute', left: 24, right: 24, bottom: 40 }}>
         <GoogleAuthBtn onGoogleLogIn={_onGoogleLogIn} />
       </div>

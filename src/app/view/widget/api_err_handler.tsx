@@ -16,6 +16,7 @@ import { useDevUI } from '../../binding/dev_ui';
 import { flavor } from '../../flavor';
 import { textOf } from '../../global/text_form';
 import type { BaseData } from '../../service/base_data/base_data';
+import type { ReactNode } from 'react';
 import { DefaultDialogButton, DialogContentWithButton } from './dialogs';
 
 /** The Error sheet's key of the general failure message. */
@@ -53,7 +54,14 @@ export function useApiErrTextContext(options: ApiErrContextOptions = {}): ApiErr
   };
 }
 
-function ModalErrHandler({ handler }: { handler: ApiErrHandler }) {
+function ModalErrHandler({
+  handler,
+  userText,
+}: {
+  handler: Pick<ApiErrHandler, 'devUI' | 'developerText' | 'msgForUser'>;
+  /** Shown to the user in place of the base data's message. */
+  userText?: ReactNode;
+}) {
   const content = handler.devUI ? (
     <div
       data-testid="widget.error_dialog.developer_text"
@@ -76,7 +84,7 @@ function ModalErrHandler({ handler }: { handler: ApiErrHandler }) {
       data-testid="widget.error_dialog.text"
       style={{ margin: 0, whiteSpace: 'pre-line', userSelect: 'text' }}
     >
-      {handler.msgForUser}
+      {userText ?? handler.msgForUser}
     </p>
   );
   return (
@@ -130,6 +138,26 @@ export class ApiErrHandler {
     const handler = new ApiErrHandler(context, error, detail);
     return context.navigator.push(
       DialogBuildableMixin.route<true>(<ModalErrHandler handler={handler} />),
+    );
+  }
+
+  /**
+   * The error dialog with a text of the caller's own for the user (a case the user can act on)
+   * and `developerText` for developers. Resolves as `modal` does.
+   */
+  static modalWithText(
+    context: ApiErrContext,
+    userText: ReactNode,
+    developerText: string,
+  ): Promise<true | undefined> {
+    const devUI = context.devUI && flavor().development;
+    return context.navigator.push(
+      DialogBuildableMixin.route<true>(
+        <ModalErrHandler
+          handler={{ devUI, developerText, msgForUser: dialogFallbackText }}
+          userText={userText}
+        />,
+      ),
     );
   }
 

@@ -2,7 +2,7 @@
  * The app's text form field, its settings given as one parameter record. Validation is always
  * on: every change and every render runs the validator and shows its message under the field.
  */
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { colorVar, textVar } from '../../../design/theme_css';
 import { useListenable, ValueNotifier } from '../../value_notifier';
@@ -46,6 +46,8 @@ export interface TextFormFieldParams {
   readonly focusNode?: Ref<HTMLInputElement>;
   /** False by default. */
   readonly autofocus?: boolean;
+  /** The id of a visible heading that names the field, when it has no label of its own. */
+  readonly labelledBy?: string;
   readonly testId?: string;
 }
 
@@ -74,10 +76,25 @@ function writeText(controller: ValueNotifier<string>, text: string): void {
 export function InputFormField({ params }: { params: TextFormFieldParams }) {
   const id = useId();
   const focusNode = params.focusNode;
+  const input = useRef<HTMLInputElement | null>(null);
   const attach = useCallback(
-    (node: HTMLInputElement | null) => assignRef(focusNode, node),
+    (node: HTMLInputElement | null) => {
+      input.current = node;
+      assignRef(focusNode, node);
+    },
     [focusNode],
   );
+  // Where the caret goes after a formatter rewrote an edit; the browser would put it at the end.
+  const caret = useRef<number | undefined>(undefined);
+  const [caretMoves, moveCaret] = useState(0);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = undefined;
+    const node = input.current;
+    if (at !== undefined && node !== null && node === document.activeElement) {
+      node.setSelectionRange(at, at);
+    }
+  }, [caretMoves]);
   const [local, setLocal] = useState(params.initialValue ?? '');
   const controlled = useListenable(params.controller ?? noText);
   const value = params.controller ? controlled : local;
@@ -89,8 +106,15 @@ export function InputFormField({ params }: { params: TextFormFieldParams }) {
   const testId = params.testId ?? 'widget.input_form_field';
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    let next = e.target.value;
+    const typed = e.target.value;
+    let next = typed;
     for (const format of params.inputFormatters ?? []) next = format(next, value);
+    if (next !== typed) {
+      // The caret stays before the text that followed it.
+      const after = typed.slice(e.target.selectionEnd ?? typed.length);
+      caret.current = next.endsWith(after) ? next.length - after.length : next.length;
+      moveCaret((n) => n + 1);
+    }
     if (next === value) return;
     if (params.controller) writeText(params.controller, next);
     else setLocal(next);
@@ -118,6 +142,7 @@ export function InputFormField({ params }: { params: TextFormFieldParams }) {
     placeholder: decoration.hintText,
     inputMode: keyboard.inputMode as 'text',
     'aria-invalid': error !== undefined,
+    'aria-labelledby': params.labelledBy,
     'aria-describedby': error !== undefined || decoration.helperText ? `${id}-note` : undefined,
     'data-testid': testId,
     style: { ...textStyle, flex: '1 1 auto', minWidth: 0 },

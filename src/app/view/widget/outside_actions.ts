@@ -4,7 +4,7 @@
  * none throws to the screen. Showing the "Copied!" toast is the caller's: the actions hand the
  * text to `onCopied` while the caller is still on screen.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flavor } from '../../flavor';
 import { caught } from '../../result';
 import {
@@ -84,6 +84,14 @@ export interface CopyOptions {
   readonly onCopied?: (message: string) => void;
   /** Whether the caller is still on screen; taken as true when absent. */
   readonly isMounted?: () => boolean;
+  /** How a refused copy is reported; "copyText", fatal, when absent. */
+  readonly failure?: CopyFailureReport;
+}
+
+/** The reason and weight of the crash report of a refused copy. */
+export interface CopyFailureReport {
+  readonly reason: string;
+  readonly fatal: boolean;
 }
 
 /**
@@ -95,7 +103,7 @@ export async function copyText(text: string, options: CopyOptions = {}): Promise
     await navigator.clipboard.writeText(text);
   } catch (error) {
     const [e, stack] = caught(error);
-    report(e, { stack, reason: 'copyText', fatal: true });
+    report(e, { stack, reason: 'copyText', fatal: true, ...options.failure });
     return false;
   }
   if (options.isMounted?.() ?? true) options.onCopied?.(copiedMessage);
@@ -173,17 +181,27 @@ export function useIsMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** `copyText` bound to the calling component: `onCopied` is skipped once it has left. */
+/**
+ * `copyText` bound to the calling component: `onCopied` is skipped once it has left. `failure`
+ * is read once, when the component is first shown.
+ */
 export function useCopyText(
   onCopied?: (message: string) => void,
+  failure?: CopyFailureReport,
 ): (text: string) => Promise<boolean> {
   const isMounted = useIsMounted();
   const onCopiedRef = useRef(onCopied);
+  const [report] = useState(() => failure);
   useEffect(() => {
     onCopiedRef.current = onCopied;
   });
   return useCallback(
-    (text: string) => copyText(text, { isMounted, onCopied: (m) => onCopiedRef.current?.(m) }),
-    [isMounted],
+    (text: string) =>
+      copyText(text, {
+        isMounted,
+        onCopied: (m) => onCopiedRef.current?.(m),
+        ...(report && { failure: report }),
+      }),
+    [isMounted, report],
   );
 }

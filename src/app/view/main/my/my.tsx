@@ -190,13 +190,16 @@ export function My() {
   const { search } = useLocation();
   // The route's `mode` picks the first list once; later changes of the query do not switch it.
   const [initial] = useState(() => listingModeOf(search));
-  const control = UserStateExt.of(UserState.control);
+  // The tab stays mounted under the settings pages, which sign the member out: it shows nothing
+  // from then until the router's redirect takes it away.
+  const control = UserStateExt.maybeOf(UserState.control);
   const profile = UserStateExt.maybeOf(UserState.profile);
   const overlay = KvOverlay.maybeOf();
   const copy = useCopyText((message) => {
     if (overlay) void Toast.show(overlay, message);
   });
 
+  if (!control) return null;
   return (
     <AdjustedScrollConfiguration className="kv-my" style={{ height: '100%' }}>
       <div data-testid="my.page">

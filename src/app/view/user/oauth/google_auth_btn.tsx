@@ -3,11 +3,14 @@
  * exchange) and hands the page the outcome, a session token or `null` for sign-up with the
  * account's e-mail address. It shows the sequence's own failures; it never logs in itself.
  * One sequence at a time: presses while one runs are ignored, and the button looks the same.
+ * With the developer switch on, a long press signs the Google client out instead.
  */
-import { useRef } from 'react';
-import { DialogBuildableMixin, type NavigatorHandle } from '../../../../design/navigation';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { FilledButton } from '../../../../design/material';
+import { useDevUI } from '../../../binding/dev_ui';
 import { UserMode } from '../../../binding/user_mode';
+import { UserProfile } from '../../../global/protocol/records/member_state';
+import { textOf } from '../../../global/text_form';
 import { ok, type Result } from '../../../result';
 import { firebaseService } from '../../../service/firebase_service';
 import { AuthManager } from '../../../service/user/auth_manager';
@@ -15,7 +18,7 @@ import { GoogleSignInSequence } from '../../../service/user/google_sign_in_seque
 import type { UserError } from '../../../service/user/user_error';
 import { icGoogle } from '../../assets';
 import { ApiErrHandler, useApiErrContext } from '../../widget/api_err_handler';
-import { DefaultDialogButton, DialogContentWithButton } from '../../widget/dialogs';
+import { useTapGestures } from '../../widget/tap_gestures';
 
 /** A session token (or `null`: no account yet) with the Google account's e-mail address. */
 export type GoogleLogInOutcome = Result<readonly [sToken: string | null, email: string], UserError>;
@@ -31,22 +34,12 @@ export function OwnershipMismatchText({ email }: { email: string }) {
   );
 }
 
-function showOwnershipDialog(navigator: NavigatorHandle, email: string): void {
-  void navigator.push(
-    DialogBuildableMixin.route<true>(
-      <DialogContentWithButton
-        testId="signing.ownership_dialog"
-        content={<OwnershipMismatchText email={email} />}
-        button={
-          <DefaultDialogButton
-            label="Close"
-            result={true}
-            testId="widget.error_dialog.close_button"
-          />
-        }
-      />,
-    ),
+/** "<ownership mis-match>", then the bound profile's entries, one "<key>: <value>" a line. */
+export function ownershipDeveloperText(profile: UserProfile): string {
+  const entries = Object.entries(UserProfile.toJson(profile)).map(
+    ([key, value]) => `${key}: ${textOf(value)}`,
   );
+  return `<ownership mis-match>\n${entries.join('\n')}`;
 }
 
 export function GoogleAuthBtn({
@@ -59,6 +52,15 @@ export function GoogleAuthBtn({
   const errContext = useApiErrContext();
   const busy = useRef(false);
   const mounted = useRef(true);
+  const devUI = useDevUI();
+  // The press that ended a long press is no tap of the button.
+  const longPressed = useRef(false);
+  const gestures = useTapGestures({
+    onLongPress: () => {
+      longPressed.current = true;
+      void AuthManager.instance.reqGoogleLogout().catch(() => undefined);
+    },
+  });
   const setMounted = (node: HTMLDivElement | null) => {
     mounted.current = node !== null;
   };
@@ -83,7 +85,11 @@ export function GoogleAuthBtn({
         void ApiErrHandler.modal(errContext, outcome.error, outcome.stack);
         return;
       case 'GoogleSignIn$DeviceBound':
-        showOwnershipDialog(errContext.navigator, outcome.boundEmail);
+        void ApiErrHandler.modalWithText(
+          errContext,
+          <OwnershipMismatchText email={outcome.boundEmail} />,
+          ownershipDeveloperText(outcome.profile),
+        );
         return;
       case 'GoogleSignIn$Authed': {
         const { email, result } = outcome;
@@ -93,8 +99,27 @@ export function GoogleAuthBtn({
     }
   };
 
+  const swallowLongPress = (e: MouseEvent) => {
+    if (!longPressed.current) return;
+    longPressed.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
   return (
-    <div ref={setMounted} style={{ width: '100%' }}>
+    <div
+      ref={setMounted}
+      style={{ width: '100%' }}
+      data-testid="signing.google_button.area"
+      {...(devUI && {
+        ...gestures,
+        onPointerDown: (e: PointerEvent) => {
+          longPressed.current = false;
+          gestures.onPointerDown(e);
+        },
+        onClickCapture: swallowLongPress,
+      })}
+    >
       <FilledButton
         onPressed={() => void startGoogleAuth()}
         style={{ minWidth: Infinity, minHeight: 52 }}

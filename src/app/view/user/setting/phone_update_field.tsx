@@ -48,12 +48,14 @@ function useCanUpdate(allowedAt: number | undefined): boolean {
   return canUpdate;
 }
 
-export function PhoneUpdateField() {
+/** `labelledBy`: the id of the heading that names the number field. */
+export function PhoneUpdateField({ labelledBy }: { labelledBy?: string } = {}) {
   const published = BaseDataScope.maybeOf();
   const waitDays =
     published?.isOk === true ? published.value.settings.phoneAuthConstraint : undefined;
-  const control = UserStateExt.of(UserState.control);
-  const phone = UserStateExt.of(UserState.additionalInfo)?.userPhone;
+  // Read with `maybeOf`: the page may outlive the member for a moment after "Log out".
+  const control = UserStateExt.maybeOf(UserState.control);
+  const phone = UserStateExt.maybeOf(UserState.additionalInfo)?.userPhone;
   const navigator = useNavigator();
   const scopes = usePhoneSheetScopes();
   const canUpdate = useCanUpdate(phoneUpdateAllowedAt(phone, waitDays));
@@ -86,6 +88,7 @@ export function PhoneUpdateField() {
             initialValue: text,
             readOnly: true,
             canRequestFocus: false,
+            ...(labelledBy !== undefined && { labelledBy }),
             testId: 'user.setting_account.phone.field',
           }}
         />

@@ -6,7 +6,7 @@
  * A check or a save that finishes after the page has closed, or a check for a text that has
  * since been edited, is dropped.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?url';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?url';
 import { MaskIcon } from '../../../../design/icons';
@@ -66,16 +66,25 @@ function showMessageDialog(navigator: NavigatorHandle, message: string): Promise
   );
 }
 
-function showUserError(navigator: NavigatorHandle, errContext: ApiErrContext, e: UserError): void {
-  if (e.type === 'UserError$RequestDenied') void showMessageDialog(navigator, e.message);
-  else void ApiErrHandler.modal(errContext, e);
+/** Each resolves when its dialog has closed. */
+function showUserError(
+  navigator: NavigatorHandle,
+  errContext: ApiErrContext,
+  e: UserError,
+): Promise<unknown> {
+  if (e.type === 'UserError$RequestDenied') return showMessageDialog(navigator, e.message);
+  return ApiErrHandler.modal(errContext, e);
 }
 
-function showImageErr(navigator: NavigatorHandle, errContext: ApiErrContext, e: ImageErr): void {
+function showImageErr(
+  navigator: NavigatorHandle,
+  errContext: ApiErrContext,
+  e: ImageErr,
+): Promise<unknown> {
   // The conversion's own messages are written for the user; a thrown error is not.
   if (e.tag === 'ImageErr$Convert' && typeof e.error === 'string')
-    void showMessageDialog(navigator, e.error);
-  else void ApiErrHandler.modal(errContext, e.error, e.stack);
+    return showMessageDialog(navigator, e.error);
+  return ApiErrHandler.modal(errContext, e.error, e.stack);
 }
 
 function logEvent(event: KvEvent): void {
@@ -86,10 +95,21 @@ function logEvent(event: KvEvent): void {
   }
 }
 
-function TitledContent({ title, children }: { title: string; children: ReactNode }) {
+/** A titled section; `headingId` lets the section's field take the title as its label. */
+function TitledContent({
+  title,
+  headingId,
+  children,
+}: {
+  title: string;
+  headingId?: string;
+  children: ReactNode;
+}) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 style={{ ...textVar('titleSmall'), margin: 0 }}>{title}</h2>
+      <h2 id={headingId} style={{ ...textVar('titleSmall'), margin: 0 }}>
+        {title}
+      </h2>
       {children}
     </section>
   );
@@ -120,9 +140,12 @@ export function SettingAccount() {
   const ctx = useNavContext();
   const pushed = useIsPushed();
   const overlay = KvOverlay.maybeOf();
-  const copy = useCopyText((message) => {
-    if (overlay) void Toast.show(overlay, message);
-  });
+  const copy = useCopyText(
+    (message) => {
+      if (overlay) void Toast.show(overlay, message);
+    },
+    { reason: 'cannot copy it', fatal: false },
+  );
 
   const storedName = profile?.sUsername ?? '';
   const [textController] = useState(() => new ValueNotifier(''));
@@ -136,6 +159,8 @@ export function SettingAccount() {
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestEdit = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
+  const saving = useRef(false);
+  const filledWith = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -145,10 +170,14 @@ export function SettingAccount() {
     };
   }, []);
 
-  // A new member state refills the field with the stored name when that name passes the rule.
+  // The field takes the stored name when that name passes the rule, first and whenever the
+  // stored name changes; other news of the member leave it alone, so a picture saved by the same
+  // "Save" does not wipe a name still on its way or refused.
   useEffect(() => {
-    if (control && USERNAME_RULE.test(storedName)) fill(textController, storedName);
-  }, [control, profile, storedName, textController]);
+    if (!control || filledWith.current === storedName) return;
+    filledWith.current = storedName;
+    if (USERNAME_RULE.test(storedName)) fill(textController, storedName);
+  }, [control, storedName, textController]);
 
   const validateUsername = useCallback(
     async (text: string): Promise<string | undefined> => {
@@ -196,32 +225,51 @@ export function SettingAccount() {
 
   const onSave = async () => {
     blurFocus();
-    if (!control || loading) return;
+    if (!control || saving.current) return;
+    saving.current = true;
     setLoading(true);
+    const dialogs: Promise<unknown>[] = [];
+    const fail = (dialog: () => Promise<unknown>) => {
+      if (mounted.current) dialogs.push(dialog());
+    };
+    // A failure on our side (the connection went) ends the save: the rest would fail the same way.
+    let lostConnection = false;
     try {
       if (picked) {
         logEvent(KvEvent.changeProfilePicture);
         const info = await imgConvert(picked);
         if (!info.isOk) {
-          showImageErr(navigator, errContext, info.error);
+          fail(() => showImageErr(navigator, errContext, info.error));
         } else {
           const sent = await control.reqUpdateProfilePic(info.value);
           if (sent.isOk) {
             if (mounted.current) setSaveEnabled(false);
-          } else if (mounted.current) showUserError(navigator, errContext, sent.error);
+          } else {
+            lostConnection = sent.error.type === 'UserError$AppMalfunction';
+            fail(() => showUserError(navigator, errContext, sent.error));
+          }
         }
       }
-      if (editedName !== undefined) {
+      if (editedName !== undefined && !lostConnection) {
         logEvent(KvEvent.changeNickname);
         const sent = await control.reqUpdateUsername(editedName);
         if (sent.isOk) {
           if (mounted.current) setSaveEnabled(false);
-        } else if (mounted.current) showUserError(navigator, errContext, sent.error);
+        } else fail(() => showUserError(navigator, errContext, sent.error));
       }
+      // The overlay stays under the dialogs until they are closed: lowering it takes back its back
+      // guard's history entry, and a dialog pushed above that entry would go with it.
+      await Promise.all(dialogs);
     } finally {
+      saving.current = false;
       if (mounted.current) setLoading(false);
     }
     if (!mounted.current) return;
+    if (dialogs.length > 0) {
+      // A failed save stays on the page with the edit, to be sent again.
+      setSaveEnabled(true);
+      return;
+    }
     if (pushed) ctx.pop();
     else goLocation(ctx, Location.settings);
   };
@@ -246,6 +294,10 @@ export function SettingAccount() {
     [picked, profile?.sProfileImgHash],
   );
   const pictureDimension = useMemo(() => new SquareDimension(SizeUnitExt.from(80)), []);
+  const headings = useId();
+  const nameHeading = `${headings}-username`;
+  const emailHeading = `${headings}-email`;
+  const phoneHeading = `${headings}-phone`;
 
   return (
     <PageFrame
@@ -323,7 +375,7 @@ export function SettingAccount() {
           </button>
         </div>
 
-        <TitledContent title="Username">
+        <TitledContent title="Username" headingId={nameHeading}>
           <div
             style={{ position: 'relative' }}
             onFocus={() => setHasFocus(true)}
@@ -336,15 +388,21 @@ export function SettingAccount() {
                 validator: () => (nameError === undefined ? undefined : `*${nameError}`),
                 onChanged,
                 onEditingComplete: blurFocus,
+                labelledBy: nameHeading,
                 testId: 'user.setting_account.username',
               }}
             />
             {hasFocus && nameError === undefined ? (
+              // Laid over the gap below the field: a hint that pushed the page down would move
+              // the control under a finger whose tap took the focus away from the field.
               <div
                 data-testid="user.setting_account.username.hint"
                 style={{
                   ...textVar('bodySmall'),
                   color: colorVar('outline'),
+                  position: 'absolute',
+                  top: '100%',
+                  insetInlineStart: 0,
                   padding: '4px 16px 0',
                 }}
               >
@@ -415,13 +473,14 @@ export function SettingAccount() {
           </div>
         </TitledContent>
 
-        <TitledContent title="E-mail">
+        <TitledContent title="E-mail" headingId={emailHeading}>
           <div style={{ opacity: 0.6 }}>
             <InputFormField
               key={profile?.sEmail ?? ''}
               params={{
                 initialValue: profile?.sEmail ?? '',
                 enabled: false,
+                labelledBy: emailHeading,
                 testId: 'user.setting_account.email',
               }}
             />
@@ -429,8 +488,8 @@ export function SettingAccount() {
         </TitledContent>
 
         {additional?.userPhone ? (
-          <TitledContent title="Phone number">
-            <PhoneUpdateField />
+          <TitledContent title="Phone number" headingId={phoneHeading}>
+            <PhoneUpdateField labelledBy={phoneHeading} />
           </TitledContent>
         ) : null}
 
