@@ -9,9 +9,15 @@ export const controlRoutes: Route[] = [
     method: 'POST',
     path: '/__control/reset',
     async handle({ world, req, res }) {
-      const body = JSON.parse((await readBody(req)) || '{}') as { scenario?: string };
+      const body = JSON.parse((await readBody(req)) || '{}') as { scenario?: string; at?: unknown };
+      // The world's start (epoch ms): a run near 00:00 UTC can start its world later in the day.
+      const { at } = body;
+      if (at !== undefined && (typeof at !== 'number' || !Number.isFinite(at))) {
+        sendJson(res, 400, { error: 'at must be a time in epoch ms' });
+        return;
+      }
       try {
-        world.reset(body.scenario);
+        world.reset(body.scenario, at);
       } catch (e) {
         sendJson(res, 400, { error: String(e instanceof Error ? e.message : e) });
         return;

@@ -27,6 +27,20 @@ describe('sandbox server skeleton', () => {
     expect(sandbox.world.now() - before).toBeGreaterThanOrEqual(86_400_000);
   });
 
+  it('starts a reset world at the time given, and refuses one that is not a time', async () => {
+    const reset = (body: unknown) =>
+      fetch(`${sandbox.url}/__control/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const at = Date.UTC(2026, 5, 15, 12);
+    expect((await reset({ scenario: 'normal', at })).status).toBe(200);
+    expect(sandbox.world.now() - at).toBeLessThan(60_000);
+    expect((await reset({ at: '12:00' })).status).toBe(400);
+    expect(sandbox.world.now() - at).toBeLessThan(60_000);
+  });
+
   it('reads its port setting and rejects a bad one', () => {
     expect(readSandboxSettings({}).port).toBe(8787);
     expect(readSandboxSettings({ SANDBOX_PORT: '0' }).port).toBe(0);

@@ -42,11 +42,12 @@ export class World {
     this.clockOffsetMs += ms;
   }
 
-  reset(scenario: string = this.scenario): void {
+  /** `at` (epoch ms) starts the new world's clock there instead of at the machine's time. */
+  reset(scenario: string = this.scenario, at?: number): void {
     this.scenario = World.checkScenario(scenario);
     // A connection's signed-in member belongs to the world before: no session outlives it.
     this.connections.dropAll();
-    this.clockOffsetMs = 0;
+    this.clockOffsetMs = at === undefined ? 0 : at - Date.now();
     this.state = this.seedState();
     this.requests.clear();
   }

@@ -24,11 +24,12 @@ export function appUrl(): string {
   return ownServers?.app ?? sandboxUrl();
 }
 
-export async function resetScenario(scenario = 'normal'): Promise<void> {
+/** `at` (epoch ms) starts the sandbox's clock there; the machine's time otherwise. */
+export async function resetScenario(scenario = 'normal', at?: number): Promise<void> {
   const res = await fetch(`${sandboxUrl()}/__control/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ scenario }),
+    body: JSON.stringify({ scenario, at }),
   });
   if (!res.ok) throw new Error(`reset to ${scenario} failed: ${res.status} ${await res.text()}`);
 }

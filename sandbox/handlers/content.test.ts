@@ -4,6 +4,7 @@ import { World } from '../world';
 import { pictureAt } from '../world/media';
 import { findHandler } from './registry';
 import { MINTED_PAGE_SIZE } from './wallet';
+import { utcDayStart } from './support';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
 
 const RIA = { token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria', id: 1001 };
@@ -19,6 +20,8 @@ let world: World;
 let ria: TestConnection;
 beforeEach(async () => {
   world = new World('normal');
+  // At noon UTC, so the seeded bounty state, dated before the start, falls on the world's day.
+  world.reset('normal', utcDayStart(Date.now()) + 12 * 3_600_000);
   world.baseUrl = 'http://127.0.0.1:1';
   ria = connect(world);
   okOf(await ria.call(Request.logIn, { sToken: RIA.token, deviceInfo }));
@@ -215,7 +218,6 @@ describe('across the read requests', () => {
     for (const kind of [
       Request.checkInReward,
       Request.withdrawPoints,
-      Request.acceptPlayBounty,
       Request.mintInstalledGameSBT,
     ]) {
       expect(findHandler(kind.name)).toBeUndefined();

@@ -5,6 +5,7 @@ import { startSandbox, type Sandbox } from '../server';
 import { readSandboxSettings } from '../settings';
 import { World } from '../world';
 import { GAME_TEXTS } from './game';
+import { utcDayStart } from './support';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
 
 const deviceInfo = (id: string) => ({
@@ -27,6 +28,8 @@ async function logIn(who: (typeof SESSIONS)[number]): Promise<TestConnection> {
 }
 beforeEach(() => {
   world = new World('normal');
+  // At noon UTC, so the seeded bounty state, dated before the start, falls on the world's day.
+  world.reset('normal', utcDayStart(Date.now()) + 12 * 3_600_000);
   world.baseUrl = 'http://127.0.0.1:1';
 });
 

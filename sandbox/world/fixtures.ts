@@ -101,9 +101,11 @@ const MemberSeed = record('member', {
       record('bounty state', {
         idBountyState: int,
         idBountyInfo: int,
-        accepted: date,
+        /** Minutes before the world's start. */
+        acceptedMinutesBefore: int,
         progressMs: int,
-        progressAt: date,
+        /** Minutes before the world's start. */
+        progressMinutesBefore: int,
         finished: flag,
       }),
     ),

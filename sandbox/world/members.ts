@@ -175,9 +175,9 @@ function fromSeed(s: MemberSeed, now: number): Member {
     bountyStates: (s.bountyStates ?? []).map((b) => ({
       idBountyState: b.idBountyState,
       idBountyInfo: b.idBountyInfo,
-      dCreated: b.accepted,
+      dCreated: new Date(now - b.acceptedMinutesBefore * 60_000),
       iCurrentProgress: b.progressMs,
-      dProgressTimestamp: b.progressAt,
+      dProgressTimestamp: new Date(now - b.progressMinutesBefore * 60_000),
       bIsFinished: b.finished,
     })),
   };

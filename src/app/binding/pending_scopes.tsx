@@ -21,4 +21,3 @@ export const QuestInfoScope = pendingScope('QuestInfoScope');
 export const PendingSBTInfoScope = pendingScope('SBTInfoScope');
 export const QuestScope = pendingScope('QuestScope');
 export const SBTMgmt = pendingScope('SBTMgmt');
-export const BountyMgmt = pendingScope('BountyMgmt');

@@ -9,12 +9,12 @@ import type { InfoData } from '../service/info/info';
 import type { UserControl } from '../service/user/user_control';
 import { BaseDataScope } from './base_data_scope';
 import { BountyInfoProvider } from './bounty_info_provider';
+import { BountyMgmt } from './bounty_mgmt';
 import { BuildClockScope } from './build_clock_scope';
 import { GameInfoScope } from './game_info_scope';
 import { InfoScope } from './info_scope';
 import {
   BankingInfo,
-  BountyMgmt,
   QuestInfoScope,
   QuestScope,
   PendingSBTInfoScope,
