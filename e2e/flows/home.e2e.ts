@@ -133,7 +133,12 @@ describe('the main page and Home', () => {
     await home.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     expect(opened).toHaveLength(1);
     expect(await bannerTaps()).toHaveLength(2);
-    await Promise.all(context.pages().filter((p) => p !== home.page).map((p) => p.close()));
+    await Promise.all(
+      context
+        .pages()
+        .filter((p) => p !== home.page)
+        .map((p) => p.close()),
+    );
   });
 
   it('back from a page above a tab keeps the tab in the address, so a reload shows it', async () => {

@@ -71,7 +71,9 @@ export class HomePage {
       await this.page.mouse.up();
       // The snap's animation frames: the carousel names its page once it stands on it.
       await this.page.waitForFunction(() => {
-        const page = document.querySelector('[data-testid="home.banners"]')?.getAttribute('data-page');
+        const page = document
+          .querySelector('[data-testid="home.banners"]')
+          ?.getAttribute('data-page');
         return page !== null && page !== undefined && Number.isInteger(Number(page));
       });
     }
