@@ -78,6 +78,20 @@ describe('the app with axe-core and the keyboard', () => {
     return found;
   };
 
+  /** Buttons of that name in the browser's own accessibility tree, as a screen reader finds them. */
+  const exposedButtons = async (name: string): Promise<number> => {
+    const cdp = await session.context.newCDPSession(session.page);
+    try {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: { ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } }[];
+      };
+      return nodes.filter((n) => !n.ignored && n.role?.value === 'button' && n.name?.value === name)
+        .length;
+    } finally {
+      await cdp.detach();
+    }
+  };
+
   /** The theme page of the development build: sets the app's theme mode. */
   const themeMode = async (mode: 'light' | 'dark') => {
     await goInApp(session.page, '/dev/widgets');
@@ -139,7 +153,7 @@ describe('the app with axe-core and the keyboard', () => {
     await goInApp(session.page, route);
     await id(shown).waitFor({ timeout: 15_000 });
     await animationsSettled(session.page);
-    expect(await session.page.getByRole('button', { name: control, exact: true }).count()).toBe(0);
+    expect(await exposedButtons(control)).toBe(0);
     const reached: string[] = [];
     for (let i = 0; i < 25; i++) {
       await session.page.keyboard.press('Tab');

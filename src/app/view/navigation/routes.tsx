@@ -180,7 +180,7 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
 function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
     <RouteCoverScope covered={covered}>
-      <div style={{ display: 'contents' }} inert={covered} data-covered={covered || undefined}>
+      <div style={{ display: 'contents' }} inert={covered}>
         {children}
       </div>
     </RouteCoverScope>
