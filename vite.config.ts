@@ -42,6 +42,8 @@ const DEVELOPMENT_ONLY: Record<string, string> = {
   'src/production/dev_routes.tsx': 'export function devRoutes() { return []; }',
   'src/production/dev_hooks.ts': 'export {};',
   'src/production/developer_switch.ts': 'export function developerSwitch() { return undefined; }',
+  // What the app's own screens show for developers (the Home title's showcase, the test panel).
+  'src/app/view/test/developer_only.tsx': 'export const developerOnly = {};',
 };
 
 /** The content security policy as the built page's first element (the dev server runs inline). */

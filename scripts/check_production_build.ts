@@ -23,6 +23,9 @@ const DEVELOPMENT_MARKS = [
   '/dev/infinite-list',
   '/dev/switch',
   'kv.developer_switch',
+  // The developer parts of the app's own screens (src/app/view/test/developer_only.tsx).
+  'kv-home-title-showcase',
+  '<DEV delete account>',
   'sourceMappingURL',
 ];
 

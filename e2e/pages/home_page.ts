@@ -55,6 +55,31 @@ export class HomePage {
     return this.banners.nth(index);
   }
 
+  /** Swipes the carousel a banner at a time until the banner with `caption` is centred. */
+  async centreBanner(caption: string): Promise<Locator> {
+    for (let swipe = 0; swipe < 6; swipe++) {
+      const banner = await this.centredBanner();
+      if ((await banner.locator('p').textContent()) === caption) return banner;
+      const box = await this.page.getByTestId('home.banners').boundingBox();
+      if (!box) throw new Error('the banner carousel is not on screen');
+      const y = box.y + box.height / 3;
+      await this.page.mouse.move(box.x + box.width * 0.8, y);
+      await this.page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await this.page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+      }
+      await this.page.mouse.up();
+      // The snap's animation frames: the carousel names its page once it stands on it.
+      await this.page.waitForFunction(() => {
+        const page = document
+          .querySelector('[data-testid="home.banners"]')
+          ?.getAttribute('data-page');
+        return page !== null && page !== undefined && Number.isInteger(Number(page));
+      });
+    }
+    throw new Error(`no banner "${caption}"`);
+  }
+
   tab(name: 'home' | 'games' | 'point' | 'my'): Locator {
     return this.page.getByTestId(`main.tab.${name}`);
   }

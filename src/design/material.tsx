@@ -4,7 +4,7 @@
  * colours of their own: every themed value comes from the custom properties of the theme in
  * scope (design.css).
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import './design.css';
 import type { ButtonStyle } from './component_themes';
 import { Icon, type IconName } from './icons';
@@ -150,11 +150,14 @@ export function Switch({
   value,
   onChanged,
   label,
+  labelledBy,
   testId,
 }: {
   value: boolean;
   onChanged?: ((v: boolean) => void) | undefined;
   label?: string;
+  /** The id of the element whose text names the switch, where the name is shown beside it. */
+  labelledBy?: string;
   testId?: string;
 }) {
   return (
@@ -164,6 +167,7 @@ export function Switch({
       className="kv-switch"
       aria-checked={value}
       aria-label={label}
+      aria-labelledby={labelledBy}
       disabled={!onChanged}
       onClick={() => onChanged?.(!value)}
       data-testid={testId}
@@ -237,14 +241,17 @@ export function SwitchListTile({
   subtitle?: ReactNode;
   testId?: string;
 }) {
+  // The row's title names its switch.
+  const titleId = useId();
   return (
     <ListTile
-      title={title}
+      title={<span id={titleId}>{title}</span>}
       subtitle={subtitle}
       trailing={
         <Switch
           value={value}
           onChanged={onChanged}
+          labelledBy={titleId}
           testId={testId ? `${testId}.switch` : undefined}
         />
       }

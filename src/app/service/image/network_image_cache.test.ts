@@ -1,18 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ImageHttpError,
+  ImageTimeoutError,
   NetworkImageCache,
   imageProgress,
   type ImageState,
   type NetworkImageCacheOptions,
 } from './network_image_cache';
 
-/** A fetch whose answers the test releases one at a time, with the body in chunks. */
+/**
+ * A fetch whose answers the test releases one at a time, with the body in chunks. Like a server
+ * that never answers, it does not listen to the abort signal either: the cache must not wait
+ * for it.
+ */
 function scriptedFetch() {
-  const calls: { address: string; headers: unknown; answer: (res: Response) => void }[] = [];
+  const calls: {
+    address: string;
+    headers: unknown;
+    signal: AbortSignal | undefined;
+    answer: (res: Response) => void;
+  }[] = [];
   const fetch = ((input: string, init?: RequestInit) =>
     new Promise<Response>((resolve) =>
-      calls.push({ address: input, headers: init?.headers, answer: resolve }),
+      calls.push({
+        address: input,
+        headers: init?.headers,
+        signal: init?.signal ?? undefined,
+        answer: resolve,
+      }),
     )) as unknown as typeof globalThis.fetch;
   return { fetch, calls };
 }
@@ -89,6 +104,59 @@ describe('NetworkImageCache', () => {
     expect(cache.stats).toMatchObject({ running: 3, queued: 1 });
   });
 
+  it('cancels a running fetch nobody wants any more, freeing its slot at once', async () => {
+    const { cache, calls, errors } = cacheWith();
+    // Six pictures of a screen that is left while their server never answers.
+    const left = Array.from({ length: 6 }, (_, i) => follow(cache, `http://x/stalled-${i}`));
+    const next = follow(cache, 'http://x/next');
+    expect(calls).toHaveLength(6);
+    for (const w of left) w.release();
+    // One shown again at once keeps its fetch.
+    const back = follow(cache, 'http://x/stalled-5');
+    await settle();
+    expect(calls.slice(0, 5).map((c) => c.signal?.aborted)).toEqual(Array(5).fill(true));
+    expect(calls[5]!.signal?.aborted).toBe(false);
+    back.release();
+    await settle();
+    expect(calls.slice(0, 6).map((c) => c.signal?.aborted)).toEqual(Array(6).fill(true));
+    expect(calls[6]?.address).toBe('http://x/next');
+    calls[6]!.answer(body([10]));
+    await settle();
+    expect(next.last()?.kind).toBe('ready');
+    // A late answer of a cancelled fetch changes nothing and reports nothing.
+    calls[0]!.answer(body([10]));
+    await settle();
+    expect(cache.stats).toMatchObject({ entries: 1, running: 0, queued: 0 });
+    expect(errors).toEqual([]);
+    // Asked for again, the picture is fetched anew.
+    follow(cache, 'http://x/stalled-0');
+    expect(calls).toHaveLength(8);
+  });
+
+  it('fails a fetch whose bytes are not in within the time-out, and frees its slot', async () => {
+    vi.useFakeTimers();
+    try {
+      const { cache, calls, errors } = cacheWith({ maxConcurrent: 1, timeoutMs: 5000 });
+      const stalled = follow(cache, 'http://x/stalled');
+      const waiting = follow(cache, 'http://x/waiting');
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stalled.last()).toMatchObject({ kind: 'error', error: new ImageTimeoutError(5000) });
+      expect(errors).toHaveLength(1);
+      expect(calls.map((c) => c.address)).toEqual(['http://x/stalled', 'http://x/waiting']);
+      // A body that stops half way counts the same.
+      const stream = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(new Uint8Array(10)),
+      });
+      calls[1]!.answer(new Response(stream, { status: 200 }));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(waiting.last()).toMatchObject({ kind: 'error', error: new ImageTimeoutError(5000) });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, number[], number | undefined, (number | undefined)[]]>([
     ['with a total', [256, 256, 512], 1024, [0.25, 0.5, 1]],
     ['without a total, full at 1024 bytes', [512, 512, 512], undefined, [0.5, 1, 1]],
@@ -132,9 +200,10 @@ describe('NetworkImageCache', () => {
   it('evicts by bytes too', async () => {
     const { cache, calls } = cacheWith({ maxBytes: 250 });
     for (const name of ['a', 'b', 'c']) {
-      follow(cache, `http://x/${name}`).release();
+      const shown = follow(cache, `http://x/${name}`);
       calls[calls.length - 1]!.answer(body([100]));
       await settle();
+      shown.release();
     }
     expect(cache.stats).toMatchObject({ entries: 2, bytes: 200 });
   });

@@ -5,7 +5,8 @@
  * - One fetch per address: every element showing an address shares its entry.
  * - At most `maxConcurrent` fetches at once; the rest wait in order, so a screen of many
  *   pictures does not flood the connection. A waiting fetch that nobody wants any more is
- *   dropped before it starts.
+ *   dropped before it starts, and a running one is cancelled; a fetch whose bytes are not in
+ *   within `timeoutMs` fails. Either way its slot is free at once, answered or not.
  * - Ready pictures stay in memory, decoded, least recently used first out, within `maxEntries`
  *   pictures and `maxBytes` of picture bytes. A picture a screen still shows is never evicted;
  *   an object URL is revoked when its picture is evicted and shown nowhere.
@@ -49,6 +50,14 @@ export interface ImageRequest {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/** A picture whose bytes were not in within the time-out. */
+export class ImageTimeoutError extends Error {
+  override readonly name = 'ImageTimeoutError';
+  constructor(readonly ms: number) {
+    super(`picture not loaded within ${ms} ms`);
+  }
+}
+
 /** A picture answer that was not 200. */
 export class ImageHttpError extends Error {
   override readonly name = 'ImageHttpError';
@@ -65,6 +74,8 @@ export interface NetworkImageCacheOptions {
   /** Picture bytes kept in memory at most. */
   readonly maxBytes?: number;
   readonly maxConcurrent?: number;
+  /** How long a fetch may take until its last byte. */
+  readonly timeoutMs?: number;
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (src: string) => void;
   /** Decodes a picture before it is shown; what it gives is kept with the entry. */
@@ -77,9 +88,13 @@ export const defaultImageCacheLimits = {
   maxEntries: 256,
   maxBytes: 32 * 1024 * 1024,
   maxConcurrent: 6,
+  timeoutMs: 30_000,
 } as const;
 
 type Listener = (state: ImageState) => void;
+
+/** The reason a fetch is aborted with when nobody wants its picture any more. */
+const cancelled = new Error('picture no longer wanted');
 
 interface Entry {
   readonly request: ImageRequest;
@@ -88,6 +103,8 @@ interface Entry {
   readonly listeners: Set<Listener>;
   bytes: number;
   phase: 'queued' | 'running' | 'done';
+  /** Ends the running fetch: nobody wants the picture any more. */
+  cancel?: () => void;
   /** Keeps the decoded picture alive with the entry. */
   decoded?: unknown;
 }
@@ -163,6 +180,14 @@ export class NetworkImageCache {
       if (held.phase === 'queued') {
         this.queue.splice(this.queue.indexOf(held), 1);
         this.entries.delete(held.request.address);
+      } else if (held.phase === 'running') {
+        // A moment later: an element shown again at once (a remount, a page of the carousel
+        // coming back) keeps the running fetch.
+        setTimeout(() => {
+          if (held.holders > 0 || held.phase !== 'running') return;
+          this.entries.delete(held.request.address);
+          held.cancel?.();
+        }, 0);
       } else if (held.state.kind === 'error') {
         this.entries.delete(held.request.address);
       }
@@ -195,40 +220,57 @@ export class NetworkImageCache {
       const entry = this.queue.shift()!;
       entry.phase = 'running';
       this.running++;
-      // The slot is the connection's: it is freed once the bytes are in, before decoding.
+      const abort = new AbortController();
+      // The slot is the connection's: it is freed once the bytes are in (before decoding), or at
+      // once when the fetch is cancelled or times out, whether or not the fetch ever settles.
       let freed = false;
       const free = () => {
         if (freed) return;
         freed = true;
+        clearTimeout(timer);
         this.running--;
         entry.phase = 'done';
+        entry.cancel = undefined;
         this.pump();
       };
-      void this.load(entry, free).finally(free);
+      const { timeoutMs } = this.options;
+      const timer = setTimeout(() => abort.abort(new ImageTimeoutError(timeoutMs)), timeoutMs);
+      entry.cancel = () => abort.abort(cancelled);
+      abort.signal.addEventListener('abort', free, { once: true });
+      void this.load(entry, free, abort.signal).finally(free);
     }
   }
 
-  private async load(entry: Entry, fetched: () => void): Promise<void> {
+  private async load(entry: Entry, fetched: () => void, signal: AbortSignal): Promise<void> {
     const { request } = entry;
+    // Every wait ends with the abort, even when the fetch itself does not listen to it.
+    const aborted = new Promise<never>((_, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    });
+    aborted.catch(() => {});
+    const until = <T>(p: Promise<T>): Promise<T> => Promise.race([p, aborted]);
     let src: string | undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined;
     try {
-      const res = await this.options.fetch(request.address, { headers: request.headers });
+      const res = await until(
+        this.options.fetch(request.address, { headers: request.headers, signal }),
+      );
       if (res.status !== 200) throw new ImageHttpError(res.status);
       const lengthText = res.headers.get('content-length');
       const total = lengthText === null ? undefined : Number(lengthText) || undefined;
       const chunks: Uint8Array<ArrayBuffer>[] = [];
       let loaded = 0;
-      const reader = res.body?.getReader();
+      reader = res.body?.getReader();
       if (reader) {
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await until(reader.read());
           if (done) break;
           chunks.push(value);
           loaded += value.length;
           this.set(entry, { kind: 'loading', loaded, total });
         }
       } else {
-        const all = new Uint8Array(await res.arrayBuffer());
+        const all = new Uint8Array(await until(res.arrayBuffer()));
         chunks.push(all);
         loaded = all.length;
       }
@@ -242,6 +284,9 @@ export class NetworkImageCache {
       this.trim();
     } catch (e) {
       if (src !== undefined) this.options.revokeObjectURL(src);
+      if (signal.aborted) reader?.cancel().catch(() => {});
+      // Nobody wants it: nothing to show and nothing to report.
+      if (e === cancelled) return;
       const [error, stack] = caught(e);
       this.options.onError?.(request, error, stack);
       if (entry.holders === 0) this.entries.delete(request.address);

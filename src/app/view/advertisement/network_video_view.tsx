@@ -2,7 +2,8 @@
  * The sample video ad page: a full-screen page that plays one of the content host's sample ad
  * videos, chosen at random, counts down its length and closes itself with `true` two seconds
  * after the video has run out; the close button in the top right closes it at once. While the
- * page is hidden (the app in the background) the video and the countdown pause.
+ * app is in the background (the browser tab hidden, or a page of the simulated device shown) the
+ * video and the countdown pause.
  *
  * No production screen opens it; the developer screens do.
  */
@@ -10,6 +11,8 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { PageRouteBuildableMixin, usePopRoute } from '../../../design/navigation';
 import { textVar } from '../../../design/theme_css';
 import { isRegistered } from '../../locator';
+import { appLifecycle } from '../../service/lifecycle/app_lifecycle';
+import type { AppLifecycle } from '../../../platform/contracts';
 import {
   FirebaseServiceExt,
   FirebaseServiceKey,
@@ -37,6 +40,8 @@ export interface NetworkVideoViewProps {
   readonly contentHost: string;
   /** A number from 0 (inclusive) to 1; Math.random by default. */
   readonly random?: () => number;
+  /** The app's lifecycle, which the video pauses with; the registered one by default. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 type Phase =
@@ -52,8 +57,14 @@ function report(error: unknown, reason: string): void {
   });
 }
 
-export function NetworkVideoView({ videoNumber, contentHost, random }: NetworkVideoViewProps) {
+export function NetworkVideoView({
+  videoNumber,
+  contentHost,
+  random,
+  lifecycle,
+}: NetworkVideoViewProps) {
   const pop = usePopRoute<boolean>();
+  const [app] = useState(() => lifecycle ?? appLifecycle());
   const closeAtEnd = useEffectEvent(() => pop(true));
   const [countdown] = useState(() => new VideoCountdown());
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
@@ -77,7 +88,7 @@ export function NetworkVideoView({ videoNumber, contentHost, random }: NetworkVi
           void FirebaseServiceExt.log(firebaseService(), KvEvent.watchKvAd, { ad_name: name });
         }
         countdown.start(controller.duration, () => closeAtEnd());
-        if (document.visibilityState === 'hidden') {
+        if (app.state === 'background') {
           controller.pause();
           countdown.pause();
         }
@@ -93,24 +104,22 @@ export function NetworkVideoView({ videoNumber, contentHost, random }: NetworkVi
       countdown.cancel();
       controller.dispose();
     };
-  }, [attempt, contentHost, videoNumber, random, countdown]);
+  }, [attempt, contentHost, videoNumber, random, countdown, app]);
 
   // Pauses with the app and goes on from the saved value when it comes back.
   useEffect(() => {
     if (phase.kind !== 'playing') return;
     const { controller } = phase;
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') {
+    return app.listen((state) => {
+      if (state === 'foreground') {
         void controller.play().catch(() => {});
         countdown.resume();
       } else {
         controller.pause();
         countdown.pause();
       }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [phase, countdown]);
+    });
+  }, [phase, countdown, app]);
 
   const retry = useCallback(() => {
     setPhase({ kind: 'starting' });

@@ -77,6 +77,12 @@ function heading(tag: 'h1' | 'h2' | 'h3' | 'h4' | 'h5'): Components[typeof tag] 
 
 const bodyStyle: CSSProperties = { ...textVar('bodyMedium'), margin: '0 0 12px' };
 
+// The primary colour drawn a fifth of the way to the text's: on the page's surface the plain
+// primary reads at 4.07:1 in the light theme, below the 4.5:1 that body text needs.
+const linkStyle: CSSProperties = {
+  color: `color-mix(in srgb, ${colorVar('primary')} 80%, ${colorVar('onSurface')})`,
+};
+
 const components: Components = {
   h1: heading('h1'),
   h2: heading('h2'),
@@ -101,7 +107,7 @@ const components: Components = {
       <a
         href={address.href}
         rel="noopener noreferrer"
-        style={{ color: colorVar('primary') }}
+        style={linkStyle}
         onClick={(e) => {
           e.preventDefault();
           void launchWebView(address.href);

@@ -44,7 +44,10 @@ function TabPage({ tab }: { tab: MTab }): ReactNode {
   return <PlaceholderPage name={`main.${tab.name}`} details={{ tab: tab.name }} />;
 }
 
-/** The page's theme colour: the browser paints its status bar area with it. */
+/**
+ * The page's theme colour, which the browser paints its status bar area with, while the caller
+ * is shown; what it was before comes back when the caller goes.
+ */
 function useStatusBarColor(color: string): void {
   useEffect(() => {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -53,7 +56,12 @@ function useStatusBarColor(color: string): void {
       meta.name = 'theme-color';
       document.head.append(meta);
     }
+    const before = meta.content;
     meta.content = color;
+    const shown = meta;
+    return () => {
+      shown.content = before;
+    };
   }, [color]);
 }
 
@@ -67,14 +75,17 @@ function PointIcon() {
   );
 }
 
-export function MainView({ tab }: { tab: MTab }) {
+/**
+ * `covered`: a page of the router stands above the main page; the status bar then takes the
+ * theme's background colour, as that page's own app bar does, not the Home header's navy.
+ */
+export function MainView({ tab, covered = false }: { tab: MTab; covered?: boolean }) {
   const ctx = useNavContext();
   const theme = useMaybeTheme();
   const wallet = UserStateExt.maybeOf(UserState.kvWallet);
-  const statusColor = colorToCss(
-    tab === MTab.home ? homeHeaderNavy : (theme?.colorScheme.background ?? 0xffffffff),
-  );
-  useStatusBarColor(statusColor);
+  const background = colorToCss(theme?.colorScheme.background ?? 0xffffffff);
+  const statusColor = tab === MTab.home ? colorToCss(homeHeaderNavy) : background;
+  useStatusBarColor(covered ? background : statusColor);
 
   const onDestinationSelected = (index: number) => {
     const chosen = MTab.$values[index];

@@ -26,18 +26,26 @@ afterEach(() => {
   for (const kv of made.splice(0)) kv.dispose();
 });
 
+/** A history entry as the browser keeps it: a path, or a path with its state and key. */
+type Entry = string | { pathname: string; state?: unknown; key?: string };
+
 function makeRouter(
-  entry: string,
+  entry: Entry | readonly Entry[],
   mode: RouterUserModeKind,
   firebase = new MemoryFirebaseService(),
   devRoutes: readonly DevRoute[] = [],
 ) {
+  const initialEntries = (Array.isArray(entry) ? entry : [entry]) as Entry[];
   const kv = createAppRouter({
     firebase: () => firebase,
     devRoutes,
     initialUserMode: { kind: mode },
     createRouter: (routes, options) =>
-      createMemoryRouter(routes, { ...options, initialEntries: [entry] }),
+      createMemoryRouter(routes, {
+        ...options,
+        initialEntries,
+        initialIndex: initialEntries.length - 1,
+      }),
   });
   made.push(kv);
   return { kv, firebase };
@@ -130,7 +138,7 @@ describe('the redirect table', () => {
     const { kv, firebase } = await routed('/my', 'member');
     kv.go('/signing?str=ABC');
     await settled(kv);
-    expect(shown(kv)).toEqual({ at: '/', page: 'main-root', tab: 'my' });
+    expect(shown(kv)).toEqual({ at: '/my', page: 'main-tab', tab: 'my' });
     expect(firebase.screens.map((s) => s.name)).toEqual(['main-my']);
   });
 
@@ -138,7 +146,8 @@ describe('the redirect table', () => {
     const { kv } = await routed('/games', 'member');
     goRoot(kv);
     await settled(kv);
-    expect(shown(kv).tab).toBe('games');
+    // The address names the tab, so that a reload (a new run, on Home) shows it too.
+    expect(shown(kv)).toEqual({ at: '/games', page: 'main-tab', tab: 'games' });
     kv.go('/tutorial');
     await settled(kv);
     kv.setUserMode('guest');
@@ -244,12 +253,78 @@ describe('navigation operations', () => {
     await expect(redirected).resolves.toBe(1);
   });
 
+  it('keeps the tab in the address when back shows the main page at "/"', async () => {
+    // Home's check-in action opened from "/": the page closes into the Point tab.
+    const { kv } = await routed('/', 'member');
+    GoLocationWithOutPram.go(kv, Location.checkIn, { mtab: 'point' });
+    await settled(kv);
+    void kv.router.navigate(-1); // the system back button
+    await settled(kv);
+    expect(shown(kv)).toEqual({ at: '/point', page: 'main-tab', tab: 'point' });
+    // "/" with the query of the other tab names that tab, the rest of the query kept.
+    kv.go('/?mtab=my&mode=kelvo');
+    await settled(kv);
+    expect(shown(kv)).toEqual({ at: '/my?mode=kelvo', page: 'main-tab', tab: 'my' });
+  });
+
+  it.each([
+    ['/my', '/settings', '/my'],
+    ['/my', '/settings/setting-account', '/settings'],
+    ['/point', '/document/rewards_guide', '/point'],
+    ['/', '/notification', '/'],
+  ])('from %s, closing %s opened by go shows the page beneath: %s', async (tab, page, beneath) => {
+    const { kv } = await routed(tab, 'member');
+    kv.go(page);
+    await settled(kv);
+    kv.pop();
+    await settled(kv);
+    expect(shown(kv).at).toBe(beneath);
+  });
+
+  it('a back that lands on another entry of the page it leaves goes on to the page beneath', async () => {
+    // After a reload the history still holds the entry of a sheet that was open on "/pog" (and a
+    // back guard's copy): the same page under the same key, with nothing left to close.
+    const pog = { pathname: '/pog', key: 'pog-entry' };
+    const { kv } = makeRouter(
+      [
+        '/home',
+        { ...pog, state: { kvPush: 'old-1' } },
+        { ...pog, state: { kvPush: 'old-1', kvNav: 1 } },
+        { ...pog, state: { kvPush: 'old-1', kvNav: 1, kvBackGuard: 3 } },
+      ],
+      'member',
+    );
+    await settled(kv);
+    kv.pop();
+    await settled(kv);
+    expect(shown(kv)).toEqual({ at: '/home', page: 'main-tab', tab: 'home' });
+  });
+
+  it('pushes the error page above the caller for a refused route that asked for a push', async () => {
+    const { kv } = await routed('/notification', 'member');
+    kv.goExternal('https://evil.example/x', { push: true });
+    await settled(kv);
+    expect(shown(kv).page).toBe('error');
+    kv.pop();
+    await settled(kv);
+    expect(shown(kv).at).toBe('/notification');
+  });
+
   it('follows outside routes only as in-app paths and reports the rest', async () => {
     const { kv, firebase } = await routed('/', 'member');
     kv.goExternal('/game-info/7');
     await settled(kv);
     expect(shown(kv).page).toBe('gameInfo');
-    for (const text of ['https://evil.example/pog', '//evil.example', '/\\evil.example', 42]) {
+    kv.goExternal('/document/./rewards_guide');
+    await settled(kv);
+    expect(shown(kv).at).toBe('/document/rewards_guide');
+    for (const text of [
+      'https://evil.example/pog',
+      '//evil.example',
+      '/\\evil.example',
+      42,
+      '/document/../../__control/state',
+    ]) {
       firebase.clear();
       kv.goExternal(text);
       await settled(kv);

@@ -65,6 +65,9 @@ export interface AppRouterOptions {
   readonly navigator?: NavigatorController;
 }
 
+/** How many entries of one page a back steps over at most. */
+const maxBackSteps = 16;
+
 interface PushedEntry {
   readonly id: string;
   readonly key: string;
@@ -87,6 +90,8 @@ export class KvRouter implements NavContext {
   private entries: string[] = [];
   private index = -1;
   private shown: { key: string; route: NavRoute } | undefined;
+  /** A back of `pop` on its way: the page it leaves, and whether the history has moved yet. */
+  private backing: { from: string; moved: boolean; steps: number } | undefined;
   private readonly navigator: NavigatorController | undefined;
   private readonly stopObserving: () => void;
 
@@ -158,12 +163,45 @@ export class KvRouter implements NavContext {
     if (top !== undefined && top.key === key) {
       this.stack.pop();
       top.resolve(value);
-      void this.router.navigate(-1);
+      this.back(key);
     } else if (typeof state?.kvPush === 'string') {
-      void this.router.navigate(-1);
+      this.back(key);
     } else {
-      this.go('/');
+      // Opened by its address or by `go`: the page beneath it.
+      const { matches } = this.router.state;
+      this.go(matches.length >= 2 ? matches[matches.length - 2]!.pathname : '/');
     }
+  }
+
+  /**
+   * Goes back past every history entry of the page being left. Copies of a page's entry (the
+   * navigator's sheets and dialogs, the loading overlay's back guard) outlive a reload, which
+   * drops what they stood for: a back that lands on one shows the same page, and would take the
+   * user's tap for nothing.
+   */
+  private back(from: string): void {
+    this.backing = { from, moved: false, steps: 0 };
+    void this.router.navigate(-1);
+  }
+
+  /** True when the back on its way landed on another entry of the page it leaves: it goes on. */
+  private backGoesOn(state: DataRouter['state']): boolean {
+    const backing = this.backing;
+    if (backing === undefined) return false;
+    if (state.navigation.state !== 'idle') {
+      backing.moved = true;
+      return false;
+    }
+    if (!backing.moved) return false;
+    if (state.historyAction === 'POP' && state.location.key === backing.from) {
+      if (++backing.steps <= maxBackSteps) {
+        backing.moved = false;
+        void this.router.navigate(-1);
+        return true;
+      }
+    }
+    this.backing = undefined;
+    return false;
   }
 
   isPushedEntry(key: string): boolean {
@@ -172,8 +210,8 @@ export class KvRouter implements NavContext {
 
   /**
    * Follows a route text that came from outside the app (a banner, a push message, a
-   * notification). Only an in-app path is followed; anything else is reported and shows the
-   * error page.
+   * notification). Only an in-app path is followed, its dot segments resolved; anything else is
+   * reported and shows the error page.
    */
   goExternal(text: unknown, options: { push?: boolean } = {}): void {
     const checked = checkInAppRoute(text);
@@ -190,7 +228,10 @@ export class KvRouter implements NavContext {
         information: [preview(text)],
       },
     );
-    this.go(navigationErrorPath);
+    // Where a push was asked for, the error page goes above the page that asked, whose stack
+    // stays for "Go Back".
+    if (options.push === true) void this.push(navigationErrorPath);
+    else this.go(navigationErrorPath);
   }
 
   dispose(): void {
@@ -222,6 +263,7 @@ export class KvRouter implements NavContext {
   }
 
   private onState(state: DataRouter['state']): void {
+    if (this.backGoesOn(state)) return;
     if (!state.initialized || state.navigation.state !== 'idle') return;
     const location = state.location;
     if (this.shown?.key === location.key) return;

@@ -16,6 +16,15 @@ describe('checkInAppRoute', () => {
     expect(checkInAppRoute(text).opt).toBe(text);
   });
 
+  // The router resolves dot segments after the check; here they are resolved first.
+  it.each([
+    ['/document/./rewards_guide', '/document/rewards_guide'],
+    ['/document/x/%2E/y?k=1#top', '/document/x/y?k=1#top'],
+    ['/./pog', '/pog'],
+  ])('resolves the dot segments of %j within their path: %j', (text, resolved) => {
+    expect(checkInAppRoute(text).opt).toBe(resolved);
+  });
+
   it.each([
     ['https://evil.example/check-in', 'not an in-app path'],
     ['javascript:alert(1)', 'not an in-app path'],
@@ -30,6 +39,10 @@ describe('checkInAppRoute', () => {
     ['/pog ', 'holds white space or a control character'],
     ['/\u0000x', 'holds white space or a control character'],
     ['/\u2028x', 'holds white space or a control character'],
+    ['/document/../../__control/state', 'climbs out of its path'],
+    ['/document/%2e%2e/settings/setting-account', 'climbs out of its path'],
+    ['/document/.%2E/pog?x=1', 'climbs out of its path'],
+    ['/settings/..', 'climbs out of its path'],
     ['', 'empty'],
     [`/${'a'.repeat(2048)}`, 'too long'],
     [undefined, 'not a text'],

@@ -60,10 +60,16 @@ export const maxRouteTextLength = 2048;
 
 const probeOrigin = 'https://kelvo.invalid';
 
+/** A path segment the URL parser reads as "." or "..", percent-encoded dots included. */
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
 /**
  * Accepts a route text from outside only when it is an in-app path: a text that starts with
  * exactly one "/", has no backslash, no white space or control character, and stays on the app's
- * own origin when resolved. Gives the text unchanged, or the reason it was refused.
+ * own origin when resolved. Dot segments are resolved here, before the router sees the text, and
+ * may not climb out of the path that precedes them: "/document/./a" gives "/document/a", while
+ * "/document/../../__control/state" is refused. Gives the text (unchanged unless it held dot
+ * segments), or the reason it was refused.
  */
 export function checkInAppRoute(text: unknown): Result<string, string> {
   if (typeof text !== 'string') return err('not a text');
@@ -84,5 +90,12 @@ export function checkInAppRoute(text: unknown): Result<string, string> {
     return err('not a valid address');
   }
   if (url.origin !== probeOrigin) return err('leaves the app');
-  return ok(text);
+  const segments = text.split(/[?#]/, 1)[0]!.split('/');
+  const firstDot = segments.findIndex((s) => dotSegment.test(s));
+  if (firstDot < 0) return ok(text);
+  // The router would resolve them itself, after this check: a route that names a prefix must
+  // end under it.
+  const prefix = `${segments.slice(0, firstDot).join('/')}/`;
+  if (!url.pathname.startsWith(prefix)) return err('climbs out of its path');
+  return ok(url.pathname + url.search + url.hash);
 }

@@ -33,13 +33,17 @@ export interface NavContext {
    * (`pop`), or nothing when it goes away otherwise.
    */
   push<T>(to: string, options?: NavOptions): Promise<T | undefined>;
-  /** Closes the current pushed page with a value. */
+  /**
+   * Closes the current pushed page with a value; a page opened by its address or by `go` gives
+   * way to the page beneath it.
+   */
   pop(value?: unknown): void;
   /** True when the history entry with this key is a page pushed above another. */
   isPushedEntry(key: string): boolean;
   /**
    * Follows a route text that came from the server (a notification, a banner) only when it is an
-   * in-app path; anything else is reported and shows the error page.
+   * in-app path; anything else is reported and shows the error page (pushed, when `push` asks
+   * for a push).
    */
   goExternal(text: unknown, options?: { push?: boolean }): void;
 }

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import {
   Outlet,
   redirect,
+  replace,
   useLoaderData,
   useLocation,
   useOutlet,
@@ -149,9 +150,11 @@ export function usePageArguments(): Record<string, string> | undefined {
 /**
  * The child of every page: a full-screen layer above the pages beneath it (the main page below
  * "/", the settings page below its children), holding the screen and the place of a child page.
+ * A screen with a child page above it is inert: neither Tab nor a screen reader reaches it.
  */
 function PageBuilderWrapper({ children }: { children: ReactNode }) {
   useLocation();
+  const child = useOutlet();
   return (
     <div
       style={{
@@ -163,9 +166,24 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
         background: 'var(--kv-c-surface, #fff)',
       }}
     >
-      {children}
-      <Outlet />
+      <Covered covered={child !== null}>{children}</Covered>
+      {child}
     </div>
+  );
+}
+
+/**
+ * Its content, made inert while a page above covers it; its route-aware animations stop
+ * meanwhile. The box takes no layout of its own, so the content sizes against the page as it
+ * would without it.
+ */
+function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <RouteCoverScope covered={covered}>
+      <div style={{ display: 'contents' }} inert={covered}>
+        {children}
+      </div>
+    </RouteCoverScope>
   );
 }
 
@@ -218,13 +236,12 @@ export const KvRoute = { wrap: wrapRoute };
 
 function MainPage() {
   const { tab } = useLoaderData() as { tab: MTab };
-  // A child page over the main page covers it: its route-aware animations stop meanwhile.
   const child = useOutlet();
   return (
     <>
-      <RouteCoverScope covered={child !== null}>
-        <MainView tab={tab} />
-      </RouteCoverScope>
+      <Covered covered={child !== null}>
+        <MainView tab={tab} covered={child !== null} />
+      </Covered>
       {child}
     </>
   );
@@ -242,11 +259,19 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
   const member = () => env.userMode.value.kind === 'member';
 
   const mainLoader = ({ params, request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const query = queryMap(request.url);
     const tab =
       ParamExt.from(Param.mtab, params, env.report).opt ??
-      ParamsBuilder.fromUriQueryParameter(queryMap(request.url)).get(Param.mtab) ??
+      ParamsBuilder.fromUriQueryParameter(query).get(Param.mtab) ??
       env.mtab;
     env.mtab = tab;
+    // "/" shows the last tab, which a reload (a new run, on Home) would not: the address names
+    // it instead. Replaced, so that back does not return to "/" and come here again.
+    if (url.pathname === '/' && tab !== MTab.home) {
+      const { [Param.mtab.name]: _tab, ...rest } = query;
+      throw replace(LocationPaths.href(Location.main, { [Param.mtab.name]: tab.name }, rest));
+    }
     return { tab };
   };
 

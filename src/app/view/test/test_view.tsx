@@ -45,6 +45,7 @@ import {
   networkErrorTitle,
 } from '../widget/snackbar';
 import { Toast } from '../widget/toast';
+import './test_view.css';
 
 const danger = { background: 0xffba1a1a, foreground: 0xffffffff } as const;
 

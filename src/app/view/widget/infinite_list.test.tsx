@@ -163,7 +163,12 @@ describe('InfiniteListView', () => {
     expect(screen.queryByTestId('widget.infinite_list.loading_row')).toBeNull();
   });
 
-  it('a first page that does not fill the view loads the next one', async () => {
+  // A page that says more may come: one with rows that leave the view unfilled asks for the
+  // next at once; one without rows waits for a scroll (it once asked again and again).
+  it.each([
+    ['with rows that do not fill the view asks for the next', 3, [[false, 3]]],
+    ['without rows asks for nothing until scrolled', 0, []],
+  ])('a first page %s', async (_name, rows, more) => {
     const l = scriptedLoader();
     const c = new InfiniteListController(l.loader);
     // every element counts as laid out, 400 px high, with nothing to scroll
@@ -173,11 +178,9 @@ describe('InfiniteListView', () => {
     Object.defineProperty(proto, 'scrollHeight', { configurable: true, get: () => 400 });
     try {
       render(<InfiniteListView controller={c} builder={builder} />);
-      await l.answer(page(1, 3, true));
-      expect(l.asked).toEqual([
-        [true, undefined],
-        [false, 3],
-      ]);
+      await l.answer(page(1, rows, true));
+      await act(async () => {});
+      expect(l.asked).toEqual([[true, undefined], ...more]);
     } finally {
       for (const k of ['clientHeight', 'scrollHeight'] as const) {
         if (saved[k]) Object.defineProperty(proto, k, saved[k]);

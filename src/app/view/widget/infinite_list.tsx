@@ -112,8 +112,8 @@ function scrollableIn(root: HTMLElement): HTMLElement | null {
 /**
  * Starts the first load once, shows the loading view until it is over, then the builder's
  * element for every status. A further page is asked for on every scroll below it that leaves
- * less than 80 % of the scrollable range ahead, and whenever the loaded rows do not fill the
- * view, so a short first page never leaves the list stuck.
+ * less than 80 % of the scrollable range ahead, and when a page that brought rows leaves the
+ * view unfilled, so a short first page never leaves the list stuck.
  */
 export function InfiniteListView<X>({
   controller,
@@ -151,9 +151,17 @@ export function InfiniteListView<X>({
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
   }, [ctrl]);
 
+  // Rows counted at the last check of whether they fill the view: only a page that brought rows
+  // is checked, so a page without rows that says more may come is not asked after at once (and
+  // again and again), only by scrolling.
+  const checkedRows = useRef(0);
   useLayoutEffect(() => {
     if (!firstDone || status.type !== 'InfiniteList$State') return;
     if (status.loading || !status.hasMore) return;
+    const rows = status.items.length;
+    const brought = rows > checkedRows.current;
+    checkedRows.current = rows;
+    if (!brought) return;
     const el = root.current && scrollableIn(root.current);
     // Only a laid-out view can say that it is not filled.
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void ctrl.setList(false);

@@ -99,7 +99,9 @@ export function KvOverlay({ children }: { children: ReactNode }) {
       <div className="kv-overlay-base" inert={blocked} data-testid="widget.overlay.base">
         {children}
       </div>
-      <div className="kv-overlay-layer" data-testid="widget.overlay">
+      {/* Empty, it takes no box: a layer over the whole screen would stand over every text for
+          the tools that work out its contrast. */}
+      <div className="kv-overlay-layer" data-testid="widget.overlay" hidden={entries.length === 0}>
         {entries.map((e) => (
           <Fragment key={e.id}>{e.builder()}</Fragment>
         ))}

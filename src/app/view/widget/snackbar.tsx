@@ -149,7 +149,8 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
   return (
     <MessengerCtx.Provider value={state}>
       {children}
-      <div className="kv-snack-layer" data-testid="widget.snack_layer">
+      {/* Empty, it takes no box (it would stand over the bottom bar's labels). */}
+      <div className="kv-snack-layer" data-testid="widget.snack_layer" hidden={!shown}>
         {shown ? (
           <div
             key={shown.id}

@@ -35,11 +35,8 @@ import { checkPermissionAndPush, usePogEntryContext } from '../../pog/pog_entry'
 import { PogViewEntryPoint } from '../../pog/pog_view_model';
 import { HomeDropdown } from './home_dropdown';
 import { HomeTitle } from './home_title';
-import { lazyScreen } from '../../navigation/lazy_screens';
+import { developerOnly } from '../../test/developer_only';
 import './home.css';
-
-// The developer panel, only ever shown with the developer switch on.
-const TestView = lazyScreen(async () => (await import('../../test/test_view')).TestView);
 
 /** Three blurred, turned copies of the crystal fragment behind the header. */
 const fragments: readonly CSSProperties[] = [
@@ -105,12 +102,12 @@ function HomeBanner() {
       const carousel = (
         <HomeBannerCarousel testId="home.banners">
           {state.banners.map((banner, i) => (
+            // A tap anywhere on the card acts; the "Move" button is its one control for the
+            // keyboard and screen readers, and its own click stops there (one action per tap).
             <div
               key={i}
               className="kv-home-banner"
               data-testid="home.banner"
-              role="button"
-              tabIndex={0}
               onClick={() => onMoveBannerBtn(banner)}
             >
               <div className="kv-home-banner-picture">
@@ -122,12 +119,15 @@ function HomeBanner() {
                 )}
               </div>
               <p className="kv-home-banner-text">{banner.sContent}</p>
-              <FilledButton
-                className="kv-home-banner-move"
-                onPressed={() => onMoveBannerBtn(banner)}
-              >
-                Move
-              </FilledButton>
+              <span className="kv-home-banner-move-slot" onClick={(e) => e.stopPropagation()}>
+                <FilledButton
+                  className="kv-home-banner-move"
+                  testId="home.banner.move"
+                  onPressed={() => onMoveBannerBtn(banner)}
+                >
+                  Move
+                </FilledButton>
+              </span>
             </div>
           ))}
         </HomeBannerCarousel>
@@ -256,6 +256,8 @@ function QuickActions() {
 
 export function Home() {
   const devUI = useDevUI();
+  // The developer panel: only ever shown with the developer switch on, never in production.
+  const TestView = developerOnly.TestView;
   return (
     <div className="kv-home" data-testid="home.page">
       <header className="kv-home-header">
@@ -273,7 +275,7 @@ export function Home() {
       </header>
       <QuickActions />
       {titledBox(<GuideListView />, '🧩 Guide for Gamer')}
-      {devUI && <TestView />}
+      {devUI && TestView && <TestView />}
     </div>
   );
 }

@@ -99,8 +99,8 @@ function Balance(): ReactNode {
         )}
       </div>
       <div className="kv-home-wallet-right">
-        {icTicker.svg({ width: 20, height: 20 })}
-        <span data-testid="home.wallet.balance">
+        <span className="kv-home-wallet-ticker">{icTicker.svg({ width: 20, height: 20 })}</span>
+        <span className="kv-home-wallet-balance" data-testid="home.wallet.balance">
           {kelvo ? NumberText.toDecimalPattern(kelvo.iCurrentKelvo) : '-'}
         </span>
         {devUI && kelvo && (

@@ -1,16 +1,14 @@
 /**
  * The Home tab's title. With the developer switch on it is also the entry of the claim page's
- * showcase (home_title_showcase), whose code loads when the switch is on; until it is in, the
- * plain title stands in its place. Without the switch it is plain text.
+ * showcase, a development-only part whose code loads when the switch is on; until it is in, the
+ * plain title stands in its place. Without the switch, and in a production build, it is plain
+ * text.
  */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useDevUI } from '../../../binding/dev_ui';
+import { developerOnly } from '../../test/developer_only';
 
 export const homeTitle = 'KELVO Protocol';
-
-const ShowcaseTitle = lazy(async () => ({
-  default: (await import('./home_title_showcase')).ShowcaseTitle,
-}));
 
 function PlainTitle() {
   return (
@@ -22,7 +20,8 @@ function PlainTitle() {
 
 export function HomeTitle() {
   const devUI = useDevUI();
-  if (!devUI) return <PlainTitle />;
+  const ShowcaseTitle = developerOnly.HomeTitleShowcase;
+  if (!devUI || ShowcaseTitle === undefined) return <PlainTitle />;
   return (
     <Suspense fallback={<PlainTitle />}>
       <ShowcaseTitle />

@@ -1,11 +1,13 @@
 /**
  * The Home tab's title as the claim page's showcase entry (developer switch on): a long press
- * plays the built-in claim that earns -999, a double tap the one refused with "TEST". Loaded
- * only when the switch is on, so the claim page's code stays out of the start-up script.
+ * plays the built-in claim that earns -999, a double tap the one refused with "TEST". It comes
+ * through the development-only module (developer_only.tsx), loaded when the switch is on: a
+ * production build has none of it.
  */
 import { PogProcessing, useClaimContext } from '../../pog/pog_processing';
 import { useTapGestures } from '../../widget/tap_gestures';
 import { homeTitle } from './home_title';
+import './home_title_showcase.css';
 
 export function ShowcaseTitle() {
   const context = useClaimContext();

@@ -146,7 +146,11 @@ export function Setting() {
             taps.current += 1;
           }}
           trailing={
-            <span style={{ color: colorVar('outline') }} data-testid="user.setting.version.value">
+            // Dimmed as secondary text is: the outline colour reads at 2.7:1 on the page.
+            <span
+              style={{ color: colorVar('onSurfaceVariant') }}
+              data-testid="user.setting.version.value"
+            >
               {version}
             </span>
           }

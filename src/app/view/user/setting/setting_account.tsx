@@ -493,7 +493,15 @@ export function SettingAccount() {
           </TitledContent>
         ) : null}
 
-        <div style={{ marginTop: 'auto', display: 'flex', justifyContent: 'center', opacity: 0.6 }}>
+        {/* Dimmed by the colour of secondary text: the primary at 60 % read at 2.3:1. */}
+        <div
+          style={{
+            marginTop: 'auto',
+            display: 'flex',
+            justifyContent: 'center',
+            ['--kv-textbtn-fg' as string]: colorVar('onSurfaceVariant'),
+          }}
+        >
           <TextButton onPressed={() => void logout()} testId="user.setting_account.log_out">
             Log out
           </TextButton>
