@@ -22,6 +22,7 @@ import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
 import { World } from './world';
 import { worldRoutes } from './world/routes';
+import { startTicking } from './world/tick';
 import { phoneControlRoutes } from './handlers/phone';
 import { policyRoutes } from './policy_pages';
 import { documentRoutes } from './documents';
@@ -119,6 +120,7 @@ export async function startSandbox(
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${SANDBOX_HOST}:${port}`;
   world.baseUrl = baseUrl;
+  const stopTicking = startTicking(world);
 
   return {
     url: baseUrl,
@@ -126,6 +128,7 @@ export async function startSandbox(
     world,
     server,
     close: async () => {
+      stopTicking();
       await socket.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();

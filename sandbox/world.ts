@@ -6,6 +6,7 @@ import { ConnectionRegistry } from './connections';
 import { RequestLog } from './requests';
 import { isScenarioName, type ScenarioName } from './scenarios/index';
 import { SandboxState } from './world/state';
+import { runTurns } from './world/tick';
 
 export class World {
   private clockOffsetMs = 0;
@@ -38,8 +39,15 @@ export class World {
     return Date.now() + this.clockOffsetMs;
   }
 
+  /** Moves the clock and runs the timed turns at the new time. */
   advanceClock(ms: number): void {
     this.clockOffsetMs += ms;
+    this.tick();
+  }
+
+  /** Runs the timed turns (world/tick.ts) at the world's now. */
+  tick(): void {
+    runTurns(this);
   }
 
   /** `at` (epoch ms) starts the new world's clock there instead of at the machine's time. */

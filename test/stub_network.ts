@@ -26,7 +26,9 @@ export class StubNetwork implements NetworkProvider {
     this.sent.push({ kind: kind.name, payload: wire });
     const answer = this.answers[kind.name]?.(wire) ?? { refuse: 'no answer' };
     if ('refuse' in answer) return err(new NetErr$Server(kind, this.sent.length, answer.refuse));
-    const read = kind.response!(answer.ok);
+    // A kind whose answer is handed on unread.
+    if (!kind.response) return ok(undefined as ResponseOf<K>);
+    const read = kind.response(answer.ok);
     return read.isOk
       ? ok(read.value as ResponseOf<K>)
       : err(new NetErr$Server(kind, 0, read.error));

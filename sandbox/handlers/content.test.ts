@@ -214,12 +214,12 @@ describe('across the read requests', () => {
   it('refuses member reads without log-in and leaves state-changing kinds unanswered for now', async () => {
     const guest = connect(world);
     expect(errorOf(await guest.call(Request.getMintedKelvoList, {}))).toBe('Please sign in first.');
+    const mint = { idGame: 101, idSoulboundInfo: 1201 };
+    expect(errorOf(await guest.call(Request.mintInstalledGameSBT, mint))).toBe(
+      'Please sign in first.',
+    );
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
-    for (const kind of [
-      Request.checkInReward,
-      Request.withdrawPoints,
-      Request.mintInstalledGameSBT,
-    ]) {
+    for (const kind of [Request.checkInReward, Request.withdrawPoints]) {
       expect(findHandler(kind.name)).toBeUndefined();
     }
   });

@@ -1,4 +1,4 @@
-/** Registers every request group of the sandbox. The server imports this once. */
+/** Registers every request group and timed turn of the sandbox. The server imports this once. */
 import { accountHandlers } from './account';
 import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
@@ -10,6 +10,8 @@ import { questHandlers } from './quest';
 import { registerHandlers } from './registry';
 import { sbtHandlers } from './sbt';
 import { walletHandlers } from './wallet';
+import { completeDueMints } from '../world/soulbound';
+import { registerTurn } from '../world/tick';
 
 registerHandlers(accountHandlers);
 registerHandlers(gameHandlers);
@@ -21,3 +23,5 @@ registerHandlers(sbtHandlers);
 registerHandlers(phoneHandlers);
 registerHandlers(notificationHandlers);
 registerHandlers(promotionHandlers);
+
+registerTurn('soulbound mints', completeDueMints);

@@ -6,6 +6,7 @@ import { Catalogue, type MediaUrl } from './catalogue';
 import { worldSeed, type WorldSeed } from './fixtures';
 import { MemberStore } from './members';
 import { PhoneDesk } from './phone_desk';
+import { SoulboundMints } from './soulbound';
 
 export interface ProfileImage {
   readonly type: string;
@@ -28,10 +29,13 @@ export class SandboxState {
   readonly phones = new PhoneDesk();
   /** When each deleted account's e-mail address (lower case) was deleted, in epoch ms. */
   readonly deletedAccounts = new Map<string, number>();
+  /** Soul-bound tokens minted and not complete yet, and the next token id. */
+  readonly soulboundMints: SoulboundMints;
 
   constructor(now: number, media: MediaUrl, seed: WorldSeed = worldSeed()) {
     this.members = new MemberStore(seed.members.members, now);
     this.catalogue = new Catalogue(seed, media);
+    this.soulboundMints = new SoulboundMints(this.members, this.catalogue, now);
   }
 
   /** The Google accounts the sign-in stand-in offers. */

@@ -282,8 +282,8 @@ export const GameProfileProvider = Object.assign(
   },
 );
 
-/** Soul-bound token information by the id of its soul-bound information. */
-export const SBTInfoScope = Object.assign(
+/** Soul-bound token information by its SBT information id; `SBTInfoScope` places it. */
+export const SBTInfoLookup = Object.assign(
   sbt.Scope as <R>(props: ScopeProps<R, SBTInfoSource<R>>) => ReactNode,
   {
     /** A hook: the listenable value of the id; throws without a scope above. */

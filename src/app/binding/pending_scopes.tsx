@@ -14,10 +14,4 @@ function pendingScope(name: string): ChainScope {
 
 export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');
-/**
- * The place of the soul-bound token lookup (`SBTInfoScope` of info_provider.tsx), which needs a
- * repository that does not exist yet.
- */
-export const PendingSBTInfoScope = pendingScope('SBTInfoScope');
 export const QuestScope = pendingScope('QuestScope');
-export const SBTMgmt = pendingScope('SBTMgmt');

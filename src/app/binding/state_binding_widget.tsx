@@ -13,19 +13,15 @@ import { BountyMgmt } from './bounty_mgmt';
 import { BuildClockScope } from './build_clock_scope';
 import { GameInfoScope } from './game_info_scope';
 import { InfoScope } from './info_scope';
-import {
-  BankingInfo,
-  QuestInfoScope,
-  QuestScope,
-  PendingSBTInfoScope,
-  SBTMgmt,
-} from './pending_scopes';
+import { BankingInfo, QuestInfoScope, QuestScope } from './pending_scopes';
 import { PackageMgmt } from './package_mgmt';
 import { PermissionMgmt } from './permission_mgmt';
 import { PogMgmt } from './pog_mgmt';
 import { PrimaryNetwork } from './primary_network';
 import { PromoInfoScope } from './promo_info_scope';
 import { RootDatabase, type RootDatabaseResult } from './root_database';
+import { SBTInfoScope } from './sbt_info_scope';
+import { SBTMgmt } from './sbt_mgmt';
 import { UserInstallMgmt } from './user_install_mgmt';
 import { UserMode } from './user_mode';
 import { UserStates } from './user/user_state';
@@ -55,7 +51,7 @@ export function StateBindingWidget({ info, rootDBResult, builder }: StateBinding
                     <GameInfoScope>
                       <BankingInfo>
                         <QuestInfoScope>
-                          <PendingSBTInfoScope>
+                          <SBTInfoScope>
                             <BountyInfoProvider>
                               <UserMode>
                                 <UserStates>
@@ -73,7 +69,7 @@ export function StateBindingWidget({ info, rootDBResult, builder }: StateBinding
                                 </UserStates>
                               </UserMode>
                             </BountyInfoProvider>
-                          </PendingSBTInfoScope>
+                          </SBTInfoScope>
                         </QuestInfoScope>
                       </BankingInfo>
                     </GameInfoScope>
