@@ -26,8 +26,12 @@ export function corsOriginFor(
  * Whether a WebSocket upgrade may be accepted: from the app's own origins, or from a client that
  * sends no Origin (a native app, a test in Node). A page elsewhere cannot open the socket.
  */
-export function socketOriginAllowed(origin: string | undefined, ownOrigin: string): boolean {
-  return origin === undefined || corsOriginFor(origin, ownOrigin) !== undefined;
+export function socketOriginAllowed(
+  origin: string | undefined,
+  ownOrigin: string,
+  appPort: number = DEFAULT_APP_PORT,
+): boolean {
+  return origin === undefined || corsOriginFor(origin, ownOrigin, appPort) !== undefined;
 }
 
 /**

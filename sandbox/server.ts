@@ -107,6 +107,7 @@ export async function startSandbox(
   const socket = attachSocket(server, {
     world,
     ownOrigin: () => baseUrl,
+    appPort: settings.appPort,
     connections: world.connections,
     frameBaseKey: settings.frameBaseKey,
   });

@@ -71,6 +71,8 @@ export function attachSocket(
     frameBaseKey: string;
     /** The server's own origin, known once it listens. */
     ownOrigin?: () => string;
+    /** The app development server's port, whose origins may open the socket. */
+    appPort?: number | undefined;
   },
 ): SocketServer {
   const codec: FrameCodec = makeFrameCodec(options.frameBaseKey);
@@ -83,7 +85,7 @@ export function attachSocket(
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (!socketOriginAllowed(req.headers.origin, options.ownOrigin?.() ?? '')) {
+    if (!socketOriginAllowed(req.headers.origin, options.ownOrigin?.() ?? '', options.appPort)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
