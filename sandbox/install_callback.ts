@@ -1,10 +1,11 @@
 /**
  * The install callback: GET /callback/v2/install?uid=&idGame=&package_name=&gaid=&token=, which
- * the app calls when a game it started installing is found installed. The token must be the
- * latest one `startInstallGame` issued to that member for that game. A credited install adds the
- * game to the member's installed list once and pushes `installedGame`; a second report of the
- * same install is answered 409. The control endpoint scripts an answer per game for the next
- * reports, and lists the reports received. A reset of the world forgets both.
+ * the app calls when a game it started installing is found installed. The token must be one
+ * that `startInstallGame` issued to that member for that game; only then does the answer say
+ * anything about the member's games. A credited install adds the game to the member's installed
+ * list once and pushes `installedGame`; another report of it is answered 409. The control
+ * endpoint scripts an answer per game for the next reports, and lists the latest reports
+ * received, without their tokens. A reset of the world forgets both.
  */
 import type { ServerResponse } from 'node:http';
 import { Noti } from '../src/app/global/protocol/noti';
@@ -29,6 +30,7 @@ export interface ScriptedInstall {
 
 export interface ReceivedReport {
   readonly at: number;
+  /** The query without its token. */
   readonly query: Record<string, string>;
   /** How many times each key came; a repeated key is a malformed report. */
   readonly keyCounts: Record<string, number>;
@@ -36,6 +38,8 @@ export interface ReceivedReport {
 }
 
 const MAX_SCRIPT = 100;
+/** The oldest reports go beyond this, so a long development run stays small. */
+export const MAX_RECEIVED = 200;
 
 class CallbackState {
   /** Scripted answers by game id, used first to last. */
@@ -83,13 +87,12 @@ function answerReport(world: World, url: URL, res: ServerResponse): number {
   if (!member || !game || game.packageName !== params.get('package_name')) {
     return refuse(res, 404, INSTALL_TEXTS.unknownToken);
   }
+  if (!token || !member.installTokens.get(idGame)?.has(token)) {
+    return refuse(res, 404, INSTALL_TEXTS.unknownToken);
+  }
   if (member.installedGames.includes(idGame)) {
     return refuse(res, 409, INSTALL_TEXTS.alreadyInstalled);
   }
-  if (!token || member.installTokens.get(idGame) !== token) {
-    return refuse(res, 404, INSTALL_TEXTS.unknownToken);
-  }
-  member.installTokens.delete(idGame);
   member.installedGames.push(idGame);
   notifyMember({ world }, uid, Noti.installedGame, { idGame });
   sendJson(res, 200, {});
@@ -131,10 +134,12 @@ export const installCallbackRoutes: Route[] = [
       const query: Record<string, string> = {};
       const keyCounts: Record<string, number> = {};
       for (const [k, v] of url.searchParams) {
-        query[k] = v;
+        if (k !== 'token') query[k] = v;
         keyCounts[k] = (keyCounts[k] ?? 0) + 1;
       }
-      stateOf(world).received.push({ at: world.now(), query, keyCounts, status });
+      const received = stateOf(world).received;
+      received.push({ at: world.now(), query, keyCounts, status });
+      if (received.length > MAX_RECEIVED) received.splice(0, received.length - MAX_RECEIVED);
     },
   },
   {
@@ -175,7 +180,7 @@ export const installCallbackRoutes: Route[] = [
     },
   },
   {
-    // The reports received, oldest first, and the answers still scripted.
+    // The latest reports received, oldest first, and the answers still scripted.
     method: 'GET',
     path: '/__control/install',
     handle({ world, res }) {

@@ -71,8 +71,8 @@ export function attachSocket(
     frameBaseKey: string;
     /** The server's own origin, known once it listens. */
     ownOrigin?: () => string;
-    /** The app development server's port, whose origins may open the socket. */
-    appPort?: number | undefined;
+    /** The app development server's port (`APP_PORT`), whose origins may open the socket. */
+    appPort?: number;
   },
 ): SocketServer {
   const codec: FrameCodec = makeFrameCodec(options.frameBaseKey);

@@ -1,7 +1,7 @@
 /**
- * Install tracking in a phone-sized chromium: an install registered with the server and made on
- * the simulated store page is reported once to the sandbox, which credits it, and the member
- * state then lists the game.
+ * Install tracking in a phone-sized chromium: an install registered with the server (twice, as
+ * a member who leaves the store and taps again) and made on the simulated store page is
+ * reported once to the sandbox, which credits it, and the member state then lists the game.
  */
 import { describe, expect, it } from 'vitest';
 import { InstallPage } from '../pages/install_page';
@@ -14,7 +14,7 @@ const MOSSBOUND = { id: 103, packageName: 'dev.sandbox.mossbound' };
 describe('install tracking', () => {
   const session = usePhoneSession();
 
-  it('reports an install made on the store page once, and the member state lists the game', async () => {
+  it('reports an install started twice once, is credited, and the member state lists the game', async () => {
     const page = await session.context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -23,8 +23,15 @@ describe('install tracking', () => {
     await withDevice(page, (d) => d.reset(), null);
     await expect.poll(async () => (await app.snapshot())?.installedGames).toEqual([101, 102, 104]);
 
+    // Started, the store left without installing, and started again: the report quotes the
+    // first token, which the server still takes.
+    const storeTitle = page.getByTestId('device.store.title').filter({ hasText: 'Mossbound' });
     expect(await app.startInstall(MOSSBOUND.id, MOSSBOUND.packageName)).toBe('ok');
-    await page.getByTestId('device.store.title').filter({ hasText: 'Mossbound' }).waitFor();
+    await storeTitle.waitFor();
+    await withDevice(page, (d) => d.returnToApp(), null);
+    await storeTitle.waitFor({ state: 'detached' });
+    expect(await app.startInstall(MOSSBOUND.id, MOSSBOUND.packageName)).toBe('ok');
+    await storeTitle.waitFor();
     await app.installFromStore();
 
     await expect

@@ -1,7 +1,8 @@
 /**
  * Play tracking in a phone-sized chromium against the sandbox: today's play time read from the
  * simulated device, the claimed list, the server told what became claimable, and a new UTC day
- * read on the return to the app. Both clocks are pinned to one instant.
+ * read on the return to the app and, with the app open, at the turn itself. Both clocks are
+ * pinned to one instant.
  */
 import { describe, expect, it } from 'vitest';
 import { PogPage } from '../pages/pog_page';
@@ -21,7 +22,7 @@ const payloads = async (kind: string) =>
 describe('play tracking', () => {
   const session = usePhoneSession();
 
-  it('reads today’s play, reports the claimable game, and reads a new day after 00:00 UTC', async () => {
+  it('reads today’s play, reports the claimable game, and reads each new day after 00:00 UTC', async () => {
     const app = new PogPage(await session.context.newPage());
     // Late enough in the sandbox's day for 31 minutes of play, and on the day it was seeded.
     const now = await sandboxNow();
@@ -66,5 +67,25 @@ describe('play tracking', () => {
     // Tracking is logged once a run, and nothing became claimable on the new day.
     expect(await payloads('logTrackingGames')).toHaveLength(1);
     expect(await payloads('reportPogableGames')).toHaveLength(1);
+
+    // The next turn with the app open: the day is read at once, with the new day's play.
+    const third = next - (next % DAY) + DAY;
+    await withDevice(
+      app.page,
+      (d, at) => d.addPlay('dev.sandbox.pixelkart', at, at + 31 * 60_000),
+      third,
+    );
+    await app.setClocks(third + 31 * MIN + 30_000);
+    await expect
+      .poll(() => app.games(), { timeout: 10_000 })
+      .toEqual([
+        [101, 'unplayed', 0],
+        [102, 'finished', 31],
+        [104, 'unplayed', 0],
+      ]);
+    await expect
+      .poll(() => payloads('reportPogableGames'))
+      .toEqual([{ idGames: [101] }, { idGames: [102] }]);
+    expect(await payloads('getClaimedList')).toHaveLength(3);
   });
 });

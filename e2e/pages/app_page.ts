@@ -2,13 +2,13 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { sandboxUrl } from '../support/sandbox';
+import { appUrl } from '../support/sandbox';
 
 export class AppPage {
   constructor(readonly page: Page) {}
 
   async open(path = '/'): Promise<void> {
-    await this.page.goto(new URL(path, sandboxUrl()).href);
+    await this.page.goto(new URL(path, appUrl()).href);
   }
 
   /** The splash shown while the app starts. */

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { PogStateSnapshot } from '../../src/production/dev_hooks';
 import { withDevice } from '../support/device';
 import { sandboxNow, storeSessionToken } from '../support/roads';
-import { sandboxUrl } from '../support/sandbox';
+import { appUrl, sandboxUrl } from '../support/sandbox';
 
 type HookedWindow = Window & { __kvTest?: { pogState?: () => PogStateSnapshot | null } };
 
@@ -30,7 +30,7 @@ export class PogPage {
    * token and starts again; done when the main page shows.
    */
   async startAsMember(token: string, prepare: () => Promise<void>): Promise<void> {
-    await this.page.goto(new URL('/', sandboxUrl()).href);
+    await this.page.goto(new URL('/', appUrl()).href);
     await this.page.getByTestId('page.signing').waitFor();
     await prepare();
     await storeSessionToken(this.page, token);

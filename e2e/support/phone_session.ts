@@ -14,7 +14,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './browser';
-import { resetScenario, sandboxUrl } from './sandbox';
+import { appUrl, resetScenario } from './sandbox';
 
 export interface PhoneSessionOptions {
   readonly scenario?: string;
@@ -148,7 +148,7 @@ export function usePhoneSession(options: PhoneSessionOptions = {}): PhoneSession
       const p = page ?? (await context!.newPage());
       page ??= p;
       if (!started) {
-        await p.goto(new URL(route, sandboxUrl()).href);
+        await p.goto(new URL(route, appUrl()).href);
       } else {
         if (new URL(p.url()).pathname === route) {
           await goInApp(p, '/signing');

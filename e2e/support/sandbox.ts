@@ -7,8 +7,21 @@ declare module 'vitest' {
   }
 }
 
+/** Servers a file started for itself (the development server's road), instead of the shared one. */
+let ownServers: { readonly sandbox: string; readonly app: string } | undefined;
+
+/** Points every helper at `servers` (or back at the shared sandbox, with `undefined`). */
+export function useServers(servers: typeof ownServers): void {
+  ownServers = servers;
+}
+
 export function sandboxUrl(): string {
-  return inject('sandboxUrl');
+  return ownServers?.sandbox ?? inject('sandboxUrl');
+}
+
+/** Where the app is served: the shared sandbox serves its build itself. */
+export function appUrl(): string {
+  return ownServers?.app ?? sandboxUrl();
 }
 
 export async function resetScenario(scenario = 'normal'): Promise<void> {

@@ -138,6 +138,10 @@ describe('bounties and soul-bound tokens', () => {
   it('answers types, the day’s public bounties, information and states', async () => {
     const types = okOf(await ria.call(Request.getBountyTypes, {}));
     expect(types.list?.map((t) => t.action?.name)).toEqual(['play', 'kelvo']);
+    // A client holding the current list is told nothing changed.
+    expect(okOf(await ria.call(Request.getBountyTypes, { lastUpdated: types.updated }))).toEqual(
+      {},
+    );
     const pub = okOf(await ria.call(Request.getPublicBountyIds));
     expect(pub.dStartDate?.getTime()).toBe(Math.floor(world.now() / DAY) * DAY);
     const byGame = okOf(await ria.call(Request.getPublicBountyIdsByGame, { idGame: 101 }));

@@ -14,6 +14,9 @@ export const GAME_TEXTS = {
   alreadyInstalled: 'This game is already installed.',
 } as const;
 
+/** Install tokens kept per member and game. */
+export const MAX_INSTALL_TOKENS = 20;
+
 export const gameHandlers = group(
   handler(Request.getTotalWhiteGames, (req, ctx) => {
     const catalogue = ctx.world.state.catalogue;
@@ -93,9 +96,16 @@ export const gameHandlers = group(
       const game = ctx.world.state.catalogue.game(req.idGame);
       if (!game || game.packageName !== req.sPackageName) return refuse(GAME_TEXTS.unknownGame);
       if (member.installedGames.includes(req.idGame)) return refuse(GAME_TEXTS.alreadyInstalled);
-      // A new install replaces the token of an earlier, unreported one.
+      // Every token of an unreported install stays good, as a real server's would until they
+      // expire; only the oldest go once a game has more than a few.
       const token = newSessionToken();
-      member.installTokens.set(req.idGame, token);
+      const issued = member.installTokens.get(req.idGame) ?? new Set<string>();
+      issued.add(token);
+      for (const old of issued) {
+        if (issued.size <= MAX_INSTALL_TOKENS) break;
+        issued.delete(old);
+      }
+      member.installTokens.set(req.idGame, issued);
       return answer({ token });
     }),
   ),

@@ -74,7 +74,11 @@ describe('install tokens', () => {
     );
     expect(first.token).toMatch(/^[\w-]{43}$/);
     expect(second.token).not.toBe(first.token);
-    expect(world.state.members.get(1001)?.installTokens.get(105)).toBe(second.token);
+    // Both stay good until one is credited.
+    expect([...world.state.members.get(1001)!.installTokens.get(105)!]).toEqual([
+      first.token,
+      second.token,
+    ]);
     expect(
       errorOf(
         await ria.call(Request.startInstallGame, { idGame: 101, sPackageName: packageOf(101) }),

@@ -79,8 +79,12 @@ export interface Member {
   unreadInApp: number[];
   inAppNotis: InAppNotiInfo[];
   installedGames: number[];
-  /** Install tokens issued by game id; the install report must quote the game's latest. */
-  installTokens: Map<number, string>;
+  /**
+   * Install tokens issued by game id, oldest first: a report may quote any of them (an install
+   * started twice is reported with its first token). They stay once the game is credited, so
+   * a repeated report of a credited install is told so.
+   */
+  installTokens: Map<number, Set<string>>;
   claims: PogClaim[];
   scratch: { idQuest: number; currentCount: number; updated: Date } | undefined;
   checkIn: CheckInQuestState | undefined;

@@ -262,8 +262,8 @@ const sbt = makeLookupScope<SBTInfoSource<unknown>>('SBTInfoScope', (repo, ids) 
   repo.streamSBTByIds(ids),
 );
 
-/** Bounty information by the id of its bounty information. */
-export const BountyInfoProvider = Object.assign(
+/** Bounty information by the id of its bounty information; `BountyInfoProvider` places it. */
+export const BountyInfoLookup = Object.assign(
   bounty.Scope as <R>(props: ScopeProps<R, BountyInfoSource<R>>) => ReactNode,
   {
     /** A hook: the listenable value of the id; throws without a scope above. */

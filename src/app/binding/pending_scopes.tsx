@@ -15,11 +15,10 @@ function pendingScope(name: string): ChainScope {
 export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');
 /**
- * The places of the soul-bound token and bounty information lookups (`SBTInfoScope`,
- * `BountyInfoProvider` of info_provider.tsx), which need repositories that do not exist yet.
+ * The place of the soul-bound token lookup (`SBTInfoScope` of info_provider.tsx), which needs a
+ * repository that does not exist yet.
  */
 export const PendingSBTInfoScope = pendingScope('SBTInfoScope');
-export const PendingBountyInfoProvider = pendingScope('BountyInfoProvider');
 export const QuestScope = pendingScope('QuestScope');
 export const SBTMgmt = pendingScope('SBTMgmt');
 export const BountyMgmt = pendingScope('BountyMgmt');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvNavigator } from '../../design/navigation';
 import { register, resetServicesForTest } from '../locator';
@@ -135,6 +135,22 @@ describe('PermissionMgmt', () => {
         ),
       ).toBe(true),
     );
+  });
+});
+
+describe('PermissionMgmt in the development build', () => {
+  it('asks for notifications once, so that one refusal counts once', async () => {
+    const { device, mount } = setUp();
+    device.setPermissionRecord({
+      permissions: { ...device.state.permissions, notification: 'denied' },
+    });
+    mount(null, (n) => <StrictMode>{n}</StrictMode>);
+    await waitFor(() => expect(device.permissionPrompt?.permission).toBe('notification'));
+    act(() => device.permissionPrompt!.answer(false));
+    await settle();
+    expect(device.state.permissions.notification).toBe('denied');
+    expect(device.state.refusals.notification).toBe(1);
+    expect(device.page).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -86,14 +87,15 @@ function makeCheckers(
       new UsageStatsPermission(deps?.checker ?? serve(PackageCheckerKey)),
     ],
   ]);
-  // Asked at once: a permanently denied permission therefore opens the settings at every start.
-  void (checkers.get(PermissionEnum.notification) as NotificationPermission).request();
   return checkers;
 }
 
 export function PermissionMgmt({ children, deps }: PermissionMgmtProps) {
   const [checkers] = useState(() => makeCheckers(deps));
   const [model] = useState(() => new PermissionModel());
+  // The notification permission is asked for once per scope, however often the effect runs (the
+  // development build runs it twice: a second request would count one refusal twice).
+  const asked = useRef(false);
 
   useEffect(() => {
     const reporter = deps?.reporter;
@@ -111,6 +113,11 @@ export function PermissionMgmt({ children, deps }: PermissionMgmtProps) {
       void checker.check();
       return stop;
     });
+    if (!asked.current) {
+      asked.current = true;
+      // Asked at once: a permanently denied permission therefore opens the settings at every start.
+      void (checkers.get(PermissionEnum.notification) as NotificationPermission).request();
+    }
     return () => stops.forEach((stop) => stop());
     // The dependencies are read once, when the scope is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 import { MemoryFirebaseService } from '../../../test/memory_firebase';
 import { MemoryPreferences } from '../../platform/memory/preferences';
 import { GameIDData } from '../model/game/game_id_data';
-import { Pog$Loading, Pog$Ready, type PogManagerStatus } from '../model/pog/pog_status';
+import {
+  GamePlayProof,
+  Pog$Loading,
+  Pog$Ready,
+  type PogManagerStatus,
+} from '../model/pog/pog_status';
 import { ok } from '../result';
 import { DeniedPermission, GrantedPermission } from '../../../test/permission_fakes';
 import type { Pog } from '../service/pog/pog';
@@ -45,6 +51,10 @@ function fakePog() {
 }
 
 let reads: number;
+/** The day each reading started at (00:00 UTC), and the play time the device answers. */
+let readFrom: number[];
+let played: (from: number) => number;
+let now: number;
 let seen: PogManagerStatus | undefined;
 let refresh: (() => Promise<void>) | undefined;
 let reset: (() => void) | undefined;
@@ -58,31 +68,46 @@ function Probe() {
 const lifecycle = new MemoryAppLifecycle();
 const deps = {
   checker: {
-    getPlayTime: () => {
+    getPlayTime: (_: readonly string[], start: Date) => {
       reads++;
-      return Promise.resolve(new Map([['p101', 31 * 60_000]]));
+      readFrom.push(start.getTime());
+      return Promise.resolve(new Map([['p101', played(start.getTime())]]));
     },
   },
   deviceId: 'dev',
   prefs: new MemoryPreferences(),
   events: new MemoryFirebaseService(),
   lifecycle,
+  now: () => now,
 };
+// StrictMode, as the development server runs it: every effect runs, is undone and runs again.
 const tree = () => (
-  <BuildClockScope>
-    <PogMgmt deps={deps}>
-      <Probe />
-    </PogMgmt>
-  </BuildClockScope>
+  <StrictMode>
+    <BuildClockScope now={() => now}>
+      <PogMgmt deps={deps}>
+        <Probe />
+      </PogMgmt>
+    </BuildClockScope>
+  </StrictMode>
 );
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+const DAY = 86_400_000;
+const T0 = Date.UTC(2026, 4, 3, 23, 59, 58);
+
 beforeEach(() => {
   reads = 0;
+  readFrom = [];
+  played = () => 31 * 60_000;
+  now = T0;
   above.usage = undefined;
   above.repo = repo();
   above.pog = null;
   above.resets = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('PogMgmt', () => {
@@ -137,5 +162,24 @@ describe('PogMgmt', () => {
     expect(above.resets).toBe(1);
     expect(sent).toEqual(['getClaimedList', 'getClaimedList', 'getClaimedList']);
     expect(seen).toBeInstanceOf(Pog$Ready);
+  });
+
+  it('reads the new day at 00:00 UTC with the app open, as a resume does', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { pog, sent } = fakePog();
+    above.pog = pog;
+    above.usage = new GrantedPermission();
+    const today = T0 - (T0 % DAY);
+    played = (from) => (from === today ? 31 * 60_000 : 2 * 60_000);
+    render(tree());
+    await settle();
+    expect(seen instanceof Pog$Ready && seen.games[0]!.status.proof).toBe(GamePlayProof.finished);
+
+    now = T0 + 3000;
+    act(() => vi.advanceTimersByTime(1000));
+    await settle();
+    expect(readFrom).toEqual([today, today + DAY]);
+    expect(seen instanceof Pog$Ready && seen.games[0]!.status.proof).toBe(GamePlayProof.onGoing);
+    expect(sent).toEqual(['getClaimedList', 'getClaimedList']);
   });
 });

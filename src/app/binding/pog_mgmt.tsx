@@ -93,7 +93,7 @@ export function PogMgmt({ children, deps }: PogMgmtProps) {
   }, [gsm, manager]);
 
   useEffect(() => {
-    manager.checkDay();
+    const turned = manager.checkDay();
     if (granted) {
       gsm.pushRepo(repo);
       if (!started.current && pog) {
@@ -105,6 +105,8 @@ export function PogMgmt({ children, deps }: PogMgmtProps) {
       sent.current = undefined;
     }
     void manager.setPog(sent.current);
+    // A day that turns with the app open is read from its 00:00 UTC, as on a resume.
+    if (turned) void gsm.onResume();
   }, [gsm, manager, granted, repo, pog, utcZero]);
 
   useOnResume(() => {

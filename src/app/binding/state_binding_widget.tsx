@@ -8,12 +8,12 @@ import type { ReactNode } from 'react';
 import type { InfoData } from '../service/info/info';
 import type { UserControl } from '../service/user/user_control';
 import { BaseDataScope } from './base_data_scope';
+import { BountyInfoProvider } from './bounty_info_provider';
 import { BuildClockScope } from './build_clock_scope';
 import { GameInfoScope } from './game_info_scope';
 import { InfoScope } from './info_scope';
 import {
   BankingInfo,
-  PendingBountyInfoProvider,
   BountyMgmt,
   QuestInfoScope,
   QuestScope,
@@ -56,7 +56,7 @@ export function StateBindingWidget({ info, rootDBResult, builder }: StateBinding
                       <BankingInfo>
                         <QuestInfoScope>
                           <PendingSBTInfoScope>
-                            <PendingBountyInfoProvider>
+                            <BountyInfoProvider>
                               <UserMode>
                                 <UserStates>
                                   <UserInstallMgmt>
@@ -72,7 +72,7 @@ export function StateBindingWidget({ info, rootDBResult, builder }: StateBinding
                                   </UserInstallMgmt>
                                 </UserStates>
                               </UserMode>
-                            </PendingBountyInfoProvider>
+                            </BountyInfoProvider>
                           </PendingSBTInfoScope>
                         </QuestInfoScope>
                       </BankingInfo>

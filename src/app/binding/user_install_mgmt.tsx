@@ -6,6 +6,7 @@
  */
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -124,22 +125,31 @@ UserInstallMgmt.useGameReportRes = function useGameReportRes(idGame: number): Re
   const tracker = useContext(TrackerContext);
   if (!tracker) throw new Error('UserInstallMgmt: no UserInstallMgmt above');
   const [store] = useState(() => new LatestOutcome());
-  return useSyncExternalStore(
-    (onChange) => store.subscribe(tracker, idGame, onChange),
-    () => store.value,
+  const subscribe = useCallback(
+    (onChange: () => void) => store.subscribe(tracker, idGame, onChange),
+    [store, tracker, idGame],
   );
+  return useSyncExternalStore(subscribe, () => store.valueOf(tracker, idGame));
 };
 
-/** The UI's copy of one game's latest published outcome. */
+/** The UI's copy of the latest outcome published for one game of one tracker. */
 class LatestOutcome {
-  value: ReportResult | null = null;
+  private latest: { tracker: InstallTracker; idGame: number; value: ReportResult | null } | null =
+    null;
+
   subscribe(tracker: InstallTracker, idGame: number, onChange: () => void): () => void {
     const sub = tracker.gameReportResStream(idGame).listen({
-      data: (result) => {
-        this.value = result;
+      data: (value) => {
+        this.latest = { tracker, idGame, value };
         onChange();
       },
     });
     return () => sub.cancel();
+  }
+
+  /** Another game's outcome is not this one's: null until one is published for it. */
+  valueOf(tracker: InstallTracker, idGame: number): ReportResult | null {
+    const latest = this.latest;
+    return latest?.tracker === tracker && latest.idGame === idGame ? latest.value : null;
   }
 }

@@ -48,10 +48,15 @@ export function RewardedAdOverlay({
   const [rewarded, setRewarded] = useState(false);
   const closeRef = useRef<HTMLButtonElement>(null);
   const handlers = useRef({ onDisplayed, onReward, onClose });
+  // Once per ad, as the SDK says it, also when the development build runs the effect twice.
+  const displayed = useRef(false);
 
   useEffect(() => {
     const h = handlers.current;
-    h.onDisplayed();
+    if (!displayed.current) {
+      displayed.current = true;
+      h.onDisplayed();
+    }
     closeRef.current?.focus();
     const deadline = Date.now() + ad.rewardAfterMs;
     const timers: ReturnType<typeof setTimeout>[] = [];

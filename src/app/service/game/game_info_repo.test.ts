@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
+import { StubNetwork, type Answer } from '../../../../test/stub_network';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
-import type { RequestKind, ResponseOf } from '../../global/protocol/kinds';
 import { dummyLogger } from '../../logger';
 import { DBListIntCV, DBListStrCV } from '../../model/db/converters';
 import { SqliteFiles } from '../../model/db/sql_database';
 import { GameProfile } from '../../model/game/game_profile';
-import { caught, err, ok, type Result } from '../../result';
+import { caught, err, ok } from '../../result';
 import { RootDBTable, RootDatabaseProvider, type GameProfileRow } from '../db/root_db';
-import { NetErr$Server, type NetError } from '../primary/net_error';
-import type { NetworkProvider } from '../primary/primary_network_provider';
 import {
   CACHE_MAX_AGE_MS,
   GameInfoMemory,
@@ -21,38 +19,6 @@ import {
 const NOW = new Date('2026-03-10T12:00:00Z');
 const STAMP = new Date('2026-03-01T00:00:00Z');
 const DAY = 86_400_000;
-
-/** What the stub server answers a kind with: the wire payload, or a refusal text. */
-type Answer = { ok: unknown } | { refuse: string };
-
-/**
- * A connection that writes each payload with its kind's writer and reads each answer with the
- * kind's reader, as the primary provider does, and records what was sent.
- */
-class StubNetwork implements NetworkProvider {
-  readonly sent: { kind: string; payload: unknown }[] = [];
-  answers: Record<string, (payload: unknown) => Answer> = {};
-
-  async request<K extends RequestKind>(
-    kind: K,
-    payload?: unknown,
-  ): Promise<Result<ResponseOf<K>, NetError>> {
-    const writer = (kind as { request?: { toJson(v: unknown): unknown } }).request;
-    const wire: unknown =
-      payload === undefined ? undefined : JSON.parse(JSON.stringify(writer!.toJson(payload)));
-    this.sent.push({ kind: kind.name, payload: wire });
-    const answer = this.answers[kind.name]?.(wire) ?? { refuse: 'no answer' };
-    if ('refuse' in answer) return err(new NetErr$Server(kind, this.sent.length, answer.refuse));
-    const read = kind.response!(answer.ok);
-    return read.isOk
-      ? ok(read.value as ResponseOf<K>)
-      : err(new NetErr$Server(kind, 0, read.error));
-  }
-
-  kinds(name: string): unknown[] {
-    return this.sent.filter((s) => s.kind === name).map((s) => s.payload);
-  }
-}
 
 const identifiers = [
   { idGame: 1, sPackageName: 'dev.one' },

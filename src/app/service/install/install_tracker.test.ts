@@ -288,6 +288,23 @@ describe('install sessions', () => {
     expect(rig.tracker.outcomeOf(PKG)).toBeUndefined();
   });
 
+  it.each([
+    ['while its window is open', false],
+    ['in the task its window closes', true],
+  ])("publishes none of a member's results to the next member %s", async (_, closing) => {
+    const seen = rig.published();
+    (await rig.tracker.setGameID(105, PKG)).unwrap();
+    await settle();
+    // A cancelled session waits in the window until the poll stops.
+    rig.finish(InstallResult.cancel);
+    await settle();
+    if (closing) rig.tracker.onInactive();
+    rig.update({ member: { id: 1002 } as Member, installation: rig.makeInstallation([]) });
+    rig.tracker.onInactive();
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
   it('discards a report under way when the member changes', async () => {
     const { release } = rig.holdReports();
     const seen = rig.published();
@@ -385,7 +402,10 @@ describe('the foreground poll', () => {
     await failedInstall();
     rig.installed = [PKG];
     await rig.manager.getInstalledPackages();
+    expect(vi.getTimerCount()).toBe(1);
     rig.update({ member: null });
+    // No poll timer: a pass without a member would send nothing anyway, so only the timer tells.
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(rig.urls).toHaveLength(0);

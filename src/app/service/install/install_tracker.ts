@@ -6,9 +6,9 @@
  * outcome for the install buttons.
  *
  * Everything it holds belongs to one member. When another member (or nobody) is signed in,
- * the started installs, outcomes, poll and records of the previous one are dropped, and a
- * report under way for them is discarded, so an install is never reported under another
- * member's id.
+ * the started installs, outcomes, poll and records of the previous one are dropped, a report
+ * under way for them is discarded and their results are never published, so an install is
+ * never reported under another member's id nor shown on another member's buttons.
  */
 import { Broadcast, type EventSource, type Subscription } from '../../global/event_channel';
 import { textOf } from '../../global/text_form';
@@ -228,7 +228,8 @@ export class InstallTracker {
   }
 
   private dropMember(): void {
-    this.stopPoll();
+    // The window's failures are still reported; its results are the previous member's.
+    this.stopPoll({ publish: false });
     this.generation++;
     this.pass = null;
     this.started.clear();
@@ -354,12 +355,12 @@ export class InstallTracker {
     }
   }
 
-  private stopPoll(): void {
+  private stopPoll({ publish = true }: { publish?: boolean } = {}): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     const results = this.windowResults;
     this.windowResults = new Map();
-    if (results.size > 0) this.publish(results);
+    if (publish && results.size > 0) this.publish(results);
     const failures = [...results.values()].filter((r) => r instanceof Report$Failed);
     if (failures.length > 0) {
       FirebaseServiceExt.reportError(this.deps.firebase(), shortListText(failures), {
@@ -370,7 +371,10 @@ export class InstallTracker {
 
   private publish(results: ReadonlyMap<number, ReportResult>): void {
     const copy = new Map(results);
-    queueMicrotask(() => this.broadcast.add(copy));
+    const generation = this.generation;
+    queueMicrotask(() => {
+      if (generation === this.generation) this.broadcast.add(copy);
+    });
   }
 
   /** Sends the install report of the signed-in member and writes the record by the outcome. */

@@ -37,10 +37,11 @@ const rows = async () => (await table.getObjects()).unwrap();
 
 describe('install records', () => {
   it('keeps the first created moment, and never rewrites a success, in any order of writes', async () => {
-    await repo.setInstallDB(105, 'p', 't1', 'idle');
-    const [first] = await rows();
-    await new Promise((r) => setTimeout(r, 5));
-    // Not awaited one by one: the later writes must still land in the order asked.
+    // A record from an earlier run and memory empty, as after a start: every write looks the
+    // game up in the table first, so only the per-game queue keeps the writes in order.
+    const created = new Date(1_000);
+    await table.insert(KvInstallInfo.gen(105, 'p', 't1', 'idle', created));
+    // Not awaited one by one: they must still land in the order asked.
     await Promise.all([
       repo.setInstallDB(105, 'p', 't1', 'failed'),
       repo.setInstallDB(105, 'p', 't1', 'success'),
@@ -48,8 +49,8 @@ describe('install records', () => {
     ]);
     const [last] = await rows();
     expect(last?.status).toBe('success');
-    expect(last?.created).toEqual(first?.created);
-    expect(last!.lastFetched.getTime()).toBeGreaterThan(first!.lastFetched.getTime());
+    expect(last?.created).toEqual(created);
+    expect(last!.lastFetched.getTime()).toBeGreaterThan(created.getTime());
   });
 
   it('leaves a success already in the table, which memory does not hold, as it is', async () => {

@@ -1,7 +1,7 @@
 /**
  * Reads today's play time of every approved game through the plug-in. It reads only when a new
- * white list arrives, when the app returns to the foreground and when a screen asks; there is no
- * timer, and the turn of the day starts no reading of its own.
+ * white list arrives and when its scope asks (a return to the foreground, the turn of the UTC
+ * day, a screen's refresh); it has no timer of its own.
  *
  * Readings may overlap (a resume and a refresh). One that finishes after a later-started one has
  * been delivered is dropped, so an older window never replaces a newer one.

@@ -42,15 +42,25 @@ function reading(minutes: Record<number, number> | [number, number][], at = T0):
 }
 const failedReading = (): Reading => ({ dayStart: day(T0), result: err('unreadable') });
 
-/** A member's PoG requests that record what is sent; the claimed list answers `claimed`. */
+type Answer<T> = Result<T, NetError> | Promise<Result<T, NetError>>;
+
+/** The member of the fake Pogs unless a test names another. */
+const RIA = { member: 'ria' };
+
+/**
+ * A member's PoG requests that record what is sent; the claimed list answers `claimed`. Pogs of
+ * one `member` stand for the same member (a new Pog comes with every pog notification).
+ */
 function fakePog(
   options: {
-    claimed?: () => Result<{ idGame: number[] }, NetError>;
-    claim?: () => Result<{ earnedKelvo: number }, NetError>;
+    claimed?: () => Answer<{ idGame: number[] }>;
+    claim?: () => Answer<{ earnedKelvo: number }>;
+    member?: object;
   } = {},
 ) {
   const sent: [string, unknown][] = [];
   const pog = {
+    user: options.member ?? RIA,
     dailyState: { iClaimCount: 0, iTodayEarned: 0 },
     getClaimedList: (req: unknown) => {
       sent.push(['getClaimedList', req]);
@@ -295,5 +305,76 @@ describe('PogManagerImpl claims', () => {
     const r = await ready(manager).games[0]!.claim();
     expect(!r.isOk && r.error).toEqual(expected);
     expect(manager.value).toBe(state);
+  });
+});
+
+describe('PogManagerImpl across members', () => {
+  /** A request answered when the test says. */
+  function later<T>() {
+    let answer!: (r: Result<T, NetError>) => void;
+    const promise = new Promise<Result<T, NetError>>((resolve) => (answer = resolve));
+    return { promise, answer };
+  }
+
+  it.each([
+    ['after a sign-out', true],
+    ['when the member changes at once', false],
+  ])('reports, logs and asks anew for the next member %s', async (_, signOut) => {
+    const { manager } = setUp();
+    const ria = fakePog({ claimed: () => ok({ idGame: [B] }) });
+    manager.onReading(reading({ [A]: 31, [B]: 40 }));
+    await manager.setPog(ria.pog);
+    expect(of(ria.sent, 'reportPogableGames')).toEqual([[A, B]]);
+    if (signOut) await manager.setPog(undefined);
+    const ben = fakePog({ member: { member: 'ben' } });
+    await manager.setPog(ben.pog);
+    expect(of(ben.sent, 'getClaimedList')).toHaveLength(1);
+    expect(of(ben.sent, 'reportPogableGames')).toEqual([[A, B]]);
+    expect(of(ben.sent, 'logTrackingGames')).toEqual([[A, B]]);
+    // Ria's claim of B is hers.
+    expect(ready(manager).games.map((g) => g.status.proof)).toEqual([
+      GamePlayProof.finished,
+      GamePlayProof.finished,
+    ]);
+    expect(of(ria.sent, 'reportPogableGames')).toHaveLength(1);
+    expect(of(ria.sent, 'logTrackingGames')).toHaveLength(1);
+  });
+
+  it("drops the previous member's claimed list when it answers late", async () => {
+    const { manager } = setUp();
+    const riaList = later<{ idGame: number[] }>();
+    const ria = fakePog({ claimed: () => riaList.promise });
+    manager.onReading(reading({ [A]: 31 }));
+    const asked = manager.setPog(ria.pog);
+    const ben = fakePog({ member: { member: 'ben' } });
+    await manager.setPog(ben.pog);
+    riaList.answer(ok({ idGame: [A] }));
+    await asked;
+    expect(ready(manager).gameMap.get(A)!.status.proof).toBe(GamePlayProof.finished);
+  });
+
+  it("a claim answered after the member changed marks nothing for the next member, and does not hold the next member's claim", async () => {
+    const { manager } = setUp();
+    const riaClaim = later<{ earnedKelvo: number }>();
+    const ria = fakePog({ claim: () => riaClaim.promise });
+    manager.onReading(reading({ [A]: 31 }));
+    await manager.setPog(ria.pog);
+    const riaAnswer = ready(manager).games[0]!.claim();
+
+    await manager.setPog(undefined);
+    const ben = fakePog({ member: { member: 'ben' }, claim: () => ok({ earnedKelvo: 3 }) });
+    await manager.setPog(ben.pog);
+    // Ben's claim of the same game is sent, not joined to Ria's.
+    const benAnswer = await ready(manager).games[0]!.claim();
+    expect([benAnswer.opt, of(ben.sent, 'pogClaim')]).toEqual([3, [expect.anything()]]);
+    await manager.setPog(undefined);
+    const benAgain = fakePog({ member: ben.pog.user });
+    await manager.setPog(benAgain.pog);
+    const before = manager.value;
+
+    riaClaim.answer(ok({ earnedKelvo: 2 }));
+    expect((await riaAnswer).opt).toBe(2);
+    expect(manager.value).toBe(before);
+    expect(ready(manager).gameMap.get(A)!.status.proof).toBe(GamePlayProof.finished);
   });
 });

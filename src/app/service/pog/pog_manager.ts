@@ -6,7 +6,9 @@
  *
  * The claimed list and the reading belong to one UTC day: `checkDay` forgets both (and the set
  * last reported) once the day has turned, so yesterday's games neither stay claimed nor become
- * claimable with yesterday's minutes. It does not enforce the daily maximum of claims; the server
+ * claimable with yesterday's minutes. What was reported, logged, asked or claimed belongs to one
+ * member: a `Pog` of another member renews it all, and an answer to an older member's request
+ * changes nothing. It does not enforce the daily maximum of claims; the server
  * does, and the PoG screen reads the count from `Pog.dailyState`.
  */
 import {
@@ -72,10 +74,13 @@ export class PogManagerImpl implements PogManager {
   private claimedDay: number | undefined;
   private reported = new Set<number>();
   private trackingNotLogged = true;
+  /** Whose `Pog` was last given (its `user`). */
+  private member: object | undefined;
   private status: PogManagerStatus = Pog$Loading.instance;
   /** Changes whenever the claimed list is forgotten; a late answer of an older ask is ignored. */
   private generation = 0;
-  private readonly claims = new Map<number, Promise<ClaimResult>>();
+  /** The claims on their way, by member and game. */
+  private readonly claims = new WeakMap<object, Map<number, Promise<ClaimResult>>>();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private readonly now: () => number;
@@ -125,6 +130,7 @@ export class PogManagerImpl implements PogManager {
       this.rebuild();
       return;
     }
+    if (pog.user !== this.member) this.changeMember(pog.user);
     if (this.claimed?.isOk) return;
     const generation = this.generation;
     const day = utcDayStart(this.now());
@@ -140,6 +146,15 @@ export class PogManagerImpl implements PogManager {
       if (!result.isOk) this.pending = undefined;
     }
     this.pog = pog;
+    this.rebuild();
+  }
+
+  private changeMember(member: object): void {
+    this.member = member;
+    this.forgetClaimed();
+    this.pog = undefined;
+    this.reported = new Set();
+    this.trackingNotLogged = true;
     this.rebuild();
   }
 
@@ -242,10 +257,13 @@ export class PogManagerImpl implements PogManager {
 
   /** One claim of a game at a time: a second tap while one is on its way gets the same answer. */
   private claim(game: PogGame, pog: Pog): Promise<ClaimResult> {
-    const running = this.claims.get(game.game.id);
+    let ofMember = this.claims.get(pog.user);
+    if (!ofMember) this.claims.set(pog.user, (ofMember = new Map()));
+    const id = game.game.id;
+    const running = ofMember.get(id);
     if (running) return running;
-    const started = this.sendClaim(game, pog).finally(() => this.claims.delete(game.game.id));
-    this.claims.set(game.game.id, started);
+    const started = this.sendClaim(game, pog).finally(() => ofMember.delete(id));
+    ofMember.set(id, started);
     return started;
   }
 
@@ -253,6 +271,7 @@ export class PogManagerImpl implements PogManager {
     if (game.status.proof !== GamePlayProof.finished) {
       return err(new ClaimErr$InsufficientPlayTime());
     }
+    const generation = this.generation;
     const r = await pog.claim({
       idGame: game.game.id,
       deviceId: this.options.deviceId,
@@ -266,6 +285,8 @@ export class PogManagerImpl implements PogManager {
           : new ClaimErr$Unknown(messageOf(e.error)),
       );
     }
+    // A claimed list asked since (another member's, another day's) already knows or must not.
+    if (generation !== this.generation) return ok(r.value.earnedKelvo);
     if (this.claimed?.isOk && !this.claimed.value.includes(game.game.id)) {
       this.claimed = ok([...this.claimed.value, game.game.id]);
     }

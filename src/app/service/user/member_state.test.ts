@@ -4,8 +4,10 @@ import { until } from '../../../../test/net_support';
 import { BEN, RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
 import type { NotiKind } from '../../global/protocol/kinds';
 import { Noti } from '../../global/protocol/noti';
+import type { UserPoint } from '../../global/protocol/records/member_state';
 import { _StandBy, _Wating } from '../bank/bank';
 import { _ImmutableUser, _User, type User } from './member_state';
+import type { AsyncChannel } from './member_streams';
 import { Member } from './user_control';
 import type { UserManager } from './user_manager';
 
@@ -268,6 +270,11 @@ describe('members handed to the state', () => {
     });
     notifyMember({ world: env.sandbox.world }, RIA.id, Noti.pog, {
       data: { iClaimCount: 9, iTodayEarned: 9 },
+    });
+    // The bank's own subscription: points that still reach its stream change nothing.
+    (user as unknown as { pointStream: AsyncChannel<UserPoint> }).pointStream.add({
+      dUpdated: new Date(),
+      iCurrentPoints: 2,
     });
     await new Promise((r) => setTimeout(r, 50));
     expect(user.bank.state.value).toBe(bankState);

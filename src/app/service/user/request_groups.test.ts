@@ -164,7 +164,9 @@ describe('installation', () => {
     const good = await installation
       .withNewInstalledData([101, 102])
       .reqStartInstall(105, game.packageName);
-    expect(good.opt).toBe(env.sandbox.world.state.members.get(RIA.id)?.installTokens.get(105));
+    expect([...env.sandbox.world.state.members.get(RIA.id)!.installTokens.get(105)!]).toEqual([
+      good.opt,
+    ]);
     const refused = await installation.reqStartInstall(
       101,
       env.sandbox.world.state.catalogue.game(101)!.packageName,

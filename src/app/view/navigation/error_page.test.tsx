@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { register } from '../../locator';
 import { FirebaseServiceKey } from '../../service/firebase_service';
@@ -54,19 +54,25 @@ describe('ErrorPageView', () => {
     expect(screen.getByTestId('page.main').dataset['tab']).toBe('point');
   });
 
-  it('reports a screen that throws while it is built as fatal, once', async () => {
+  it('reports a screen that throws while it is built as fatal, once, also in StrictMode', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     function Broken(): never {
       throw new Error('broken screen');
     }
-    const { firebase } = renderApp('/broken', [
-      { path: '/broken', name: 'broken', element: <Broken /> },
-    ]);
-    await screen.findByTestId('page.navigation-error');
-    expect(firebase.reports.map((r) => [r.reason, r.fatal, String(r.error)])).toEqual([
-      ['page failed to build', true, 'Error: broken screen'],
-    ]);
+    // As the development server runs the app: every effect runs twice.
+    configure({ reactStrictMode: true });
+    try {
+      const { firebase } = renderApp('/broken', [
+        { path: '/broken', name: 'broken', element: <Broken /> },
+      ]);
+      await screen.findByTestId('page.navigation-error');
+      expect(firebase.reports.map((r) => [r.reason, r.fatal, String(r.error)])).toEqual([
+        ['page failed to build', true, 'Error: broken screen'],
+      ]);
+    } finally {
+      configure({ reactStrictMode: false });
+    }
   });
 });
 

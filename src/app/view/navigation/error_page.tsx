@@ -2,7 +2,7 @@
  * The page the router shows when it cannot show a location: no route matches it, its parameter
  * cannot be read, or the route came from outside and was refused.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { isRouteErrorResponse, useRouteError } from 'react-router';
 import { errorSvg } from '../assets';
 import { AppbarLeading } from './appbar_leading';
@@ -112,8 +112,12 @@ export function NavigationErrorPage({
 }) {
   const error = useRouteError();
   const unexpected = !(error instanceof NavigationError) && !isRouteErrorResponse(error);
+  // Once per error, also when the development build runs the effect twice.
+  const reported = useRef<unknown>(undefined);
   useEffect(() => {
-    if (unexpected) onPageFailure?.(error);
+    if (!unexpected || reported.current === error) return;
+    reported.current = error;
+    onPageFailure?.(error);
   }, [error, unexpected, onPageFailure]);
   return <ErrorPageView error={routerErrorText(error)} />;
 }

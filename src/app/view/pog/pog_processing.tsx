@@ -211,25 +211,27 @@ function PogProcessingPage({ game, reporter }: { game: PogGame; reporter: Report
   const close = useEffectEvent((outcome: ClaimOutcome) => popRoute(outcome));
   const [precached, setPrecached] = useState(false);
 
+  useEffect(
+    () =>
+      state.attach({
+        close: (outcome) => close(outcome),
+        reportError: (error, stack) =>
+          FirebaseServiceExt.reportError(reporter, error, {
+            stack,
+            information: ['PogStatusView UI Logic Error', game],
+          }),
+      }),
+    [state, game, reporter],
+  );
   useEffect(() => {
     let mounted = true;
-    void state.claim({
-      mounted: () => mounted,
-      close: (outcome) => close(outcome),
-      reportError: (error, stack) =>
-        FirebaseServiceExt.reportError(reporter, error, {
-          stack,
-          information: ['PogStatusView UI Logic Error', game],
-        }),
-    });
     void precache(precacheList()).then(() => {
       if (mounted) setPrecached(true);
     });
     return () => {
       mounted = false;
-      state.dispose();
     };
-  }, [state, game, reporter]);
+  }, []);
 
   return (
     <div

@@ -28,9 +28,9 @@ beforeEach(() => {
   });
 });
 // Controllers left moving would keep the shared frame loop on a clock that is gone.
-const made: PogProcessingState[] = [];
+const detaches: (() => void)[] = [];
 afterEach(() => {
-  for (const s of made.splice(0)) s.dispose();
+  for (const detach of detaches.splice(0)) detach();
   vi.useRealTimers();
 });
 
@@ -48,15 +48,14 @@ function deferred() {
 }
 
 function run(state: PogProcessingState) {
-  made.push(state);
   const closed: ClaimOutcome[] = [];
   const reported: unknown[] = [];
-  const done = state.claim({
-    mounted: () => true,
+  const detach = state.attach({
     close: (o) => closed.push(o),
     reportError: (e) => reported.push(e),
   });
-  return { closed, reported, done };
+  detaches.push(detach);
+  return { closed, reported, done: state.running!, detach };
 }
 
 describe('the claim sequence', () => {
@@ -158,15 +157,66 @@ describe('the claim sequence', () => {
     expect(b.closed.map(String)).toEqual(['Ok(3)']);
   });
 
-  it('closes nothing once the page is disposed', async () => {
+  it('closes nothing once the page is gone, and stops its controllers', async () => {
+    const frames = new FakeFrameSource();
     const claim = deferred();
-    const state = new PogProcessingState(gameAnswering(() => claim.promise));
-    const { closed, done } = run(state);
-    state.dispose();
+    const state = new PogProcessingState(
+      gameAnswering(() => claim.promise),
+      Math.random,
+      new FrameClock(frames),
+    );
+    const { closed, detach } = run(state);
+    await frames.advance(100);
+    detach();
+    expect(frames.pendingFrames).toBe(0);
     claim.answer(ok(1));
-    await done;
+    await frames.advance(5000);
     expect(closed).toEqual([]);
+    expect(state.status.value).toBe('processing');
+    expect(frames.pendingFrames).toBe(0);
   });
+
+  it.each([
+    { when: 'while the claim runs', atMs: 100 },
+    { when: 'in the interlude', atMs: 900 },
+    { when: 'in the reward', atMs: 2000 },
+  ])(
+    'a second run of the page effects $when sends one claim and ends on the same schedule',
+    async ({ atMs }) => {
+      const frames = new FakeFrameSource();
+      const claim = deferred();
+      const sent = vi.fn(() => claim.promise);
+      const state = new PogProcessingState(
+        gameAnswering(sent),
+        Math.random,
+        new FrameClock(frames),
+      );
+      // The development build runs the page's effects, undoes them and runs them again at once;
+      // the same happens here at the start and again in the phase named.
+      let page = run(state);
+      const first = page;
+      const remount = () => {
+        page.detach();
+        page = run(state);
+      };
+      remount();
+      const answerAt = 750;
+      await frames.advance(Math.min(atMs, answerAt));
+      if (atMs < answerAt) remount();
+      await frames.advance(Math.max(0, answerAt - atMs));
+      claim.answer(ok(4));
+      await frames.advance(Math.max(0, atMs - answerAt));
+      if (atMs > answerAt) remount();
+      // answered on frame 27: 28 frames of 23 ms (644 ms), then the 2500-ms reward
+      await frames.advance(answerAt + 644 + 2500 + 32 - Math.max(atMs, answerAt));
+      await state.running;
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(state.running).toBe(first.done);
+      expect(page.closed.map(String)).toEqual(['Ok(4)']);
+      expect(first.closed).toEqual([]);
+      expect(frames.pendingFrames).toBe(0);
+    },
+  );
 
   it('decodes 82 pictures, every third crystal frame among them', () => {
     const list = precacheList();

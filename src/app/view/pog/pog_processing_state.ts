@@ -67,14 +67,20 @@ export function precacheList(): readonly AssetImageProvider[] {
   return [...kelvoMainFramesUsed(), ...kelvoMainLightFrames(), ...kelvoFragFrames().flat()];
 }
 
-/** What the sequence needs of its page. */
+/** What the sequence needs of the page that shows it. */
 export interface ProcessingHost {
-  readonly mounted: () => boolean;
   /** Closes the page with the outcome (only while the page's route is active). */
   readonly close: (outcome: ClaimOutcome) => void;
   readonly reportError: (error: unknown, stack: string | undefined) => void;
 }
 
+/**
+ * The sequence outlives the page's effects: `attach` sends the claim the first time only, and a
+ * detach stops the controllers where they are, so the development build's second run of the
+ * effects (detach, attach again) picks the same sequence up instead of sending a second claim
+ * or waiting on controllers that were thrown away. While no page is attached the sequence holds
+ * before its next phase; a page that never comes back is closed by nobody.
+ */
 export class PogProcessingState {
   readonly status = new ValueNotifier<ProcessingStatus>('init');
   readonly processingAnimCtrl: AnimationController;
@@ -83,8 +89,9 @@ export class PogProcessingState {
   readonly kelvoRotationAnimation = new FrameSwitchAnimation(kelvoMainFramesUsed(), 1);
   readonly lastFrame = kelvoMainFramesUsed().length - 1;
   claimFinished = false;
-  private disposed = false;
-  private readonly waiting = new Set<() => void>();
+  private host: ProcessingHost | undefined;
+  private sequence: Promise<void> | undefined;
+  private readonly onAttach = new Set<() => void>();
 
   constructor(
     readonly game: PogGame,
@@ -101,75 +108,94 @@ export class PogProcessingState {
     return Math.floor(this.lastFrame * this.processingAnimCtrl.value) % (this.lastFrame + 1);
   }
 
-  async claim(host: ProcessingHost): Promise<void> {
-    this.claimFinished = false;
+  /** The running sequence, once a page was attached: it settles when the page was closed. */
+  get running(): Promise<void> | undefined {
+    return this.sequence;
+  }
+
+  /** Shows the sequence on `host` (starting it the first time); gives the detach. */
+  attach(host: ProcessingHost): () => void {
+    this.host = host;
+    this.sequence ??= this.claim();
+    this.animate();
+    for (const resume of [...this.onAttach]) resume();
+    this.onAttach.clear();
+    return () => {
+      if (this.host !== host) return;
+      this.host = undefined;
+      this.processingAnimCtrl.stop();
+      this.backgroundAnimCtrl.stop();
+      this.rewardingAnimCtrl.stop();
+    };
+  }
+
+  private async claim(): Promise<void> {
     let outcome: ClaimOutcome | undefined;
     try {
-      if (host.mounted()) this.processingAnimCtrl.repeat();
-      const [result] = await Promise.all([this.game.claim(), this.processingPhase()]);
-      outcome = result;
+      this.status.value = 'processing';
+      outcome = await this.game.claim();
       this.claimFinished = true;
-      if (this.disposed) return;
-      if (result.isOk) {
-        await this.interlude();
-        if (this.disposed) return;
-        await this.rewarding();
-        if (this.disposed) return;
+      if (outcome.isOk) {
+        await this.enter('interlude');
+        await completed(this.processingAnimCtrl);
+        await this.enter('rewarding');
+        await completed(this.rewardingAnimCtrl);
       }
-      if (host.mounted()) host.close(result);
+      (await this.attached()).close(outcome);
     } catch (e) {
       this.claimFinished = true;
+      const host = await this.attached();
       host.reportError(e, e instanceof Error ? e.stack : undefined);
       // Nobody is left on a dark page: close with the claim's answer if it came.
-      if (!this.disposed && host.mounted())
-        host.close(outcome ?? err(new ClaimErr$Unknown(String(e))));
+      host.close(outcome ?? err(new ClaimErr$Unknown(String(e))));
     }
   }
 
-  private processingPhase(): Promise<void> {
-    this.status.value = 'processing';
-    return Promise.resolve();
+  private async enter(phase: ProcessingStatus): Promise<void> {
+    await this.attached();
+    this.status.value = phase;
+    this.animate();
   }
 
-  private async interlude(): Promise<void> {
-    this.status.value = 'interlude';
-    this.backgroundAnimCtrl.forward();
-    const remaining = this.lastFrame - this.shownFrame;
-    await this.run(this.processingAnimCtrl, () =>
-      this.processingAnimCtrl.animateTo(1, remaining * INTERLUDE_FRAME_MS),
-    );
+  /** Runs the phase's controllers on from where they are. */
+  private animate(): void {
+    switch (this.status.value) {
+      case 'init':
+      case 'processing':
+        this.processingAnimCtrl.repeat();
+        return;
+      case 'interlude':
+        this.backgroundAnimCtrl.forward();
+        this.processingAnimCtrl.animateTo(
+          1,
+          (this.lastFrame - this.shownFrame) * INTERLUDE_FRAME_MS,
+        );
+        return;
+      case 'rewarding':
+        this.backgroundAnimCtrl.forward();
+        this.rewardingAnimCtrl.forward();
+        return;
+    }
   }
 
-  private async rewarding(): Promise<void> {
-    this.status.value = 'rewarding';
-    await this.run(this.rewardingAnimCtrl, () => this.rewardingAnimCtrl.forward());
+  /** The host, as soon as a page is attached. */
+  private attached(): Promise<ProcessingHost> {
+    const host = this.host;
+    if (host) return Promise.resolve(host);
+    return new Promise((resolve) => this.onAttach.add(() => resolve(this.host!)));
   }
+}
 
-  /** Starts the controller and waits until it completes, or until the page goes. */
-  private run(ctrl: AnimationController, start: () => void): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        stop();
-        this.waiting.delete(done);
-        resolve();
-      };
-      const stop = ctrl.addStatusListener((s) => {
-        if (s === 'completed') done();
-      });
-      this.waiting.add(done);
-      start();
-      if (ctrl.status === 'completed') done();
+/** Waits until the controller completes (at once when it already has). */
+function completed(ctrl: AnimationController): Promise<void> {
+  return new Promise((resolve) => {
+    if (ctrl.status === 'completed') return resolve();
+    const stop = ctrl.addStatusListener((s) => {
+      if (s !== 'completed') return;
+      stop();
+      resolve();
     });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.processingAnimCtrl.dispose();
-    this.backgroundAnimCtrl.dispose();
-    this.rewardingAnimCtrl.dispose();
-    for (const w of [...this.waiting]) w();
-    this.status.dispose();
-  }
+  });
 }
 
 /** Decodes the pictures once so that switching frames costs no decoding. */
