@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -73,6 +74,15 @@ export const viteConfig = defineConfig({
     assetsInlineLimit: (file) => file.endsWith('/icon/ic_ticker.svg'),
   },
   worker: { format: 'es' },
+  resolve: {
+    // The markdown parser decodes character references through the DOM in a browser build, and
+    // documents are parsed on a worker, which has none: every build takes the table instead.
+    alias: {
+      'decode-named-character-reference': createRequire(import.meta.url).resolve(
+        'decode-named-character-reference',
+      ),
+    },
+  },
   // The WebAssembly SQLite package finds its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // APP_PORT moves the development server; `npm start` tells the sandbox's CORS list the same.

@@ -42,3 +42,20 @@ export function controlRequestAllowed(method: string, contentType: string | unde
   if (method !== 'POST') return true;
   return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
+
+/** The names of this machine's loopback interface. */
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request's Host header names the loopback interface. A page that rebinds its own name
+ * to 127.0.0.1 reaches the sandbox as a same-origin page, past CORS, but its requests still carry
+ * that name.
+ */
+export function loopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_NAMES.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}

@@ -3,12 +3,14 @@
  * Home tab and the other tabs name are here, with two for tests: `slow_guide`, answered after
  * `SLOW_DOCUMENT_MS`, and `hostile_guide`, which carries what a compromised content store might
  * (script tags, event attributes, javascript: and data: links) so that a test can show the app
- * renders it inert. Any other key is a 404.
+ * renders it inert, the `hostile_*` shapes that cost a markdown reader dear and `largest_guide`,
+ * the largest the app still draws. Any other key is a 404.
  *
  * Control: POST /__control/documents/fail {"key", "status"?, "count"?} answers the key's next
  * `count` (default 1) fetches with `status` (default 500); GET /__control/documents lists the
  * fetches received ({key, status}, oldest first). A reset forgets both.
  */
+import { HOSTILE_DOCUMENTS, LARGEST_DOCUMENT } from './hostile_documents';
 import { readBody, readJsonBody, send, sendJson, type Route } from './http';
 import type { World } from './world';
 import type { SandboxState } from './world/state';
@@ -73,6 +75,8 @@ An ![image](javascript:window.__hostileRan=true) that is no image.
 
 A [safe link](https://example.com/kelvo/season-news) stays.
 `,
+  largest_guide: LARGEST_DOCUMENT,
+  ...HOSTILE_DOCUMENTS,
 };
 
 interface DocumentLog {

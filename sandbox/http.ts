@@ -49,15 +49,39 @@ export function matchRoute(
   return undefined;
 }
 
-export async function readBody(req: IncomingMessage, limit = 1 << 20): Promise<string> {
+/** What a request's body held, once read: the server may read it before its route does. */
+const bodies = new WeakMap<IncomingMessage, Promise<string>>();
+
+/** The largest body any route takes. */
+export const MAX_BODY_BYTES = 1 << 20;
+
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('request body too large');
+  }
+}
+
+async function readStream(req: IncomingMessage, limit: number): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('request body too large');
+    if (size > limit) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The request's body as text, at most `limit` bytes (else `BodyTooLarge`). */
+export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
+  let body = bodies.get(req);
+  if (!body) {
+    body = readStream(req, Math.max(limit, MAX_BODY_BYTES));
+    bodies.set(req, body);
+  }
+  const text = await body;
+  if (Buffer.byteLength(text) > limit) throw new BodyTooLarge();
+  return text;
 }
 
 /** A body read as a JSON object; `undefined` when it is not one or cannot be read. */

@@ -127,6 +127,8 @@ export async function scriptedAnswer(
 
 const KIND = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const MAX_DELAY_MS = 600_000;
+/** What scripts may hold: a scripted answer, a refusal's text, and the scripts still pending. */
+export const SCRIPT_LIMITS = { bodyBytes: 64 * 1024, refuseChars: 1000, pending: 100 } as const;
 
 const isWhole = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
@@ -149,6 +151,9 @@ export function parseScript(body: unknown): RequestScript | string {
   let outcome: ScriptOutcome;
   if ('refuse' in b) {
     if (typeof b.refuse !== 'string' || b.refuse === '') return 'refuse must be a text';
+    if (b.refuse.length > SCRIPT_LIMITS.refuseChars) {
+      return `refuse must be at most ${SCRIPT_LIMITS.refuseChars} characters`;
+    }
     outcome = { type: 'refuse', error: b.refuse };
   } else if ('answer' in b) {
     outcome = { type: 'answer', payload: b.answer };
@@ -168,9 +173,11 @@ export function parseScript(body: unknown): RequestScript | string {
   };
 }
 
-async function readJson(req: Parameters<typeof readBody>[0]): Promise<unknown> {
+/** The script body as JSON; a body over the limit answers 413. */
+async function readScriptBody(req: Parameters<typeof readBody>[0]): Promise<unknown> {
+  const text = await readBody(req, SCRIPT_LIMITS.bodyBytes);
   try {
-    return JSON.parse((await readBody(req)) || '{}') as unknown;
+    return JSON.parse(text || '{}') as unknown;
   } catch {
     return undefined;
   }
@@ -204,13 +211,19 @@ export const requestRoutes: Route[] = [
     },
   },
   {
-    // {kind, count?, memberId?, delayMs?, refuse? | answer? | unanswered?}
+    // {kind, count?, memberId?, delayMs?, refuse? | answer? | unanswered?}, bounded by SCRIPT_LIMITS
     method: 'POST',
     path: '/__control/script',
     async handle({ world, req, res }) {
-      const script = parseScript(await readJson(req));
+      const script = parseScript(await readScriptBody(req));
       if (typeof script === 'string') {
         sendJson(res, 400, { error: script });
+        return;
+      }
+      if (world.requests.pendingScripts.length >= SCRIPT_LIMITS.pending) {
+        sendJson(res, 409, {
+          error: `${SCRIPT_LIMITS.pending} scripts are pending: clear them first`,
+        });
         return;
       }
       world.requests.addScript(script);

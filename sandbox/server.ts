@@ -2,13 +2,13 @@
  * The sandbox server: a local stand-in for the operator's servers. HTTP and the primary
  * WebSocket share one port, bound to 127.0.0.1 only.
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { adRoutes } from './ads';
 import { installCallbackRoutes } from './install_callback';
 import { controlRoutes } from './control';
 import { pogRoutes } from './pog_routes';
-import { matchRoute, send, type Route } from './http';
+import { BodyTooLarge, matchRoute, readBody, send, sendJson, type Route } from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
@@ -16,7 +16,7 @@ import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
 import { kelvoControlRoutes } from './kelvo_control';
 import { notificationControlRoutes } from './notification_control';
-import { controlRequestAllowed, corsOriginFor } from './cors';
+import { controlRequestAllowed, corsOriginFor, loopbackHost } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
 import { telemetryRoutes } from './telemetry';
@@ -40,17 +40,31 @@ export interface Sandbox {
 
 export const SANDBOX_HOST = '127.0.0.1';
 
-export async function startSandbox(
-  settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
-    Partial<Pick<SandboxSettings, 'staticDir' | 'appPort'>>,
-): Promise<Sandbox> {
-  const world = new World(settings.scenario);
-  const routes: Route[] = [
+/**
+ * Whether a control post's body is empty or a JSON object, which every control route takes; the
+ * request is answered 400 (or 413) when it is not. The routes read the same body again.
+ */
+async function controlBodyReadable(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  const text = await readBody(req);
+  let value: unknown = {};
+  try {
+    if (text !== '') value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return true;
+  sendJson(res, 400, { error: 'the body must be a JSON object' });
+  return false;
+}
+
+/** Every HTTP route of the sandbox, in the order they are matched. */
+export function sandboxRoutes(frameBaseKey: string): Route[] {
+  return [
     ...controlRoutes,
     ...notificationControlRoutes,
     ...kelvoControlRoutes,
     ...configDocRoutes,
-    ...baseDataRoutes(settings.frameBaseKey),
+    ...baseDataRoutes(frameBaseKey),
     ...telemetryRoutes,
     ...requestRoutes,
     ...pogRoutes,
@@ -63,6 +77,14 @@ export async function startSandbox(
     ...documentRoutes,
     ...installCallbackRoutes,
   ];
+}
+
+export async function startSandbox(
+  settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
+    Partial<Pick<SandboxSettings, 'staticDir' | 'appPort'>>,
+): Promise<Sandbox> {
+  const world = new World(settings.scenario);
+  const routes = sandboxRoutes(settings.frameBaseKey);
   let baseUrl = '';
 
   const server = createServer((req, res) => {
@@ -82,16 +104,22 @@ export async function startSandbox(
     // frame what the sandbox serves.
     res.setHeader('content-security-policy', CONTENT_POLICY_HEADER);
     res.setHeader('x-frame-options', 'DENY');
+    // Files are taken as the type they are sent as; a page's address leaves it as its origin only.
+    res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader('referrer-policy', 'strict-origin-when-cross-origin');
     const url = new URL(req.url ?? '/', baseUrl);
-    if (
-      url.pathname.startsWith('/__control/') &&
-      !controlRequestAllowed(req.method ?? 'GET', req.headers['content-type'])
-    ) {
+    const control = url.pathname.startsWith('/__control/');
+    if (control && !loopbackHost(req.headers.host)) {
+      sendJson(res, 403, { error: 'the control endpoint answers loopback host names only' });
+      return;
+    }
+    if (control && !controlRequestAllowed(req.method ?? 'GET', req.headers['content-type'])) {
       send(res, 415, 'the control endpoint takes application/json bodies only');
       return;
     }
     const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
     const done = (async () => {
+      if (control && req.method === 'POST' && !(await controlBodyReadable(req, res))) return;
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
       if (req.method === 'GET' && settings.staticDir) {
         if (await serveStatic(settings.staticDir, url.pathname, req, res)) return;
@@ -99,6 +127,10 @@ export async function startSandbox(
       send(res, 404, 'not found');
     })();
     done.catch((e: unknown) => {
+      if (e instanceof BodyTooLarge && !res.headersSent) {
+        sendJson(res, 413, { error: e.message });
+        return;
+      }
       console.error('sandbox: request failed', req.method, url.pathname, e);
       if (!res.headersSent) send(res, 500, 'sandbox error');
       else res.end();

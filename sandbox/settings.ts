@@ -8,6 +8,9 @@ import { DEFAULT_APP_PORT } from './cors';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..');
 
+/** The sandbox's port when `SANDBOX_PORT` is not set; the addresses of `.env` name it. */
+export const DEFAULT_SANDBOX_PORT = 8787;
+
 export interface SandboxSettings {
   readonly port: number;
   /** The port of the app's development server (`APP_PORT`), whose origins CORS answers. */
@@ -31,7 +34,7 @@ export function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: numb
 
 export function readSandboxSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const dev = loadEnv('development', projectRoot, 'VITE_');
-  const port = portSetting(env, 'SANDBOX_PORT', 8787);
+  const port = portSetting(env, 'SANDBOX_PORT', DEFAULT_SANDBOX_PORT);
   const appPort = portSetting(env, 'APP_PORT', DEFAULT_APP_PORT);
   const frameBaseKey = env.FRAME_BASE_KEY || dev.VITE_FRAME_BASE_KEY || '';
   if (!frameBaseKey) throw new Error('no frame base key: set FRAME_BASE_KEY');

@@ -27,6 +27,21 @@ async function client(path = '/ws/lb') {
   };
 }
 
+/** The status a socket upgrade from `origin` gets: 101 when it opens. */
+const socketFrom = (origin?: string, port = sandbox.port) =>
+  new Promise<number>((resolve) => {
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${port}/ws/lb`,
+      origin === undefined ? {} : { origin },
+    );
+    ws.once('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', () => resolve(0));
+  });
+
 async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!cond()) throw new Error('timed out');
@@ -146,7 +161,7 @@ describe('sandbox HTTP', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
-  it('follows the app port it is given (APP_PORT)', async () => {
+  it('follows the app port it is given (APP_PORT), for CORS and the socket', async () => {
     const other = await startSandbox({ ...sandbox.settings, port: 0, appPort: 6123 });
     try {
       const allowed = async (origin: string) =>
@@ -155,6 +170,10 @@ describe('sandbox HTTP', () => {
         );
       expect(await allowed('http://localhost:6123')).toBe('http://localhost:6123');
       expect(await allowed('http://127.0.0.1:5173')).toBeNull();
+      // The app on that port signs in over the socket; the default port's origin cannot.
+      expect(await socketFrom('http://127.0.0.1:6123', other.port)).toBe(101);
+      expect(await socketFrom('http://localhost:6123', other.port)).toBe(101);
+      expect(await socketFrom('http://127.0.0.1:5173', other.port)).toBe(403);
     } finally {
       await other.close();
     }
@@ -204,20 +223,6 @@ describe('sandbox HTTP', () => {
 });
 
 describe('sandbox as a guarded peer', () => {
-  const socketFrom = (origin?: string) =>
-    new Promise<number>((resolve) => {
-      const ws = new WebSocket(
-        `ws://127.0.0.1:${sandbox.port}/ws/lb`,
-        origin === undefined ? {} : { origin },
-      );
-      ws.once('open', () => {
-        ws.close();
-        resolve(101);
-      });
-      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      ws.once('error', () => resolve(0));
-    });
-
   it.each([
     ['no Origin header (a native client)', undefined, 101],
     ['its own origin', 'own', 101],

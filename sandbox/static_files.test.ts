@@ -84,6 +84,14 @@ describe('static files of a built app', () => {
     expect(tiny.body.toString()).toBe('x');
   });
 
+  it('sends every file as the type it is, and the page address to other origins as its origin', async () => {
+    for (const file of ['/', '/assets/index-AbC_12-x.js']) {
+      const res = await raw(sandbox.url + file);
+      expect(res.headers['x-content-type-options'], file).toBe('nosniff');
+      expect(res.headers['referrer-policy'], file).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
   it('never leaves its folder', async () => {
     for (const escape of [
       '/../package.json',

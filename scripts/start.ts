@@ -1,12 +1,12 @@
 /**
  * `npm start`: the sandbox server and the app's development server in one process. The app's
  * addresses are pointed at the sandbox that was actually started, and the sandbox answers CORS
- * for the app's actual port. A taken port ends with a message naming the setting that moves it
+ * and opens its socket for the app's actual port. A taken port ends with a message naming the setting that moves it
  * (`SANDBOX_PORT`, `APP_PORT`). The process ends with both servers when it is told to stop or
  * when the process that started it (npm) goes away.
  */
 import { createServer as createNetServer } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, loadEnv, type ViteDevServer } from 'vite';
 import { isPortTaken, portTakenMessage } from '../sandbox/port_taken';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import {
@@ -15,6 +15,7 @@ import {
   readSandboxSettings,
   type SandboxSettings,
 } from '../sandbox/settings';
+import { sandboxAddresses } from './sandbox_addresses';
 
 /** A free loopback port, for a setting of 0: both servers must know the app's port up front. */
 function freePort(): Promise<number> {
@@ -42,6 +43,8 @@ try {
   fail(e instanceof Error ? e.message : String(e));
 }
 if (appPort === 0) appPort = await freePort();
+// Read before this process sets any: what the shell gives stays as given.
+const fileSettings = loadEnv('development', projectRoot, 'VITE_');
 process.env.APP_PORT = String(appPort);
 
 let sandbox: Sandbox | undefined;
@@ -70,11 +73,7 @@ try {
 }
 console.log(`sandbox listening on ${sandbox.url}`);
 
-for (const key of ['VITE_CONFIG_BASE_URL', 'VITE_DOCUMENT_BASE_URL', 'VITE_CONTENT_HOST']) {
-  process.env[key] ??= sandbox.url;
-}
-process.env.VITE_APP_LINK_HOST ??= new URL(sandbox.url).host;
-process.env.VITE_STORE_LISTING_URL ??= `${sandbox.url}/store/details`;
+Object.assign(process.env, sandboxAddresses(sandbox.port, fileSettings, process.env));
 
 try {
   vite = await createServer({

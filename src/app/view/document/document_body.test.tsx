@@ -71,6 +71,23 @@ describe('DocumentBody', () => {
     expect(await screen.findByText('Back again')).toBeTruthy();
   });
 
+  it('shows a document over its limits as a failed one, and reads it again on "Re-load"', async () => {
+    const { http, keys, answer } = scriptedHttp();
+    render(
+      <DevUI flag={new ValueNotifier(true)}>
+        <DocumentBody documentKey="deep" http={http} />
+      </DevUI>,
+    );
+    await answer(ok(`${'>'.repeat(3000)} deep`));
+    expect((await screen.findByTestId('document.error.message')).textContent).toContain(
+      'over its limits (nesting)',
+    );
+    fireEvent.click(screen.getByTestId('document.reload'));
+    await answer(ok('Fixed'));
+    expect(await screen.findByText('Fixed')).toBeTruthy();
+    expect(keys).toEqual(['deep', 'deep']);
+  });
+
   it('names the error itself with the developer overlay on', async () => {
     const { http, answer } = scriptedHttp();
     render(

@@ -4,11 +4,16 @@
  *
  * The document comes from a content store, so it is rendered as markdown only: raw HTML in it is
  * dropped (never parsed into the page), links open only when they are http or https addresses,
- * and images load only from http or https addresses. Nothing is reported from here; a link the
- * browser refuses is reported by `launchWebView`.
+ * and images load only from http or https addresses. It is read off the page's event loop and
+ * within limits (markdown_tree.ts): a document over them shows the same error as a failed
+ * fetch. Nothing is reported from here; a link the browser refuses is reported by
+ * `launchWebView`.
  */
+import type { Root } from 'hast';
+import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { useEffect, useState, type CSSProperties } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import type { Components } from 'react-markdown';
 import { colorVar, textVar } from '../../../design/theme_css';
 import type { TextStyleName } from '../../../design/typography';
 import { useDevUI } from '../../binding/dev_ui';
@@ -20,22 +25,24 @@ import { HttpProviderKey, type HttpProvider } from '../../service/http/http_prov
 import { errorSvg } from '../assets';
 import { CircularProgressIndicator, LoadingFilledButton } from '../widget/loading';
 import { launchWebView, webAddressOf } from '../widget/outside_actions';
+import { documentReader, type DocumentReader } from './document_reader';
 
 export const documentFailedText = 'Failed to load document';
 export const documentReloadLabel = 'Re-load';
 
-/** A document request as the body holds it; a thrown failure is an `Err` too. */
-type DocumentFuture = Promise<Result<string, HttpErr | unknown>>;
+/** A document request and its reading, as the body holds it; a thrown failure is an `Err` too. */
+type DocumentFuture = Promise<Result<Root, HttpErr | unknown>>;
 
 /** The latest request and, once it has ended, its result. */
 interface Shown {
   readonly future: DocumentFuture;
-  readonly result?: Result<string, HttpErr | unknown>;
+  readonly result?: Result<Root, HttpErr | unknown>;
 }
 
-function requestDocument(http: HttpProvider, key: string): DocumentFuture {
+function requestDocument(http: HttpProvider, reader: DocumentReader, key: string): DocumentFuture {
   return http.getDocument(key).then(
-    (result) => result,
+    (result): DocumentFuture | Result<Root, unknown> =>
+      result.isOk ? reader.read(result.value) : err(result.error),
     (e: unknown) => err(caught(e)[0]),
   );
 }
@@ -125,10 +132,10 @@ const components: Components = {
 };
 
 /**
- * The document as markdown; it scrolls by itself and its text cannot be selected. `topInset` is
- * the height of what lies over its top (a CSS length), where the text starts.
+ * The document's tree; it scrolls by itself and its text cannot be selected. `topInset` is the
+ * height of what lies over its top (a CSS length), where the text starts.
  */
-export function DocumentMarkdown({ text, topInset = '0px' }: { text: string; topInset?: string }) {
+export function DocumentMarkdown({ tree, topInset = '0px' }: { tree: Root; topInset?: string }) {
   return (
     <div
       data-testid="document.markdown"
@@ -143,9 +150,14 @@ export function DocumentMarkdown({ text, topInset = '0px' }: { text: string; top
         overflowWrap: 'anywhere',
       }}
     >
-      <Markdown skipHtml components={components}>
-        {text}
-      </Markdown>
+      {toJsxRuntime(tree, {
+        Fragment,
+        jsx,
+        jsxs,
+        components: components as Parameters<typeof toJsxRuntime>[1]['components'],
+        ignoreInvalidStyle: true,
+        passKeys: true,
+      })}
     </div>
   );
 }
@@ -170,22 +182,24 @@ function DocumentError({ error, onReload }: { error: unknown; onReload: () => Pr
 
 /**
  * The loading body of the document `documentKey`. The HTTP client is taken from the service
- * locator when the body is made unless one is given.
+ * locator when the body is made unless one is given, and the reader is the page's own.
  */
 export function DocumentBody({
   documentKey,
   topInset = '0px',
   http: given,
+  reader = documentReader(),
 }: {
   documentKey: string;
   /** The height of what lies over the body's top (a CSS length); the content starts below it. */
   topInset?: string;
   http?: HttpProvider;
+  reader?: DocumentReader;
 }) {
   const [http] = useState(() => given ?? serve(HttpProviderKey));
   // Made once with the body, so rebuilds (theme changes, the header's scrolling) never refetch.
   const [shown, setShown] = useState<Shown>(() => ({
-    future: requestDocument(http, documentKey),
+    future: requestDocument(http, reader, documentKey),
   }));
   const { future } = shown;
   useEffect(() => {
@@ -199,7 +213,7 @@ export function DocumentBody({
     };
   }, [future]);
   const refresh = () => {
-    const next = requestDocument(http, documentKey);
+    const next = requestDocument(http, reader, documentKey);
     setShown({ future: next });
     return next;
   };
@@ -212,7 +226,7 @@ export function DocumentBody({
       {result === undefined ? (
         <Progress />
       ) : result.isOk ? (
-        <DocumentMarkdown text={result.value} topInset={topInset} />
+        <DocumentMarkdown tree={result.value} topInset={topInset} />
       ) : (
         <DocumentError error={result.error} onReload={refresh} />
       )}

@@ -1,0 +1,104 @@
+/**
+ * The control endpoint as a guarded door: loopback host names only, JSON objects only, and
+ * scripts that cannot grow without bound.
+ */
+import { request } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { sandboxFixture } from '../test/sandbox_fixture';
+import { SCRIPT_LIMITS } from './requests';
+import { sandboxRoutes } from './server';
+
+const sandbox = sandboxFixture({ resetEach: 'normal' });
+
+/** A request with the given Host header, which fetch does not let a caller set. */
+function withHost(host: string, method: 'GET' | 'POST', path: string, body?: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: sandbox.port,
+        method,
+        path,
+        headers: { host, 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const post = (path: string, body: string) =>
+  fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+
+describe('the control endpoint', () => {
+  const controlPosts = () =>
+    sandboxRoutes(sandbox.settings.frameBaseKey).flatMap((r) =>
+      r.method === 'POST' && typeof r.path === 'string' && r.path.startsWith('/__control/')
+        ? [r.path]
+        : [],
+    );
+
+  it('answers 400 to a body that is no JSON object, on every route', async () => {
+    const paths = controlPosts();
+    expect(paths).toEqual(expect.arrayContaining(['/__control/reset', '/__control/script']));
+    const bodies = ['{', '{"advanceMs": 1', 'null', '[1]', '"text"', '7', ' '];
+    const answers: string[] = [];
+    for (const path of paths) {
+      for (const body of bodies) {
+        const res = await post(path, body);
+        const json = res.headers.get('content-type')?.startsWith('application/json');
+        if (res.status !== 400 || !json) answers.push(`${path} ${body}: ${res.status}`);
+      }
+    }
+    expect(answers).toEqual([]);
+    expect(sandbox.world.scenario).toBe('normal');
+  });
+
+  it('answers 413 to a body over the limit', async () => {
+    const res = await post('/__control/clock', `{"advanceMs": 1, "pad": "${'x'.repeat(1 << 20)}"}`);
+    expect(res.status).toBe(413);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['[::1]', true],
+    ['rebound.example', false],
+    ['127.0.0.1.nip.example', false],
+    ['localhost.example', false],
+  ])('with Host %s, runs: %s', async (name, runs) => {
+    const before = sandbox.world.now();
+    const host = `${name}:${sandbox.port}`;
+    const clock = await withHost(host, 'POST', '/__control/clock', '{"advanceMs": 3600000}');
+    const state = await withHost(host, 'GET', '/__control/state');
+    expect([clock.status, state.status]).toEqual(runs ? [200, 200] : [403, 403]);
+    expect(sandbox.world.now() - before >= 3_600_000).toBe(runs);
+    // The rest of the sandbox is a server like any other, whatever name it was reached by.
+    expect((await withHost(host, 'GET', '/cfg/v1_6')).status).toBe(200);
+  });
+
+  it('bounds what scripts hold', async () => {
+    const script = (extra: Record<string, unknown>) =>
+      post('/__control/script', JSON.stringify({ kind: 'getTopGameList', ...extra }));
+    const big = { list: 'x'.repeat(SCRIPT_LIMITS.bodyBytes) };
+    expect((await script({ answer: big })).status).toBe(413);
+    expect((await script({ refuse: 'x'.repeat(SCRIPT_LIMITS.refuseChars + 1) })).status).toBe(400);
+    for (let i = 0; i < SCRIPT_LIMITS.pending; i++) {
+      expect((await script({ refuse: 'No.' })).status).toBe(200);
+    }
+    const over = await script({ refuse: 'No.' });
+    expect(over.status).toBe(409);
+    expect(sandbox.world.requests.pendingScripts).toHaveLength(SCRIPT_LIMITS.pending);
+    expect((await post('/__control/script/clear', '{}')).status).toBe(200);
+    expect((await script({ refuse: 'x'.repeat(SCRIPT_LIMITS.refuseChars) })).status).toBe(200);
+  });
+});
