@@ -8,7 +8,8 @@
  * No production screen opens it; the developer screens do.
  */
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { PageRouteBuildableMixin, usePopRoute } from '../../../design/navigation';
+import { usePopRoute } from '../../../design/navigation/navigator';
+import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
 import { textVar } from '../../../design/theme_css';
 import { isRegistered } from '../../locator';
 import { appLifecycle } from '../../service/lifecycle/app_lifecycle';

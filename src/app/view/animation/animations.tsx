@@ -20,7 +20,7 @@ import {
   type Ref,
 } from 'react';
 import { Curves } from '../../../design/curves';
-import { useIsCurrentRoute } from '../../../design/navigation';
+import { useIsCurrentRoute } from '../../../design/navigation/navigator';
 import type { AssetImageProvider } from '../../../resource/asset_gen';
 import { AnimationController, interval, type AnimationStatus } from './animation_controller';
 

@@ -19,7 +19,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { RouteCoverScope } from '../../../design/navigation';
+import { RouteCoverScope } from '../../../design/navigation/navigator';
 import type { Listenable } from '../../value_notifier';
 import { FirebaseServiceExt, type FirebaseService } from '../../service/firebase_service';
 import { NavigationError, NavigationErrorPage } from './error_page';

@@ -5,12 +5,8 @@
  * remembered, so the sheet then waits for "Ask me Later".
  */
 import { useEffect, useRef } from 'react';
-import {
-  BottomSheetBuildableMixin,
-  BottomSheetMode,
-  usePopRoute,
-  useNavigator,
-} from '../../../design/navigation';
+import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin, BottomSheetMode } from '../../../design/navigation/routes';
 import { TextButton } from '../../../design/material';
 import { Pad } from '../../../design/layout';
 import { textVar } from '../../../design/theme_css';

@@ -7,13 +7,15 @@
  */
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import {
-  DialogBuildableMixin,
-  DialogMode,
-  PageRouteBuildableMixin,
   usePopRoute,
   useNavigator,
   type NavigatorHandle,
-} from '../../../design/navigation';
+} from '../../../design/navigation/navigator';
+import {
+  DialogBuildableMixin,
+  DialogMode,
+  PageRouteBuildableMixin,
+} from '../../../design/navigation/routes';
 import { Curves } from '../../../design/curves';
 import { colorVar, textVar } from '../../../design/theme_css';
 import { PogMgmt } from '../../binding/pog_mgmt';

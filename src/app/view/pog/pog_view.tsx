@@ -17,7 +17,7 @@ import {
 import replayIcon from '@material-symbols/svg-400/rounded/replay.svg?url';
 import { IconButton, FilledButton, OutlinedButton } from '../../../design/material';
 import { MaskIcon } from '../../../design/icons';
-import { useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { WordBalloon } from '../../../design/word_balloon';
 import { useTheme } from '../../../design/theme_scope';
 import { useDevUI } from '../../binding/dev_ui';

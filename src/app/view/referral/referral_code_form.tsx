@@ -7,12 +7,8 @@
  * that the request goes out as the member who has just signed up.
  */
 import { useState } from 'react';
-import {
-  BottomSheetBuildableMixin,
-  BottomSheetMode,
-  usePopRoute,
-  useNavigator,
-} from '../../../design/navigation';
+import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin, BottomSheetMode } from '../../../design/navigation/routes';
 import { Pad } from '../../../design/layout';
 import { colorVar, textVar } from '../../../design/theme_css';
 import { UserMode } from '../../binding/user_mode';

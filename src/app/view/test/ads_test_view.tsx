@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { AppBar, FilledButton, PageFrame } from '../../../design/material';
-import { useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { textVar } from '../../../design/theme_css';
 import { serve } from '../../locator';
 import { AdvertisementServiceKey } from '../../service/ads/advertisement_service';

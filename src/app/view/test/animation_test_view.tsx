@@ -5,7 +5,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
-import { PageRouteBuildableMixin, useNavigator, usePopRoute } from '../../../design/navigation';
+import { useNavigator, usePopRoute } from '../../../design/navigation/navigator';
+import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
 import { textVar } from '../../../design/theme_css';
 import type { AnimationStatus } from '../animation/animation_controller';
 import {

@@ -15,13 +15,12 @@ import {
   AppBar,
   PageFrame,
 } from '../../../design/material';
+import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
 import {
   BottomSheetBuildableMixin,
   DialogBuildableMixin,
   PageRouteBuildableMixin,
-  usePopRoute,
-  useNavigator,
-} from '../../../design/navigation';
+} from '../../../design/navigation/routes';
 import { Permission } from '../../binding/permission_mgmt';
 import { RootDatabase } from '../../binding/root_database';
 import { UserMode } from '../../binding/user_mode';

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { FilledButton, OutlinedButton } from '../../../design/material';
-import { useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import type { PhoneAuth } from '../../service/user/phone_auth';
 import { PhoneVerification, usePhoneSheetScopes } from './phone_verification_view';

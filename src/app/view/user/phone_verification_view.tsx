@@ -9,11 +9,8 @@
  * they read of its scopes (`usePhoneSheetScopes`).
  */
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  BottomSheetBuildableMixin,
-  usePopRoute,
-  type NavigatorHandle,
-} from '../../../design/navigation';
+import { usePopRoute, type NavigatorHandle } from '../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin } from '../../../design/navigation/routes';
 import { colorVar, textVar } from '../../../design/theme_css';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { InfoScope } from '../../binding/info_scope';

@@ -6,11 +6,8 @@
  *
  * The presenter never fails and reports nothing; callers report where they wish.
  */
-import {
-  DialogBuildableMixin,
-  useNavigator,
-  type NavigatorHandle,
-} from '../../../design/navigation';
+import { useNavigator, type NavigatorHandle } from '../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../design/navigation/routes';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { useDevUI } from '../../binding/dev_ui';
 import { flavor } from '../../flavor';

@@ -9,7 +9,7 @@ import {
   type ButtonStyle,
 } from '../../../design/component_themes';
 import { OutlinedButton } from '../../../design/material';
-import { usePopRoute } from '../../../design/navigation';
+import { usePopRoute } from '../../../design/navigation/navigator';
 import { useMaybeTheme } from '../../../design/theme_scope';
 
 // The dialog theme's content text style, centred.

@@ -8,11 +8,11 @@ import { MaskIcon } from '../../../../design/icons';
 import { IndeterminateBar } from '../../../../design/indeterminate_bar';
 import { FilledButton, OutlinedButton } from '../../../../design/material';
 import {
-  DialogBuildableMixin,
   usePopRoute,
   useNavigator,
   type NavigatorHandle,
-} from '../../../../design/navigation';
+} from '../../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../../design/navigation/routes';
 import { useDevUI } from '../../../binding/dev_ui';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { FirebaseServiceExt, firebaseService } from '../../../service/firebase_service';

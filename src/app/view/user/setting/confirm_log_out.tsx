@@ -1,10 +1,7 @@
 /** The log-out confirmation: true for "Yes", false for "No", nothing when dismissed. */
 import { FilledButton, OutlinedButton } from '../../../../design/material';
-import {
-  DialogBuildableMixin,
-  usePopRoute,
-  type NavigatorHandle,
-} from '../../../../design/navigation';
+import { usePopRoute, type NavigatorHandle } from '../../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../../design/navigation/routes';
 import { DialogContentWithButton } from '../../widget/dialogs';
 
 export function ConfirmLogOut() {

@@ -5,13 +5,14 @@
  */
 import { type ReactNode } from 'react';
 import { FilledButton, OutlinedButton } from '../../../../design/material';
-import { BottomSheetBuildableMixin, usePopRoute } from '../../../../design/navigation';
+import { usePopRoute } from '../../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin } from '../../../../design/navigation/routes';
 import { textVar } from '../../../../design/theme_css';
 import { Member, type UserControl } from '../../../service/user/user_control';
 import { ApiErrHandler, type ApiErrContext } from '../../widget/api_err_handler';
 import { CustomMarkdownBody } from '../../widget/custom_markdown_body';
 import { LoadingButton, type ButtonBuilder } from '../../widget/loading';
-import type { NavigatorHandle } from '../../../../design/navigation';
+import type { NavigatorHandle } from '../../../../design/navigation/navigator';
 
 const notes =
   '- You cannot sign up again for 30 days after leaving\n' +

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { TextButton } from '../../../../design/material';
-import { useNavigator } from '../../../../design/navigation';
+import { useNavigator } from '../../../../design/navigation/navigator';
 import { BaseDataScope } from '../../../binding/base_data_scope';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { setLongTimeout } from '../../../long_timeout';

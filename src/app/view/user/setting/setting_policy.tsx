@@ -1,7 +1,7 @@
 /** The "Privacy & Terms" page: the two policy documents and the account's deletion. */
 import { useState } from 'react';
 import { AppBar, PageFrame } from '../../../../design/material';
-import { useNavigator } from '../../../../design/navigation';
+import { useNavigator } from '../../../../design/navigation/navigator';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { serve } from '../../../locator';
 import { AccountLinksKey } from '../../../service/user/account_links';

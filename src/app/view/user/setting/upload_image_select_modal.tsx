@@ -6,11 +6,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?url';
 import addPhotoAlternate from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?url';
 import { MaskIcon } from '../../../../design/icons';
-import {
-  BottomSheetBuildableMixin,
-  usePopRoute,
-  type NavigatorHandle,
-} from '../../../../design/navigation';
+import { usePopRoute, type NavigatorHandle } from '../../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin } from '../../../../design/navigation/routes';
 import { textVar } from '../../../../design/theme_css';
 import type { Result } from '../../../result';
 import { firebaseService } from '../../../service/firebase_service';
