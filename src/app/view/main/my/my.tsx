@@ -13,6 +13,10 @@ import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?url';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?url';
 import { defineEnum, type MemberOf } from '../../../../base/enum';
 import { MaskIcon } from '../../../../design/icons';
+import {
+  AdjustedScrollConfiguration,
+  SliverPinnedHeader,
+} from '../../../../design/page/page_parts';
 import { ToggleTabBar } from '../../../../design/toggle_tab_bar';
 import { AppNotiBox } from '../../../binding/app_notification';
 import { DimensionInfo } from '../../../binding/dimension_info';
@@ -25,7 +29,6 @@ import { StringExt } from '../../widget/formats';
 import { ProfileImg } from '../../widget/image_box';
 import { useCopyText } from '../../widget/outside_actions';
 import { KvOverlay } from '../../widget/overlay';
-import { AdjustedScrollConfiguration, SliverPinnedHeader } from '../../widget/pinned_header';
 import { Toast } from '../../widget/toast';
 import './my.css';
 
@@ -107,7 +110,7 @@ export function MyHeader({
             ProfileImg.empty(80)
           )}
         </DimensionInfo>
-        <span className="kv-my-picture-edit" aria-hidden>
+        <span className="kv-profile-img-edit" aria-hidden>
           <MaskIcon src={editIcon} name="edit" size={14} />
         </span>
       </button>
@@ -201,7 +204,7 @@ export function My() {
 
   if (!control) return null;
   return (
-    <AdjustedScrollConfiguration className="kv-my" style={{ height: '100%' }}>
+    <AdjustedScrollConfiguration className="kv-my">
       <div data-testid="my.page">
         <header className="kv-my-appbar">
           <h1 className="kv-my-title">My</h1>
