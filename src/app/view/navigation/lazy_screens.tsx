@@ -11,9 +11,10 @@ import { AppBar } from '../../../design/material';
 import { ErrorView } from '../widget/error_view';
 import { loadingView } from '../widget/loading';
 import { PageLeading } from './appbar_leading';
+import './navigation.css';
 
 // The loading view in the middle of the page, as the screens' own first frames have it.
-const fallback = <div style={{ height: '100%', display: 'grid' }}>{loadingView()}</div>;
+const fallback = <div className="kv-lazy-fallback">{loadingView()}</div>;
 
 /** A screen's chunk could not be fetched or evaluated. */
 export class ChunkLoadError extends Error {
@@ -37,12 +38,9 @@ class ChunkBoundary extends Component<
     // Anything else the screen throws goes on to the route's error page, which reports it.
     if (!(caught.error instanceof ChunkLoadError)) throw caught.error;
     return (
-      <div
-        data-testid="page.chunk_error"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
+      <div className="kv-chunk-error" data-testid="page.chunk_error">
         <AppBar leading={<PageLeading />} />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="kv-chunk-error-body">
           <ErrorView
             onRetry={() => {
               this.props.onRetry();

@@ -48,6 +48,7 @@ import {
 } from './lazy_screens';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
+import './navigation.css';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {
@@ -156,16 +157,8 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
   useLocation();
   const child = useOutlet();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        // Above the sticky app bar of the page it covers.
-        zIndex: 1,
-        overflow: 'auto',
-        background: 'var(--kv-c-surface, #fff)',
-      }}
-    >
+    // Above the sticky app bar of the page it covers.
+    <div className="kv-child-page">
       <Covered covered={child !== null}>{children}</Covered>
       {child}
     </div>
@@ -180,7 +173,7 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
 function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
     <RouteCoverScope covered={covered}>
-      <div style={{ display: 'contents' }} inert={covered}>
+      <div className="kv-covered" inert={covered}>
         {children}
       </div>
     </RouteCoverScope>

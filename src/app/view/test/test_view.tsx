@@ -46,8 +46,6 @@ import {
 import { Toast } from '../widget/toast';
 import './test_view.css';
 
-const danger = { background: 0xffba1a1a, foreground: 0xffffffff } as const;
-
 /** Clears a cached game table; `withRecord` also forgets when it was fetched. Not waited for. */
 function clearTable(
   db: RootDatabaseProvider,
@@ -218,7 +216,7 @@ export function TestView() {
                 key={item.id}
                 testId={testId}
                 onPressed={item.on}
-                style={item.kind === 'danger' ? danger : undefined}
+                className={item.kind === 'danger' ? 'kv-lab-danger' : undefined}
               >
                 {item.label}
               </FilledButton>
@@ -233,7 +231,7 @@ function DeleteLabel({ table }: { table: string }) {
   return (
     <>
       {'<'}
-      <span style={{ color: 'var(--kv-c-error, #ba1a1a)' }}>delete </span>
+      <span className="kv-lab-delete">delete </span>
       {`${table}>`}
     </>
   );
@@ -242,10 +240,7 @@ function DeleteLabel({ table }: { table: string }) {
 function DeleteAccountSheet({ email }: { email: string }) {
   const pop = usePopRoute<boolean>();
   return (
-    <div
-      data-testid="test_view.delete_sheet"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 24 }}
-    >
+    <div className="kv-lab-delete-sheet" data-testid="test_view.delete_sheet">
       <span>{email}</span>
       <span>delete account?</span>
       <FilledButton testId="test_view.delete_sheet.yes" onPressed={() => pop(true)}>

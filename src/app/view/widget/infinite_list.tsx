@@ -14,6 +14,7 @@ import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
 import { ErrorView } from './error_view';
 import { loadingView } from './loading';
+import './widget.css';
 
 /** One page as a loader gives it. */
 export class ListingState<X> {
@@ -168,11 +169,7 @@ export function InfiniteListView<X>({
   }, [ctrl, firstDone, status]);
 
   return (
-    <div
-      ref={root}
-      data-testid={testId}
-      style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div ref={root} data-testid={testId} className="kv-infinite-list">
       {firstDone ? builder(status, ctrl.reset) : loadingView()}
     </div>
   );
@@ -240,7 +237,8 @@ export function WindowedList({
     rows.push(
       <div
         key={i}
-        style={{ position: 'absolute', left: 0, right: 0, top: i * itemExtent, height: itemExtent }}
+        className="kv-infinite-list-row"
+        style={{ top: i * itemExtent, height: itemExtent }}
       >
         {renderItem(i)}
       </div>,
@@ -252,9 +250,11 @@ export function WindowedList({
       onScroll={onScroll}
       data-kv-scrollable=""
       data-testid={testId}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      className="kv-infinite-list-view"
     >
-      <div style={{ position: 'relative', height: itemCount * itemExtent }}>{rows}</div>
+      <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
+        {rows}
+      </div>
       {footer}
     </div>
   );
@@ -263,7 +263,7 @@ export function WindowedList({
 /** The loading row at the end of a list that may have more. */
 export function InfiniteListLoadingRow() {
   return (
-    <div data-testid="widget.infinite_list.loading_row" style={{ padding: '12px 0' }}>
+    <div className="kv-infinite-list-loading" data-testid="widget.infinite_list.loading_row">
       {loadingView()}
     </div>
   );

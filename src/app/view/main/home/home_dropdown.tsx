@@ -33,9 +33,9 @@ export function ConfirmExplorerModal() {
   return (
     <DialogContentWithButton
       testId="home.explorer_dialog"
-      content={<p style={{ whiteSpace: 'pre-line', margin: 0 }}>{explorerQuestion}</p>}
+      content={<p className="kv-dialog-text">{explorerQuestion}</p>}
       button={
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+        <div className="kv-button-pair">
           <OutlinedButton testId="home.explorer_dialog.cancel" onPressed={() => pop(false)}>
             Cancel
           </OutlinedButton>

@@ -9,11 +9,9 @@ export function ConfirmLogOut() {
   return (
     <DialogContentWithButton
       testId="user.confirm_log_out"
-      content={
-        <p style={{ margin: 0, whiteSpace: 'pre-line' }}>{'Are you sure\nyou want to log out?'}</p>
-      }
+      content={<p className="kv-dialog-text">{'Are you sure\nyou want to log out?'}</p>}
       button={
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+        <div className="kv-button-pair">
           <OutlinedButton onPressed={() => pop(true)} testId="user.confirm_log_out.yes">
             Yes
           </OutlinedButton>

@@ -33,7 +33,7 @@ export function SettingPolicy() {
         />
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div className="kv-setting-list">
         <SettingTile
           title="Terms of Service"
           onTap={() => void launchWebView(links.termsOfService)}

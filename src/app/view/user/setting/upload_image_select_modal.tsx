@@ -8,7 +8,6 @@ import addPhotoAlternate from '@material-symbols/svg-400/rounded/add_photo_alter
 import { MaskIcon } from '../../../../design/icons';
 import { usePopRoute, type NavigatorHandle } from '../../../../design/navigation/navigator';
 import { BottomSheetBuildableMixin } from '../../../../design/navigation/routes';
-import { textVar } from '../../../../design/theme_css';
 import type { Result } from '../../../result';
 import { firebaseService } from '../../../service/firebase_service';
 import {
@@ -18,6 +17,7 @@ import {
 } from '../../../service/image/image_upload';
 import { Member, type UserControl } from '../../../service/user/user_control';
 import { useLoadingOverlayState } from '../../widget/loading';
+import './setting.css';
 
 export type UploadResult = Result<File | null, ImageErr>;
 
@@ -70,30 +70,14 @@ export function UploadImageSelectModal({
   };
 
   return (
-    <div
-      data-testid="user.upload_image"
-      style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}
-    >
+    <div className="kv-upload-image" data-testid="user.upload_image">
       {UploadType.map((type) => (
         <button
           key={type.name}
           type="button"
-          className="kv-ink"
+          className="kv-ink kv-font-body-large kv-upload-image-row"
           onClick={() => void onTap(type.pickType)}
           data-testid={`user.upload_image.${type.name}`}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 16,
-            minHeight: 56,
-            padding: '0 24px',
-            border: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            cursor: 'pointer',
-            textAlign: 'start',
-            ...textVar('bodyLarge', { color: false }),
-          }}
         >
           <MaskIcon src={type.icon} name={type.name} />
           {type.label}
