@@ -42,24 +42,22 @@ export function PageLab() {
         testId: 'design.page_lab.bar',
         leading: <IconButton icon="infoOutline" label="About" onPressed={() => {}} />,
         title: 'Page kit',
-        actions: (
-          <>
-            <TextButton
-              onPressed={waiting ? () => finish.current?.() : undefined}
-              testId="design.page_lab.finish"
-            >
-              Finish
-            </TextButton>
-            <TextButton onPressed={() => setTabs((t) => !t)} testId="design.page_lab.tabs_switch">
-              Tabs
-            </TextButton>
-          </>
-        ),
       }}
       expanded={
         <div className="kv-page-lab-expanded" data-testid="design.page_lab.expanded">
           <p>An expanded header that scrolls away under the bar.</p>
           <p data-testid="design.page_lab.refreshes">{refreshes.join(',') || 'no refresh yet'}</p>
+          <div className="kv-page-lab-actions">
+            <TextButton
+              onPressed={waiting ? () => finish.current?.() : undefined}
+              testId="design.page_lab.finish"
+            >
+              Finish the refresh
+            </TextButton>
+            <TextButton onPressed={() => setTabs((t) => !t)} testId="design.page_lab.tabs_switch">
+              {tabs ? 'One body' : 'Tabs'}
+            </TextButton>
+          </div>
         </div>
       }
       {...(tabs
