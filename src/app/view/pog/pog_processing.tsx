@@ -60,7 +60,7 @@ export interface ClaimContext {
   readonly devUI: boolean;
   /** False once the calling screen is gone. */
   readonly mounted: () => boolean;
-  /** `PogMgmt.reset`, when there is a PoG scope. */
+  /** `PogMgmt.useReset`, when there is a PoG scope. */
   readonly resetPog: (() => void) | undefined;
   readonly events: EventLogger;
   readonly reporter: ReporterSource;
@@ -71,7 +71,7 @@ export function useClaimContext(): ClaimContext {
   const navigator = useNavigator();
   const errText = useApiErrTextContext({ devUI: false });
   const devUI = useDevUI();
-  const resetPog = PogMgmt.reset();
+  const resetPog = PogMgmt.useReset();
   const mountedRef = useRef(true);
   useEffect(() => {
     mountedRef.current = true;
