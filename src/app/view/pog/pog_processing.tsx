@@ -6,6 +6,7 @@
  * The page refuses the back action while it is open: it closes itself with the answer.
  */
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useIsMounted } from '../widget/outside_actions';
 import {
   DialogBuildableMixin,
   DialogMode,
@@ -72,18 +73,12 @@ export function useClaimContext(): ClaimContext {
   const errText = useApiErrTextContext({ devUI: false });
   const devUI = useDevUI();
   const resetPog = PogMgmt.useReset();
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
   return {
     navigator,
     errText,
     devUI,
-    mounted: () => mountedRef.current,
+    mounted,
     resetPog,
     events: { logEvent: (e) => firebaseService().logEvent(e) },
     reporter: firebaseService,

@@ -5,6 +5,7 @@
  * One sequence at a time: presses while one runs are ignored, and the button looks the same.
  */
 import { useRef } from 'react';
+import { useIsMounted } from '../../widget/outside_actions';
 import { DialogBuildableMixin, type NavigatorHandle } from '../../../../design/navigation';
 import { FilledButton } from '../../../../design/material';
 import { UserMode } from '../../../binding/user_mode';
@@ -58,10 +59,7 @@ export function GoogleAuthBtn({
   const guest = session?.kind === 'guest' ? session : null;
   const errContext = useApiErrContext();
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const setMounted = (node: HTMLDivElement | null) => {
-    mounted.current = node !== null;
-  };
+  const mounted = useIsMounted();
 
   const startGoogleAuth = async () => {
     if (busy.current || !guest) return;
@@ -75,7 +73,7 @@ export function GoogleAuthBtn({
         .logScreen('signing')
         .catch(() => undefined);
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     switch (outcome.type) {
       case 'GoogleSignIn$Cancelled':
         return;
@@ -94,7 +92,7 @@ export function GoogleAuthBtn({
   };
 
   return (
-    <div ref={setMounted} style={{ width: '100%' }}>
+    <div style={{ width: '100%' }}>
       <FilledButton
         onPressed={() => void startGoogleAuth()}
         style={{ minWidth: Infinity, minHeight: 52 }}

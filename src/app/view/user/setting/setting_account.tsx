@@ -27,7 +27,7 @@ import { DefaultDialogButton, DialogContentWithButton } from '../../widget/dialo
 import { InputFormField } from '../../widget/form_fields';
 import { StringExt } from '../../widget/formats';
 import { loadingOverlay } from '../../widget/loading';
-import { useCopyText } from '../../widget/outside_actions';
+import { useCopyText, useIsMounted } from '../../widget/outside_actions';
 import { KvOverlay } from '../../widget/overlay';
 import { Toast } from '../../widget/toast';
 import { ProfileImg } from '../../widget/image_box';
@@ -135,15 +135,14 @@ export function SettingAccount() {
   const [loading, setLoading] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestEdit = useRef<string | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (debounce.current !== undefined) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   // A new member state refills the field with the stored name when that name passes the rule.
   useEffect(() => {
@@ -176,7 +175,7 @@ export function SettingAccount() {
     debounce.current = setTimeout(() => {
       debounce.current = undefined;
       void validateUsername(text).then((error) => {
-        if (!mounted.current || latestEdit.current !== text) return;
+        if (!mounted() || latestEdit.current !== text) return;
         setNameError(error);
         if (text !== storedName && error === undefined) setSaveEnabled(true);
       });
@@ -185,7 +184,7 @@ export function SettingAccount() {
 
   const updateProfileImage = async () => {
     const result = await showUploadImageSelectModal(navigator, control);
-    if (result === undefined || !mounted.current) return;
+    if (result === undefined || !mounted()) return;
     if (result.isOk) {
       setSaveEnabled(true);
       setPicked(result.value);
@@ -207,21 +206,21 @@ export function SettingAccount() {
         } else {
           const sent = await control.reqUpdateProfilePic(info.value);
           if (sent.isOk) {
-            if (mounted.current) setSaveEnabled(false);
-          } else if (mounted.current) showUserError(navigator, errContext, sent.error);
+            if (mounted()) setSaveEnabled(false);
+          } else if (mounted()) showUserError(navigator, errContext, sent.error);
         }
       }
       if (editedName !== undefined) {
         logEvent(KvEvent.changeNickname);
         const sent = await control.reqUpdateUsername(editedName);
         if (sent.isOk) {
-          if (mounted.current) setSaveEnabled(false);
-        } else if (mounted.current) showUserError(navigator, errContext, sent.error);
+          if (mounted()) setSaveEnabled(false);
+        } else if (mounted()) showUserError(navigator, errContext, sent.error);
       }
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mounted()) setLoading(false);
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (pushed) ctx.pop();
     else goLocation(ctx, Location.settings);
   };
