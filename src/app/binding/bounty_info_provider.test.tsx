@@ -29,7 +29,7 @@ const DAY = 86_400_000;
 const seen = { provider: undefined as PrimaryNetworkProvider | undefined, cardRenders: 0 };
 
 function Card({ id }: { id: number }) {
-  const bounty = useListenable(BountyInfoProvider.listen(id));
+  const bounty = useListenable(BountyInfoProvider.useListen(id));
   const renders = useRef(0);
   useEffect(() => {
     renders.current += 1;
@@ -48,8 +48,8 @@ function Card({ id }: { id: number }) {
 
 /** Asks for today's listing whenever the scope gives a new function, as a list screen does. */
 function Listing() {
-  const fetchListing = BountyInfoProvider.fetchPublicListing();
-  const fetchByGame = BountyInfoProvider.fetchPublicBountyIdsByGame();
+  const fetchListing = BountyInfoProvider.useFetchPublicListing();
+  const fetchByGame = BountyInfoProvider.useFetchPublicBountyIdsByGame();
   const provider = PrimaryNetwork.of();
   const [text, setText] = useState('…');
   useEffect(() => {
