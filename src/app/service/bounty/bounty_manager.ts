@@ -28,7 +28,7 @@ import { BountyStateData, type BountyReward } from '../../model/bounty/bounty_st
 import { err, ok, type Result } from '../../result';
 import type { Listenable } from '../../value_notifier';
 import type { NetError } from '../primary/net_error';
-import type { MyBounty } from '../user/request_groups';
+import type { MyBounty } from './my_bounty';
 
 /** Unfinished states from which a start is refused without asking the server. */
 export const MAX_HUNTS = 3;
