@@ -2,10 +2,12 @@
  * PoG requests: today's claimed list, claims, and the claimable and tracked reports. A claim is
  * checked as the operator's server would: enough play time and no more than the day has had, a
  * catalogue game, a device the member signed in from, once per game a day, at most 12 a day.
- * Reports are answered with nothing; the request log keeps them per member.
+ * Reports are answered with nothing; the request log keeps them per member. The control route
+ * sets a member's claims of the day.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
+import { controlPost, sendJson, type Route } from '../http';
 import { claimsOfDay, dailyPogStateOf, type Member } from '../world/members';
 import type { ConnectionContext } from './registry';
 import {
@@ -144,3 +146,33 @@ export function setClaimsToday(
       : idGames.map((idGame) => ({ idGame, deviceId, at: now, earned }))),
   ];
 }
+
+export const pogControlRoutes: Route[] = [
+  // {memberId, idGames, earned?}: replaces the member's claims of the sandbox clock's day with
+  // one claim per game, and pushes the new daily state to the member's connections.
+  controlPost(
+    '/__control/pog/claims_today',
+    ({ world, res }, { memberId, idGames, earned }) => {
+      const member = typeof memberId === 'number' ? world.state.members.get(memberId) : undefined;
+      if (!member) {
+        sendJson(res, 404, { error: 'memberId must name a member of the sandbox world' });
+        return;
+      }
+      const ids = Array.isArray(idGames) ? idGames : undefined;
+      if (!ids || !ids.every((id) => Number.isInteger(id))) {
+        sendJson(res, 400, { error: 'idGames must be a list of game ids' });
+        return;
+      }
+      if (earned !== undefined && !(Number.isInteger(earned) && (earned as number) >= 0)) {
+        sendJson(res, 400, { error: 'earned must be a whole number, 0 or more' });
+        return;
+      }
+      const now = world.now();
+      setClaimsToday(member, now, ids as number[], earned as number | undefined);
+      const dailyState = dailyPogStateOf(member, now);
+      notifyMember({ world }, member.idUser, Noti.pog, { data: dailyState });
+      sendJson(res, 200, { dailyState });
+    },
+    { limit: 4096 },
+  ),
+];
