@@ -102,3 +102,32 @@ describe('the control endpoint', () => {
     expect((await script({ refuse: 'x'.repeat(SCRIPT_LIMITS.refuseChars) })).status).toBe(200);
   });
 });
+
+describe('the control routes', () => {
+  it('sets Kelvo through the ledger, whose entries they read per member', async () => {
+    const kelvo = await post('/__control/kelvo', '{"memberId": 1001, "minting": 0}');
+    expect(await kelvo.json()).toEqual({
+      kelvo: { iCurrentKelvo: 860, iBurningKelvo: 100, iMintingKelvo: 0 },
+      sent: 0,
+    });
+    const entries = async (query: string) => {
+      const res = await fetch(`${sandbox.url}/__control/ledger${query}`);
+      return { status: res.status, ...((await res.json()) as { entries?: unknown[] }) };
+    };
+    expect(await entries('?memberId=1001')).toEqual({
+      status: 200,
+      entries: [
+        expect.objectContaining({
+          memberId: 1001,
+          reason: 'control',
+          kelvo: { current: 0, burning: 0, minting: -40 },
+          balance: { points: 12_400, current: 860, burning: 100, minting: 0 },
+        }),
+      ],
+    });
+    expect((await entries('?memberId=1002')).entries).toEqual([]);
+    expect((await entries('?memberId=ria')).status).toBe(400);
+    expect((await post('/__control/kelvo', '{"memberId": 1001, "current": -1}')).status).toBe(400);
+    expect((await entries('')).entries).toHaveLength(1);
+  });
+});

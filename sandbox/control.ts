@@ -1,6 +1,6 @@
 /**
  * The control endpoint's routes of the world as a whole, for tests and development only: reset
- * the world to a scenario, move its clock, read its state, drop or refuse
+ * the world to a scenario, move its clock, read its state and its ledger, drop or refuse
  * connections, push notifications. Features keep their own control routes beside their request
  * handlers (handlers/). The app itself never calls them.
  */
@@ -40,6 +40,20 @@ export const controlRoutes: Route[] = [
     path: '/__control/state',
     handle({ world, res }) {
       sendJson(res, 200, { scenario: world.scenario, now: world.now() });
+    },
+  },
+  {
+    // ?memberId=N: the ledger's entries of one member; every entry without it. Oldest first.
+    method: 'GET',
+    path: '/__control/ledger',
+    handle({ world, url, res }) {
+      const wanted = url.searchParams.get('memberId');
+      const memberId = wanted === null ? undefined : Number(wanted);
+      if (memberId !== undefined && !Number.isInteger(memberId)) {
+        sendJson(res, 400, { error: 'memberId must be a member id' });
+        return;
+      }
+      sendJson(res, 200, { entries: world.state.ledger.entries(memberId) });
     },
   },
   // Drops every WebSocket connection at once (no closing handshake).

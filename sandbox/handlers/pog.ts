@@ -1,9 +1,9 @@
 /**
  * PoG requests: today's claimed list, claims, and the claimable and tracked reports. A claim is
  * checked as the operator's server would: enough play time and no more than the day has had, a
- * catalogue game, a device the member signed in from, once per game a day, at most 12 a day.
- * Reports are answered with nothing; the request log keeps them per member. The control route
- * sets a member's claims of the day.
+ * catalogue game, a device the member signed in from, once per game a day, at most 12 a day; its
+ * Kelvo is credited as minting through the ledger. Reports are answered with nothing; the request
+ * log keeps them per member. The control route sets a member's claims of the day.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
@@ -41,18 +41,18 @@ export function earnedKelvoOf(pogTimeInMs: number): number {
   return 3;
 }
 
+/** Records the claim (its Kelvo aside); the id of its pending Kelvo entry. */
 function recordClaim(
   member: Member,
   ctx: ConnectionContext,
   claim: { idGame: number; deviceId: string; pogTimeInMs: number },
   earned: number,
-): void {
+): number {
   const now = ctx.world.now();
   member.claims = [
     ...member.claims,
     { idGame: claim.idGame, deviceId: claim.deviceId, at: now, earned },
   ];
-  member.kelvo = { ...member.kelvo, iMintingKelvo: member.kelvo.iMintingKelvo + earned };
   const nextId =
     Math.max(0, ...member.pendingKelvo.map((e) => e.id), ...member.mintedKelvo.map((e) => e.id)) +
     1;
@@ -85,6 +85,7 @@ function recordClaim(
   added.mintedKelvo += earned;
   added.playTimeMs += claim.pogTimeInMs;
   totals.set(claim.idGame, added);
+  return nextId;
 }
 
 export const pogHandlers = group(
@@ -108,9 +109,14 @@ export const pogHandlers = group(
       if (today.some((c) => c.idGame === req.idGame)) return refuse(POG_TEXTS.claimedToday);
       if (today.length >= POG_DAILY_MAX) return refuse(POG_TEXTS.dailyLimit);
       const earnedKelvo = earnedKelvoOf(req.pogTimeInMs);
-      recordClaim(member, ctx, req, earnedKelvo);
+      const { ledger } = ctx.world.state;
+      const credit = { kelvo: { minting: earnedKelvo } };
+      const refusal = ledger.refusalOf(member, credit);
+      if (refusal !== undefined) return refuse(refusal);
+      const entryId = recordClaim(member, ctx, req, earnedKelvo);
+      // The daily state goes out before the Kelvo the ledger pushes.
       notifyMember(ctx, member.idUser, Noti.pog, { data: dailyPogStateOf(member, now) });
-      notifyMember(ctx, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
+      ledger.post(member, credit, { reason: 'PoG claim', key: `pog:${entryId}` });
       return answer({ earnedKelvo });
     }),
   ),
@@ -128,7 +134,8 @@ export const pogHandlers = group(
 
 /**
  * Sets the member's claims made today (control endpoint): one claim per game id, from the
- * member's first device, at the sandbox clock's now, each worth `earned` Kelvo.
+ * member's first device, at the sandbox clock's now, each worth `earned` Kelvo (counted in the
+ * daily state only: the member's Kelvo stays).
  */
 export function setClaimsToday(
   member: Member,

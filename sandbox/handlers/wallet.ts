@@ -1,7 +1,7 @@
 /**
  * Wallet requests answered from the seed: withdrawal options and the member's minted and
  * pending Kelvo. Phone codes and withdrawals are answered when their screens come. The control
- * route sets a member's Kelvo counters and pushes them.
+ * route sets a member's Kelvo counters, through the ledger, which pushes them.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
@@ -87,13 +87,8 @@ export const walletControlRoutes: Route[] = [
       });
       return;
     }
-    member.kelvo = {
-      ...member.kelvo,
-      ...(current !== undefined && { iCurrentKelvo: current }),
-      ...(burning !== undefined && { iBurningKelvo: burning }),
-      ...(minting !== undefined && { iMintingKelvo: minting }),
-    };
-    const sent = notifyMember({ world }, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
-    sendJson(res, 200, { kelvo: member.kelvo, sent });
+    const connections = world.connections.ofMember(member.idUser).length;
+    world.state.ledger.setKelvo(member, { current, burning, minting });
+    sendJson(res, 200, { kelvo: member.kelvo, sent: connections });
   }),
 ];
