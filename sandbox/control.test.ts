@@ -2,6 +2,7 @@
  * The control endpoint as a guarded door: loopback host names only, JSON objects only, and
  * scripts that cannot grow without bound.
  */
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { sandboxFixture } from '../test/sandbox_fixture';
@@ -104,6 +105,17 @@ describe('the control endpoint', () => {
 });
 
 describe('the control routes', () => {
+  it('are each a row of the table in sandbox/README.md, and the table has no others', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+    const rows = [...readme.matchAll(/^\| (GET|POST) \| `(\/__control\/[^`]+)` \|/gm)];
+    const routes = sandboxRoutes(sandbox.settings.frameBaseKey).flatMap((r) =>
+      typeof r.path === 'string' && r.path.startsWith('/__control/')
+        ? [`${r.method} ${r.path}`]
+        : [],
+    );
+    expect(rows.map(([, method, path]) => `${method} ${path}`).sort()).toEqual(routes.sort());
+  });
+
   it('sets Kelvo through the ledger, whose entries they read per member', async () => {
     const kelvo = await post('/__control/kelvo', '{"memberId": 1001, "minting": 0}');
     expect(await kelvo.json()).toEqual({

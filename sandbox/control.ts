@@ -2,7 +2,7 @@
  * The control endpoint's routes of the world as a whole, for tests and development only: reset
  * the world to a scenario, move its clock, read its state and its ledger, drop or refuse
  * connections, push notifications. Features keep their own control routes beside their request
- * handlers (handlers/). The app itself never calls them.
+ * handlers (handlers/); sandbox/README.md lists them all. The app itself never calls them.
  */
 import { Noti } from '../src/app/global/protocol/noti';
 import { controlPost, sendJson, type Route } from './http';
