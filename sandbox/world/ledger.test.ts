@@ -88,6 +88,7 @@ describe('request keys', () => {
     const again = ledger().creditPoints(ria, 300, tag('bounty:8001'));
     expect(again).toEqual({ entry: (first as { entry: unknown }).entry, repeated: true });
     expect(ria.points.iCurrentPoints).toBe(12_600);
+    expect(ledger().entryOf(ria, 'bounty:8001')).toBe((first as { entry: unknown }).entry);
     expect(riaPhone.notes).toHaveLength(1);
     // The same key of another member is that member's own.
     const ben = world.state.members.get(1002)!;

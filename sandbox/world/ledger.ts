@@ -125,7 +125,7 @@ export class Ledger {
 
   /** Applies the change, or gives the first entry of its key, or the refusal. */
   post(member: Member, change: LedgerChange, tag: LedgerTag): LedgerOutcome {
-    const first = this.byKey.get(keyOf(member.idUser, tag.key));
+    const first = this.entryOf(member, tag.key);
     if (first) return { entry: first, repeated: true };
     const refusal = this.refusalOf(member, change);
     if (refusal !== undefined) return { error: refusal };
@@ -165,6 +165,11 @@ export class Ledger {
     };
     const tag: LedgerTag = { reason: 'control', key: `control:${++this.controlMoves}` };
     return { entry: this.apply(member, { kelvo: move }, tag), repeated: false };
+  }
+
+  /** The member's entry of the key: what a request with that key was paid, if it was. */
+  entryOf(member: Member, key: string): LedgerEntry | undefined {
+    return this.byKey.get(keyOf(member.idUser, key));
   }
 
   /** The entries, oldest first; of one member when named. */
