@@ -62,12 +62,12 @@ describe('mintInstalledGameSBT', () => {
 
   it('counts Kelvo already burning against the balance', async () => {
     const cleo = await signIn(CLEO);
-    member(CLEO.id).kelvo = { iCurrentKelvo: 120, iBurningKelvo: 21, iMintingKelvo: 0 };
+    world.state.ledger.setKelvo(member(CLEO.id), { current: 120, burning: 21, minting: 0 });
     const mint = { idGame: 103, idSoulboundInfo: 1103 };
     expect(errorOf(await cleo.call(Request.mintInstalledGameSBT, mint))).toBe(
       SBT_TEXTS.notEnoughKelvo,
     );
-    member(CLEO.id).kelvo = { iCurrentKelvo: 120, iBurningKelvo: 20, iMintingKelvo: 0 };
+    world.state.ledger.setKelvo(member(CLEO.id), { current: 120, burning: 20, minting: 0 });
     expect(
       okOf(await cleo.call(Request.mintInstalledGameSBT, mint)).soulboundState.sStatus.name,
     ).toBe('pending');
