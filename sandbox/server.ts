@@ -25,6 +25,7 @@ import { worldRoutes } from './world/routes';
 import { phoneControlRoutes } from './handlers/phone';
 import { policyRoutes } from './policy_pages';
 import { documentRoutes } from './documents';
+import { storeRoutes } from './store_pages';
 // Registers the request handlers of every request group.
 import './handlers/index';
 import type { SandboxSettings } from './settings';
@@ -59,6 +60,7 @@ export async function startSandbox(
     ...adRoutes,
     ...phoneControlRoutes,
     ...policyRoutes,
+    ...storeRoutes,
     ...documentRoutes,
     ...installCallbackRoutes,
   ];
