@@ -30,6 +30,7 @@ import { worldRoutes } from './world/routes';
 import { startTicking } from './world/tick';
 import { policyRoutes } from './policy_pages';
 import { documentRoutes } from './documents';
+import { storeRoutes } from './store_pages';
 // Registers the request handlers and control routes of every feature.
 import './handlers/index';
 import { featureControlRoutes } from './handlers/registry';
@@ -59,6 +60,7 @@ export function sandboxRoutes(frameBaseKey: string): Route[] {
     ...worldRoutes,
     ...adRoutes,
     ...policyRoutes,
+    ...storeRoutes,
     ...documentRoutes,
     ...installCallbackRoutes,
   ];

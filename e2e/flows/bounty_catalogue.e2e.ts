@@ -26,7 +26,7 @@ declare const harness: {
   crashReports(): (string | undefined)[];
 };
 
-const PUBLIC = [501, 502, 503, 504, 505];
+const PUBLIC = [501, 502, 503, 504, 505, 507];
 const SEEDED: RunResult = {
   listing: PUBLIC,
   types: ['1 play', '2 kelvo'],
@@ -36,6 +36,8 @@ const SEEDED: RunResult = {
     '503 PlayBounty Play bounty',
     '504 KelvoBounty Cup run',
     '505 PlayBounty Deep delver',
+    // A play bounty without its game.
+    '507 InvalidBounty Lost signal',
   ],
   missing: [],
 };

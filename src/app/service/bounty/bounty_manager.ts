@@ -62,6 +62,22 @@ export abstract class Bounty implements Listenable<BountyView> {
   abstract setError(error: BountyError): void;
   /** Sets `updating` unless it is set already. */
   abstract startUpdate(): void;
+
+  private card: unknown;
+  private listCard: unknown;
+
+  /**
+   * The card the factory makes of the bounty: made at the first call and kept for the object's
+   * life, so a changed lookup of the same bounty later keeps the card first made.
+   */
+  generateCard<C>(factory: (bounty: BountyInformation) => C): C {
+    return (this.card ??= factory(this.bounty)) as C;
+  }
+
+  /** The same for the list card. */
+  generateListCard<C>(factory: (bounty: BountyInformation) => C): C {
+    return (this.listCard ??= factory(this.bounty)) as C;
+  }
 }
 
 export const BountyExt = {

@@ -184,6 +184,9 @@ function Showcase() {
           <Link to="/dev/infinite-list" data-testid="widget_showcase.link_infinite_list">
             Infinite list
           </Link>
+          <Link to="/dev/bounty" data-testid="widget_showcase.link_bounty">
+            Bounty cards
+          </Link>
         </nav>
         <OutlinedButton onPressed={() => void pushThemeSetting()} testId="widget_showcase.theme">
           Theme Setting
