@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GAME_TEXTS } from '../../../../sandbox/handlers/game';
-import { RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
+import { RIA } from '../../../../test/members';
+import { logInAs, withSandboxBench } from '../../../../test/user_support';
 import { Channel } from '../../global/event_channel';
 import type { RequestKind, ResponseOf } from '../../global/protocol/kinds';
 import { GamePlayHistorySortingType as Sorting } from '../../global/protocol/records/game';
