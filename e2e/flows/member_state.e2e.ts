@@ -21,6 +21,7 @@ describe('member state in the page', () => {
         wallet: { kelvo: 860, sbt: 2 },
         unread: [7, 5],
         installedGames: [101, 102, 104],
+        points: 12400,
       });
     const before = await app.snapshot();
 
@@ -35,9 +36,13 @@ describe('member state in the page', () => {
       data: { iCurrentKelvo: 900, iBurningKelvo: 0, iMintingKelvo: 0 },
     });
     await MemberStatePage.notify(RIA.id, 'installedGame', { idGame: 105 });
+    await MemberStatePage.notify(RIA.id, 'userPoints', {
+      points: { dUpdated: '2025-12-21T09:00:00Z', iCurrentPoints: 12_600 },
+    });
     await expect
       .poll(async () => (await app.snapshot())?.installedGames)
       .toEqual([101, 102, 104, 105]);
+    await expect.poll(async () => (await app.snapshot())?.points).toBe(12_600);
     const after = await app.snapshot();
     expect(after?.wallet).toEqual({ ...before?.wallet, kelvo: 900 });
     expect(after?.username).toBe('ria');
