@@ -8,6 +8,7 @@ import type { EventSource, Listener } from '../src/app/global/event_channel';
 import type { NotiKind } from '../src/app/global/protocol/kinds';
 import { Member } from '../src/app/service/user/user_control';
 import { UserManager } from '../src/app/service/user/user_manager';
+import { RIA } from './members';
 import { MemoryFirebaseService } from './memory_firebase';
 import { sandboxFixture, type SandboxFixture } from './sandbox_fixture';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
@@ -32,14 +33,6 @@ import { UserTokenStorage, tokenKeyOf } from '../src/app/service/token/user_toke
 import { AuthManager } from '../src/app/service/user/auth_manager';
 import type { UserControl, UserNetwork } from '../src/app/service/user/user_control';
 import type { UserManagerServices } from '../src/app/service/user/user_manager';
-
-export const RIA = {
-  token: 'dev-session-ria-3f9c1a',
-  device: 'sandbox-device-ria',
-  id: 1001,
-  email: 'ria@example.test',
-};
-export const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
 
 export function deviceData(androidId: string): DeviceData {
   return {

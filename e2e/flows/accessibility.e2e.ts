@@ -9,10 +9,10 @@
  * the list is dropped with the colours.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { axeScan, type KnownViolation } from '../support/axe';
 import { withDevice } from '../support/device';
 import { animationsSettled, goInApp, usePhoneSession } from '../support/phone_session';
-import { memberTokens, storeSessionToken } from '../support/roads';
 
 const prescribedColours: readonly (KnownViolation & { readonly why: string })[] = [
   {
@@ -115,10 +115,10 @@ describe('the app with axe-core and the keyboard', () => {
   });
 
   it("every screen of Ria's, dark", async () => {
-    await storeSessionToken(session.page, memberTokens.ria);
-    await withDevice(session.page, (d) => d.setUsageAccess(true), null);
-    await session.page.reload();
-    await id('home.page').waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, {
+      prepare: (page) => withDevice(page, (d) => d.setUsageAccess(true), null),
+      shows: 'home.page',
+    });
     expect(await scanMemberScreens()).toEqual({});
   });
 

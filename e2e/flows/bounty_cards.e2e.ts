@@ -6,15 +6,15 @@
  * taken back; an empty day and a failed listing scripted on the server. One app start.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BountyPage } from '../pages/bounty_page';
+import { RIA as RIA_MEMBER } from '../../test/members';
+import { BOUNTY_PAGE, BountyPage } from '../pages/bounty_page';
 import { withDevice } from '../support/device';
 import { goInApp, usePhoneSession } from '../support/phone_session';
 import { receivedRequests, scriptRequests } from '../support/requests';
-import { memberTokens } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
-const RIA = 1001;
+const RIA = RIA_MEMBER.id;
 const SEEDED = [
   '501 play:101',
   '502 play:102',
@@ -32,8 +32,12 @@ describe('the bounty cards and the day’s list', () => {
   let app: BountyPage;
 
   beforeAll(async () => {
-    app = new BountyPage(session.page);
-    await app.startAsMember(memberTokens.ria);
+    const page = await session.startAsMember(RIA_MEMBER.token, {
+      at: BOUNTY_PAGE,
+      prepare: (p) => withDevice(p, (d) => d.setUsageAccess(true), null),
+      shows: 'bounty_test.page',
+    });
+    app = new BountyPage(page);
   });
 
   it('shows the headline and the day’s cards in the seeded order, 36 apart', async () => {

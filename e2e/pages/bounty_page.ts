@@ -1,9 +1,6 @@
 /** Page model of the bounty cards' development page ("/dev/bounty"). */
 import type { Locator, Page } from 'playwright-core';
-import { withDevice } from '../support/device';
 import { goInApp } from '../support/phone_session';
-import { storeSessionToken } from '../support/roads';
-import { sandboxUrl } from '../support/sandbox';
 import { AppPage } from './app_page';
 
 export const BOUNTY_PAGE = '/dev/bounty';
@@ -22,16 +19,6 @@ export class BountyPage extends AppPage {
 
   id(testId: string): Locator {
     return this.page.getByTestId(testId);
-  }
-
-  /** Starts the app as the member on the page, with usage access granted on the device. */
-  async startAsMember(token: string): Promise<void> {
-    await this.page.goto(new URL('/', sandboxUrl()).href);
-    await this.signingPage.waitFor();
-    await storeSessionToken(this.page, token);
-    await withDevice(this.page, (d) => d.setUsageAccess(true), null);
-    await this.page.goto(new URL(BOUNTY_PAGE, sandboxUrl()).href);
-    await this.id('bounty_test.page').waitFor({ timeout: 15_000 });
   }
 
   /** Shows the page anew inside the running app (`view`: "list" or "cards"). */

@@ -4,10 +4,7 @@ import { World } from '../world';
 import { MINT_COMPLETES_AFTER_MS } from '../world/soulbound';
 import { SBT_TEXTS } from './sbt';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
-
-const RIA = { token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria', id: 1001 };
-const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
-const CLEO = { token: 'dev-session-cleo-51b7aa', device: 'sandbox-device-cleo', id: 1003 };
+import { BEN, CLEO, RIA } from '../../test/members';
 
 let world: World;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RIA, failableMember, withSandboxBench } from '../../../../test/user_support';
+import { RIA } from '../../../../test/members';
+import { failableMember, withSandboxBench } from '../../../../test/user_support';
 import { GamePlayHistorySortingType as Sorting } from '../../global/protocol/records/game';
 import { _GameTimeHistory } from './game_time_history';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GAME_TEXTS } from '../../../../sandbox/handlers/game';
-import { RIA, failableMember, withSandboxBench } from '../../../../test/user_support';
+import { RIA } from '../../../../test/members';
+import { failableMember, withSandboxBench } from '../../../../test/user_support';
 import { NetErr$Server } from '../primary/net_error';
 import { MyInstallation } from './my_installation';
 

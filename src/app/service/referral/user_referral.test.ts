@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RIA, failableMember, withSandboxBench } from '../../../../test/user_support';
+import { RIA } from '../../../../test/members';
+import { failableMember, withSandboxBench } from '../../../../test/user_support';
 import { NetErr$Client } from '../primary/net_error';
 import { RefInvite$Complete, RefInvite$Err } from './referral_status';
 import { _UserReferral } from './user_referral';
