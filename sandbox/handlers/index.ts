@@ -13,6 +13,7 @@ import { questHandlers } from './quest';
 import { registerFeature } from './registry';
 import { sbtHandlers } from './sbt';
 import { walletControlRoutes, walletHandlers } from './wallet';
+import { withdrawalControlRoutes, withdrawalHandlers } from './withdrawal';
 import { completeDueMints } from '../world/soulbound';
 import { registerTurn } from '../world/tick';
 
@@ -21,6 +22,7 @@ registerFeature({ handlers: gameHandlers });
 registerFeature({ handlers: pogHandlers, controls: pogControlRoutes });
 registerFeature({ handlers: questHandlers });
 registerFeature({ handlers: walletHandlers, controls: walletControlRoutes });
+registerFeature({ handlers: withdrawalHandlers, controls: withdrawalControlRoutes });
 registerFeature({ handlers: bountyHandlers });
 registerFeature({ handlers: sbtHandlers });
 registerFeature({ handlers: phoneHandlers, controls: phoneControlRoutes });

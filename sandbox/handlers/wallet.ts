@@ -1,7 +1,7 @@
 /**
  * Wallet requests answered from the seed: withdrawal options and the member's minted and
- * pending Kelvo. Phone codes and withdrawals are answered when their screens come. The control
- * route sets a member's Kelvo counters, through the ledger, which pushes them.
+ * pending Kelvo (withdrawals themselves are in withdrawal.ts). The control route sets a
+ * member's Kelvo counters, through the ledger, which pushes them.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';

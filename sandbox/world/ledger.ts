@@ -30,6 +30,7 @@ export type LedgerReason =
   | 'SBT mint'
   | 'SBT burn'
   | 'SBT release'
+  | 'withdrawal'
   | 'control';
 
 export interface LedgerTag {
