@@ -125,6 +125,12 @@ export const SettingAccount = lazyScreen(
 export const SettingPolicy = lazyScreen(
   async () => (await import('../user/setting/setting_policy')).SettingPolicy,
 );
+export const WithdrawalView = lazyScreen(
+  async () => (await import('../banking/withdrawal_view')).WithdrawalView,
+);
+export const WithdrawalSuccess = lazyScreen(
+  async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
+);
 
 const LazyDocumentPage = lazyScreen(
   async () => (await import('../document/document_page_view')).DocumentPageView,

@@ -187,6 +187,9 @@ function Showcase() {
           <Link to="/dev/bounty" data-testid="widget_showcase.link_bounty">
             Bounty cards
           </Link>
+          <Link to="/withdrawal" data-testid="widget_showcase.link_withdrawal">
+            Withdrawal options
+          </Link>
         </nav>
         <OutlinedButton onPressed={() => void pushThemeSetting()} testId="widget_showcase.theme">
           Theme Setting
