@@ -123,6 +123,8 @@ describe('withdrawal options', () => {
     for (const width of [360, 412]) {
       await app.page.setViewportSize({ width, height: 800 });
       expect(await app.columnsAt(width - 48)).toBe(2);
+      const cell = (await app.option(1).boundingBox())!;
+      expect(cell.width / cell.height).toBeCloseTo(0.8974358974358975, 2);
     }
   });
 
