@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { readBody, readJsonBody, send, sendJson, type Route } from './http';
+import { controlPost, readJsonBody, send, sendJson, type Route } from './http';
 import { projectRoot } from './settings';
 import type { World } from './world';
 import type { SandboxState } from './world/state';
@@ -178,7 +178,7 @@ export const adRoutes: Route[] = [
     method: 'POST',
     path: '/ads/v1/load',
     async handle({ world, req, res, baseUrl }) {
-      const body = await readJsonBody(readBody(req, 4096));
+      const body = await readJsonBody(req, 4096);
       const adUnitId = body?.adUnitId;
       const userId = body?.userId;
       if (typeof adUnitId !== 'string' || adUnitId === '') {
@@ -209,34 +209,28 @@ export const adRoutes: Route[] = [
       sendRange(res, body, req.headers.range);
     },
   },
-  {
-    // Replaces the outcomes of the next loads: {"outcomes": [{"outcome": ..., "count"?: N}]}.
-    method: 'POST',
-    path: '/__control/ads/script',
-    async handle({ world, req, res }) {
-      const body = await readJsonBody(readBody(req));
-      const list = body?.outcomes;
-      if (!Array.isArray(list)) {
-        sendJson(res, 400, { error: 'outcomes must be a list' });
+  // Replaces the outcomes of the next loads: {"outcomes": [{"outcome": ..., "count"?: N}]}.
+  controlPost('/__control/ads/script', ({ world, res }, { outcomes: list }) => {
+    if (!Array.isArray(list)) {
+      sendJson(res, 400, { error: 'outcomes must be a list' });
+      return;
+    }
+    const script: ScriptedAd[] = [];
+    for (const entry of list) {
+      const read = readScripted(entry);
+      if (typeof read === 'string') {
+        sendJson(res, 400, { error: read });
         return;
       }
-      const script: ScriptedAd[] = [];
-      for (const entry of list) {
-        const read = readScripted(entry);
-        if (typeof read === 'string') {
-          sendJson(res, 400, { error: read });
-          return;
-        }
-        script.push(...read);
-      }
-      if (script.length > MAX_SCRIPT) {
-        sendJson(res, 400, { error: `at most ${MAX_SCRIPT} outcomes` });
-        return;
-      }
-      adServerOf(world).script = script;
-      sendJson(res, 200, { scripted: script.length });
-    },
-  },
+      script.push(...read);
+    }
+    if (script.length > MAX_SCRIPT) {
+      sendJson(res, 400, { error: `at most ${MAX_SCRIPT} outcomes` });
+      return;
+    }
+    adServerOf(world).script = script;
+    sendJson(res, 200, { scripted: script.length });
+  }),
   {
     // What the ad server received, and what is still scripted.
     method: 'GET',

@@ -2,6 +2,7 @@
  * The control endpoint as a guarded door: loopback host names only, JSON objects only, and
  * scripts that cannot grow without bound.
  */
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { sandboxFixture } from '../test/sandbox_fixture';
@@ -100,5 +101,45 @@ describe('the control endpoint', () => {
     expect(sandbox.world.requests.pendingScripts).toHaveLength(SCRIPT_LIMITS.pending);
     expect((await post('/__control/script/clear', '{}')).status).toBe(200);
     expect((await script({ refuse: 'x'.repeat(SCRIPT_LIMITS.refuseChars) })).status).toBe(200);
+  });
+});
+
+describe('the control routes', () => {
+  it('are each a row of the table in sandbox/README.md, and the table has no others', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+    const rows = [...readme.matchAll(/^\| (GET|POST) \| `(\/__control\/[^`]+)` \|/gm)];
+    const routes = sandboxRoutes(sandbox.settings.frameBaseKey).flatMap((r) =>
+      typeof r.path === 'string' && r.path.startsWith('/__control/')
+        ? [`${r.method} ${r.path}`]
+        : [],
+    );
+    expect(rows.map(([, method, path]) => `${method} ${path}`).sort()).toEqual(routes.sort());
+  });
+
+  it('sets Kelvo through the ledger, whose entries they read per member', async () => {
+    const kelvo = await post('/__control/kelvo', '{"memberId": 1001, "minting": 0}');
+    expect(await kelvo.json()).toEqual({
+      kelvo: { iCurrentKelvo: 860, iBurningKelvo: 100, iMintingKelvo: 0 },
+      sent: 0,
+    });
+    const entries = async (query: string) => {
+      const res = await fetch(`${sandbox.url}/__control/ledger${query}`);
+      return { status: res.status, ...((await res.json()) as { entries?: unknown[] }) };
+    };
+    expect(await entries('?memberId=1001')).toEqual({
+      status: 200,
+      entries: [
+        expect.objectContaining({
+          memberId: 1001,
+          reason: 'control',
+          kelvo: { current: 0, burning: 0, minting: -40 },
+          balance: { points: 12_400, current: 860, burning: 100, minting: 0 },
+        }),
+      ],
+    });
+    expect((await entries('?memberId=1002')).entries).toEqual([]);
+    expect((await entries('?memberId=ria')).status).toBe(400);
+    expect((await post('/__control/kelvo', '{"memberId": 1001, "current": -1}')).status).toBe(400);
+    expect((await entries('')).entries).toHaveLength(1);
   });
 });

@@ -11,7 +11,7 @@
  * fetches received ({key, status}, oldest first). A reset forgets both.
  */
 import { HOSTILE_DOCUMENTS, LARGEST_DOCUMENT } from './hostile_documents';
-import { readBody, readJsonBody, send, sendJson, type Route } from './http';
+import { controlPost, send, sendJson, type Route } from './http';
 import type { World } from './world';
 import type { SandboxState } from './world/state';
 
@@ -127,12 +127,9 @@ export const documentRoutes: Route[] = [
       sendJson(res, 200, { fetches: logOf(world).fetches });
     },
   },
-  {
-    method: 'POST',
-    path: '/__control/documents/fail',
-    async handle({ world, req, res }) {
-      const body = await readJsonBody(readBody(req, 4096));
-      const { key, status = 500, count = 1 } = body ?? {};
+  controlPost(
+    '/__control/documents/fail',
+    ({ world, res }, { key, status = 500, count = 1 }) => {
       if (typeof key !== 'string' || key === '') {
         sendJson(res, 400, { error: 'key must name a document' });
         return;
@@ -148,5 +145,6 @@ export const documentRoutes: Route[] = [
       logOf(world).failures.set(key, { status, count });
       sendJson(res, 200, { key, status, count });
     },
-  },
+    { limit: 4096 },
+  ),
 ];

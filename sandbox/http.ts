@@ -84,16 +84,58 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return text;
 }
 
-/** A body read as a JSON object; `undefined` when it is not one or cannot be read. */
+export type JsonObject = Record<string, unknown>;
+
+/**
+ * The body read as a JSON object (an empty body reads as `{}`); `undefined` when it is no JSON
+ * object. A body over `limit` still throws `BodyTooLarge`.
+ */
 export async function readJsonBody(
-  body: Promise<string>,
-): Promise<Record<string, unknown> | undefined> {
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+): Promise<JsonObject | undefined> {
+  const text = await readBody(req, limit);
   try {
-    const value: unknown = JSON.parse((await body) || '{}');
+    const value: unknown = JSON.parse(text || '{}');
     return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
+      ? (value as JsonObject)
       : undefined;
   } catch {
     return undefined;
   }
+}
+
+export class UnreadableBody extends Error {
+  constructor() {
+    super('the body must be a JSON object');
+  }
+}
+
+/**
+ * A control post's body: the one reader of every control route. A body that is neither empty
+ * nor a JSON object throws `UnreadableBody` (the server answers 400), one over `limit`
+ * `BodyTooLarge` (413).
+ */
+export async function controlBody(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+): Promise<JsonObject> {
+  const body = await readJsonBody(req, limit);
+  if (!body) throw new UnreadableBody();
+  return body;
+}
+
+/** A control route taking a POST, handed its body as read by `controlBody`. */
+export function controlPost(
+  path: `/__control/${string}`,
+  handle: (ctx: RouteContext, body: JsonObject) => void | Promise<void>,
+  options: { readonly limit?: number } = {},
+): Route {
+  return {
+    method: 'POST',
+    path,
+    async handle(ctx) {
+      await handle(ctx, await controlBody(ctx.req, options.limit));
+    },
+  };
 }

@@ -10,7 +10,7 @@
 import type { ServerResponse } from 'node:http';
 import { Noti } from '../src/app/global/protocol/noti';
 import { notifyMember } from './handlers/support';
-import { readBody, readJsonBody, send, sendJson, type Route } from './http';
+import { controlPost, send, sendJson, type Route } from './http';
 import type { World } from './world';
 import type { SandboxState } from './world/state';
 
@@ -121,10 +121,6 @@ function readScripted(entry: unknown): { idGame: number; list: ScriptedInstall[]
   return { idGame: idGame as number, list: Array.from({ length: times as number }, () => one) };
 }
 
-function isJson(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
-}
-
 export const installCallbackRoutes: Route[] = [
   {
     method: 'GET',
@@ -142,43 +138,33 @@ export const installCallbackRoutes: Route[] = [
       if (received.length > MAX_RECEIVED) received.splice(0, received.length - MAX_RECEIVED);
     },
   },
-  {
-    // Adds answers for the next reports of games: {"answers": [{"idGame", "status", "msg"?,
-    // "plain"?, "count"?}]}. A game's scripted answers are used before its real one.
-    method: 'POST',
-    path: '/__control/install/script',
-    async handle({ world, req, res }) {
-      if (!isJson(req.headers['content-type'])) {
-        sendJson(res, 415, { error: 'send content-type: application/json' });
+  // Adds answers for the next reports of games: {"answers": [{"idGame", "status", "msg"?,
+  // "plain"?, "count"?}]}. A game's scripted answers are used before its real one.
+  controlPost('/__control/install/script', ({ world, res }, { answers: list }) => {
+    if (!Array.isArray(list)) {
+      sendJson(res, 400, { error: 'answers must be a list' });
+      return;
+    }
+    const read: { idGame: number; list: ScriptedInstall[] }[] = [];
+    for (const entry of list) {
+      const one = readScripted(entry);
+      if (typeof one === 'string') {
+        sendJson(res, 400, { error: one });
         return;
       }
-      const body = await readJsonBody(readBody(req));
-      const list = body?.answers;
-      if (!Array.isArray(list)) {
-        sendJson(res, 400, { error: 'answers must be a list' });
+      read.push(one);
+    }
+    const script = stateOf(world).script;
+    for (const { idGame, list: answers } of read) {
+      const queued = [...(script.get(idGame) ?? []), ...answers];
+      if (queued.length > MAX_SCRIPT) {
+        sendJson(res, 400, { error: `at most ${MAX_SCRIPT} answers per game` });
         return;
       }
-      const read: { idGame: number; list: ScriptedInstall[] }[] = [];
-      for (const entry of list) {
-        const one = readScripted(entry);
-        if (typeof one === 'string') {
-          sendJson(res, 400, { error: one });
-          return;
-        }
-        read.push(one);
-      }
-      const script = stateOf(world).script;
-      for (const { idGame, list: answers } of read) {
-        const queued = [...(script.get(idGame) ?? []), ...answers];
-        if (queued.length > MAX_SCRIPT) {
-          sendJson(res, 400, { error: `at most ${MAX_SCRIPT} answers per game` });
-          return;
-        }
-        script.set(idGame, queued);
-      }
-      sendJson(res, 200, { scripted: Object.fromEntries(script) });
-    },
-  },
+      script.set(idGame, queued);
+    }
+    sendJson(res, 200, { scripted: Object.fromEntries(script) });
+  }),
   {
     // The latest reports received, oldest first, and the answers still scripted.
     method: 'GET',

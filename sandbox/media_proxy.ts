@@ -17,7 +17,7 @@
 import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { loadEnv } from 'vite';
-import { send, sendJson, type Route } from './http';
+import { controlPost, send, sendJson, type Route } from './http';
 import { projectRoot } from './settings';
 import type { World } from './world';
 import { pictureAt, type Picture } from './world/media';
@@ -269,12 +269,8 @@ export const mediaProxyRoutes: Route[] = [
       sendJson(res, 200, { requests: received.get(world) ?? [] });
     },
   },
-  {
-    method: 'POST',
-    path: '/__control/media/clear',
-    handle({ world, res }) {
-      received.delete(world);
-      sendJson(res, 200, { cleared: true });
-    },
-  },
+  controlPost('/__control/media/clear', ({ world, res }) => {
+    received.delete(world);
+    sendJson(res, 200, { cleared: true });
+  }),
 ];

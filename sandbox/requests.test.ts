@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Request } from '../src/app/global/protocol/request';
-import { RIA, type Bench, withSandboxBench } from '../test/user_support';
+import { RIA } from '../test/members';
+import { type Bench, withSandboxBench } from '../test/user_support';
 import type { LoggedRequest } from './requests';
 
 const env = withSandboxBench();

@@ -8,7 +8,7 @@
  */
 import { redactJson } from '../src/app/service/primary/redact';
 import type { HandlerResult } from './handlers/registry';
-import { readBody, sendJson, type Route } from './http';
+import { controlPost, sendJson, type Route } from './http';
 
 export interface LoggedRequest {
   readonly seq: number;
@@ -173,16 +173,6 @@ export function parseScript(body: unknown): RequestScript | string {
   };
 }
 
-/** The script body as JSON; a body over the limit answers 413. */
-async function readScriptBody(req: Parameters<typeof readBody>[0]): Promise<unknown> {
-  const text = await readBody(req, SCRIPT_LIMITS.bodyBytes);
-  try {
-    return JSON.parse(text || '{}') as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 function numberParam(url: URL, name: string): number | undefined {
   const v = url.searchParams.get(name);
   return v === null || v === '' || !Number.isFinite(Number(v)) ? undefined : Number(v);
@@ -202,20 +192,16 @@ export const requestRoutes: Route[] = [
       sendJson(res, 200, { requests });
     },
   },
-  {
-    method: 'POST',
-    path: '/__control/requests/clear',
-    handle({ world, res }) {
-      world.requests.clearLog();
-      sendJson(res, 200, {});
-    },
-  },
-  {
-    // {kind, count?, memberId?, delayMs?, refuse? | answer? | unanswered?}, bounded by SCRIPT_LIMITS
-    method: 'POST',
-    path: '/__control/script',
-    async handle({ world, req, res }) {
-      const script = parseScript(await readScriptBody(req));
+  controlPost('/__control/requests/clear', ({ world, res }) => {
+    world.requests.clearLog();
+    sendJson(res, 200, {});
+  }),
+  // {kind, count?, memberId?, delayMs?, refuse? | answer? | unanswered?}, bounded by
+  // SCRIPT_LIMITS (a body over its size answers 413).
+  controlPost(
+    '/__control/script',
+    ({ world, res }, body) => {
+      const script = parseScript(body);
       if (typeof script === 'string') {
         sendJson(res, 400, { error: script });
         return;
@@ -229,7 +215,8 @@ export const requestRoutes: Route[] = [
       world.requests.addScript(script);
       sendJson(res, 200, { scripts: world.requests.pendingScripts });
     },
-  },
+    { limit: SCRIPT_LIMITS.bodyBytes },
+  ),
   {
     method: 'GET',
     path: '/__control/script',
@@ -237,12 +224,8 @@ export const requestRoutes: Route[] = [
       sendJson(res, 200, { scripts: world.requests.pendingScripts });
     },
   },
-  {
-    method: 'POST',
-    path: '/__control/script/clear',
-    handle({ world, res }) {
-      world.requests.clearScripts();
-      sendJson(res, 200, {});
-    },
-  },
+  controlPost('/__control/script/clear', ({ world, res }) => {
+    world.requests.clearScripts();
+    sendJson(res, 200, {});
+  }),
 ];

@@ -2,20 +2,25 @@
  * The sandbox server: a local stand-in for the operator's servers. HTTP and the primary
  * WebSocket share one port, bound to 127.0.0.1 only.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { adRoutes } from './ads';
 import { installCallbackRoutes } from './install_callback';
 import { controlRoutes } from './control';
-import { pogRoutes } from './pog_routes';
-import { BodyTooLarge, matchRoute, readBody, send, sendJson, type Route } from './http';
+import {
+  BodyTooLarge,
+  controlBody,
+  matchRoute,
+  send,
+  sendJson,
+  UnreadableBody,
+  type Route,
+} from './http';
 import { baseDataRoutes } from './base_data';
 import { configDocRoutes } from './config_doc';
 import { CONTENT_POLICY_HEADER } from '../src/production/content_policy';
 import { requestRoutes } from './requests';
 import { mediaProxyRoutes } from './media_proxy';
-import { kelvoControlRoutes } from './kelvo_control';
-import { notificationControlRoutes } from './notification_control';
 import { controlRequestAllowed, corsOriginFor, loopbackHost } from './cors';
 import { attachSocket } from './socket';
 import { serveStatic } from './static_files';
@@ -23,11 +28,12 @@ import { telemetryRoutes } from './telemetry';
 import { World } from './world';
 import { worldRoutes } from './world/routes';
 import { startTicking } from './world/tick';
-import { phoneControlRoutes } from './handlers/phone';
 import { policyRoutes } from './policy_pages';
 import { documentRoutes } from './documents';
-// Registers the request handlers of every request group.
+import { storeRoutes } from './store_pages';
+// Registers the request handlers and control routes of every feature.
 import './handlers/index';
+import { featureControlRoutes } from './handlers/registry';
 import type { SandboxSettings } from './settings';
 
 export interface Sandbox {
@@ -40,40 +46,21 @@ export interface Sandbox {
 
 export const SANDBOX_HOST = '127.0.0.1';
 
-/**
- * Whether a control post's body is empty or a JSON object, which every control route takes; the
- * request is answered 400 (or 413) when it is not. The routes read the same body again.
- */
-async function controlBodyReadable(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  const text = await readBody(req);
-  let value: unknown = {};
-  try {
-    if (text !== '') value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return true;
-  sendJson(res, 400, { error: 'the body must be a JSON object' });
-  return false;
-}
-
 /** Every HTTP route of the sandbox, in the order they are matched. */
 export function sandboxRoutes(frameBaseKey: string): Route[] {
   return [
     ...controlRoutes,
-    ...notificationControlRoutes,
-    ...kelvoControlRoutes,
+    ...featureControlRoutes(),
     ...configDocRoutes,
     ...baseDataRoutes(frameBaseKey),
     ...telemetryRoutes,
     ...requestRoutes,
-    ...pogRoutes,
     // Before the world's /media/ storage: the proxy and the sized photos share its prefix.
     ...mediaProxyRoutes,
     ...worldRoutes,
     ...adRoutes,
-    ...phoneControlRoutes,
     ...policyRoutes,
+    ...storeRoutes,
     ...documentRoutes,
     ...installCallbackRoutes,
   ];
@@ -119,7 +106,8 @@ export async function startSandbox(
     }
     const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
     const done = (async () => {
-      if (control && req.method === 'POST' && !(await controlBodyReadable(req, res))) return;
+      // Every control post's body is read before its route, unknown routes' too.
+      if (control && req.method === 'POST') await controlBody(req);
       if (found) return found.route.handle({ world, url, req, res, baseUrl }, found.match);
       if (req.method === 'GET' && settings.staticDir) {
         if (await serveStatic(settings.staticDir, url.pathname, req, res)) return;
@@ -129,6 +117,10 @@ export async function startSandbox(
     done.catch((e: unknown) => {
       if (e instanceof BodyTooLarge && !res.headersSent) {
         sendJson(res, 413, { error: e.message });
+        return;
+      }
+      if (e instanceof UnreadableBody && !res.headersSent) {
+        sendJson(res, 400, { error: e.message });
         return;
       }
       console.error('sandbox: request failed', req.method, url.pathname, e);

@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { loadEnv } from 'vite';
-import { readBody, send, sendJson, type Route } from './http';
+import { controlPost, readJsonBody, send, sendJson, type Route } from './http';
 import { projectRoot } from './settings';
 import type { World } from './world';
 
@@ -141,14 +141,6 @@ function isStringMap(value: unknown): value is Record<string, string> {
   );
 }
 
-async function readJson(body: Promise<string>): Promise<unknown> {
-  try {
-    return JSON.parse((await body) || '{}') as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 export const telemetryRoutes: Route[] = [
   {
     method: 'POST',
@@ -159,16 +151,12 @@ export const telemetryRoutes: Route[] = [
         sendJson(res, 401, { error: 'bad telemetry token' });
         return;
       }
-      const item = await readJson(readBody(req, MAX_BODY));
-      if (
-        typeof item !== 'object' ||
-        item === null ||
-        !KINDS.includes((item as { kind?: unknown }).kind as TelemetryKind)
-      ) {
+      const item = await readJsonBody(req, MAX_BODY);
+      if (!item || !KINDS.includes(item.kind as TelemetryKind)) {
         sendJson(res, 400, { error: `kind must be one of ${KINDS.join(', ')}` });
         return;
       }
-      const { seq: _seq, receivedAt: _at, ...rest } = item as Record<string, unknown>;
+      const { seq: _seq, receivedAt: _at, ...rest } = item;
       telemetryOf(world).add(
         world.now(),
         rest as Record<string, unknown> & { kind: TelemetryKind },
@@ -180,7 +168,7 @@ export const telemetryRoutes: Route[] = [
     method: 'POST',
     path: '/fcm/v1/register',
     async handle({ world, req, res }) {
-      const body = (await readJson(readBody(req, 4096))) as { installation?: unknown } | undefined;
+      const body = await readJsonBody(req, 4096);
       const installation = typeof body?.installation === 'string' ? body.installation : '';
       if (!INSTALLATION.test(installation)) {
         sendJson(res, 400, { error: 'installation must be 8 to 64 letters, digits, - or _' });
@@ -245,35 +233,25 @@ export const telemetryRoutes: Route[] = [
       sendJson(res, 200, { items });
     },
   },
-  {
-    method: 'POST',
-    path: '/__control/telemetry/clear',
-    handle({ world, res }) {
-      telemetryOf(world).clear();
-      sendJson(res, 200, {});
-    },
-  },
-  {
-    method: 'POST',
-    path: '/__control/push',
-    async handle({ world, req, res }) {
-      const body = (await readJson(readBody(req, MAX_BODY))) as
-        { data?: unknown; delivery?: unknown; token?: unknown } | undefined;
-      const data = body?.data;
+  controlPost('/__control/telemetry/clear', ({ world, res }) => {
+    telemetryOf(world).clear();
+    sendJson(res, 200, {});
+  }),
+  controlPost(
+    '/__control/push',
+    ({ world, res }, { data, delivery = 'opened', token }) => {
       if (!isStringMap(data)) {
         sendJson(res, 400, { error: 'data must be an object of texts' });
         return;
       }
-      const delivery = body?.delivery ?? 'opened';
       if (delivery !== 'opened' && delivery !== 'launch') {
         sendJson(res, 400, { error: 'delivery must be "opened" or "launch"' });
         return;
       }
       const state = telemetryOf(world);
       let installation: string | undefined;
-      if (body?.token !== undefined) {
-        installation =
-          typeof body.token === 'string' ? state.installationOfToken(body.token) : undefined;
+      if (token !== undefined) {
+        installation = typeof token === 'string' ? state.installationOfToken(token) : undefined;
         if (!installation) {
           sendJson(res, 404, { error: 'no device holds that token' });
           return;
@@ -288,16 +266,15 @@ export const telemetryRoutes: Route[] = [
       const delivered = state.deliver('opened', message, installation);
       sendJson(res, 200, { messageId: message.messageId, delivered });
     },
-  },
-  {
-    method: 'POST',
-    path: '/__control/push/token',
-    async handle({ world, req, res }) {
-      const body = (await readJson(readBody(req, 4096))) as { token?: unknown } | undefined;
+    { limit: MAX_BODY },
+  ),
+  controlPost(
+    '/__control/push/token',
+    ({ world, res }, { token: wanted }) => {
       const state = telemetryOf(world);
       const targets =
-        typeof body?.token === 'string'
-          ? [state.installationOfToken(body.token)].filter((i): i is string => i !== undefined)
+        typeof wanted === 'string'
+          ? [state.installationOfToken(wanted)].filter((i): i is string => i !== undefined)
           : [...state.tokens.keys()];
       const tokens: Record<string, string> = {};
       for (const installation of targets) {
@@ -308,5 +285,6 @@ export const telemetryRoutes: Route[] = [
       }
       sendJson(res, 200, { tokens });
     },
-  },
+    { limit: 4096 },
+  ),
 ];

@@ -26,7 +26,10 @@ export class World {
   }
 
   private seedState(): SandboxState {
-    return new SandboxState(this.now(), (path) => `${this.baseUrl}/media/${path}`);
+    return new SandboxState(this.now(), (path) => `${this.baseUrl}/media/${path}`, {
+      now: () => this.now(),
+      notifyMember: (idUser, name, payload) => this.connections.notifyMember(idUser, name, payload),
+    });
   }
 
   private static checkScenario(name: string): ScenarioName {

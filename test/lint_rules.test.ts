@@ -141,4 +141,90 @@ export function plain(flag: boolean) {
     );
     expect(found).toEqual([]);
   });
+
+  describe('a binding scope with arguments', () => {
+    const scopes = `
+import { UserState, UserStateExt } from '../binding/user/user_state';
+import { Permission } from '../binding/permission_mgmt';
+import { AppNotiItem } from '../binding/app_notification';
+import { PogMgmt } from '../binding/pog_mgmt';
+import { Result } from '../result';
+import { ModelLabeler } from '../../model_labeler/model_labeler';
+import { useLabelContext } from '../../model_labeler/labeled_model_scope';
+`;
+
+    it('is refused out of order, as are the hook-named accessors', async () => {
+      const found = await messages(
+        file,
+        `${scopes}
+export function Probe({ flag, id, kinds }: { flag: boolean; id: number; kinds: Permission[] }) {
+  if (flag) UserStateExt.maybeOf(UserState.pog);
+  const item = flag ? AppNotiItem.of(id) : undefined;
+  const controls = kinds.map((kind) => Permission.of(kind));
+  if (flag) PogMgmt.useReset();
+  if (!item) return null;
+  const control = UserStateExt.of(UserState.control);
+  return <i>{String(controls)}{String(control)}</i>;
+}
+export function usageOf() {
+  return Permission.of(Permission.usageStats);
+}
+`,
+      );
+      expect(found).toEqual([
+        expect.stringMatching(/^\d+: React Hook "UserStateExt.maybeOf" is called conditionally/),
+        expect.stringMatching(/^\d+: React Hook "AppNotiItem.of" is called conditionally/),
+        expect.stringMatching(
+          /^\d+: React Hook "Permission.of" cannot be called inside a callback/,
+        ),
+        expect.stringMatching(/^\d+: React Hook "PogMgmt.useReset" is called conditionally/),
+        expect.stringMatching(
+          /^\d+: React Hook "UserStateExt.of" is called conditionally.*early return/,
+        ),
+        expect.stringMatching(/^\d+: React Hook "Permission.of" is called in function "usageOf"/),
+      ]);
+    });
+
+    it("is refused out of order in the binding layer, for the file's own scope too", async () => {
+      const found = await messages(
+        'src/app/binding/probe_scope.tsx',
+        `
+import { Permission } from './permission_mgmt';
+const Lookup = { of: (id: number) => id };
+export function ProbeScope({ flag }: { flag: boolean }) {
+  if (flag) Lookup.of(1);
+  if (flag) Permission.of(Permission.camera);
+  return null;
+}
+`,
+      );
+      expect(found).toEqual([
+        expect.stringMatching(/^\d+: React Hook "Lookup.of" is called conditionally/),
+        expect.stringMatching(/^\d+: React Hook "Permission.of" is called conditionally/),
+      ]);
+    });
+
+    it('is accepted at the top level; the same names elsewhere stay free', async () => {
+      const found = await messages(
+        file,
+        `${scopes}
+import { List } from 'immutable';
+const Pair = { of: (a: number) => [a] };
+export function Probe({ flag, id }: { flag: boolean; id: number }) {
+  const pog = UserStateExt.maybeOf(UserState.pog);
+  const usage = Permission.of(Permission.usageStats);
+  const item = AppNotiItem.of(id);
+  const reset = PogMgmt.useReset();
+  const context = useLabelContext();
+  if (flag) ModelLabeler.of(context);
+  if (flag) Pair.of(1);
+  if (flag) List.of(1);
+  const made = flag ? Result.of(() => 1) : Uint8Array.of(1);
+  return <i>{String([pog, usage, item, reset, made])}</i>;
+}
+`,
+      );
+      expect(found).toEqual([]);
+    });
+  });
 });

@@ -1,8 +1,8 @@
 /**
- * A connection stand-in for repository tests: it writes each payload with its kind's writer and
- * reads each answer with the kind's reader, as the primary provider does, and records what was
- * sent. An answer is the wire payload (`ok`) or a refusal text (`refuse`); a kind without an
- * answer is refused.
+ * Connection stand-ins for repository tests. `StubNetwork` writes each payload with its kind's
+ * writer and reads each answer with the kind's reader, as the primary provider does, and records
+ * what was sent. An answer is the wire payload (`ok`) or a refusal text (`refuse`); a kind
+ * without an answer is refused.
  */
 import type { RequestKind, ResponseOf } from '../src/app/global/protocol/kinds';
 import { err, ok, type Result } from '../src/app/result';
@@ -38,4 +38,25 @@ export class StubNetwork implements NetworkProvider {
   kinds(name: string): unknown[] {
     return this.sent.filter((s) => s.kind === name).map((s) => s.payload);
   }
+}
+
+/**
+ * A provider that answers each kind from a table, unread: the answer's value, or a refusal when
+ * it is an `Error`. For payloads as the caller built them and answers the sandbox never gives.
+ */
+export function scriptedProvider(answers: Record<string, unknown>) {
+  const sent: { name: string; payload: unknown }[] = [];
+  const provider: NetworkProvider = {
+    request: <K extends RequestKind>(kind: K, payload?: unknown) => {
+      sent.push({ name: kind.name, payload });
+      const a = answers[kind.name];
+      return Promise.resolve(
+        (a instanceof Error ? err(new NetErr$Server(kind, 1, a.message)) : ok(a)) as Result<
+          ResponseOf<K>,
+          NetError
+        >,
+      );
+    },
+  };
+  return { provider, sent };
 }

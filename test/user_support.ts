@@ -8,6 +8,7 @@ import type { EventSource, Listener } from '../src/app/global/event_channel';
 import type { NotiKind } from '../src/app/global/protocol/kinds';
 import { Member } from '../src/app/service/user/user_control';
 import { UserManager } from '../src/app/service/user/user_manager';
+import { RIA } from './members';
 import { MemoryFirebaseService } from './memory_firebase';
 import { sandboxFixture, type SandboxFixture } from './sandbox_fixture';
 import { MemoryGoogleSignIn } from '../src/platform/memory/google_sign_in';
@@ -19,24 +20,19 @@ import type { RequestKind, ResponseOf } from '../src/app/global/protocol/kinds';
 import { TargetServer } from '../src/app/flavor';
 import { dummyLogger } from '../src/app/logger';
 import { SqliteFiles } from '../src/app/model/db/sql_database';
-import type { Result } from '../src/app/result';
+import { err, type Result } from '../src/app/result';
 import { MemberDatabaseProvider } from '../src/app/service/db/member_db';
 import { AndroidInfo, type DeviceData } from '../src/app/service/device/device_info';
 import type { FirebaseService } from '../src/app/service/firebase_service';
-import { NetStatus, type NetError } from '../src/app/service/primary/net_error';
-import { PrimaryNetworkProvider } from '../src/app/service/primary/primary_network_provider';
+import { NetErr$Client, NetStatus, type NetError } from '../src/app/service/primary/net_error';
+import {
+  PrimaryNetworkProvider,
+  type NetworkProvider,
+} from '../src/app/service/primary/primary_network_provider';
 import { UserTokenStorage, tokenKeyOf } from '../src/app/service/token/user_token_storage';
 import { AuthManager } from '../src/app/service/user/auth_manager';
 import type { UserControl, UserNetwork } from '../src/app/service/user/user_control';
 import type { UserManagerServices } from '../src/app/service/user/user_manager';
-
-export const RIA = {
-  token: 'dev-session-ria-3f9c1a',
-  device: 'sandbox-device-ria',
-  id: 1001,
-  email: 'ria@example.test',
-};
-export const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
 
 export function deviceData(androidId: string): DeviceData {
   return {
@@ -203,6 +199,32 @@ export async function logInAs(bench: Bench, who: { token: string; device: string
   const member = await manager.ready;
   if (!(member instanceof Member)) throw new Error(`${who.token} did not log in`);
   return { member, manager, network, live };
+}
+
+/**
+ * A member logged in as a request provider, with a switch that fails the next requests of a kind
+ * on our side (as a closed connection does). `sent(name)` gives the payloads of the kind sent
+ * from here on, the failed ones included.
+ */
+export async function failableMember(bench: Bench, who: { token: string; device: string }) {
+  const { member, network } = await logInAs(bench, who);
+  const failing = new Map<string, number>();
+  const provider: NetworkProvider = {
+    request: <K extends RequestKind>(kind: K, payload?: unknown) => {
+      const left = failing.get(kind.name) ?? 0;
+      if (left > 0) {
+        failing.set(kind.name, left - 1);
+        network.sent.push({ name: kind.name, payload });
+        return Promise.resolve(
+          err<ResponseOf<K>, NetError>(new NetErr$Client(kind, 'connection closed')),
+        );
+      }
+      return member.request(kind, payload as never);
+    },
+  };
+  network.sent.length = 0;
+  const sent = (name: string) => network.sent.filter((s) => s.name === name).map((s) => s.payload);
+  return { provider, network, sent, failNext: (name: string, n = 1) => failing.set(name, n) };
 }
 
 /**

@@ -9,10 +9,10 @@
  * the list is dropped with the colours.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { axeScan, type KnownViolation } from '../support/axe';
 import { withDevice } from '../support/device';
 import { animationsSettled, goInApp, usePhoneSession } from '../support/phone_session';
-import { memberTokens, storeSessionToken } from '../support/roads';
 
 const prescribedColours: readonly (KnownViolation & { readonly why: string })[] = [
   {
@@ -24,6 +24,16 @@ const prescribedColours: readonly (KnownViolation & { readonly why: string })[] 
     rule: 'color-contrast',
     selector: '[data-testid="my.tabs"] [role="tab"][aria-selected="false"]',
     why: "My's toggle bar: the label not chosen in the primary colour on the bar's fixed light blue fill: 1.49:1 dark (3.97:1 light)",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="withdrawal.fee_notice"] [data-accent="true"]',
+    why: "the withdrawal fee notice's marked runs in the primary colour on the page's surface: 4.07:1 light",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="withdrawal_success.earn_more"] > span',
+    why: 'the success screen\'s outlined "Earn More", its label in the primary colour on the surface: 4.07:1 light',
   },
 ];
 
@@ -47,8 +57,8 @@ const memberScreens: readonly (readonly [string, string])[] = [
   ['/referral', 'page.referral'],
   ['/referral/invited-list', 'page.invitedList'],
   ['/kelvo-pending', 'page.kelvoPending'],
-  ['/withdrawal', 'page.withdrawal'],
-  ['/withdrawal-success', 'page.withdrawalSuccess'],
+  ['/withdrawal', 'withdrawal.grid'],
+  ['/withdrawal-success', 'withdrawal_success.page'],
   ['/game-info/101', 'page.gameInfo'],
   ['/nowhere/deep', 'page.navigation-error'],
 ];
@@ -115,10 +125,10 @@ describe('the app with axe-core and the keyboard', () => {
   });
 
   it("every screen of Ria's, dark", async () => {
-    await storeSessionToken(session.page, memberTokens.ria);
-    await withDevice(session.page, (d) => d.setUsageAccess(true), null);
-    await session.page.reload();
-    await id('home.page').waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, {
+      prepare: (page) => withDevice(page, (d) => d.setUsageAccess(true), null),
+      shows: 'home.page',
+    });
     expect(await scanMemberScreens()).toEqual({});
   });
 

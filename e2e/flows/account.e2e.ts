@@ -9,22 +9,12 @@
 import { describe, expect, it } from 'vitest';
 import { AccountPage } from '../pages/account_page';
 import { PhoneVerificationPage } from '../pages/phone_verification_page';
-import { dropConnections, memberTokens, readSessionToken } from '../support/roads';
-import { sandboxUrl } from '../support/sandbox';
+import { RIA } from '../../test/members';
+import { dropConnections, readSessionToken } from '../support/roads';
+import { control } from '../support/sandbox';
 import { animationsSettled, usePhoneSession } from '../support/phone_session';
 import { receivedRequests, scriptRequests } from '../support/requests';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
-
-const RIA = 1001;
-
-async function advanceSandboxClock(ms: number): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceMs: ms }),
-  });
-  if (!res.ok) throw new Error(`clock: ${res.status}`);
-}
 
 describe('account page', () => {
   const session = usePhoneSession({ per: 'file' });
@@ -32,7 +22,8 @@ describe('account page', () => {
 
   it('refuses a taken name with its message, then saves a new name and picture that stay after a reload', async () => {
     app = new AccountPage(session.page);
-    await app.openAsMember(memberTokens.ria);
+    await session.startAsMember(RIA.token, { at: '/settings' });
+    await app.openFromSettings();
     await expect.poll(() => app.username.inputValue()).toBe('ria');
     expect(await app.save.isDisabled()).toBe(true);
 
@@ -200,7 +191,7 @@ describe('account page', () => {
     await app.page.keyboard.press('Escape');
     await phone.numberSheet.waitFor({ state: 'detached' });
 
-    await advanceSandboxClock(61_000);
+    await control('clock', { advanceMs: 61_000 });
     await app.phoneUpdate.click();
     await phone.enterNumber('010 7777 3333');
     await phone.codeSheet.waitFor();
@@ -208,7 +199,7 @@ describe('account page', () => {
     await expect
       .poll(() => app.page.getByTestId('user.phone_verification2.code.error').textContent())
       .toBe('The code does not match. Please check it and try again.');
-    await phone.enterCode(await PhoneVerificationPage.lastCode(RIA));
+    await phone.enterCode(await PhoneVerificationPage.lastCode(RIA.id));
     await phone.codeSheet.waitFor({ state: 'detached' });
     await expect.poll(() => app.phoneField.inputValue()).toBe('+82 1077773333');
     // Just changed: the next change waits for the waiting period.

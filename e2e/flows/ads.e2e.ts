@@ -4,34 +4,23 @@
  * video page over the sandbox's sample videos. One app start for the guest cases, one more for
  * the member's id.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { RIA } from '../../test/members';
 import { AdsPage } from '../pages/ads_page';
 import { adLoads, scriptAds } from '../support/ads';
-import { launchBrowser, newPhoneContext } from '../support/browser';
-import { memberTokens, storeSessionToken } from '../support/roads';
-import { resetScenario } from '../support/sandbox';
+import { usePhoneSession } from '../support/phone_session';
 import { telemetryItems } from '../support/telemetry';
 
 describe('rewarded ads and the sample video page', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = usePhoneSession({ per: 'file' });
   let page: Page;
   let ads: AdsPage;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    await resetScenario('normal');
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
+    page = session.page;
     ads = new AdsPage(page);
     await ads.open();
-  });
-  afterAll(async () => {
-    expect(errors).toEqual([]);
-    await browser?.close();
   });
 
   it('an ad closed during its countdown still ends the request with Ok(true)', async () => {
@@ -128,9 +117,7 @@ describe('rewarded ads and the sample video page', () => {
   });
 
   it("a signed-in member's id goes with the ad requests", async () => {
-    await storeSessionToken(page, memberTokens.ria);
-    await page.reload();
-    await ads.id('ads_test').waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, { at: '/dev/ads', shows: 'ads_test' });
     // the id is handed over once the log-in has finished
     await expect
       .poll(

@@ -4,14 +4,13 @@
  * day's infos come from the table; once both clocks pass 00:00 UTC a new repository fetches
  * the infos again.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PogPage } from '../pages/pog_page';
-import { launchBrowser, newPhoneContext } from '../support/browser';
 import { serveHarness, type ServedHarness } from '../support/harness';
+import { usePhoneSession } from '../support/phone_session';
 import { clearReceivedRequests, receivedRequests, scriptRequests } from '../support/requests';
-import { sandboxNow } from '../support/roads';
-import { resetScenario, sandboxUrl } from '../support/sandbox';
+import { sandboxNow, sandboxUrl } from '../support/sandbox';
 
 interface RunResult {
   listing: number[] | null | 'error';
@@ -26,7 +25,7 @@ declare const harness: {
   crashReports(): (string | undefined)[];
 };
 
-const PUBLIC = [501, 502, 503, 504, 505];
+const PUBLIC = [501, 502, 503, 504, 505, 507];
 const SEEDED: RunResult = {
   listing: PUBLIC,
   types: ['1 play', '2 kelvo'],
@@ -36,6 +35,8 @@ const SEEDED: RunResult = {
     '503 PlayBounty Play bounty',
     '504 KelvoBounty Cup run',
     '505 PlayBounty Deep delver',
+    // A play bounty without its game.
+    '507 InvalidBounty Lost signal',
   ],
   missing: [],
 };
@@ -43,22 +44,14 @@ const MIN = 60_000;
 const DAY = 86_400_000;
 
 describe('the bounty catalogue in chromium', () => {
+  const session = usePhoneSession();
   let served: ServedHarness;
-  let browser: Browser;
-  let context: BrowserContext;
 
   beforeAll(async () => {
     served = await serveHarness('bounty_catalogue');
-    browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
-    await browser?.close();
     await served?.close();
-  });
-  beforeEach(async () => {
-    await resetScenario('normal');
-    context = await newPhoneContext(browser);
-    return () => context.close();
   });
 
   async function open(page: Page): Promise<void> {
@@ -69,9 +62,7 @@ describe('the bounty catalogue in chromium', () => {
   const asked = async () => (await receivedRequests()).map((r) => [r.kind, r.payload]);
 
   it('keeps types and today’s infos across a reload and fetches the infos again after 00:00 UTC', async () => {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const page = await session.openPage();
     const clocks = new PogPage(page);
     // 23:59 UTC of a day still ahead of the sandbox's clock.
     const now = await sandboxNow();
@@ -114,7 +105,7 @@ describe('the bounty catalogue in chromium', () => {
       bountyInfo: PUBLIC.map(() => pastMidnight),
     });
     expect(await page.evaluate(() => harness.crashReports())).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('shows what scripted server faults leave: unknown kinds, ids never asked, ids left out', async () => {
@@ -138,7 +129,7 @@ describe('the bounty catalogue in chromium', () => {
         ],
       },
     });
-    const page = await context.newPage();
+    const page = await session.openPage();
     await open(page);
     expect(await page.evaluate(() => harness.run())).toEqual({
       listing: [501, 502],

@@ -16,8 +16,7 @@ import { startDevServers, type DevServers } from '../support/dev_server';
 import { withDevice } from '../support/device';
 import { usePhoneSession } from '../support/phone_session';
 import { receivedRequests } from '../support/requests';
-import { sandboxNow } from '../support/roads';
-import { useServers } from '../support/sandbox';
+import { sandboxNow, useServers } from '../support/sandbox';
 import { telemetryItems } from '../support/telemetry';
 
 const HOUR = 3_600_000;

@@ -3,33 +3,23 @@
  * device's own setting page closes the app's sheet, a game's page counts as play time, and the
  * store page installs a package the app then knows. One app start; the cases move inside it.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DevicePage } from '../pages/device_page';
-import { launchBrowser, newPhoneContext } from '../support/browser';
 import { playTime, withDevice } from '../support/device';
-import { resetScenario } from '../support/sandbox';
+import { usePhoneSession } from '../support/phone_session';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
 describe('the simulated device', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = usePhoneSession({ per: 'file' });
   let page: Page;
   let app: DevicePage;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    await resetScenario('normal');
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
+    page = session.page;
     app = new DevicePage(page);
     await app.open('/dev/device');
     await app.lab.waitFor({ timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
   beforeEach(async () => {
     await withDevice(page, (d) => d.reset(), null);
@@ -130,6 +120,6 @@ describe('the simulated device', () => {
     expect(await camera.getAttribute('aria-checked')).toBe('false');
     await withDevice(page, (d) => d.failPermission('camera', false), null);
     expect(await withDevice(page, (d) => d.deviceId(), null)).toMatch(/^[0-9a-f]{16}$/);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -4,9 +4,8 @@
  * its order, their pictures, and a tap that opens the game's screen.
  */
 import { describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { DiscoverPage } from '../pages/discover_page';
-import { openAsMemberAt } from '../pages/member_start';
-import { memberTokens } from '../support/roads';
 import { usePhoneSession } from '../support/phone_session';
 
 const RECOMMENDED = [104, 101, 109, 107, 102, 111];
@@ -15,11 +14,10 @@ describe('the recommended-games screen', () => {
   const session = usePhoneSession();
 
   it('shows the country line and the games in three columns, and opens a game', async () => {
-    const page = await session.context.newPage();
+    const page = await session.openPage();
     await page.setViewportSize({ width: 360, height: 780 });
     const discover = new DiscoverPage(page);
-    await openAsMemberAt(page, memberTokens.ria, '/discover');
-    await discover.root.waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, { at: '/discover', shows: 'discover.page' });
 
     await expect.poll(() => discover.listed()).toEqual(RECOMMENDED.map((id) => `${id}:ready`));
     expect(await discover.headline.innerText()).toBe(

@@ -6,10 +6,9 @@
  * app; the cases move inside it.
  */
 import { describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { HOSTILE_DOCUMENTS } from '../../sandbox/hostile_documents';
-import { openAsMemberAt } from '../pages/member_start';
 import { DocumentPage } from '../pages/my_page';
-import { memberTokens } from '../support/roads';
 import { goInApp, usePhoneSession } from '../support/phone_session';
 
 describe('costly documents', () => {
@@ -18,8 +17,7 @@ describe('costly documents', () => {
   it.each(Object.keys(HOSTILE_DOCUMENTS))('shows %s as a document that failed', async (key) => {
     const doc = new DocumentPage(session.page);
     if (key === 'hostile_list_400') {
-      await openAsMemberAt(doc.page, memberTokens.ria, '/home');
-      await doc.page.getByTestId('home.page').waitFor({ timeout: 15_000 });
+      await session.startAsMember(RIA.token, { at: '/home', shows: 'home.page' });
     }
     await goInApp(doc.page, `/document/${key}`);
     await doc.error.waitFor({ timeout: 15_000 });

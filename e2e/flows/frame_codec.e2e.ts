@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveHarness, type ServedHarness } from '../support/harness';
 import { usePhoneSession } from '../support/phone_session';
-import { sandboxUrl } from '../support/sandbox';
+import { control, sandboxUrl } from '../support/sandbox';
 
 interface Stats {
   longestTask: number;
@@ -48,12 +48,11 @@ describe('frame codec in chromium', () => {
     const results: number[] = [];
     for (let round = 0; round < 3; round++) {
       await page.evaluate(() => harness.reset());
-      const res = await fetch(`${sandboxUrl()}/__control/notify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: 'test', payload: { round, rows } }),
+      const { sent } = await control<{ sent: number }>('notify', {
+        name: 'test',
+        payload: { round, rows },
       });
-      expect((await res.json()).sent).toBeGreaterThan(0);
+      expect(sent).toBeGreaterThan(0);
       await page.waitForFunction((n) => harness.stats.events.length === n, round + 1);
       // 20 more ticks of the page's 5 ms timer: the gaps and long tasks after the event are in.
       const ticks = await page.evaluate(() => harness.stats.ticks);

@@ -3,12 +3,12 @@
  * three tables from the sandbox; after a reload the profiles and the detail come from the
  * tables, and the white list is asked for with its stamp and left as it is.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveHarness, type ServedHarness } from '../support/harness';
+import { usePhoneSession } from '../support/phone_session';
 import { clearReceivedRequests, receivedRequests, scriptRequests } from '../support/requests';
-import { resetScenario, sandboxUrl } from '../support/sandbox';
+import { sandboxUrl } from '../support/sandbox';
 
 interface RunResult {
   games: number | string;
@@ -31,22 +31,14 @@ const TITLES = [
 ];
 
 describe('the game catalogue in chromium', () => {
+  const session = usePhoneSession();
   let served: ServedHarness;
-  let browser: Browser;
-  let context: BrowserContext;
 
   beforeAll(async () => {
     served = await serveHarness('game_catalogue');
-    browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
-    await browser?.close();
     await served?.close();
-  });
-  beforeEach(async () => {
-    await resetScenario('normal');
-    context = await newPhoneContext(browser);
-    return () => context.close();
   });
 
   async function open(page: Page): Promise<void> {
@@ -56,9 +48,7 @@ describe('the game catalogue in chromium', () => {
   }
 
   it('fills the three tables on the first run and answers from them after a reload', async () => {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const page = await session.openPage();
     await open(page);
     const first = await page.evaluate((ids) => harness.run(ids, 104), GAMES);
     expect(first).toEqual({ games: 14, profiles: TITLES, missing: [], category: 'Puzzle' });
@@ -82,7 +72,7 @@ describe('the game catalogue in chromium', () => {
     expect(again.map((r) => r.kind)).toEqual(['getTotalWhiteGames']);
     expect(again[0]!.payload).toEqual({ lastUpdated: Date.parse('2025-12-01T00:00:00Z') });
     expect(await page.evaluate(() => harness.crashReports())).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('reports what a faulty server answer leaves missing', async () => {
@@ -91,7 +81,7 @@ describe('the game catalogue in chromium', () => {
       kind: 'getWhiteGameProfile',
       answer: { list: [{ idGame: 101, sName: 'Only One', sIcon: 'https://i/1' }] },
     });
-    const page = await context.newPage();
+    const page = await session.openPage();
     await open(page);
     const run = await page.evaluate((ids) => harness.run(ids, 999), GAMES);
     expect(run).toEqual({

@@ -7,15 +7,13 @@
  * shown, and a long balance stays in its half of the wallet card.
  */
 import { describe, expect, it } from 'vitest';
-import { openAsMemberAt } from '../pages/member_start';
+import { RIA } from '../../test/members';
 import { HomePage } from '../pages/home_page';
 import { withDevice } from '../support/device';
-import { memberTokens } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
 import { clearTelemetry, pushMessage, telemetryItems } from '../support/telemetry';
 import { goInApp, usePhoneSession } from '../support/phone_session';
 
-const RIA = 1001;
 const captions = [
   'Check in every day for free points',
   'Read the rewards guide and earn more $KELVO',
@@ -27,8 +25,7 @@ describe('the main page and Home', () => {
 
   it('lands a member on Home with banners, wallet and guides, in light and dark', async () => {
     const home = new HomePage(session.page);
-    await openAsMemberAt(home.page, memberTokens.ria, '/');
-    await home.home.waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, { shows: 'home.page' });
     expect(await home.shownTab()).toBe('home');
     await expect.poll(() => home.bannerCaptions()).toEqual(captions);
     await expect.poll(() => home.guides.count()).toBe(3);
@@ -46,10 +43,10 @@ describe('the main page and Home', () => {
     // Ria has Kelvo minting: "Pending" shows, and follows the pushed amount.
     await home.pending.waitFor();
     await expect
-      .poll(async () => (await HomePage.setKelvo(RIA, { minting: 0 })).sent)
+      .poll(async () => (await HomePage.setKelvo(RIA.id, { minting: 0 })).sent)
       .toBeGreaterThan(0);
     await home.pending.waitFor({ state: 'detached' });
-    await HomePage.setKelvo(RIA, { minting: 25 });
+    await HomePage.setKelvo(RIA.id, { minting: 25 });
     await home.pending.waitFor();
 
     // Tabs: the address follows, the bar shows the choice, back returns.
@@ -212,7 +209,7 @@ describe('the main page and Home', () => {
       await goInApp(home.page, '/home');
       await home.wallet.waitFor();
       await expect
-        .poll(async () => (await HomePage.setKelvo(RIA, { current: 98_765_432_109_876 })).sent)
+        .poll(async () => (await HomePage.setKelvo(RIA.id, { current: 98_765_432_109_876 })).sent)
         .toBeGreaterThan(0);
       const balance = home.page.getByTestId('home.wallet.balance');
       await expect.poll(() => balance.textContent()).toMatch(/^98,765,/);

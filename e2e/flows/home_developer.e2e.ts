@@ -7,10 +7,9 @@
  * opened. One app start for Ria's cases.
  */
 import { describe, expect, it } from 'vitest';
+import { CLEO, RIA } from '../../test/members';
 import { HomePage } from '../pages/home_page';
-import { openAsMemberAt } from '../pages/member_start';
 import { usePhoneSession } from '../support/phone_session';
-import { memberTokens } from '../support/roads';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
 const riaExplorer =
@@ -39,8 +38,7 @@ describe('Home for developers, and the wallet card', () => {
   it('without the developer switch the title does nothing and no developer extra shows', async () => {
     await session.visit('/home', 'page.signing');
     home = new HomePage(session.page);
-    await openAsMemberAt(home.page, memberTokens.ria, '/home');
-    await home.home.waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, { at: '/home', shows: 'home.page' });
     await home.banners.first().waitFor();
     await home.holdTitle(() => pageClockPasses(home, 800));
     expect(await id('pog.processing').count()).toBe(0);
@@ -121,9 +119,9 @@ describe('an explorer address that is no web page', () => {
   it('is not opened, and the failed launch is reported', async () => {
     const { context } = session;
     await clearTelemetry();
-    const cleo = new HomePage(await context.newPage());
-    await openAsMemberAt(cleo.page, 'dev-session-cleo-51b7aa', '/home');
-    await cleo.wallet.waitFor({ timeout: 15_000 });
+    const cleo = new HomePage(
+      await session.startAsMember(CLEO.token, { at: '/home', shows: 'home.wallet' }),
+    );
     const pagesBefore = context.pages().length;
     await cleo.wallet.click();
     await cleo.page.getByTestId('home.explorer_dialog.ok').click();

@@ -4,15 +4,14 @@
  * around the visible part are drawn, and a failed page shows the error panel whose retry loads
  * the list from its start. One app start for the file.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneSession } from '../support/phone_session';
 import { sandboxUrl } from '../support/sandbox';
 
 describe('an infinite list in chromium', () => {
-  let browser: Browser;
+  const session = usePhoneSession({ per: 'file' });
   let page: Page;
-  const errors: string[] = [];
 
   const id = (testId: string) => page.getByTestId(testId);
   const loads = async () =>
@@ -29,16 +28,9 @@ describe('an infinite list in chromium', () => {
     });
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await newPhoneContext(browser);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
+    page = session.page;
     await page.goto(new URL('/dev/infinite-list', sandboxUrl()).href);
     await id('infinite_list_test').waitFor({ timeout: 15_000 });
-  });
-  afterAll(async () => {
-    expect(errors).toEqual([]);
-    await browser?.close();
   });
 
   it('a first page that does not fill the screen is followed by the next without scrolling', async () => {

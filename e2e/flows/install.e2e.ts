@@ -4,9 +4,9 @@
  * reported once to the sandbox, which credits it, and the member state then lists the game.
  */
 import { describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { InstallPage } from '../pages/install_page';
 import { withDevice } from '../support/device';
-import { memberTokens } from '../support/roads';
 import { usePhoneSession } from '../support/phone_session';
 
 const MOSSBOUND = { id: 103, packageName: 'dev.sandbox.mossbound' };
@@ -15,11 +15,8 @@ describe('install tracking', () => {
   const session = usePhoneSession();
 
   it('reports an install started twice once, is credited, and the member state lists the game', async () => {
-    const page = await session.context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const page = await session.startAsMember(RIA.token, { shows: 'page.main' });
     const app = new InstallPage(page);
-    await app.startAsMember(memberTokens.ria);
     await withDevice(page, (d) => d.reset(), null);
     await expect.poll(async () => (await app.snapshot())?.installedGames).toEqual([101, 102, 104]);
 
@@ -51,6 +48,6 @@ describe('install tracking', () => {
       'MyInstallation is null',
     );
     expect(await InstallPage.received()).toHaveLength(1);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -6,22 +6,18 @@
  * over a reload. One start of the app; the cases move inside it.
  */
 import { describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { HomePage } from '../pages/home_page';
-import { openAsMemberAt } from '../pages/member_start';
 import { DocumentPage, MyPage } from '../pages/my_page';
 import { NotificationPage } from '../pages/notification_page';
-import { memberTokens } from '../support/roads';
 import { goInApp, usePhoneSession } from '../support/phone_session';
-
-const RIA = 1001;
 
 describe('the My tab and documents', () => {
   const session = usePhoneSession({ per: 'file' });
 
   it('shows the unread count on the bell as notifications arrive, and opens their list', async () => {
     const my = new MyPage(session.page);
-    await openAsMemberAt(my.page, memberTokens.ria, '/my');
-    await my.root.waitFor({ timeout: 15_000 });
+    await session.startAsMember(RIA.token, { at: '/my', shows: 'my.page' });
     // Ria starts with two unread notifications.
     await expect.poll(() => my.badge.textContent()).toBe('2');
     expect(await my.page.getByTestId('my.username').textContent()).toBe('ria');
@@ -38,9 +34,9 @@ describe('the My tab and documents', () => {
       '0x5a1d3c0b8e4f2a7d9c6b1e0f3a2d4c6b8e0f1a2b',
     );
 
-    await NotificationPage.add(RIA, { phrase: 'A new bounty is waiting' });
+    await NotificationPage.add(RIA.id, { phrase: 'A new bounty is waiting' });
     await expect.poll(() => my.badge.textContent()).toBe('3');
-    for (let n = 0; n < 7; n++) await NotificationPage.add(RIA, { phrase: `Bonus ${n}` });
+    for (let n = 0; n < 7; n++) await NotificationPage.add(RIA.id, { phrase: `Bonus ${n}` });
     await expect.poll(() => my.badge.textContent()).toBe('9+');
 
     await my.bell.click();

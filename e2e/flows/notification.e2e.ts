@@ -4,25 +4,22 @@
  * followed from a card, and the list after a reload.
  */
 import { describe, expect, it } from 'vitest';
+import { BEN, RIA } from '../../test/members';
 import { NotificationPage } from '../pages/notification_page';
 import { receivedRequests, scriptRequests } from '../support/requests';
-import { memberTokens } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
 import { pushMessage } from '../support/telemetry';
 import { usePhoneSession } from '../support/phone_session';
 
-const RIA = 1001;
 const readReports = async () =>
-  (await receivedRequests({ kind: 'reportReadInAppNoti', memberId: RIA })).map((r) => r.payload);
+  (await receivedRequests({ kind: 'reportReadInAppNoti', memberId: RIA.id })).map((r) => r.payload);
 
 describe('the notification screen', () => {
   const session = usePhoneSession();
 
   it('lists, reads and follows notifications, and keeps them over a reload', async () => {
-    const screen = new NotificationPage(await session.context.newPage());
-    const page = screen.page;
-    await screen.startAsMember(memberTokens.ria, '/');
-    await page.getByTestId('page.main').waitFor({ timeout: 15_000 });
+    const page = await session.startAsMember(RIA.token, { shows: 'page.main' });
+    const screen = new NotificationPage(page);
 
     // A push message the user opens names the screen.
     await expect
@@ -38,7 +35,7 @@ describe('the notification screen', () => {
     expect(await screen.tile(7).textContent()).toContain('Your weekly bounty list is ready.');
 
     // A new notification arrives while the screen is open: first and unread.
-    const made = await NotificationPage.add(RIA, {
+    const made = await NotificationPage.add(RIA.id, {
       phrase: 'A new bounty is waiting',
       path: '/pog',
       asset: 'point',
@@ -47,7 +44,7 @@ describe('the notification screen', () => {
     await expect.poll(() => screen.listed()).toEqual([`${made.id}:unread`, '7:unread', '5:unread']);
 
     // The server refuses the first read of 5: it stays unread and can be tapped again.
-    await scriptRequests({ kind: 'reportReadInAppNoti', memberId: RIA, refuse: 'try later' });
+    await scriptRequests({ kind: 'reportReadInAppNoti', memberId: RIA.id, refuse: 'try later' });
     await screen.tile(5).click();
     await expect.poll(readReports).toEqual([{ inAppIds: [5] }]);
     expect(await screen.tile(5).getAttribute('data-state')).toBe('unread');
@@ -69,9 +66,9 @@ describe('the notification screen', () => {
   });
 
   it('shows the empty state to a member without notifications', async () => {
-    const screen = new NotificationPage(await session.context.newPage());
-    await screen.startAsMember(memberTokens.ben, '/notification');
-    await screen.empty.waitFor({ timeout: 15_000 });
+    const screen = new NotificationPage(
+      await session.startAsMember(BEN.token, { at: '/notification', shows: 'notification.empty' }),
+    );
     expect(await screen.empty.textContent()).toContain('Nothing yet');
     expect(await screen.tiles.count()).toBe(0);
   });

@@ -4,18 +4,18 @@
  * reaches the member's state by the server's notification.
  */
 import { describe, expect, it } from 'vitest';
+import { BEN } from '../../test/members';
 import { PhoneVerificationPage } from '../pages/phone_verification_page';
-import { memberTokens } from '../support/roads';
 import { usePhoneSession } from '../support/phone_session';
-
-const BEN = 1002;
 
 describe('phone verification sheets', () => {
   const session = usePhoneSession();
 
   it('changes the number with the code sent by SMS', async () => {
-    const app = new PhoneVerificationPage(await session.context.newPage());
-    await app.openAsMember(memberTokens.ben);
+    const app = new PhoneVerificationPage(
+      await session.startAsMember(BEN.token, { at: '/dev/widgets' }),
+    );
+    await app.changeButton.waitFor({ timeout: 15_000 });
     expect(await app.phone.textContent()).toBe('no phone');
 
     await app.startChange();
@@ -27,7 +27,7 @@ describe('phone verification sheets', () => {
       .poll(() => app.page.getByTestId('user.phone_verification2.code.error').textContent())
       .toBe('The code does not match. Please check it and try again.');
     // The sheet is still open for the right code.
-    await app.enterCode(await PhoneVerificationPage.lastCode(BEN));
+    await app.enterCode(await PhoneVerificationPage.lastCode(BEN.id));
     await app.codeSheet.waitFor({ state: 'detached' });
     await expect.poll(() => app.outcome.textContent()).toMatch(/^idPhoneAuth \d+$/);
     await expect.poll(() => app.phone.textContent()).toBe('+82 1055554444 (KR)');

@@ -5,41 +5,43 @@
  * pinned to one instant.
  */
 import { describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { PogPage } from '../pages/pog_page';
 import { withDevice } from '../support/device';
 import { usePhoneSession } from '../support/phone_session';
 import { receivedRequests } from '../support/requests';
-import { memberTokens, sandboxNow } from '../support/roads';
+import { sandboxNow } from '../support/sandbox';
 
-const RIA = 1001;
 const MIN = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 const payloads = async (kind: string) =>
-  (await receivedRequests({ kind, memberId: RIA })).map((r) => r.payload);
+  (await receivedRequests({ kind, memberId: RIA.id })).map((r) => r.payload);
 
 describe('play tracking', () => {
   const session = usePhoneSession();
 
   it('reads today’s play, reports the claimable game, and reads each new day after 00:00 UTC', async () => {
-    const app = new PogPage(await session.context.newPage());
+    const app = new PogPage(await session.openPage());
     // Late enough in the sandbox's day for 31 minutes of play, and on the day it was seeded.
     const now = await sandboxNow();
     const t = Math.max(now, now - (now % DAY) + HOUR);
     await app.setClocks(t);
 
-    await app.startAsMember(memberTokens.ria, () =>
-      withDevice(
-        app.page,
-        (d, at) => {
-          d.setUsageAccess(true);
-          d.addPlay('dev.sandbox.starfall', at - 40 * 60_000, at - 9 * 60_000);
-          d.addPlay('dev.sandbox.pixelkart', at - 5 * 60_000, at);
-        },
-        t,
-      ),
-    );
+    await session.startAsMember(RIA.token, {
+      shows: 'page.main',
+      prepare: (page) =>
+        withDevice(
+          page,
+          (d, at) => {
+            d.setUsageAccess(true);
+            d.addPlay('dev.sandbox.starfall', at - 40 * 60_000, at - 9 * 60_000);
+            d.addPlay('dev.sandbox.pixelkart', at - 5 * 60_000, at);
+          },
+          t,
+        ),
+    });
 
     // Game 102 was claimed today on Ria's own phone: it shows claimed in this browser too.
     await expect

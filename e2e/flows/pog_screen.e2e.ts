@@ -6,30 +6,24 @@
  * the screen by its address.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { RIA } from '../../test/members';
 import { PogScreenPage } from '../pages/pog_screen_page';
 import { withDevice } from '../support/device';
 import { goInApp, usePhoneSession } from '../support/phone_session';
 import { receivedRequests, scriptRequests } from '../support/requests';
-import { memberTokens, sandboxNow } from '../support/roads';
-import { sandboxUrl } from '../support/sandbox';
+import { control, sandboxNow } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
-const RIA = 1001;
 const MIN = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 async function setClaimsToday(idGames: number[]): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/pog/claims_today`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId: RIA, idGames }),
-  });
-  if (!res.ok) throw new Error(`claims_today failed: ${res.status}`);
+  await control('pog/claims_today', { memberId: RIA.id, idGames });
 }
 
 const served = async (kind: string) =>
-  (await receivedRequests({ kind, memberId: RIA })).filter((r) => !r.scripted);
+  (await receivedRequests({ kind, memberId: RIA.id })).filter((r) => !r.scripted);
 
 describe('the PoG screen', () => {
   const session = usePhoneSession({ per: 'file' });
@@ -42,13 +36,15 @@ describe('the PoG screen', () => {
     const now = await sandboxNow();
     t = now - (now % DAY) + 2 * HOUR;
     await app.tracking.setClocks(t);
-    await app.tracking.startAsMember(memberTokens.ria, () =>
-      withDevice(
-        app.page,
-        (d, at) => d.addPlay('dev.sandbox.starfall', at - 40 * 60_000, at - 9 * 60_000),
-        t,
-      ),
-    );
+    await session.startAsMember(RIA.token, {
+      shows: 'page.main',
+      prepare: (page) =>
+        withDevice(
+          page,
+          (d, at) => d.addPlay('dev.sandbox.starfall', at - 40 * 60_000, at - 9 * 60_000),
+          t,
+        ),
+    });
   });
 
   it('from the Home shortcut: the sheet, access granted on the device, then her three games', async () => {
@@ -86,7 +82,7 @@ describe('the PoG screen', () => {
   it('a refused claim shows the error dialog, whose "Close" reads the claimed list again', async () => {
     session.allowConsoleErrors();
     const asked = (await served('getClaimedList')).length;
-    await scriptRequests({ kind: 'pogClaim', memberId: RIA, refuse: 'Claims are paused' });
+    await scriptRequests({ kind: 'pogClaim', memberId: RIA.id, refuse: 'Claims are paused' });
     await app.button(101).click();
     await app.id('pog.processing.error').waitFor();
     await app.id('pog.processing.close').click();

@@ -4,31 +4,21 @@
  * connection, and route texts pushed from outside.
  */
 import { describe, expect, it } from 'vitest';
+import { BEN, RIA, UNKNOWN_TOKEN } from '../../test/members';
 import { RoadsPage } from '../pages/roads_page';
 import { usePhoneSession } from '../support/phone_session';
 import {
   dropConnections,
   emulateTimeZone,
   hmAtOffset,
-  memberTokens,
   readSessionToken,
   refuseConnections,
-  sandboxNow,
   storeSessionToken,
 } from '../support/roads';
-import { resetScenario, sandboxUrl } from '../support/sandbox';
+import { resetScenario, sandboxNow, sandboxUrl } from '../support/sandbox';
 import { clearTelemetry, pushRoute, telemetryItems } from '../support/telemetry';
 
 const text = RoadsPage.text;
-
-/** Starts the app as the member with `token`: seeds the token, then starts again. */
-async function startAsMember(app: RoadsPage, token: string): Promise<void> {
-  await app.open();
-  await app.routedPage('signing').waitFor();
-  await storeSessionToken(app.page, token);
-  await app.page.reload();
-  await app.routedPage('main').waitFor({ timeout: 15_000 });
-}
 
 describe('start-up roads in a phone-sized chromium', () => {
   // The failed documents and refused connections of these roads log console errors.
@@ -60,9 +50,7 @@ describe('start-up roads in a phone-sized chromium', () => {
   });
 
   it('takes a member with a stored token to the main page, also from "/signing"', async () => {
-    const page = await session.context.newPage();
-    const app = new RoadsPage(page);
-    await startAsMember(app, memberTokens.ria);
+    const app = new RoadsPage(await session.startAsMember(RIA.token, { shows: 'page.main' }));
     expect(app.pathname).toBe('/');
     expect(await app.routedPage('main').getAttribute('data-tab')).toBe('home');
     expect(await app.routedPage('signing').count()).toBe(0);
@@ -80,7 +68,7 @@ describe('start-up roads in a phone-sized chromium', () => {
     const app = new RoadsPage(page);
     await app.open();
     await app.routedPage('signing').waitFor();
-    await storeSessionToken(page, 'dev-session-nobody-000000');
+    await storeSessionToken(page, UNKNOWN_TOKEN);
     await page.reload();
     await app.routedPage('signing').waitFor({ timeout: 15_000 });
     expect(app.pathname).toBe('/signing');
@@ -173,10 +161,8 @@ describe('start-up roads in a phone-sized chromium', () => {
   );
 
   it('shows "Connection Error" when the reconnects fail, and "Retry" reconnects', async () => {
-    const page = await session.context.newPage();
-    const app = new RoadsPage(page);
     // A member's log-in goes over the connection, so it is up once the main page shows.
-    await startAsMember(app, memberTokens.ria);
+    const app = new RoadsPage(await session.startAsMember(RIA.token, { shows: 'page.main' }));
 
     await refuseConnections(5);
     expect(await dropConnections()).toBe(1);
@@ -198,8 +184,6 @@ describe('start-up roads in a phone-sized chromium', () => {
   });
 
   it('follows a pushed in-app path, and sends any other route text to the error page', async () => {
-    const page = await session.context.newPage();
-    const app = new RoadsPage(page);
     const outside: string[] = [];
     await session.context.route('**/*', (route) => {
       const url = route.request().url();
@@ -209,7 +193,8 @@ describe('start-up roads in a phone-sized chromium', () => {
       }
       return route.continue();
     });
-    await startAsMember(app, memberTokens.ben);
+    const page = await session.startAsMember(BEN.token, { shows: 'page.main' });
+    const app = new RoadsPage(page);
 
     await pushRoute('/settings');
     await app.routedPage('settings').waitFor();

@@ -4,19 +4,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { RIA } from '../../test/members';
 import { MemberStatePage } from '../pages/member_state_page';
 import { RoadsPage } from '../pages/roads_page';
 import { usePhoneSession } from '../support/phone_session';
-import {
-  dropConnections,
-  memberTokens,
-  refuseConnections,
-  storeSessionToken,
-} from '../support/roads';
+import { dropConnections, refuseConnections } from '../support/roads';
 import { sandboxUrl } from '../support/sandbox';
 import { clearTelemetry, pushRoute, telemetryItems } from '../support/telemetry';
-
-const RIA_ID = 1001;
 
 /** Waits until the sandbox holds one signed-in connection of the member. */
 async function signedInAgain(memberId: number): Promise<void> {
@@ -32,19 +26,14 @@ describe('sessions and routes in a phone-sized chromium', () => {
   const session = usePhoneSession({ beforeEach: () => refuseConnections(0) });
 
   it('logs a member in again after one drop, two drops, and "Retry"', async () => {
-    const app = new RoadsPage(await session.context.newPage());
-    await app.open();
-    await app.routedPage('signing').waitFor();
-    await storeSessionToken(app.page, memberTokens.ria);
-    await app.page.reload();
-    await app.routedPage('main').waitFor({ timeout: 15_000 });
-    await signedInAgain(RIA_ID);
+    const app = new RoadsPage(await session.startAsMember(RIA.token, { shows: 'page.main' }));
+    await signedInAgain(RIA.id);
 
     expect(await dropConnections()).toBe(1);
-    await signedInAgain(RIA_ID);
+    await signedInAgain(RIA.id);
     await dropConnections();
     await dropConnections();
-    await signedInAgain(RIA_ID);
+    await signedInAgain(RIA.id);
 
     // the refused handshakes are logged by the browser: nothing else is
     expect(session.errors).toEqual([]);
@@ -54,7 +43,7 @@ describe('sessions and routes in a phone-sized chromium', () => {
     await app.retryButton.waitFor({ timeout: 30_000 });
     await app.retryButton.click();
     await app.overlay.waitFor({ state: 'detached', timeout: 10_000 });
-    await signedInAgain(RIA_ID);
+    await signedInAgain(RIA.id);
     expect(await app.routedPage('main').isVisible()).toBe(true);
   });
 

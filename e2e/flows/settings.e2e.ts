@@ -5,15 +5,17 @@
  */
 import { describe, expect, it } from 'vitest';
 import { SettingsPage } from '../pages/settings_page';
-import { memberTokens, readSessionToken } from '../support/roads';
+import { RIA } from '../../test/members';
+import { readSessionToken } from '../support/roads';
 import { usePhoneSession } from '../support/phone_session';
 
 describe('settings and policies', () => {
   const session = usePhoneSession();
 
   it('shows the rows, opens the policy pages and deletes the account, ending on the sign-in page', async () => {
-    const app = new SettingsPage(await session.context.newPage());
-    await app.openAsMember(memberTokens.ria);
+    const app = new SettingsPage(
+      await session.startAsMember(RIA.token, { at: '/settings', shows: 'page.settings' }),
+    );
 
     expect(await app.appBarTitle('settings').textContent()).toBe('Settings');
     expect(await app.rowTitles('settings')).toEqual([

@@ -7,9 +7,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAsMemberAt } from '../pages/member_start';
-import { dropConnections, memberTokens } from '../support/roads';
-import { usePhoneSession } from '../support/phone_session';
+import { RIA } from '../../test/members';
+import { dropConnections } from '../support/roads';
+import { usePhoneSession, type PhoneSession } from '../support/phone_session';
 import { scriptRequests } from '../support/requests';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
@@ -26,9 +26,8 @@ async function watchErrorPage(page: Page): Promise<void> {
   });
 }
 
-async function openMy(page: Page, token: string): Promise<void> {
-  await openAsMemberAt(page, token, '/my');
-  await page.getByTestId('my.page').waitFor({ timeout: 15_000 });
+async function openMy(session: PhoneSession): Promise<void> {
+  await session.startAsMember(RIA.token, { at: '/my', shows: 'my.page' });
   await clearTelemetry();
 }
 
@@ -47,7 +46,7 @@ describe('a member who goes while the My tab is beneath', () => {
   it('logs out from the account page', async () => {
     const page = session.page;
     await watchErrorPage(page);
-    await openMy(page, memberTokens.ria);
+    await openMy(session);
     await page.getByTestId('my.settings').click();
     await page.getByTestId('user.setting.account').click();
     await page.getByTestId('user.setting_account.log_out').click();
@@ -57,7 +56,7 @@ describe('a member who goes while the My tab is beneath', () => {
 
   it('ends when the server refuses the session while "/my" is shown', async () => {
     const page = session.page;
-    await openMy(page, memberTokens.ria);
+    await openMy(session);
     await scriptRequests({ kind: 'logIn', refuse: 'Your session has expired.' });
     await dropConnections();
     await endsOnSigning(page);
@@ -65,7 +64,7 @@ describe('a member who goes while the My tab is beneath', () => {
 
   it('deletes the account from the policy page', async () => {
     const page = session.page;
-    await openMy(page, memberTokens.ria);
+    await openMy(session);
     await page.getByTestId('my.settings').click();
     await page.getByTestId('user.setting.policy').click();
     await page.getByTestId('user.setting_policy.delete_account').click();

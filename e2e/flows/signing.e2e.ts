@@ -5,15 +5,13 @@
  * account (with the developer switch on too), and on a second phone a refused sign-up and a
  * returning member.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { UNKNOWN_TOKEN } from '../../test/members';
 import { SigningPage } from '../pages/signing_page';
-import { launchBrowser, newPhoneContext } from '../support/browser';
 import { withDevice } from '../support/device';
 import { clearReceivedRequests, receivedRequests, scriptRequests } from '../support/requests';
 import { storeSessionToken } from '../support/roads';
-import { goInApp } from '../support/phone_session';
-import { resetScenario } from '../support/sandbox';
+import { goInApp, usePhoneSession } from '../support/phone_session';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
 
 /** The `sign_up` events' own parameters (without the default "version"). */
@@ -23,30 +21,13 @@ const signUpEvents = async () =>
     .map(({ parameters: { version: _, ...own } = {} }) => own);
 const kinds = async () => (await receivedRequests()).map((r) => r.kind);
 
-async function openPhone(browser: Browser): Promise<[BrowserContext, SigningPage, string[]]> {
-  const context = await newPhoneContext(browser);
-  const page: Page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return [context, new SigningPage(page), errors];
-}
-
 describe('sign-in and sign-up in a phone-sized chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    await resetScenario('normal');
-    await clearTelemetry();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = usePhoneSession({ per: 'file', beforeEach: clearTelemetry });
 
   describe('a new visitor from a referral link', () => {
     let app: SigningPage;
-    let errors: string[];
     beforeAll(async () => {
-      [, app, errors] = await openPhone(browser);
+      app = new SigningPage(session.page);
       await app.open('/signing?str=RIA101');
       await app.signingPage.waitFor({ timeout: 15_000 });
     });
@@ -160,7 +141,7 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
         .toEqual([
           { is_permission_granted: 'true', result: 'finished', is_ref_code_submitted: 'true' },
         ]);
-      expect(errors).toEqual([]);
+      expect(session.errors).toEqual([]);
     });
 
     it('finishes the tutorial with "Start" on "/", storing "need_tutorial" false', async () => {
@@ -192,7 +173,7 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
 
     it('shows whose device it is when another account signs in on it, and asks nothing more', async () => {
       // A refused stored token makes the visitor a guest again on the same device.
-      await storeSessionToken(app.page, 'dev-session-nobody-000000');
+      await storeSessionToken(app.page, UNKNOWN_TOKEN);
       await app.page.reload();
       await app.signingPage.waitFor({ timeout: 15_000 });
       await clearReceivedRequests();
@@ -259,7 +240,7 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
     let app: SigningPage;
     beforeAll(async () => {
       await clearTelemetry();
-      [, app] = await openPhone(browser);
+      app = new SigningPage(await session.newPhone());
       await app.open('/signing');
       await app.signingPage.waitFor({ timeout: 15_000 });
       // Usage access already granted when the app starts: the sign-up goes out at once.

@@ -1,13 +1,11 @@
 /** Page model of the account page, its picture sheet, the cropper and the log-out dialog. */
 import type { Page } from 'playwright-core';
-import { openAsMemberAt } from './member_start';
 
 export class AccountPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the app as the member and goes to the account page through the settings row. */
-  async openAsMember(token: string): Promise<void> {
-    await openAsMemberAt(this.page, token, '/settings');
+  /** Goes from the settings page to the account page through its row. */
+  async openFromSettings(): Promise<void> {
     await this.page.getByTestId('user.setting.account').click();
     await this.root.waitFor({ timeout: 15_000 });
   }

@@ -1,6 +1,6 @@
 /** Page model of the main page and its Home tab, and the sandbox call that sets a member's Kelvo. */
 import type { Locator, Page } from 'playwright-core';
-import { sandboxUrl } from '../support/sandbox';
+import { control } from '../support/sandbox';
 
 export class HomePage {
   readonly main: Locator;
@@ -94,16 +94,10 @@ export class HomePage {
   }
 
   /** Sets amounts of the member's Kelvo state at the sandbox, which pushes the new state. */
-  static async setKelvo(
+  static setKelvo(
     memberId: number,
     kelvo: { current?: number; burning?: number; minting?: number },
   ): Promise<{ sent: number }> {
-    const res = await fetch(`${sandboxUrl()}/__control/kelvo`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ memberId, ...kelvo }),
-    });
-    if (!res.ok) throw new Error(`kelvo failed: ${res.status} ${await res.text()}`);
-    return (await res.json()) as { sent: number };
+    return control('kelvo', { memberId, ...kelvo });
   }
 }

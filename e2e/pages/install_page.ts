@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import type { InstallTestHook } from '../../src/production/install_hooks';
-import { sandboxUrl } from '../support/sandbox';
+import { control } from '../support/sandbox';
 import { MemberStatePage } from './member_state_page';
 
 type HookedWindow = Window & { __kvTest?: { install?: InstallTestHook } };
@@ -47,7 +47,6 @@ export class InstallPage extends MemberStatePage {
 
   /** The install reports the sandbox received, oldest first. */
   static async received(): Promise<ReceivedReport[]> {
-    const res = await fetch(`${sandboxUrl()}/__control/install`);
-    return ((await res.json()) as { received: ReceivedReport[] }).received;
+    return (await control<{ received: ReceivedReport[] }>('install')).received;
   }
 }

@@ -3,7 +3,7 @@
  * document fetches.
  */
 import type { Locator, Page } from 'playwright-core';
-import { sandboxUrl } from '../support/sandbox';
+import { control } from '../support/sandbox';
 
 export class MyPage {
   readonly root: Locator;
@@ -47,18 +47,12 @@ export class DocumentPage {
 
   /** Answers the key's next `count` fetches with `status`. */
   static async failNext(key: string, status = 500, count = 1): Promise<void> {
-    const res = await fetch(`${sandboxUrl()}/__control/documents/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ key, status, count }),
-    });
-    if (!res.ok) throw new Error(`documents/fail failed: ${res.status} ${await res.text()}`);
+    await control('documents/fail', { key, status, count });
   }
 
   /** The keys of the document fetches the sandbox received, oldest first. */
   static async fetches(): Promise<string[]> {
-    const res = await fetch(`${sandboxUrl()}/__control/documents`);
-    const { fetches } = (await res.json()) as { fetches: { key: string }[] };
+    const { fetches } = await control<{ fetches: { key: string }[] }>('documents');
     return fetches.map((f) => f.key);
   }
 }

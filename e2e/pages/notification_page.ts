@@ -1,7 +1,6 @@
 /** Page model of the notification screen, and the sandbox call that makes a notification. */
 import type { Locator, Page } from 'playwright-core';
-import { storeSessionToken } from '../support/roads';
-import { sandboxUrl } from '../support/sandbox';
+import { control } from '../support/sandbox';
 
 export class NotificationPage {
   readonly root: Locator;
@@ -12,14 +11,6 @@ export class NotificationPage {
     this.root = page.getByTestId('notification.page');
     this.tiles = page.getByTestId('notification.tile');
     this.empty = page.getByTestId('notification.empty');
-  }
-
-  /** Opens the app, stores the member's token and opens `at` as that member. */
-  async startAsMember(token: string, at: string): Promise<void> {
-    await this.page.goto(new URL('/', sandboxUrl()).href);
-    await this.page.getByTestId('page.signing').waitFor();
-    await storeSessionToken(this.page, token);
-    await this.page.goto(new URL(at, sandboxUrl()).href);
   }
 
   tile(id: number): Locator {
@@ -34,16 +25,10 @@ export class NotificationPage {
   }
 
   /** Makes an unread notification for the member and pushes it; gives its id. */
-  static async add(
+  static add(
     memberId: number,
     n: { phrase: string; path?: string; asset?: string },
   ): Promise<{ id: number; sent: number }> {
-    const res = await fetch(`${sandboxUrl()}/__control/in-app-notification`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ memberId, ...n }),
-    });
-    if (!res.ok) throw new Error(`in-app-notification failed: ${res.status} ${await res.text()}`);
-    return (await res.json()) as { id: number; sent: number };
+    return control('in-app-notification', { memberId, ...n });
   }
 }

@@ -1,19 +1,16 @@
 /** Page model of the phone verification sheets, opened from the development widget showcase. */
 import type { Page } from 'playwright-core';
-import { openAsMemberAt } from './member_start';
-import { sandboxUrl } from '../support/sandbox';
+import { control } from '../support/sandbox';
 
 export class PhoneVerificationPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the app, stores the member's token and starts it again on the widget showcase. */
-  async openAsMember(token: string): Promise<void> {
-    await openAsMemberAt(this.page, token, '/dev/widgets');
-    await this.page.getByText('Change the number').waitFor({ timeout: 15_000 });
+  get changeButton() {
+    return this.page.getByText('Change the number');
   }
 
   startChange() {
-    return this.page.getByText('Change the number').click();
+    return this.changeButton.click();
   }
 
   get numberSheet() {
@@ -44,8 +41,9 @@ export class PhoneVerificationPage {
 
   /** The last code the sandbox "sent" to the member, read on its control endpoint. */
   static async lastCode(memberId: number): Promise<string> {
-    const res = await fetch(`${sandboxUrl()}/__control/phone_codes?memberId=${memberId}`);
-    const { codes } = (await res.json()) as { codes: { code: string }[] };
+    const { codes } = await control<{ codes: { code: string }[] }>(
+      `phone_codes?memberId=${memberId}`,
+    );
     const code = codes.at(-1)?.code;
     if (code === undefined) throw new Error(`no code was sent to member ${memberId}`);
     return code;

@@ -1,15 +1,8 @@
 /** Page model of the settings page, the "Privacy & Terms" page and the account deletion sheet. */
 import type { Page } from 'playwright-core';
-import { openAsMemberAt } from './member_start';
 
 export class SettingsPage {
   constructor(readonly page: Page) {}
-
-  /** Opens the app, stores the member's token and starts it again on "/settings". */
-  async openAsMember(token: string): Promise<void> {
-    await openAsMemberAt(this.page, token, '/settings');
-    await this.settings.waitFor({ timeout: 15_000 });
-  }
 
   get settings() {
     return this.page.getByTestId('page.settings');

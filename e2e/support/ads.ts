@@ -1,5 +1,5 @@
 /** The sandbox ad server seen from the browser tests: script the next loads, read what it got. */
-import { sandboxUrl } from './sandbox';
+import { control } from './sandbox';
 
 export type AdOutcome =
   'loaded' | 'not_ready' | 'load_failed' | 'display_failed' | 'closed_early' | 'rewarded';
@@ -14,12 +14,7 @@ export interface ScriptedAd {
 
 /** Replaces the outcomes of the next ad loads. */
 export async function scriptAds(...outcomes: ScriptedAd[]): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/ads/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ outcomes }),
-  });
-  if (!res.ok) throw new Error(`scripting ads failed: ${res.status} ${await res.text()}`);
+  await control('ads/script', { outcomes });
 }
 
 export interface ReceivedAdLoad {
@@ -30,6 +25,5 @@ export interface ReceivedAdLoad {
 
 /** The loads the ad server received since the last reset. */
 export async function adLoads(): Promise<ReceivedAdLoad[]> {
-  const res = await fetch(`${sandboxUrl()}/__control/ads`);
-  return ((await res.json()) as { loads: ReceivedAdLoad[] }).loads;
+  return (await control<{ loads: ReceivedAdLoad[] }>('ads')).loads;
 }

@@ -1,5 +1,5 @@
 /** What the sandbox's media proxy received, for the picture tests. */
-import { sandboxUrl } from './sandbox';
+import { control } from './sandbox';
 
 export interface ProxyRequest {
   readonly authorized: boolean;
@@ -13,13 +13,9 @@ export interface ProxyRequest {
 }
 
 export async function proxyRequests(): Promise<ProxyRequest[]> {
-  const res = await fetch(`${sandboxUrl()}/__control/media`);
-  return ((await res.json()) as { requests: ProxyRequest[] }).requests;
+  return (await control<{ requests: ProxyRequest[] }>('media')).requests;
 }
 
 export async function clearProxyRequests(): Promise<void> {
-  await fetch(`${sandboxUrl()}/__control/media/clear`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
+  await control('media/clear', {});
 }

@@ -1,6 +1,6 @@
 /** The browser tests' view of the sandbox's request log and request scripts. */
 import type { LoggedRequest } from '../../sandbox/requests';
-import { sandboxUrl } from './sandbox';
+import { control } from './sandbox';
 
 export type { LoggedRequest };
 
@@ -17,16 +17,6 @@ export type RequestScript = {
   | object
 );
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${sandboxUrl()}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 /** The requests the sandbox received since the last reset or clear, oldest first. */
 export async function receivedRequests(
   filter: { kind?: string; memberId?: number; since?: number } = {},
@@ -34,8 +24,7 @@ export async function receivedRequests(
   const query = new URLSearchParams(
     Object.entries(filter).map(([k, v]) => [k, String(v)] as [string, string]),
   );
-  const body = (await control(`requests?${query.toString()}`)) as { requests: LoggedRequest[] };
-  return body.requests;
+  return (await control<{ requests: LoggedRequest[] }>(`requests?${query.toString()}`)).requests;
 }
 
 export async function clearReceivedRequests(): Promise<void> {

@@ -2,26 +2,10 @@
 import type { Page } from 'playwright-core';
 import { TargetServer } from '../../src/app/flavor';
 import { tokenKeyOf } from '../../src/app/service/token/user_token_storage';
-import { sandboxUrl } from './sandbox';
+import { control } from './sandbox';
 
 /** The secure-storage key of the session token, as the app's start-up names it. */
 export const sessionTokenKey = tokenKeyOf(TargetServer.v1_6);
-
-/** Session tokens of members seeded in sandbox/fixtures/world/members.yaml. */
-export const memberTokens = {
-  ria: 'dev-session-ria-3f9c1a',
-  ben: 'dev-session-ben-8d2e47',
-} as const;
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sandboxUrl()}/__control/${path}`, {
-    method: body === undefined && path === 'state' ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 interface SecureStorageHook {
   read(key: string): Promise<string | null>;
@@ -37,11 +21,6 @@ export async function dropConnections(): Promise<number> {
 /** Refuses the next `count` WebSocket connection attempts. */
 export async function refuseConnections(count: number): Promise<void> {
   await control('refuse', { count });
-}
-
-/** The sandbox world's clock, in milliseconds since the epoch. */
-export async function sandboxNow(): Promise<number> {
-  return (await control<{ now: number }>('state')).now;
 }
 
 /**

@@ -24,12 +24,28 @@ export function appUrl(): string {
   return ownServers?.app ?? sandboxUrl();
 }
 
+/**
+ * One call of the sandbox's control endpoint, `/__control/<path>` (a query may follow the path):
+ * a POST of `body` as JSON, or a GET without one. Gives the answer read as JSON; throws with the
+ * status and the sandbox's text when it refuses.
+ */
+export async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sandboxUrl()}/__control/${path.replace(/^\//, '')}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${text}`);
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
 /** `at` (epoch ms) starts the sandbox's clock there; the machine's time otherwise. */
 export async function resetScenario(scenario = 'normal', at?: number): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ scenario, at }),
-  });
-  if (!res.ok) throw new Error(`reset to ${scenario} failed: ${res.status} ${await res.text()}`);
+  await control('reset', { scenario, at });
+}
+
+/** The sandbox world's clock, in milliseconds since the epoch. */
+export async function sandboxNow(): Promise<number> {
+  return (await control<{ now: number }>('state')).now;
 }

@@ -1,6 +1,6 @@
 /** The browser tests' view of the sandbox's telemetry sink and push messages. */
 import { expect } from 'vitest';
-import { sandboxUrl } from './sandbox';
+import { control } from './sandbox';
 
 export interface ReceivedItem {
   readonly seq: number;
@@ -17,18 +17,13 @@ export interface ReceivedItem {
 
 /** What the sink received (of one kind, when named). */
 export async function telemetryItems(kind?: ReceivedItem['kind']): Promise<ReceivedItem[]> {
-  const res = await fetch(`${sandboxUrl()}/__control/telemetry${kind ? `?kind=${kind}` : ''}`);
-  if (!res.ok) throw new Error(`reading telemetry failed: ${res.status}`);
-  return ((await res.json()) as { items: ReceivedItem[] }).items;
+  const path = kind ? `telemetry?kind=${kind}` : 'telemetry';
+  return (await control<{ items: ReceivedItem[] }>(path)).items;
 }
 
 /** Forgets what the sink received and any launching message not yet fetched. */
 export async function clearTelemetry(): Promise<void> {
-  const res = await fetch(`${sandboxUrl()}/__control/telemetry/clear`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
-  if (!res.ok) throw new Error(`clearing telemetry failed: ${res.status}`);
+  await control('telemetry/clear', {});
 }
 
 /**
@@ -39,13 +34,7 @@ export async function pushMessage(
   data: Readonly<Record<string, string>>,
   options: { delivery?: 'opened' | 'launch'; token?: string } = {},
 ): Promise<{ delivered: number }> {
-  const res = await fetch(`${sandboxUrl()}/__control/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data, ...options }),
-  });
-  if (!res.ok) throw new Error(`push failed: ${res.status} ${await res.text()}`);
-  return (await res.json()) as { delivered: number };
+  return control('push', { data, ...options });
 }
 
 /** Pushes an opened message naming `sPath` until a running app has received it. */

@@ -7,10 +7,7 @@ import { pictureAt } from '../world/media';
 import { ACCOUNT_TEXTS, SIGN_UP_AGAIN_AFTER_MS } from './account';
 import { SESSION_EXPIRED } from './support';
 import { connect, errorOf, okOf } from './testing';
-
-const RIA = { token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria', id: 1001 };
-const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
-const CLEO = { token: 'dev-session-cleo-51b7aa', device: 'sandbox-device-cleo', id: 1003 };
+import { BEN, CLEO, RIA } from '../../test/members';
 
 const device = (id: string) => ({
   sAosDeviceId: id,

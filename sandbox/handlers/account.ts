@@ -173,14 +173,17 @@ export const accountHandlers = group(
     if (inviter === member) return refuse(ACCOUNT_TEXTS.codeOwn);
     if (member.invitedBy !== undefined) return refuse(ACCOUNT_TEXTS.codeEntered);
 
-    const now = ctx.world.now();
+    const { ledger } = ctx.world.state;
     const reward = ctx.world.state.referralRewardPoints;
+    const refusal = [member, inviter]
+      .map((m) => ledger.refusalOf(m, { points: reward }))
+      .find((r) => r !== undefined);
+    if (refusal !== undefined) return refuse(refusal);
     member.invitedBy = inviter.idUser;
-    member.invitedAt = new Date(now);
-    for (const m of [member, inviter]) {
-      m.points = { dUpdated: new Date(now), iCurrentPoints: m.points.iCurrentPoints + reward };
-      notifyMember(ctx, m.idUser, Noti.userPoints, { points: m.points });
-    }
+    member.invitedAt = new Date(ctx.world.now());
+    // One reward each per invited member: the key is the invited member's.
+    const tag = { reason: 'referral reward', key: `referral:${member.idUser}` } as const;
+    for (const m of [member, inviter]) ledger.creditPoints(m, reward, tag);
     inviter.refEarned += reward;
     return answer({
       referralInfo: {

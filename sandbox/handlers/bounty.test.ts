@@ -4,9 +4,8 @@ import { Request } from '../../src/app/global/protocol/request';
 import { World } from '../world';
 import { BOUNTY_TEXTS } from './bounty';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
+import { BEN, RIA } from '../../test/members';
 
-const RIA = { token: 'dev-session-ria-3f9c1a', id: 1001 };
-const BEN = { token: 'dev-session-ben-8d2e47', id: 1002 };
 const MIN = 60_000;
 const DAY = 86_400_000;
 /** The world starts at noon UTC: the seeded state of 40 minutes before is today's. */

@@ -10,7 +10,6 @@ import type { BountyState } from '../../src/app/global/protocol/records/bounty';
 import { Request } from '../../src/app/global/protocol/request';
 import type { World } from '../world';
 import type { Member } from '../world/members';
-import { movePoints } from '../world/points';
 import { answer, asMember, group, handler, refuse, utcDayStart } from './support';
 
 export const BOUNTY_TEXTS = {
@@ -163,7 +162,11 @@ export const bountyHandlers = group(
         return refuse(BOUNTY_TEXTS.belowGoal);
       }
       const reward = info.rewardPoint ?? 0;
-      if (!movePoints(world, member, reward)) return refuse(BOUNTY_TEXTS.notCredited);
+      const paid = world.state.ledger.creditPoints(member, reward, {
+        reason: 'bounty reward',
+        key: `bounty:${stored.idBountyState}`,
+      });
+      if ('error' in paid) return refuse(BOUNTY_TEXTS.notCredited);
       replaceState(member, { ...stored, bIsFinished: true });
       return answer({ reward: info.rewardPoint === undefined ? {} : { iPoint: reward } });
     }),

@@ -6,8 +6,8 @@ import { findHandler } from './registry';
 import { MINTED_PAGE_SIZE } from './wallet';
 import { utcDayStart } from './support';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
+import { RIA } from '../../test/members';
 
-const RIA = { token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria', id: 1001 };
 const deviceInfo = {
   sAosDeviceId: RIA.device,
   sOSVersion: 'Android 14 (SDK 34)',
@@ -219,7 +219,7 @@ describe('across the read requests', () => {
       'Please sign in first.',
     );
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
-    for (const kind of [Request.checkInReward, Request.withdrawPoints]) {
+    for (const kind of [Request.checkInReward]) {
       expect(findHandler(kind.name)).toBeUndefined();
     }
   });

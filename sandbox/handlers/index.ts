@@ -1,27 +1,32 @@
-/** Registers every request group and timed turn of the sandbox. The server imports this once. */
+/**
+ * Registers every feature of the sandbox (its request handlers and control routes) and its timed
+ * turns. The server imports this once.
+ */
 import { accountHandlers } from './account';
 import { bountyHandlers } from './bounty';
 import { gameHandlers } from './game';
-import { phoneHandlers } from './phone';
-import { notificationHandlers } from './notification';
-import { pogHandlers } from './pog';
+import { phoneControlRoutes, phoneHandlers } from './phone';
+import { notificationControlRoutes, notificationHandlers } from './notification';
+import { pogControlRoutes, pogHandlers } from './pog';
 import { promotionHandlers } from './promotion';
 import { questHandlers } from './quest';
-import { registerHandlers } from './registry';
+import { registerFeature } from './registry';
 import { sbtHandlers } from './sbt';
-import { walletHandlers } from './wallet';
+import { walletControlRoutes, walletHandlers } from './wallet';
+import { withdrawalControlRoutes, withdrawalHandlers } from './withdrawal';
 import { completeDueMints } from '../world/soulbound';
 import { registerTurn } from '../world/tick';
 
-registerHandlers(accountHandlers);
-registerHandlers(gameHandlers);
-registerHandlers(pogHandlers);
-registerHandlers(questHandlers);
-registerHandlers(walletHandlers);
-registerHandlers(bountyHandlers);
-registerHandlers(sbtHandlers);
-registerHandlers(phoneHandlers);
-registerHandlers(notificationHandlers);
-registerHandlers(promotionHandlers);
+registerFeature({ handlers: accountHandlers });
+registerFeature({ handlers: gameHandlers });
+registerFeature({ handlers: pogHandlers, controls: pogControlRoutes });
+registerFeature({ handlers: questHandlers });
+registerFeature({ handlers: walletHandlers, controls: walletControlRoutes });
+registerFeature({ handlers: withdrawalHandlers, controls: withdrawalControlRoutes });
+registerFeature({ handlers: bountyHandlers });
+registerFeature({ handlers: sbtHandlers });
+registerFeature({ handlers: phoneHandlers, controls: phoneControlRoutes });
+registerFeature({ handlers: notificationHandlers, controls: notificationControlRoutes });
+registerFeature({ handlers: promotionHandlers });
 
 registerTurn('soulbound mints', completeDueMints);

@@ -7,6 +7,7 @@ import { World } from '../world';
 import { GAME_TEXTS } from './game';
 import { utcDayStart } from './support';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
+import { BEN, CLEO, RIA } from '../../test/members';
 
 const deviceInfo = (id: string) => ({
   sAosDeviceId: id,
@@ -14,11 +15,7 @@ const deviceInfo = (id: string) => ({
   sModelName: 'P',
   sAppVersion: '1.6.0',
 });
-const SESSIONS = [
-  { id: 1001, token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria' },
-  { id: 1002, token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben' },
-  { id: 1003, token: 'dev-session-cleo-51b7aa', device: 'sandbox-device-cleo' },
-];
+const SESSIONS = [RIA, BEN, CLEO];
 
 let world: World;
 async function logIn(who: (typeof SESSIONS)[number]): Promise<TestConnection> {

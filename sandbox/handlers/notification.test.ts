@@ -3,9 +3,7 @@ import { Request } from '../../src/app/global/protocol/request';
 import { World } from '../world';
 import { NOTIFICATION_NOT_FOUND, addInAppNotification } from './notification';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
-
-const RIA = { id: 1001, token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria' };
-const BEN = { id: 1002, token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben' };
+import { BEN, RIA } from '../../test/members';
 
 let world: World;
 beforeEach(() => {

@@ -1,14 +1,15 @@
 /**
  * In-app notifications: their content by id and the read reports. A member is answered only for
  * its own notifications; a read report naming another member's (or an unknown) id is refused
- * whole, so nothing is marked. `addInAppNotification` is the control endpoint's way to make one.
+ * whole, so nothing is marked. The control route makes one (`addInAppNotification`).
  */
 import { Noti } from '../../src/app/global/protocol/noti';
-import type {
+import {
   AppGraphicAsset,
-  InAppNotiInfo,
+  type InAppNotiInfo,
 } from '../../src/app/global/protocol/records/promotion';
 import { Request } from '../../src/app/global/protocol/request';
+import { controlPost, sendJson, type Route } from '../http';
 import type { World } from '../world';
 import type { Member } from '../world/members';
 import { answer, asMember, done, group, handler, notifyMember, refuse } from './support';
@@ -65,3 +66,32 @@ export function addInAppNotification(
   const sent = notifyMember({ world }, member.idUser, Noti.inAppNotification, { data: info });
   return { info, sent };
 }
+
+const optText = (v: unknown): v is string | undefined => v === undefined || typeof v === 'string';
+
+export const notificationControlRoutes: Route[] = [
+  // {memberId, phrase, asset?, imageUrl?, path?}: an unread notification, pushed as
+  // `inAppNotification`; answers {id, sent} (sent: connections reached).
+  controlPost('/__control/in-app-notification', ({ world, res }, body) => {
+    const { memberId, phrase, asset, imageUrl, path } = body;
+    const member = typeof memberId === 'number' ? world.state.members.get(memberId) : undefined;
+    if (!member) {
+      sendJson(res, 400, { error: 'memberId must name a member' });
+      return;
+    }
+    const graphic = AppGraphicAsset.$values.find((a) => a.name === asset);
+    if (
+      typeof phrase !== 'string' ||
+      !optText(imageUrl) ||
+      !optText(path) ||
+      (asset !== undefined && !graphic)
+    ) {
+      sendJson(res, 400, {
+        error: 'phrase must be a text; imageUrl and path texts; asset ticker, gamepad or point',
+      });
+      return;
+    }
+    const made = addInAppNotification(world, member, { phrase, asset: graphic, imageUrl, path });
+    sendJson(res, 200, { id: made.info.idNotification, sent: made.sent });
+  }),
+];

@@ -4,8 +4,8 @@ import { World } from '../world';
 import { PHONE_RULES } from '../world/phone_desk';
 import { PHONE_ERRORS } from './phone';
 import { connect, errorOf, okOf } from './testing';
+import { BEN } from '../../test/members';
 
-const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
 /** Ria's number, seeded. */
 const RIAS = { sDialCode: '+82', sPhoneNum: '1012345678' };
 

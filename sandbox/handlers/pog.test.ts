@@ -3,8 +3,8 @@ import { Request } from '../../src/app/global/protocol/request';
 import { World } from '../world';
 import { setClaimsToday } from './pog';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
+import { RIA } from '../../test/members';
 
-const RIA = { token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria', id: 1001 };
 const BROWSER = 'browser-device-of-ria';
 const deviceInfo = (id: string) => ({
   sAosDeviceId: id,

@@ -1,11 +1,13 @@
 /**
  * PoG requests: today's claimed list, claims, and the claimable and tracked reports. A claim is
  * checked as the operator's server would: enough play time and no more than the day has had, a
- * catalogue game, a device the member signed in from, once per game a day, at most 12 a day.
- * Reports are answered with nothing; the request log keeps them per member.
+ * catalogue game, a device the member signed in from, once per game a day, at most 12 a day; its
+ * Kelvo is credited as minting through the ledger. Reports are answered with nothing; the request
+ * log keeps them per member. The control route sets a member's claims of the day.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
+import { controlPost, sendJson, type Route } from '../http';
 import { claimsOfDay, dailyPogStateOf, type Member } from '../world/members';
 import type { ConnectionContext } from './registry';
 import {
@@ -39,18 +41,18 @@ export function earnedKelvoOf(pogTimeInMs: number): number {
   return 3;
 }
 
+/** Records the claim (its Kelvo aside); the id of its pending Kelvo entry. */
 function recordClaim(
   member: Member,
   ctx: ConnectionContext,
   claim: { idGame: number; deviceId: string; pogTimeInMs: number },
   earned: number,
-): void {
+): number {
   const now = ctx.world.now();
   member.claims = [
     ...member.claims,
     { idGame: claim.idGame, deviceId: claim.deviceId, at: now, earned },
   ];
-  member.kelvo = { ...member.kelvo, iMintingKelvo: member.kelvo.iMintingKelvo + earned };
   const nextId =
     Math.max(0, ...member.pendingKelvo.map((e) => e.id), ...member.mintedKelvo.map((e) => e.id)) +
     1;
@@ -83,6 +85,7 @@ function recordClaim(
   added.mintedKelvo += earned;
   added.playTimeMs += claim.pogTimeInMs;
   totals.set(claim.idGame, added);
+  return nextId;
 }
 
 export const pogHandlers = group(
@@ -106,9 +109,14 @@ export const pogHandlers = group(
       if (today.some((c) => c.idGame === req.idGame)) return refuse(POG_TEXTS.claimedToday);
       if (today.length >= POG_DAILY_MAX) return refuse(POG_TEXTS.dailyLimit);
       const earnedKelvo = earnedKelvoOf(req.pogTimeInMs);
-      recordClaim(member, ctx, req, earnedKelvo);
+      const { ledger } = ctx.world.state;
+      const credit = { kelvo: { minting: earnedKelvo } };
+      const refusal = ledger.refusalOf(member, credit);
+      if (refusal !== undefined) return refuse(refusal);
+      const entryId = recordClaim(member, ctx, req, earnedKelvo);
+      // The daily state goes out before the Kelvo the ledger pushes.
       notifyMember(ctx, member.idUser, Noti.pog, { data: dailyPogStateOf(member, now) });
-      notifyMember(ctx, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
+      ledger.post(member, credit, { reason: 'PoG claim', key: `pog:${entryId}` });
       return answer({ earnedKelvo });
     }),
   ),
@@ -126,7 +134,8 @@ export const pogHandlers = group(
 
 /**
  * Sets the member's claims made today (control endpoint): one claim per game id, from the
- * member's first device, at the sandbox clock's now, each worth `earned` Kelvo.
+ * member's first device, at the sandbox clock's now, each worth `earned` Kelvo (counted in the
+ * daily state only: the member's Kelvo stays).
  */
 export function setClaimsToday(
   member: Member,
@@ -144,3 +153,33 @@ export function setClaimsToday(
       : idGames.map((idGame) => ({ idGame, deviceId, at: now, earned }))),
   ];
 }
+
+export const pogControlRoutes: Route[] = [
+  // {memberId, idGames, earned?}: replaces the member's claims of the sandbox clock's day with
+  // one claim per game, and pushes the new daily state to the member's connections.
+  controlPost(
+    '/__control/pog/claims_today',
+    ({ world, res }, { memberId, idGames, earned }) => {
+      const member = typeof memberId === 'number' ? world.state.members.get(memberId) : undefined;
+      if (!member) {
+        sendJson(res, 404, { error: 'memberId must name a member of the sandbox world' });
+        return;
+      }
+      const ids = Array.isArray(idGames) ? idGames : undefined;
+      if (!ids || !ids.every((id) => Number.isInteger(id))) {
+        sendJson(res, 400, { error: 'idGames must be a list of game ids' });
+        return;
+      }
+      if (earned !== undefined && !(Number.isInteger(earned) && (earned as number) >= 0)) {
+        sendJson(res, 400, { error: 'earned must be a whole number, 0 or more' });
+        return;
+      }
+      const now = world.now();
+      setClaimsToday(member, now, ids as number[], earned as number | undefined);
+      const dailyState = dailyPogStateOf(member, now);
+      notifyMember({ world }, member.idUser, Noti.pog, { data: dailyState });
+      sendJson(res, 200, { dailyState });
+    },
+    { limit: 4096 },
+  ),
+];

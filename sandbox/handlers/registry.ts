@@ -1,7 +1,10 @@
 /**
- * Request handlers of the sandbox server, one file per request group beside this one. The socket
- * looks a request up here by its wire name; a name nobody handles is answered with an error text.
+ * Request handlers and control routes of the sandbox server, one file per feature beside this
+ * one (index.ts registers them all). The socket looks a request up here by its wire name; a name
+ * nobody handles is answered with an error text. The server takes the features' control routes
+ * from here.
  */
+import type { Route } from '../http';
 import type { World } from '../world';
 
 /** What a handler knows about the connection a request came on. */
@@ -22,6 +25,28 @@ export type RequestHandler = (
 ) => HandlerResult | Promise<HandlerResult>;
 
 const handlers = new Map<string, RequestHandler>();
+const controls: Route[] = [];
+
+/** What one feature file gives the server: its request handlers and its control routes. */
+export interface SandboxFeature {
+  readonly handlers: Readonly<Record<string, RequestHandler>>;
+  readonly controls?: readonly Route[];
+}
+
+export function registerFeature(feature: SandboxFeature): void {
+  registerHandlers(feature.handlers);
+  for (const route of feature.controls ?? []) {
+    if (controls.some((c) => c.method === route.method && c.path === route.path)) {
+      throw new Error(`sandbox: control route ${route.method} ${String(route.path)} is taken`);
+    }
+    controls.push(route);
+  }
+}
+
+/** The control routes of every registered feature. */
+export function featureControlRoutes(): readonly Route[] {
+  return controls;
+}
 
 export function registerHandlers(group: Readonly<Record<string, RequestHandler>>): void {
   for (const [name, handler] of Object.entries(group)) {

@@ -4,10 +4,7 @@ import { World } from '../world';
 import { MINT_COMPLETES_AFTER_MS } from '../world/soulbound';
 import { SBT_TEXTS } from './sbt';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
-
-const RIA = { token: 'dev-session-ria-3f9c1a', device: 'sandbox-device-ria', id: 1001 };
-const BEN = { token: 'dev-session-ben-8d2e47', device: 'sandbox-device-ben', id: 1002 };
-const CLEO = { token: 'dev-session-cleo-51b7aa', device: 'sandbox-device-cleo', id: 1003 };
+import { BEN, CLEO, RIA } from '../../test/members';
 
 let world: World;
 
@@ -62,12 +59,12 @@ describe('mintInstalledGameSBT', () => {
 
   it('counts Kelvo already burning against the balance', async () => {
     const cleo = await signIn(CLEO);
-    member(CLEO.id).kelvo = { iCurrentKelvo: 120, iBurningKelvo: 21, iMintingKelvo: 0 };
+    world.state.ledger.setKelvo(member(CLEO.id), { current: 120, burning: 21, minting: 0 });
     const mint = { idGame: 103, idSoulboundInfo: 1103 };
     expect(errorOf(await cleo.call(Request.mintInstalledGameSBT, mint))).toBe(
       SBT_TEXTS.notEnoughKelvo,
     );
-    member(CLEO.id).kelvo = { iCurrentKelvo: 120, iBurningKelvo: 20, iMintingKelvo: 0 };
+    world.state.ledger.setKelvo(member(CLEO.id), { current: 120, burning: 20, minting: 0 });
     expect(
       okOf(await cleo.call(Request.mintInstalledGameSBT, mint)).soulboundState.sStatus.name,
     ).toBe('pending');

@@ -1,10 +1,12 @@
 /**
  * Wallet requests answered from the seed: withdrawal options and the member's minted and
- * pending Kelvo. Phone codes and withdrawals are answered when their screens come.
+ * pending Kelvo (withdrawals themselves are in withdrawal.ts). The control route sets a
+ * member's Kelvo counters, through the ledger, which pushes them.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
 import type { KelvoHistory } from '../../src/app/global/protocol/records/wallet';
+import { controlPost, sendJson, type Route } from '../http';
 import type { MediaUrl } from '../world/catalogue';
 import type { KelvoSeed } from '../world/fixtures';
 import { answer, asMember, done, group, handler, notifyMember } from './support';
@@ -67,3 +69,26 @@ export const walletHandlers = group(
     }),
   ),
 );
+
+const amount = (v: unknown): v is number | undefined =>
+  v === undefined || (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0);
+
+export const walletControlRoutes: Route[] = [
+  // {memberId, current?, burning?, minting?}: sets the given counters; answers {kelvo, sent}.
+  controlPost('/__control/kelvo', ({ world, res }, { memberId, current, burning, minting }) => {
+    const member = typeof memberId === 'number' ? world.state.members.get(memberId) : undefined;
+    if (!member) {
+      sendJson(res, 400, { error: 'memberId must name a member' });
+      return;
+    }
+    if (!amount(current) || !amount(burning) || !amount(minting)) {
+      sendJson(res, 400, {
+        error: 'current, burning and minting must be whole numbers, not negative',
+      });
+      return;
+    }
+    const connections = world.connections.ofMember(member.idUser).length;
+    world.state.ledger.setKelvo(member, { current, burning, minting });
+    sendJson(res, 200, { kelvo: member.kelvo, sent: connections });
+  }),
+];

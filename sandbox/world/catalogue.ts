@@ -43,7 +43,7 @@ export class Catalogue {
     missing('games.yaml trending', games.trending, isGame);
     missing(
       'bounties.yaml infos',
-      bounties.infos.map((b) => b.idGame),
+      bounties.infos.flatMap((b) => (b.idGame === undefined ? [] : [b.idGame])),
       isGame,
     );
     missing(
@@ -141,7 +141,10 @@ export class Catalogue {
       ...(b.title !== undefined && { sTitle: b.title }),
       ...(b.subtitle !== undefined && { sSubtitle: b.subtitle }),
       iProgressGoal: b.goalMinutes * 60_000,
-      detail: { idGame: b.idGame, sImageUrl: this.mediaUrl(`bounty/${b.idBountyInfo}.svg`) },
+      detail: {
+        ...(b.idGame !== undefined && { idGame: b.idGame }),
+        ...(b.picture !== false && { sImageUrl: this.mediaUrl(`bounty/${b.idBountyInfo}.svg`) }),
+      },
       ...(b.rewardPoint !== undefined && { rewardPoint: b.rewardPoint }),
     };
   }

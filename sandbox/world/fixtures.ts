@@ -158,7 +158,10 @@ const QuestsFile = record('quests.yaml', {
 const BountyInfoSeed = record('bounty', {
   idBountyInfo: int,
   idBountyType: int,
-  idGame: int,
+  /** Left out: an info without its game. */
+  idGame: opt(int),
+  /** False: an info without a picture. */
+  picture: opt(flag),
   goalMinutes: int,
   rewardPoint: opt(int),
   title: opt(text),

@@ -94,7 +94,9 @@ export function pictureAt(state: SandboxState, path: string): Picture | undefine
   if ((m = path.match(/^bounty\/(\d+)\.svg$/))) {
     const info = catalogue.bountyInfo(Number(m[1]));
     const game = info?.detail.idGame === undefined ? undefined : catalogue.game(info.detail.idGame);
-    return info && badge('★', `bounty${info.idBountyInfo}`, 256, 128, game?.name ?? '');
+    // Only an info that has a picture is drawn.
+    if (info?.detail.sImageUrl === undefined) return undefined;
+    return badge('★', `bounty${info.idBountyInfo}`, 256, 128, game?.name ?? '');
   }
   if ((m = path.match(/^kelvo\/(\w+)\.svg$/))) {
     return badge('K', m[1] ?? '', 64, 64);

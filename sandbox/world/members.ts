@@ -70,10 +70,12 @@ export interface Member {
   invitedBy: number | undefined;
   invitedAt: Date | undefined;
   phone: UserPhoneInfo | undefined;
-  points: UserPoint;
+  /** Written by the world's ledger only. */
+  readonly points: UserPoint;
   /** Points earned through invited members. */
   refEarned: number;
-  kelvo: UserKelvoStateV1_6;
+  /** Written by the world's ledger only. */
+  readonly kelvo: UserKelvoStateV1_6;
   sbt: UserSoulboundState;
   /** Unread in-app notification ids, newest first; each is one of `inAppNotis`. */
   unreadInApp: number[];

@@ -1,11 +1,9 @@
 /**
  * HTTP routes of the member world: the Google sign-in stand-in (its account list and the ID
- * tokens it issues), the pictures under /media/, and the control route that pushes a
- * notification to one member.
+ * tokens it issues) and the pictures under /media/.
  */
-import { Noti } from '../../src/app/global/protocol/noti';
 import { googleTokenKeys, issueGoogleIdToken } from '../google_tokens';
-import { readBody, readJsonBody, send, sendJson, type Route } from '../http';
+import { readJsonBody, send, sendJson, type Route } from '../http';
 import { pictureAt } from './media';
 
 export const worldRoutes: Route[] = [
@@ -22,7 +20,7 @@ export const worldRoutes: Route[] = [
     method: 'POST',
     path: '/google/id_token',
     async handle({ world, req, res }) {
-      const body = await readJsonBody(readBody(req, 4096));
+      const body = await readJsonBody(req, 4096);
       const email = body?.email;
       if (typeof email !== 'string') {
         sendJson(res, 400, { error: 'email must be a text' });
@@ -54,34 +52,6 @@ export const worldRoutes: Route[] = [
         res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
       }
       send(res, 200, picture.body, picture.type);
-    },
-  },
-  {
-    // Pushes a notification to one member's connections. The payload must be readable as that
-    // kind's payload record; it is sent as that record's writer writes it.
-    method: 'POST',
-    path: '/__control/notify_member',
-    async handle({ world, req, res }) {
-      const body = await readJsonBody(readBody(req));
-      const { memberId, name, payload } = body ?? {};
-      const kind = typeof name === 'string' ? Noti.$byName(name) : undefined;
-      if (!kind) {
-        sendJson(res, 400, {
-          error: `name must be one of ${Noti.$values.map((n) => n.name).join(', ')}`,
-        });
-        return;
-      }
-      if (typeof memberId !== 'number' || !world.state.members.get(memberId)) {
-        sendJson(res, 404, { error: 'memberId must name a member of the sandbox world' });
-        return;
-      }
-      const read = kind.record.read(payload);
-      if (!read.isOk) {
-        sendJson(res, 400, { error: read.error });
-        return;
-      }
-      const json = (kind.record as { toJson(v: unknown): unknown }).toJson(read.value);
-      sendJson(res, 200, { sent: world.connections.notifyMember(memberId, kind.name, json) });
     },
   },
 ];

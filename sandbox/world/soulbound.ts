@@ -3,13 +3,12 @@
  * Kelvo threshold as burning and leaves the token pending; ten minutes later on the sandbox clock
  * (a timed turn) the token turns complete and the Kelvo is burnt. Tokens seeded pending count as
  * minted at the world's start, burning Kelvo the member's seed already holds. Every counter
- * change is pushed to the member's connections (`kelvoV1_6` through the Kelvo move, `sbt` here).
+ * change is pushed to the member's connections (`kelvoV1_6` by the ledger, `sbt` here).
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { ContractStatus, type SoulboundState } from '../../src/app/global/protocol/records/sbt';
 import type { World } from '../world';
 import type { Catalogue } from './catalogue';
-import { moveKelvo } from './kelvo';
 import type { Member, MemberStore } from './members';
 
 export const MINT_COMPLETES_AFTER_MS = 10 * 60_000;
@@ -96,8 +95,8 @@ function replaceToken(member: Member, next: SoulboundState): void {
 }
 
 /**
- * A pending token of the info, with `kelvo` locked as burning; the Kelvo move's refusal when
- * the member cannot lock it.
+ * A pending token of the info, with `kelvo` locked as burning; the ledger's refusal when the
+ * member cannot lock it.
  */
 export function mintToken(
   world: World,
@@ -105,14 +104,16 @@ export function mintToken(
   idSoulboundInfo: number,
   kelvo: number,
 ): { readonly token: SoulboundState } | { readonly error: string } {
-  const locked = moveKelvo(world, member, { burning: kelvo });
-  if ('error' in locked) return locked;
-  const mints = world.state.soulboundMints;
+  const { ledger, soulboundMints: mints } = world.state;
+  const lock = { kelvo: { burning: kelvo } };
+  const refusal = ledger.refusalOf(member, lock);
+  if (refusal !== undefined) return { error: refusal };
   const token: SoulboundState = {
     idSoulbound: mints.newTokenId(),
     idSoulboundInfo,
     sStatus: ContractStatus.pending,
   };
+  ledger.post(member, lock, { reason: 'SBT mint', key: `sbt:${token.idSoulbound}:mint` });
   member.soulbounds = [...member.soulbounds, token];
   mints.add({ idUser: member.idUser, idSoulbound: token.idSoulbound, kelvo, at: world.now() });
   moveSoulboundCounts(world, member, 0, 1);
@@ -128,7 +129,11 @@ export function completeToken(world: World, member: Member, idSoulbound: number)
   const mint = world.state.soulboundMints.take(idSoulbound);
   if (!token || token.sStatus !== ContractStatus.pending) return;
   if (mint && mint.kelvo > 0) {
-    const burnt = moveKelvo(world, member, { current: -mint.kelvo, burning: -mint.kelvo });
+    const burnt = world.state.ledger.moveKelvo(
+      member,
+      { current: -mint.kelvo, burning: -mint.kelvo },
+      { reason: 'SBT burn', key: `sbt:${idSoulbound}:burn` },
+    );
     if ('error' in burnt) {
       // Only the control endpoint can have taken the locked Kelvo away.
       console.warn(`sandbox: token ${idSoulbound} cannot burn its Kelvo and stays pending`);
@@ -153,7 +158,13 @@ export function removeToken(world: World, member: Member, idSoulbound: number): 
   const token = member.soulbounds.find((t) => t.idSoulbound === idSoulbound);
   if (!token) return;
   const mint = world.state.soulboundMints.take(idSoulbound);
-  if (mint && mint.kelvo > 0) moveKelvo(world, member, { burning: -mint.kelvo });
+  if (mint && mint.kelvo > 0) {
+    world.state.ledger.moveKelvo(
+      member,
+      { burning: -mint.kelvo },
+      { reason: 'SBT release', key: `sbt:${idSoulbound}:release` },
+    );
+  }
   member.soulbounds = member.soulbounds.filter((t) => t.idSoulbound !== idSoulbound);
   const pending = token.sStatus === ContractStatus.pending;
   moveSoulboundCounts(world, member, pending ? 0 : -1, pending ? -1 : 0);

@@ -14,6 +14,8 @@ export interface Flavor {
   readonly appLinkHost: string;
   /** Base address of the content host (onboarding pictures, sample ad videos). */
   readonly contentHost: string;
+  /** The store's listing page of a package; the page's own origin when empty. */
+  readonly storeListingUrl: string;
 }
 
 export const productionFlavor: Flavor = Object.freeze({
@@ -22,6 +24,7 @@ export const productionFlavor: Flavor = Object.freeze({
   name: 'app',
   appLinkHost: '',
   contentHost: '',
+  storeListingUrl: '',
 });
 
 let current: Flavor | undefined;

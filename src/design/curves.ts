@@ -27,4 +27,5 @@ export const Curves = {
   easeInOutQuad: cubicBezier(0.455, 0.03, 0.515, 0.955),
   easeInOutCubic: cubicBezier(0.645, 0.045, 0.355, 1),
   easeInCirc: cubicBezier(0.6, 0.04, 0.98, 0.335),
+  easeInOutCirc: cubicBezier(0.785, 0.135, 0.15, 0.86),
 };

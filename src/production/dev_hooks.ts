@@ -7,6 +7,7 @@ import { mountedPogManagers } from '../app/binding/pog_mgmt';
 import { mountedUserModels } from '../app/binding/user/user_state';
 import { Pog$Ready } from '../app/model/pog/pog_status';
 import { isRegistered, serve } from '../app/locator';
+import { _StandBy, type BankControl } from '../app/service/bank/bank';
 import { imgConvert } from '../app/service/image/image_upload';
 import { developmentBuild } from './settings';
 import { SecureStorageKey } from '../app/service/token/user_token_storage';
@@ -55,6 +56,8 @@ export interface MemberStateSnapshot {
   };
   readonly unread: number[];
   readonly installedGames: number[];
+  /** The bank's points as last reported; null before a report and after a failed withdrawal. */
+  readonly points: number | null;
 }
 
 async function imageConvert(
@@ -84,7 +87,12 @@ function memberState(): MemberStateSnapshot | null {
     },
     unread: [...copy.notification.unread],
     installedGames: [...copy.installation.list],
+    points: bankPoints(copy.bank.state.value),
   };
+}
+
+function bankPoints(state: BankControl): number | null {
+  return state instanceof _StandBy ? state.point.iCurrentPoints : null;
 }
 
 function pogState(): PogStateSnapshot | null {

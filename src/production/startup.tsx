@@ -234,6 +234,7 @@ export function run(
     development: developmentBuild,
     appLinkHost: settings.appLinkHost,
     contentHost: settings.contentHost,
+    storeListingUrl: settings.storeListingUrl,
   });
   const parts = compose(settings, { sqliteDriver: earlySqliteDriver ?? new WebSqliteDriver() });
 

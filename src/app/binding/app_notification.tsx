@@ -57,8 +57,8 @@ export const AppNotiBox = {
    * The ids to list; with `unreadFirst`, the ids unread now first. Re-renders only when the
    * store publishes a new list. A hook.
    */
-  listOf: function useAppNotiList(unreadFirst: boolean): readonly number[] {
-    const store = useStore('AppNotiBox.listOf');
+  useList: function useAppNotiList(unreadFirst: boolean): readonly number[] {
+    const store = useStore('AppNotiBox.useList');
     const list = useSyncExternalStore(store.subscribe, () => store.box.list);
     return useMemo(
       () => (unreadFirst ? unreadFirstOf(list, store.box.unread) : list),
@@ -67,19 +67,19 @@ export const AppNotiBox = {
   },
 
   /** The unread ids; their number is the unread count. A hook. */
-  unreadOf: function useAppNotiUnread(): readonly number[] {
-    const store = useStore('AppNotiBox.unreadOf');
+  useUnread: function useAppNotiUnread(): readonly number[] {
+    const store = useStore('AppNotiBox.useUnread');
     return useSyncExternalStore(store.subscribe, () => store.box.unread);
   },
 
   /** Reads every unread notification; none without a scope. A hook. */
-  readAllItems: function useReadAllItems(): (() => Promise<Result<void, void>>) | undefined {
+  useReadAllItems: function useReadAllItems(): (() => Promise<Result<void, void>>) | undefined {
     const store = useContext(StoreContext);
     return useMemo(() => (store ? () => store.readAllItems() : undefined), [store]);
   },
 
   /** Deletes every read notification from the member table; none without a scope. A hook. */
-  deleteAllReadItems: function useDeleteAllReadItems():
+  useDeleteAllReadItems: function useDeleteAllReadItems():
     (() => Promise<Result<void, void>>) | undefined {
     const store = useContext(StoreContext);
     return useMemo(() => (store ? () => store.deleteAllReadItems() : undefined), [store]);

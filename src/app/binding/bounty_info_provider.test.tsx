@@ -29,7 +29,7 @@ const DAY = 86_400_000;
 const seen = { provider: undefined as PrimaryNetworkProvider | undefined, cardRenders: 0 };
 
 function Card({ id }: { id: number }) {
-  const bounty = useListenable(BountyInfoProvider.listen(id));
+  const bounty = useListenable(BountyInfoProvider.useListen(id));
   const renders = useRef(0);
   useEffect(() => {
     renders.current += 1;
@@ -48,8 +48,8 @@ function Card({ id }: { id: number }) {
 
 /** Asks for today's listing whenever the scope gives a new function, as a list screen does. */
 function Listing() {
-  const fetchListing = BountyInfoProvider.fetchPublicListing();
-  const fetchByGame = BountyInfoProvider.fetchPublicBountyIdsByGame();
+  const fetchListing = BountyInfoProvider.useFetchPublicListing();
+  const fetchByGame = BountyInfoProvider.useFetchPublicBountyIdsByGame();
   const provider = PrimaryNetwork.of();
   const [text, setText] = useState('…');
   useEffect(() => {
@@ -97,7 +97,9 @@ describe('BountyInfoProvider', () => {
 
     expect((await screen.findByText('PlayBounty First fleet')).dataset.testid).toBe('bounty.501');
     expect(screen.getByTestId('bounty.504').textContent).toBe('KelvoBounty Cup run');
-    await until(() => screen.getByTestId('listing').textContent === '501,502,503,504,505 / 501');
+    await until(
+      () => screen.getByTestId('listing').textContent === '501,502,503,504,505,507 / 501',
+    );
     expect(sandbox.world.requests.list({ kind: 'getBountyInfo' }).map((r) => r.payload)).toEqual([
       { ids: [501, 504] },
     ]);

@@ -106,24 +106,24 @@ function usePublished(): Published {
  * could not be loaded. The caller is rebuilt when the repository or the day changes; a bounty
  * already loaded keeps its value.
  */
-BountyInfoProvider.listen = function useBountyInfo(
+BountyInfoProvider.useListen = function useBountyInfo(
   id: number,
 ): Listenable<InfoValue<BountyInformation>> {
   usePublished();
-  return BountyInfoLookup.listen<BountyInformation>(id);
+  return BountyInfoLookup.useListen<BountyInformation>(id);
 };
 
 /**
  * A hook: `(refresh = false)` → today's public listing of the current repository. The function
  * is replaced with the repository, so an effect that calls it runs again on a new day.
  */
-BountyInfoProvider.fetchPublicListing =
+BountyInfoProvider.useFetchPublicListing =
   function useFetchPublicListing(): Catalogue['fetchPublicListing'] {
     return usePublished().repo.fetchPublicListing;
   };
 
 /** A hook: `(idGame, refresh = false)` → the same for one game. */
-BountyInfoProvider.fetchPublicBountyIdsByGame =
+BountyInfoProvider.useFetchPublicBountyIdsByGame =
   function useFetchPublicBountyIdsByGame(): Catalogue['fetchPublicBountyIdsByGame'] {
     return usePublished().repo.fetchPublicBountyIdsByGame;
   };

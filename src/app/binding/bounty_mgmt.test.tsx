@@ -10,7 +10,7 @@ import {
 } from '../model/bounty/bounty_information';
 import { ok } from '../result';
 import type { BountyManager } from '../service/bounty/bounty_manager';
-import type { MyBounty } from '../service/user/request_groups';
+import type { MyBounty } from '../service/bounty/my_bounty';
 import { BountyMgmt, type BountyMgmtProps } from './bounty_mgmt';
 import { BuildClockScope } from './build_clock_scope';
 

@@ -20,7 +20,7 @@ import {
 } from 'react';
 import type * as BountyManagerModule from '../service/bounty/bounty_manager';
 import type { BountyManager } from '../service/bounty/bounty_manager';
-import type { MyBounty } from '../service/user/request_groups';
+import type { MyBounty } from '../service/bounty/my_bounty';
 import { BuildClock } from './build_clock_scope';
 import { UserState, UserStateExt } from './user/user_state';
 

@@ -42,7 +42,7 @@ function Card({ id }: { id: number }) {
 function Probe() {
   const repo = GameInfoScope.of();
   const provider = PrimaryNetwork.of();
-  const reset = GameInfoScope.reset();
+  const reset = GameInfoScope.useReset();
   useEffect(() => {
     seen.repos.add(repo);
     seen.provider = provider;

@@ -1,7 +1,7 @@
 /**
  * Publishes the game catalogue's repository and, directly around the child, the batched lookup
  * of game profiles. A new repository is made for every new session of the primary connection,
- * for a new database result and on `reset`; the old one is dropped (the run's memory stays).
+ * for a new database result and on `useReset`; the old one is dropped (the run's memory stays).
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { GameProfile } from '../model/game/game_profile';
@@ -65,13 +65,13 @@ GameInfoScope.maybeOf = function useMaybeGameInfoScope(): GameInfoRepo | undefin
  * A hook: the function that replaces the nearest scope's repository with a new one (after a
  * failed claim, on the discover screen).
  */
-GameInfoScope.reset = function useGameInfoReset(): () => void {
+GameInfoScope.useReset = function useGameInfoReset(): () => void {
   const published = useContext(Ctx);
-  if (!published) throw new Error('GameInfoScope.reset: no GameInfoScope above');
+  if (!published) throw new Error('GameInfoScope.useReset: no GameInfoScope above');
   return published.reset;
 };
 
 /** A hook: the listenable profile of the game id, from the profile lookup below the scope. */
 export function useGameProfile(id: number) {
-  return GameProfileProvider.listen<GameProfile>(id);
+  return GameProfileProvider.useListen<GameProfile>(id);
 }

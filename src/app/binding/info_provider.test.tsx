@@ -162,7 +162,7 @@ describe('InfoProviderState', () => {
 });
 
 function Card({ id }: { id: number }) {
-  const value = useListenable(GameProfileProvider.listen<Rec>(id));
+  const value = useListenable(GameProfileProvider.useListen<Rec>(id));
   const text = value === undefined ? 'loading' : value.isOk ? value.value.title : 'failed';
   return <p data-testid={`card.${id}`}>{text}</p>;
 }

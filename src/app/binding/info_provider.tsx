@@ -230,7 +230,7 @@ function makeLookupScope<Repo>(
   Scope.displayName = name;
   return {
     Scope,
-    listen: function useListen<R>(id: number) {
+    useListen: function useListen<R>(id: number) {
       return useInfo<R>(Ctx, id, name);
     },
     maybeOf: function useMaybeOf<R>() {
@@ -267,7 +267,7 @@ export const BountyInfoLookup = Object.assign(
   bounty.Scope as <R>(props: ScopeProps<R, BountyInfoSource<R>>) => ReactNode,
   {
     /** A hook: the listenable value of the id; throws without a scope above. */
-    listen: bounty.listen,
+    useListen: bounty.useListen,
     maybeOf: bounty.maybeOf,
   },
 );
@@ -277,7 +277,7 @@ export const GameProfileProvider = Object.assign(
   game.Scope as <R>(props: ScopeProps<R, GameProfileSource<R>>) => ReactNode,
   {
     /** A hook: the listenable value of the id; throws without a scope above. */
-    listen: game.listen,
+    useListen: game.useListen,
     maybeOf: game.maybeOf,
   },
 );
@@ -287,7 +287,7 @@ export const SBTInfoLookup = Object.assign(
   sbt.Scope as <R>(props: ScopeProps<R, SBTInfoSource<R>>) => ReactNode,
   {
     /** A hook: the listenable value of the id; throws without a scope above. */
-    listenOf: sbt.listen,
+    listenOf: sbt.useListen,
     maybeOf: sbt.maybeOf,
   },
 );

@@ -12,6 +12,5 @@ function pendingScope(name: string): ChainScope {
   return Scope;
 }
 
-export const BankingInfo = pendingScope('BankingInfo');
 export const QuestInfoScope = pendingScope('QuestInfoScope');
 export const QuestScope = pendingScope('QuestScope');

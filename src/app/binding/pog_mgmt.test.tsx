@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../../platform/memory/app_lifecycle';
 import { MemoryFirebaseService } from '../../../test/memory_firebase';
@@ -29,7 +29,7 @@ vi.mock('./permission_mgmt', () => ({
   Permission: { usageStats: 'usageStats', of: () => above.usage },
 }));
 vi.mock('./game_info_scope', () => ({
-  GameInfoScope: { of: () => above.repo, reset: () => () => above.resets++ },
+  GameInfoScope: { of: () => above.repo, useReset: () => () => above.resets++ },
 }));
 vi.mock('./user/user_state', () => ({
   UserState: { pog: 'pog' },
@@ -59,9 +59,14 @@ let seen: PogManagerStatus | undefined;
 let refresh: (() => Promise<void>) | undefined;
 let reset: (() => void) | undefined;
 function Probe() {
-  seen = PogMgmt.maybeOf()?.value;
-  refresh = PogMgmt.refreshGameStats();
-  reset = PogMgmt.reset();
+  const value = PogMgmt.maybeOf()?.value;
+  const refreshNow = PogMgmt.useRefreshGameStats();
+  const resetNow = PogMgmt.useReset();
+  useEffect(() => {
+    seen = value;
+    refresh = refreshNow;
+    reset = resetNow;
+  });
   return null;
 }
 

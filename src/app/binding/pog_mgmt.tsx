@@ -75,7 +75,7 @@ export function PogMgmt({ children, deps }: PogMgmtProps) {
   const [{ gsm, manager }] = useState(() => makeParts(deps));
   const usage = Permission.of(Permission.usageStats);
   const repo = GameInfoScope.of();
-  const resetRepo = GameInfoScope.reset();
+  const resetRepo = GameInfoScope.useReset();
   const pog = UserStateExt.maybeOf(UserState.pog);
   const utcZero = BuildClock.utcZero.dependOn();
   const started = useRef(false);
@@ -146,7 +146,7 @@ PogMgmt.maybeOf = function useMaybePogManager(): PogManager | undefined {
 };
 
 /** A hook: the function that reads play time again now, or `undefined` without a scope. */
-PogMgmt.refreshGameStats = function useRefreshGameStats(): (() => Promise<void>) | undefined {
+PogMgmt.useRefreshGameStats = function useRefreshGameStats(): (() => Promise<void>) | undefined {
   return useSubscribed()?.refresh;
 };
 
@@ -154,11 +154,11 @@ PogMgmt.refreshGameStats = function useRefreshGameStats(): (() => Promise<void>)
  * A hook: the function that forgets the claimed list, renews the catalogue repository and feeds
  * the managers again (after a failed claim, on the retry of an error).
  */
-PogMgmt.reset = function usePogReset(): (() => void) | undefined {
+PogMgmt.useReset = function usePogReset(): (() => void) | undefined {
   return useSubscribed()?.reset;
 };
 
 /** A hook: the next 00:00 UTC, or `undefined` without a scope. */
-PogMgmt.nextSessionClockOf = function useNextSessionClock(): Date | undefined {
+PogMgmt.useNextSessionClock = function useNextSessionClock(): Date | undefined {
   return useSubscribed()?.nextSessionClock;
 };

@@ -107,9 +107,9 @@ PrimaryNetwork.maybeOf = function useMaybePrimaryNetwork(): PrimaryNetworkProvid
  * that must run again on each connection (a new connection carries no signed-in session). No
  * scope above is a programming error. A hook.
  */
-PrimaryNetwork.attemptOf = function useConnectionAttempt(): ConnectionAttempt {
+PrimaryNetwork.useAttempt = function useConnectionAttempt(): ConnectionAttempt {
   const provider = useContext(ProviderContext);
-  if (!provider) throw new Error('PrimaryNetwork.attemptOf: no PrimaryNetwork above');
+  if (!provider) throw new Error('PrimaryNetwork.useAttempt: no PrimaryNetwork above');
   return useSyncExternalStore(
     provider.subscribe,
     () => provider.attempt,

@@ -11,7 +11,7 @@ Ctx.displayName = 'PromoInfoScope';
 
 export function PromoInfoScope({ children }: { children?: ReactNode }) {
   // Every connection attempt is a new session on the server: its manager fetches again.
-  const attempt = PrimaryNetwork.attemptOf();
+  const attempt = PrimaryNetwork.useAttempt();
   const manager = useMemo(() => new PromoManager(attempt.provider), [attempt]);
   return <Ctx.Provider value={manager}>{children}</Ctx.Provider>;
 }

@@ -84,7 +84,7 @@ export interface SBTInfoScopeProps {
 
 export function SBTInfoScope({ children, options }: SBTInfoScopeProps) {
   // A new object at every connection attempt; the scope re-renders each time.
-  const attempt = PrimaryNetwork.attemptOf();
+  const attempt = PrimaryNetwork.useAttempt();
   const rootDB = RootDatabase.of();
   const [given] = useState(() => options);
   const repo = useMemo(() => lazyRepo(attempt.provider, rootDB, given), [attempt, rootDB, given]);

@@ -6,7 +6,8 @@ import { StubNetwork } from '../../../test/stub_network';
 import { ok } from '../result';
 import { MemberDBTable } from '../service/db/member_db';
 import type { SBTManager } from '../service/sbt/sbt_manager';
-import { MyInstallation, _MySBT } from '../service/user/request_groups';
+import { MyInstallation } from '../service/install/my_installation';
+import { _MySBT } from '../service/sbt/my_sbt';
 import { SBTMgmt } from './sbt_mgmt';
 
 // The member state above is stood in for: each render reads what `above` holds.

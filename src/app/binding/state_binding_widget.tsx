@@ -7,13 +7,14 @@
 import type { ReactNode } from 'react';
 import type { InfoData } from '../service/info/info';
 import type { UserControl } from '../service/user/user_control';
+import { BankingInfo } from './banking_info';
 import { BaseDataScope } from './base_data_scope';
 import { BountyInfoProvider } from './bounty_info_provider';
 import { BountyMgmt } from './bounty_mgmt';
 import { BuildClockScope } from './build_clock_scope';
 import { GameInfoScope } from './game_info_scope';
 import { InfoScope } from './info_scope';
-import { BankingInfo, QuestInfoScope, QuestScope } from './pending_scopes';
+import { QuestInfoScope, QuestScope } from './pending_scopes';
 import { PackageMgmt } from './package_mgmt';
 import { PermissionMgmt } from './permission_mgmt';
 import { PogMgmt } from './pog_mgmt';

@@ -40,7 +40,7 @@ export function UserMode({ children, services }: UserModeProps) {
   const { config } = InfoScope.of();
   const fcmToken = FCMTokenMgmt.of();
   const provider = PrimaryNetwork.of();
-  const attempt = PrimaryNetwork.attemptOf();
+  const attempt = PrimaryNetwork.useAttempt();
   const [given] = useState(() => services);
   // The session most recently delivered by any manager of this scope; the next one starts there.
   const last = useRef<UserControl | null>(null);

@@ -1,11 +1,21 @@
 /**
  * Table declarations: a database's tables are the members of one enumeration, each carrying
  * its row reader, its row writer and its column list. The CREATE TABLE text is built from
- * these declarations only.
+ * these declarations only. `declareTable` derives all of them, and the row type, from one list
+ * of column kinds (`Field`).
  */
 import type { EnumMember } from '../../enum';
 import type { SqlRow, SqlValue } from '../../../platform/contracts';
-import { TypedColumnExt, checkIdentifier, type TypedColumn } from './column';
+import {
+  NULLABLE,
+  SQL,
+  TypedColumnExt,
+  checkIdentifier,
+  defineColumns,
+  type ColumnDef,
+  type ColumnType,
+  type TypedColumn,
+} from './column';
 import { DBDateTimeCV, DBListIntCV, DBListStrCV } from './converters';
 
 /** A row as written: column name to value, in column order. */
@@ -114,3 +124,80 @@ export const RowRead = {
     return v as N | undefined;
   },
 };
+
+/** How one column is stored: its SQL type, and how its value is read from and written to a row. */
+export interface Field<V> extends ColumnDef {
+  /** Throws when the row's value is not of this kind. */
+  read(row: SqlRow, column: TypedColumn): V;
+  write(value: V): SqlValue;
+}
+
+/** The value a field reads and writes. */
+export type FieldValue<X> = X extends Field<infer V> ? V : never;
+
+/** Any field, as a table's list holds them. */
+type Fields = Record<
+  string,
+  ColumnDef & { read(row: SqlRow, column: TypedColumn): unknown; write(value: never): SqlValue }
+>;
+type OptionalKeys<D> = { [K in keyof D]: undefined extends FieldValue<D[K]> ? K : never }[keyof D];
+
+/** The row of a list of fields: a field that may hold nothing is an optional member. */
+export type FieldsRow<D> = {
+  readonly [K in Exclude<keyof D, OptionalKeys<D>>]: FieldValue<D[K]>;
+} & { readonly [K in OptionalKeys<D>]?: FieldValue<D[K]> } extends infer R
+  ? { [K in keyof R]: R[K] }
+  : never;
+
+const same = <V extends SqlValue>(value: V): SqlValue => value;
+const orNull = <V extends SqlValue>(value: V | undefined): SqlValue => value ?? null;
+
+function field<V>(type: ColumnType, read: Field<V>['read'], write: Field<V>['write']): Field<V> {
+  return { type, read, write };
+}
+
+/** The column kinds of local tables; a kind whose value may be missing stores NULL for it. */
+export const Field = {
+  int: field<number>(SQL.INTEGER, RowRead.int, same),
+  optInt: field<number | undefined>(NULLABLE(SQL.INTEGER), RowRead.optInt, orNull),
+  text: field<string>(SQL.TEXT, RowRead.text, same),
+  optText: field<string | undefined>(NULLABLE(SQL.TEXT), RowRead.optText, orNull),
+  /** Milliseconds since the epoch. */
+  date: field<Date>(SQL.INTEGER, RowRead.date, (v) => DBDateTimeCV.toJson(v)),
+  listInt: field<readonly number[]>(SQL.BLOB, RowRead.listInt, (v) => DBListIntCV.toJson(v)),
+  listStr: field<readonly string[]>(SQL.BLOB, RowRead.listStr, (v) => DBListStrCV.toJson(v)),
+  /** An enumeration value stored as its member name, one of `names`. */
+  name<N extends string>(names: readonly N[]): Field<N> {
+    return field(SQL.TEXT, (r, c) => RowRead.name(r, c, names), same);
+  },
+  optName<N extends string>(names: readonly N[]): Field<N | undefined> {
+    return field(NULLABLE(SQL.TEXT), (r, c) => RowRead.optName(r, c, names), orNull);
+  },
+  /** The field, its value kept out of every log and crash report (tokens). */
+  secret<V>(plain: Field<V>): Field<V> {
+    return { ...plain, secret: true };
+  },
+};
+
+/**
+ * One table from its fields, in column order (the first is the primary key): the column
+ * enumeration (`column`, named `family`), the row reader and the row writer.
+ */
+export function declareTable<const F extends string, const D extends Fields>(family: F, fields: D) {
+  const column = defineColumns(family, fields);
+  type Row = FieldsRow<D>;
+  type Column = Extract<(typeof column.$values)[number], TypedColumn>;
+  const columns = column.$values as readonly (Column & Field<unknown>)[];
+  const fromRow = (row: SqlRow) =>
+    Object.fromEntries(columns.map((c) => [c.name, c.read(row, c)])) as Row;
+  const toRow = (record: Row): DBRow => {
+    const values = record as Readonly<Record<string, unknown>>;
+    return Object.fromEntries(columns.map((c) => [c.name, c.write(values[c.name])]));
+  };
+  const table: DBTableDef<Row, Column> = {
+    columns: columns as readonly Column[],
+    fromRow,
+    toRow,
+  };
+  return { ...table, column };
+}

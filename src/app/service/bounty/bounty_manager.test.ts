@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Request } from '../../global/protocol/request';
-import type {
-  Bounty$Hunting,
-  Bounty$Idle} from '../../model/bounty/bounty_control';
+import type { Bounty$Hunting, Bounty$Idle } from '../../model/bounty/bounty_control';
 import {
   Bounty$Finished,
   BountyErr$Client,
@@ -20,7 +18,7 @@ import {
 import { BountyReward, BountyStateData } from '../../model/bounty/bounty_state_data';
 import { err, ok, type Result } from '../../result';
 import { NetErr$Client, NetErr$Server, type NetError } from '../primary/net_error';
-import type { MyBounty } from '../user/request_groups';
+import type { MyBounty } from './my_bounty';
 import { BountyExt, BountyManager, type Bounty } from './bounty_manager';
 
 const GOAL = 30 * 60_000;

@@ -28,7 +28,7 @@ import { BountyStateData, type BountyReward } from '../../model/bounty/bounty_st
 import { err, ok, type Result } from '../../result';
 import type { Listenable } from '../../value_notifier';
 import type { NetError } from '../primary/net_error';
-import type { MyBounty } from '../user/request_groups';
+import type { MyBounty } from './my_bounty';
 
 /** Unfinished states from which a start is refused without asking the server. */
 export const MAX_HUNTS = 3;
@@ -62,6 +62,22 @@ export abstract class Bounty implements Listenable<BountyView> {
   abstract setError(error: BountyError): void;
   /** Sets `updating` unless it is set already. */
   abstract startUpdate(): void;
+
+  private card: unknown;
+  private listCard: unknown;
+
+  /**
+   * The card the factory makes of the bounty: made at the first call and kept for the object's
+   * life, so a changed lookup of the same bounty later keeps the card first made.
+   */
+  generateCard<C>(factory: (bounty: BountyInformation) => C): C {
+    return (this.card ??= factory(this.bounty)) as C;
+  }
+
+  /** The same for the list card. */
+  generateListCard<C>(factory: (bounty: BountyInformation) => C): C {
+    return (this.listCard ??= factory(this.bounty)) as C;
+  }
 }
 
 export const BountyExt = {

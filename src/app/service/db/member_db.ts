@@ -1,14 +1,17 @@
 /**
  * "member.db": the signed-in member's data. One file serves whichever member is signed in, so
  * the file remembers whose rows it holds and is emptied before another member uses it.
+ *
+ * The names, types and order of the tables and their columns are what stored files hold: a
+ * change to them needs a new version.
  */
 import { defineEnum, type MemberOf } from '../../enum';
 import { makeLogger, type Logger } from '../../logger';
 import { FutureExt, Result, ok, type CaughtPair } from '../../result';
-import { NULLABLE, SQL, checkIdentifier, defineColumns } from '../../model/db/column';
+import { checkIdentifier } from '../../model/db/column';
 import { DBDateTimeCV } from '../../model/db/converters';
 import { DatabaseProvider, openDatabase } from '../../model/db/database_provider';
-import { RowRead, dbTable } from '../../model/db/db_table';
+import { Field, declareTable, type RowOf } from '../../model/db/db_table';
 import { sharedSqliteFiles, type SqlDatabase } from '../../model/db/sql_database';
 import { TableInfoColumn } from '../../model/db/table_info';
 import { KvEvent } from '../firebase_service';
@@ -16,114 +19,45 @@ import { logDbEvent, type DatabaseOpenOptions } from './root_db';
 
 export const GraphicAssetNames = ['ticker', 'gamepad', 'point'] as const;
 
-export const AppNotiColumn = defineColumns('AppNotiColumn', {
-  id: SQL.INTEGER,
-  date: SQL.INTEGER,
-  text: SQL.TEXT,
-  imageUrl: NULLABLE(SQL.TEXT),
-  graphicAsset: NULLABLE(SQL.TEXT),
-  routingPath: NULLABLE(SQL.TEXT),
+const notification = declareTable('AppNotiColumn', {
+  id: Field.int,
+  date: Field.date,
+  text: Field.text,
+  imageUrl: Field.optText,
+  graphicAsset: Field.optName(GraphicAssetNames),
+  routingPath: Field.optText,
 });
+export const AppNotiColumn = notification.column;
 export type AppNotiColumn = MemberOf<typeof AppNotiColumn>;
-
-export interface AppNotiRow {
-  readonly id: number;
-  readonly date: Date;
-  readonly text: string;
-  readonly imageUrl?: string | undefined;
-  readonly graphicAsset?: (typeof GraphicAssetNames)[number] | undefined;
-  readonly routingPath?: string | undefined;
-}
+export type AppNotiRow = RowOf<typeof notification>;
 
 export const SBTStatusNames = ['pending', 'complete', 'invalid'] as const;
 
-export const SBTStateColumn = defineColumns('SBTStateColumn', {
-  id: SQL.INTEGER,
-  status: SQL.TEXT,
-  idInfo: SQL.INTEGER,
+const sbt = declareTable('SBTStateColumn', {
+  id: Field.int,
+  status: Field.name(SBTStatusNames),
+  idInfo: Field.int,
 });
+export const SBTStateColumn = sbt.column;
 export type SBTStateColumn = MemberOf<typeof SBTStateColumn>;
-
-export interface SBTStateRow {
-  readonly id: number;
-  readonly status: (typeof SBTStatusNames)[number];
-  readonly idInfo: number;
-}
+export type SBTStateRow = RowOf<typeof sbt>;
 
 export const InstallStatusNames = ['idle', 'success', 'failed'] as const;
 
-export const KvInstallInfoColumn = defineColumns('KvInstallInfoColumn', {
-  id: SQL.INTEGER,
-  name: SQL.TEXT,
-  status: SQL.TEXT,
-  token: { type: SQL.TEXT, secret: true },
-  lastFetched: SQL.INTEGER,
-  created: SQL.INTEGER,
+const install = declareTable('KvInstallInfoColumn', {
+  id: Field.int,
+  name: Field.text,
+  status: Field.name(InstallStatusNames),
+  token: Field.secret(Field.text),
+  lastFetched: Field.date,
+  created: Field.date,
 });
+export const KvInstallInfoColumn = install.column;
 export type KvInstallInfoColumn = MemberOf<typeof KvInstallInfoColumn>;
+export type KvInstallInfoRow = RowOf<typeof install>;
 
-export interface KvInstallInfoRow {
-  readonly id: number;
-  readonly name: string;
-  readonly status: (typeof InstallStatusNames)[number];
-  readonly token: string;
-  readonly lastFetched: Date;
-  readonly created: Date;
-}
-
-const N = AppNotiColumn;
-const S = SBTStateColumn;
-const I = KvInstallInfoColumn;
-
-export const MemberDBTable = defineEnum('MemberDBTable', {
-  notification: dbTable(
-    AppNotiColumn,
-    (r): AppNotiRow => ({
-      id: RowRead.int(r, N.id),
-      date: RowRead.date(r, N.date),
-      text: RowRead.text(r, N.text),
-      imageUrl: RowRead.optText(r, N.imageUrl),
-      graphicAsset: RowRead.optName(r, N.graphicAsset, GraphicAssetNames),
-      routingPath: RowRead.optText(r, N.routingPath),
-    }),
-    (v) => ({
-      id: v.id,
-      date: DBDateTimeCV.toJson(v.date),
-      text: v.text,
-      imageUrl: v.imageUrl ?? null,
-      graphicAsset: v.graphicAsset ?? null,
-      routingPath: v.routingPath ?? null,
-    }),
-  ),
-  sbt: dbTable(
-    SBTStateColumn,
-    (r): SBTStateRow => ({
-      id: RowRead.int(r, S.id),
-      status: RowRead.name(r, S.status, SBTStatusNames),
-      idInfo: RowRead.int(r, S.idInfo),
-    }),
-    (v) => ({ id: v.id, status: v.status, idInfo: v.idInfo }),
-  ),
-  install: dbTable(
-    KvInstallInfoColumn,
-    (r): KvInstallInfoRow => ({
-      id: RowRead.int(r, I.id),
-      name: RowRead.text(r, I.name),
-      status: RowRead.name(r, I.status, InstallStatusNames),
-      token: RowRead.text(r, I.token),
-      lastFetched: RowRead.date(r, I.lastFetched),
-      created: RowRead.date(r, I.created),
-    }),
-    (v) => ({
-      id: v.id,
-      name: v.name,
-      status: v.status,
-      token: v.token,
-      lastFetched: DBDateTimeCV.toJson(v.lastFetched),
-      created: DBDateTimeCV.toJson(v.created),
-    }),
-  ),
-});
+/** The tables in creation order. */
+export const MemberDBTable = defineEnum('MemberDBTable', { notification, sbt, install });
 export type MemberDBTable = MemberOf<typeof MemberDBTable>;
 
 /**

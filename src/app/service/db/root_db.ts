@@ -1,17 +1,15 @@
 /**
  * "database.db": the shared cache of catalogue data, the same for every user of the device.
  * Its tables are declared here; the features that fill them bind their records to the rows.
+ *
+ * The names, types and order of the tables and their columns are what stored files hold: a
+ * change to them needs a new version.
  */
 import { defineEnum, type MemberOf } from '../../enum';
 import { makeLogger, type Logger } from '../../logger';
 import { Result, ok, type CaughtPair } from '../../result';
-import { NULLABLE, SQL, defineColumns } from '../../model/db/column';
-import { DBDateTimeCV, DBListIntCV, DBListStrCV } from '../../model/db/converters';
 import { DatabaseProvider, openDatabase } from '../../model/db/database_provider';
-import type { GameDetailFields } from '../../model/game/game_detail';
-import type { GameIDDataFields } from '../../model/game/game_id_data';
-import type { GameProfileFields } from '../../model/game/game_profile';
-import { RowRead, dbTable } from '../../model/db/db_table';
+import { Field, declareTable, type RowOf } from '../../model/db/db_table';
 import { sharedSqliteFiles, type SqlDatabase, type SqliteFiles } from '../../model/db/sql_database';
 import {
   FirebaseServiceExt,
@@ -20,234 +18,96 @@ import {
   type FirebaseService,
 } from '../firebase_service';
 
-export const GameIDDataColumn = defineColumns('GameIDDataColumn', {
-  id: SQL.INTEGER,
-  updateDate: SQL.INTEGER,
-  ids: SQL.BLOB,
-  platformIDs: SQL.BLOB,
+const gameIDData = declareTable('GameIDDataColumn', {
+  id: Field.int,
+  updateDate: Field.date,
+  ids: Field.listInt,
+  platformIDs: Field.listStr,
 });
+export const GameIDDataColumn = gameIDData.column;
 export type GameIDDataColumn = MemberOf<typeof GameIDDataColumn>;
+export type GameIDDataRow = RowOf<typeof gameIDData>;
 
-export interface GameIDDataRow extends GameIDDataFields {
-  readonly id: number;
-}
-
-export const GameProfileColumn = defineColumns('GameProfileColumn', {
-  id: SQL.INTEGER,
-  title: SQL.TEXT,
-  thumbnailUrl: SQL.TEXT,
-  lastFetched: SQL.INTEGER,
+const gameProfile = declareTable('GameProfileColumn', {
+  id: Field.int,
+  title: Field.text,
+  thumbnailUrl: Field.text,
+  lastFetched: Field.date,
 });
+export const GameProfileColumn = gameProfile.column;
 export type GameProfileColumn = MemberOf<typeof GameProfileColumn>;
+export type GameProfileRow = RowOf<typeof gameProfile>;
 
-export type GameProfileRow = GameProfileFields;
-
-export const GameDetailColumn = defineColumns('GameDetailColumn', {
-  id: SQL.INTEGER,
-  category: SQL.TEXT,
-  screenShots: SQL.BLOB,
-  developer: SQL.TEXT,
-  description: SQL.TEXT,
-  lastFetched: SQL.INTEGER,
+const gameDetail = declareTable('GameDetailColumn', {
+  id: Field.int,
+  category: Field.text,
+  screenShots: Field.listStr,
+  developer: Field.text,
+  description: Field.text,
+  lastFetched: Field.date,
 });
+export const GameDetailColumn = gameDetail.column;
 export type GameDetailColumn = MemberOf<typeof GameDetailColumn>;
-
-export type GameDetailRow = GameDetailFields;
+export type GameDetailRow = RowOf<typeof gameDetail>;
 
 export const BountyActionNames = ['kelvo', 'play', 'invalid'] as const;
 
-export const BountyTypeColumn = defineColumns('BountyTypeColumn', {
-  id: SQL.INTEGER,
-  action: SQL.TEXT,
-  title: SQL.TEXT,
-  subtitle: SQL.TEXT,
+const bountyType = declareTable('BountyTypeColumn', {
+  id: Field.int,
+  action: Field.name(BountyActionNames),
+  title: Field.text,
+  subtitle: Field.text,
 });
+export const BountyTypeColumn = bountyType.column;
 export type BountyTypeColumn = MemberOf<typeof BountyTypeColumn>;
+export type RawBountyTypeRow = RowOf<typeof bountyType>;
 
-export interface RawBountyTypeRow {
-  readonly id: number;
-  readonly action: (typeof BountyActionNames)[number];
-  readonly title: string;
-  readonly subtitle: string;
-}
-
-export const BountyInfoColumn = defineColumns('BountyInfoColumn', {
-  id: SQL.INTEGER,
-  typeID: SQL.INTEGER,
-  title: NULLABLE(SQL.TEXT),
-  subtitle: NULLABLE(SQL.TEXT),
-  goal: SQL.INTEGER,
-  rewardPoint: NULLABLE(SQL.INTEGER),
-  idGame: NULLABLE(SQL.INTEGER),
-  imageUrl: NULLABLE(SQL.TEXT),
-  lastFetched: SQL.INTEGER,
+const bountyInfo = declareTable('BountyInfoColumn', {
+  id: Field.int,
+  typeID: Field.int,
+  title: Field.optText,
+  subtitle: Field.optText,
+  goal: Field.int,
+  rewardPoint: Field.optInt,
+  idGame: Field.optInt,
+  imageUrl: Field.optText,
+  lastFetched: Field.date,
 });
+export const BountyInfoColumn = bountyInfo.column;
 export type BountyInfoColumn = MemberOf<typeof BountyInfoColumn>;
-
-export interface RawBountyInfoRow {
-  readonly id: number;
-  readonly typeID: number;
-  readonly title?: string | undefined;
-  readonly subtitle?: string | undefined;
-  readonly goal: number;
-  readonly rewardPoint?: number | undefined;
-  readonly idGame?: number | undefined;
-  readonly imageUrl?: string | undefined;
-  readonly lastFetched: Date;
-}
+export type RawBountyInfoRow = RowOf<typeof bountyInfo>;
 
 export const SBTTypeNames = ['install', 'play', 'invalid'] as const;
 
-export const RawSBTTypeColumn = defineColumns('RawSBTTypeColumn', {
-  id: SQL.INTEGER,
-  type: SQL.TEXT,
-  burningKelvoCount: SQL.INTEGER,
-  title: SQL.TEXT,
+const sbtType = declareTable('RawSBTTypeColumn', {
+  id: Field.int,
+  type: Field.name(SBTTypeNames),
+  burningKelvoCount: Field.int,
+  title: Field.text,
 });
+export const RawSBTTypeColumn = sbtType.column;
 export type RawSBTTypeColumn = MemberOf<typeof RawSBTTypeColumn>;
+export type RawSBTTypeRow = RowOf<typeof sbtType>;
 
-export interface RawSBTTypeRow {
-  readonly id: number;
-  readonly type: (typeof SBTTypeNames)[number];
-  readonly burningKelvoCount: number;
-  readonly title: string;
-}
-
-export const RawSBTInfoColumn = defineColumns('RawSBTInfoColumn', {
-  id: SQL.INTEGER,
-  idType: SQL.INTEGER,
-  idGame: NULLABLE(SQL.INTEGER),
-  lastUpdate: SQL.INTEGER,
+const sbtInfo = declareTable('RawSBTInfoColumn', {
+  id: Field.int,
+  idType: Field.int,
+  idGame: Field.optInt,
+  lastUpdate: Field.date,
 });
+export const RawSBTInfoColumn = sbtInfo.column;
 export type RawSBTInfoColumn = MemberOf<typeof RawSBTInfoColumn>;
+export type RawSBTInfoRow = RowOf<typeof sbtInfo>;
 
-export interface RawSBTInfoRow {
-  readonly id: number;
-  readonly idType: number;
-  readonly idGame?: number | undefined;
-  readonly lastUpdate: Date;
-}
-
-const C = {
-  gid: GameIDDataColumn,
-  gp: GameProfileColumn,
-  gd: GameDetailColumn,
-  bt: BountyTypeColumn,
-  bi: BountyInfoColumn,
-  st: RawSBTTypeColumn,
-  si: RawSBTInfoColumn,
-};
-
+/** The tables in creation order. */
 export const RootDBTable = defineEnum('RootDBTable', {
-  gameIDData: dbTable(
-    GameIDDataColumn,
-    (r): GameIDDataRow => ({
-      id: RowRead.int(r, C.gid.id),
-      updateDate: RowRead.date(r, C.gid.updateDate),
-      ids: RowRead.listInt(r, C.gid.ids),
-      platformIDs: RowRead.listStr(r, C.gid.platformIDs),
-    }),
-    (v) => ({
-      id: v.id,
-      updateDate: DBDateTimeCV.toJson(v.updateDate),
-      ids: DBListIntCV.toJson(v.ids),
-      platformIDs: DBListStrCV.toJson(v.platformIDs),
-    }),
-  ),
-  gameProfile: dbTable(
-    GameProfileColumn,
-    (r): GameProfileRow => ({
-      id: RowRead.int(r, C.gp.id),
-      title: RowRead.text(r, C.gp.title),
-      thumbnailUrl: RowRead.text(r, C.gp.thumbnailUrl),
-      lastFetched: RowRead.date(r, C.gp.lastFetched),
-    }),
-    (v) => ({
-      id: v.id,
-      title: v.title,
-      thumbnailUrl: v.thumbnailUrl,
-      lastFetched: DBDateTimeCV.toJson(v.lastFetched),
-    }),
-  ),
-  gameDetail: dbTable(
-    GameDetailColumn,
-    (r): GameDetailRow => ({
-      id: RowRead.int(r, C.gd.id),
-      category: RowRead.text(r, C.gd.category),
-      screenShots: RowRead.listStr(r, C.gd.screenShots),
-      developer: RowRead.text(r, C.gd.developer),
-      description: RowRead.text(r, C.gd.description),
-      lastFetched: RowRead.date(r, C.gd.lastFetched),
-    }),
-    (v) => ({
-      id: v.id,
-      category: v.category,
-      screenShots: DBListStrCV.toJson(v.screenShots),
-      developer: v.developer,
-      description: v.description,
-      lastFetched: DBDateTimeCV.toJson(v.lastFetched),
-    }),
-  ),
-  bountyType: dbTable(
-    BountyTypeColumn,
-    (r): RawBountyTypeRow => ({
-      id: RowRead.int(r, C.bt.id),
-      action: RowRead.name(r, C.bt.action, BountyActionNames),
-      title: RowRead.text(r, C.bt.title),
-      subtitle: RowRead.text(r, C.bt.subtitle),
-    }),
-    (v) => ({ id: v.id, action: v.action, title: v.title, subtitle: v.subtitle }),
-  ),
-  bountyInfo: dbTable(
-    BountyInfoColumn,
-    (r): RawBountyInfoRow => ({
-      id: RowRead.int(r, C.bi.id),
-      typeID: RowRead.int(r, C.bi.typeID),
-      title: RowRead.optText(r, C.bi.title),
-      subtitle: RowRead.optText(r, C.bi.subtitle),
-      goal: RowRead.int(r, C.bi.goal),
-      rewardPoint: RowRead.optInt(r, C.bi.rewardPoint),
-      idGame: RowRead.optInt(r, C.bi.idGame),
-      imageUrl: RowRead.optText(r, C.bi.imageUrl),
-      lastFetched: RowRead.date(r, C.bi.lastFetched),
-    }),
-    (v) => ({
-      id: v.id,
-      typeID: v.typeID,
-      title: v.title ?? null,
-      subtitle: v.subtitle ?? null,
-      goal: v.goal,
-      rewardPoint: v.rewardPoint ?? null,
-      idGame: v.idGame ?? null,
-      imageUrl: v.imageUrl ?? null,
-      lastFetched: DBDateTimeCV.toJson(v.lastFetched),
-    }),
-  ),
-  sbtType: dbTable(
-    RawSBTTypeColumn,
-    (r): RawSBTTypeRow => ({
-      id: RowRead.int(r, C.st.id),
-      type: RowRead.name(r, C.st.type, SBTTypeNames),
-      burningKelvoCount: RowRead.int(r, C.st.burningKelvoCount),
-      title: RowRead.text(r, C.st.title),
-    }),
-    (v) => ({ id: v.id, type: v.type, burningKelvoCount: v.burningKelvoCount, title: v.title }),
-  ),
-  sbtInfo: dbTable(
-    RawSBTInfoColumn,
-    (r): RawSBTInfoRow => ({
-      id: RowRead.int(r, C.si.id),
-      idType: RowRead.int(r, C.si.idType),
-      idGame: RowRead.optInt(r, C.si.idGame),
-      lastUpdate: RowRead.date(r, C.si.lastUpdate),
-    }),
-    (v) => ({
-      id: v.id,
-      idType: v.idType,
-      idGame: v.idGame ?? null,
-      lastUpdate: DBDateTimeCV.toJson(v.lastUpdate),
-    }),
-  ),
+  gameIDData,
+  gameProfile,
+  gameDetail,
+  bountyType,
+  bountyInfo,
+  sbtType,
+  sbtInfo,
 });
 export type RootDBTable = MemberOf<typeof RootDBTable>;
 

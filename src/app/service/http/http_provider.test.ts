@@ -238,6 +238,14 @@ describe('getDocument', () => {
       status: 500,
     });
   });
+
+  it('ends a document that never finishes as a time-out', async () => {
+    scripts.set('/document/slow.md', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/markdown' });
+      res.write('# Half');
+    });
+    expect(errOf(await http(150).getDocument('slow')).type).toBe('Http$TimeoutException');
+  });
 });
 
 describe('seed index and sheets', () => {

@@ -180,82 +180,15 @@ export class HttpProviderImpl implements HttpProvider {
     }
   }
 
-  private report(
-    error: unknown,
-    details: { stack?: string; reason?: string; fatal?: boolean },
-  ): void {
-    FirebaseServiceExt.reportError(this.firebaseOf, error, details);
-  }
-
-  async get<K extends Get>(kind: K, url: string): Promise<Result<GetResult<K>, HttpErr>> {
-    type T = GetResult<K>;
-    this.logger.debug(`<GET> ${kind.name} : url ${withoutQuery(url)}`);
-    let answer: Answer;
-    try {
-      answer = await this.fetchAll(url);
-    } catch (e) {
-      const [error, stack] = caught(e);
-      return err(httpErrHandler(error, stack));
-    }
-    const decoded = GenericObjExt.runResult(answer.body, decodeJsonObject);
-    if (answer.status === 200) {
-      // The install callback's acceptance is its status alone; its body is not read.
-      if (kind === Get.reportInstall) return ok((decoded.isOk ? decoded.value : {}) as T);
-      // A 200 answer whose body is no JSON object is a failure, whatever the kind.
-      if (!decoded.isOk) {
-        return err(
-          new Http$ClientErr(
-            `unreadable answer body: ${textOf(decoded.error[0])}`,
-            decoded.error[1],
-          ),
-        );
-      }
-      const body = decoded.value;
-      const read = HttpExt.processRaw<T>(kind, body);
-      if (read.isOk) return ok(read.value);
-      const reason = `failed to process response data: ${textOf(body)}`;
-      this.report(read.error[0], { stack: read.error[1], reason, fatal: true });
-      return err(new Http$ClientErr(`${reason}, ${textOf(read.error[0])}`, read.error[1]));
-    }
-    const body = decoded.isOk ? decoded.value : { msg: 'unknown error' };
-    // A "msg" of null says nothing: the unknown-error case, as an absent one.
-    if (!('msg' in body) || body.msg === null || body.msg === undefined) {
-      return err(new Http$UnknownError(body));
-    }
-    return err(
-      answer.status < 500
-        ? new Http$ServerErr(body.msg, answer.status)
-        : new Http$500Err(body.msg, answer.status),
-    );
-  }
-
-  async getDocument(name: string): Promise<Result<string, HttpErr>> {
-    const base = this.options.documentBaseUrl ?? '';
-    const url = `${base}/document/${encodeURIComponent(name)}.md`;
-    this.logger.debug(`<GET Document> : ${url}`);
-    let answer: Answer;
-    try {
-      answer = await this.fetchAll(url);
-    } catch (e) {
-      const [error, stack] = caught(e);
-      return err(httpErrHandler(error, stack));
-    }
-    if (answer.status !== 200) {
-      return err(new Http$ServerErr({ status: answer.status, url }, answer.status));
-    }
-    const text = Result.of(() => decodeDocument(answer.body, answer.contentType));
-    // A body that cannot be read in its character set is a failure, not an empty document.
-    return text.isOk
-      ? ok(text.value)
-      : err(new Http$ClientErr(textOf(text.error[0]), text.error[1]));
-  }
-
-  /** GETs a packed repository object and converts a 200 body; other statuses are `Http$ServerErr`. */
-  private async getObject<T>(
+  /**
+   * The one path of every GET: the fetch, its failure as an `HttpErr`, and the status check; a
+   * 200 answer goes to `read`, any other to `refuse`.
+   */
+  private async send<T>(
     url: string,
     debugLine: string,
-    convert: (body: Uint8Array) => Promise<T>,
-    reasonPrefix: string,
+    read: (answer: Answer) => Result<T, HttpErr> | Promise<Result<T, HttpErr>>,
+    refuse: (answer: Answer) => HttpErr,
   ): Promise<Result<T, HttpErr>> {
     this.logger.debug(debugLine);
     let answer: Answer;
@@ -265,17 +198,96 @@ export class HttpProviderImpl implements HttpProvider {
       const [error, stack] = caught(e);
       return err(httpErrHandler(error, stack));
     }
-    if (answer.status !== 200) {
-      const body = GenericObjExt.runResult(answer.body, decodeJsonObject);
-      return err(new Http$ServerErr(body.isOk ? body.value : 'unknown error', answer.status));
+    return answer.status === 200 ? read(answer) : err(refuse(answer));
+  }
+
+  private report(
+    error: unknown,
+    details: { stack?: string; reason?: string; fatal?: boolean },
+  ): void {
+    FirebaseServiceExt.reportError(this.firebaseOf, error, details);
+  }
+
+  async get<K extends Get>(kind: K, url: string): Promise<Result<GetResult<K>, HttpErr>> {
+    return this.send(
+      url,
+      `<GET> ${kind.name} : url ${withoutQuery(url)}`,
+      (answer) => this.readJson(kind, answer.body),
+      (answer) => {
+        const decoded = GenericObjExt.runResult(answer.body, decodeJsonObject);
+        const body = decoded.isOk ? decoded.value : { msg: 'unknown error' };
+        // A "msg" of null says nothing: the unknown-error case, as an absent one.
+        if (!('msg' in body) || body.msg === null || body.msg === undefined) {
+          return new Http$UnknownError(body);
+        }
+        return answer.status < 500
+          ? new Http$ServerErr(body.msg, answer.status)
+          : new Http$500Err(body.msg, answer.status);
+      },
+    );
+  }
+
+  /** The body of a 200 answer, read by the kind. */
+  private readJson<K extends Get>(kind: K, bytes: Uint8Array): Result<GetResult<K>, HttpErr> {
+    type T = GetResult<K>;
+    const decoded = GenericObjExt.runResult(bytes, decodeJsonObject);
+    // The install callback's acceptance is its status alone; its body is not read.
+    if (kind === Get.reportInstall) return ok((decoded.isOk ? decoded.value : {}) as T);
+    // A 200 answer whose body is no JSON object is a failure, whatever the kind.
+    if (!decoded.isOk) {
+      return err(
+        new Http$ClientErr(`unreadable answer body: ${textOf(decoded.error[0])}`, decoded.error[1]),
+      );
     }
-    try {
-      return ok(await convert(answer.body));
-    } catch (e) {
-      const [error, stack] = caught(e);
-      this.report(error, { stack, reason: `${reasonPrefix}${textOf(error)}`, fatal: false });
-      return err(new Http$ClientErr(textOf(error), stack));
-    }
+    const body = decoded.value;
+    const read = HttpExt.processRaw<T>(kind, body);
+    if (read.isOk) return ok(read.value);
+    const reason = `failed to process response data: ${textOf(body)}`;
+    this.report(read.error[0], { stack: read.error[1], reason, fatal: true });
+    return err(new Http$ClientErr(`${reason}, ${textOf(read.error[0])}`, read.error[1]));
+  }
+
+  async getDocument(name: string): Promise<Result<string, HttpErr>> {
+    const base = this.options.documentBaseUrl ?? '';
+    const url = `${base}/document/${encodeURIComponent(name)}.md`;
+    return this.send(
+      url,
+      `<GET Document> : ${url}`,
+      (answer) => {
+        const text = Result.of(() => decodeDocument(answer.body, answer.contentType));
+        // A body that cannot be read in its character set is a failure, not an empty document.
+        return text.isOk
+          ? ok(text.value)
+          : err(new Http$ClientErr(textOf(text.error[0]), text.error[1]));
+      },
+      (answer) => new Http$ServerErr({ status: answer.status, url }, answer.status),
+    );
+  }
+
+  /** GETs a packed repository object and converts a 200 body; other statuses are `Http$ServerErr`. */
+  private getObject<T>(
+    url: string,
+    debugLine: string,
+    convert: (body: Uint8Array) => Promise<T>,
+    reasonPrefix: string,
+  ): Promise<Result<T, HttpErr>> {
+    return this.send(
+      url,
+      debugLine,
+      async (answer) => {
+        try {
+          return ok(await convert(answer.body));
+        } catch (e) {
+          const [error, stack] = caught(e);
+          this.report(error, { stack, reason: `${reasonPrefix}${textOf(error)}`, fatal: false });
+          return err(new Http$ClientErr(textOf(error), stack));
+        }
+      },
+      (answer) => {
+        const body = GenericObjExt.runResult(answer.body, decodeJsonObject);
+        return new Http$ServerErr(body.isOk ? body.value : 'unknown error', answer.status);
+      },
+    );
   }
 
   private async unpackText(bytes: Uint8Array): Promise<string> {

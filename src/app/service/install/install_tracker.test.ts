@@ -17,7 +17,7 @@ import type { FirebaseService } from '../firebase_service';
 import { HttpProviderImpl } from '../http/http_provider';
 import { KvPackageManager } from '../package/kv_package_manager';
 import type { NetError } from '../primary/net_error';
-import { MyInstallation, type InstallTable } from '../user/request_groups';
+import { MyInstallation, type InstallTable } from './my_installation';
 import type { Member } from '../user/user_control';
 import {
   InstallTracker,
@@ -86,11 +86,11 @@ class Rig {
   }
 
   makeInstallation(list: number[], table: InstallTable | null = this.table) {
-    const fns = {
-      send: (): Promise<Result<{ token: string }, NetError>> =>
+    const server = {
+      request: (): Promise<Result<{ token: string }, NetError>> =>
         Promise.resolve(ok({ token: `${TOKEN}${this.tokens++ ? `-${this.tokens}` : ''}` })),
     };
-    return new MyInstallation(list, {} as never, table, fns as never);
+    return new MyInstallation(list, server as never, table);
   }
 
   update(over: Partial<InstallDependencies> = {}) {

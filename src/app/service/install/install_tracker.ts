@@ -18,7 +18,7 @@ import { GetExt, Get, QueryParam, type HttpProvider } from '../http/http_provide
 import type { HttpErr } from '../http/http_err';
 import type { KvPackageManager } from '../package/kv_package_manager';
 import type { Member } from '../user/user_control';
-import type { MyInstallation } from '../user/request_groups';
+import type { MyInstallation } from './my_installation';
 import { InstallResult, type InstallSessionMap } from '../../../package_checker/install_session';
 import { UserInstallRepo } from './user_install_repo';
 

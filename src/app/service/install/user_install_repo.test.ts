@@ -6,7 +6,7 @@ import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
 import { SqliteFiles } from '../../model/db/sql_database';
 import { MemberDatabaseProvider, MemberDBTable } from '../db/member_db';
 import type { FirebaseService } from '../firebase_service';
-import { MyInstallation, type InstallTable } from '../user/request_groups';
+import { MyInstallation, type InstallTable } from './my_installation';
 import { KvInstallInfo, LOAD_FAILURE, UserInstallRepo } from './user_install_repo';
 
 let driver: MemorySqliteDriver;
@@ -14,8 +14,7 @@ let firebase: MemoryFirebaseService;
 let table: InstallTable;
 let repo: UserInstallRepo;
 
-const withTable = (t: InstallTable | null) =>
-  new MyInstallation([101], {} as never, t, {} as never);
+const withTable = (t: InstallTable | null) => new MyInstallation([101], {} as never, t);
 
 beforeEach(async () => {
   driver = new MemorySqliteDriver();

@@ -15,7 +15,7 @@ import { err, ok, type Result } from '../../result';
 import { FirebaseServiceExt, type CrashReporter } from '../firebase_service';
 import { KvInstallInfoColumn, type KvInstallInfoRow } from '../db/member_db';
 import type { KvPackageManager } from '../package/kv_package_manager';
-import type { InstallTable, MyInstallation } from '../user/request_groups';
+import type { InstallTable, MyInstallation } from './my_installation';
 
 export type InstallReportStatus = KvInstallInfoRow['status'];
 export type KvInstallInfo = KvInstallInfoRow;

@@ -2,60 +2,62 @@
  * The member's PoG requests with today's PoG state. The member state makes a new one from each
  * log-in data and each `pog` notification, so a screen that holds one keeps the count it read.
  */
-import type { DailyPogState } from '../../global/protocol/records/member_state';
 import type {
+  GetClaimedListReq,
   LogTrackingGamesReq,
   PogClaimReq,
   ReportPogableGamesReq,
   TestPogClaimReq,
 } from '../../global/protocol/records/game';
+import type { DailyPogState } from '../../global/protocol/records/member_state';
 import { Request } from '../../global/protocol/request';
 import { ObjectRequestExt } from '../primary/dispatch';
 import type { NetworkProvider } from '../primary/primary_network_provider';
 
-const claimOf = ObjectRequestExt.dispatch(Request.pogClaim);
-const claimedListOf = ObjectRequestExt.dispatch(Request.getClaimedList);
-const reportOf = ObjectRequestExt.dispatch(Request.reportPogableGames);
-const logOf = ObjectRequestExt.dispatch(Request.logTrackingGames);
-const testClaimOf = ObjectRequestExt.dispatch(Request.testPogClaim);
+/** One prepared request per PoG request kind. */
+function prepareRequests(network: NetworkProvider) {
+  return {
+    pogClaim: ObjectRequestExt.dispatch(Request.pogClaim)(network),
+    getClaimedList: ObjectRequestExt.dispatch(Request.getClaimedList)(network),
+    reportPogableGames: ObjectRequestExt.dispatch(Request.reportPogableGames)(network),
+    logTrackingGames: ObjectRequestExt.dispatch(Request.logTrackingGames)(network),
+    testPogClaim: ObjectRequestExt.dispatch(Request.testPogClaim)(network),
+  };
+}
 
 export class Pog {
-  private _claim: ReturnType<typeof claimOf> | undefined;
-  private _getClaimedList: ReturnType<typeof claimedListOf> | undefined;
-  private _report: ReturnType<typeof reportOf> | undefined;
-  private _log: ReturnType<typeof logOf> | undefined;
-  private _testClaim: ReturnType<typeof testClaimOf> | undefined;
+  private readonly req: ReturnType<typeof prepareRequests>;
 
   constructor(
     /** The member state through which the requests go. */
     readonly user: NetworkProvider,
     readonly dailyState: DailyPogState,
-  ) {}
+  ) {
+    this.req = prepareRequests(user);
+  }
 
-  get claim(): (req: PogClaimReq) => ReturnType<ReturnType<typeof claimOf>> {
-    return (this._claim ??= claimOf(this.user));
+  claim(req: PogClaimReq) {
+    return this.req.pogClaim(req);
   }
 
   /** The games claimed today on the given device. */
-  get getClaimedList(): ReturnType<typeof claimedListOf> {
-    return (this._getClaimedList ??= claimedListOf(this.user));
+  getClaimedList(req: GetClaimedListReq) {
+    return this.req.getClaimedList(req);
   }
 
   /** The ids in the set's order. */
   reportPogableGames(ids: ReadonlySet<number>) {
-    this._report ??= reportOf(this.user);
     const req: ReportPogableGamesReq = { idGames: [...ids] };
-    return this._report(req);
+    return this.req.reportPogableGames(req);
   }
 
   logTrackingGames(ids: readonly number[]) {
-    this._log ??= logOf(this.user);
     const req: LogTrackingGamesReq = { idGames: [...ids] };
-    return this._log(req);
+    return this.req.logTrackingGames(req);
   }
 
   /** Developer showcase only. */
-  get testClaim(): (req: TestPogClaimReq) => ReturnType<ReturnType<typeof testClaimOf>> {
-    return (this._testClaim ??= testClaimOf(this.user));
+  testClaim(req: TestPogClaimReq) {
+    return this.req.testPogClaim(req);
   }
 }

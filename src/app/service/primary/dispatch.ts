@@ -14,11 +14,14 @@ export type PayloadOf<K> = K extends { readonly request: infer C }
     : unknown
   : unknown;
 
+/** What a request of the kind gives: its answer read, or the `NetError`. */
+export type Answer<K> = Promise<Result<ResponseOf<K>, NetError>>;
+
 export const ObjectRequestExt = {
   /** provider => payload => the request of the kind with that payload. */
   dispatch<K extends RequestKind>(kind: K) {
     return (provider: NetworkProvider) =>
-      (payload: PayloadOf<K>): Promise<Result<ResponseOf<K>, NetError>> =>
+      (payload: PayloadOf<K>): Answer<K> =>
         provider.request(kind, payload);
   },
 };
@@ -26,7 +29,6 @@ export const ObjectRequestExt = {
 export const VoidRequestExt = {
   /** provider => () => the request of the kind, sent without a payload element. */
   dispatch<K extends RequestKind>(kind: K) {
-    return (provider: NetworkProvider) => (): Promise<Result<ResponseOf<K>, NetError>> =>
-      provider.request(kind);
+    return (provider: NetworkProvider) => (): Answer<K> => provider.request(kind);
   },
 };

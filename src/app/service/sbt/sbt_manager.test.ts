@@ -9,7 +9,8 @@ import type { SBTStatusUI } from '../../model/sbt/sbt_status_ui';
 import { err, ok, type Result } from '../../result';
 import { NetErr$Server, type NetError } from '../primary/net_error';
 import type { NetworkProvider } from '../primary/primary_network_provider';
-import { MyInstallation, _MySBT } from '../user/request_groups';
+import { MyInstallation } from '../install/my_installation';
+import { _MySBT } from './my_sbt';
 import { SBTManager, type SBTSources } from './sbt_manager';
 
 const T = new Date('2026-03-10T08:00:00Z');

@@ -28,7 +28,8 @@ import { ValueNotifier } from '../../value_notifier';
 import { MemberDBTable, type MemberDatabaseProvider } from '../db/member_db';
 import { FirebaseServiceExt, firebaseService, type CrashReporter } from '../firebase_service';
 import type { NetError } from '../primary/net_error';
-import type { MyInstallation, MySBT } from '../user/request_groups';
+import type { MyInstallation } from '../install/my_installation';
+import type { MySBT } from './my_sbt';
 
 /** What the manager follows: the member's installation aspect, request group and database. */
 export interface SBTSources {

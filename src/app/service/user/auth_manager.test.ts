@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { googleTokenKeys, issueGoogleIdToken } from '../../../../sandbox/google_tokens';
-import { benchFixture, RIA, follow } from '../../../../test/user_support';
+import { RIA } from '../../../../test/members';
+import { benchFixture, follow } from '../../../../test/user_support';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemoryGoogleSignIn } from '../../../platform/memory/google_sign_in';
 import { AuthManager, sameEmail } from './auth_manager';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { notifyMember } from '../../../../sandbox/handlers/support';
 import { until } from '../../../../test/net_support';
-import { BEN, RIA, logInAs, withSandboxBench } from '../../../../test/user_support';
+import { BEN, CLEO, RIA } from '../../../../test/members';
+import { logInAs, withSandboxBench } from '../../../../test/user_support';
 import type { NotiKind } from '../../global/protocol/kinds';
 import { Noti } from '../../global/protocol/noti';
 import type { UserPoint } from '../../global/protocol/records/member_state';
@@ -11,7 +12,6 @@ import type { AsyncChannel } from './member_streams';
 import { Member } from './user_control';
 import type { UserManager } from './user_manager';
 
-const CLEO = { token: 'dev-session-cleo-51b7aa', device: 'sandbox-device-cleo', id: 1003 };
 const env = withSandboxBench();
 const logIn = (who: { token: string; device: string }) => logInAs(env.bench, who);
 

@@ -26,26 +26,18 @@ import { UserAdditionalInfo } from '../../model/user';
 import { KvWallet } from '../../model/wallet/kv_wallet';
 import type { Result } from '../../result';
 import { BankImpl, type Bank } from '../bank/bank';
+import { _MyBounty, type MyBounty } from '../bounty/my_bounty';
 import { MemberDBTable } from '../db/member_db';
+import { _GameTimeHistory, type GameTimeHistory } from '../game/game_time_history';
+import { MyInstallation } from '../install/my_installation';
 import { MyNotificationImpl, type MyNotification } from '../notification/my_notification';
 import { Pog } from '../pog/pog';
 import type { PayloadOf } from '../primary/dispatch';
 import type { NetError } from '../primary/net_error';
-import {
-  MyInstallation,
-  _GameTimeHistory,
-  _KelvoBalanceHistory,
-  _MyBounty,
-  _MyQuest,
-  _MySBT,
-  _UserReferral,
-  type GameTimeHistory,
-  type KelvoBalanceHistory,
-  type MyBounty,
-  type MyQuest,
-  type MySBT,
-  type UserReferral,
-} from './request_groups';
+import { _MyQuest, type MyQuest } from '../quest/my_quest';
+import { _UserReferral, type UserReferral } from '../referral/user_referral';
+import { _MySBT, type MySBT } from '../sbt/my_sbt';
+import { _KelvoBalanceHistory, type KelvoBalanceHistory } from '../wallet/kelvo_balance_history';
 import { AsyncChannel, SharedController } from './member_streams';
 import type { Member, MemberDbResult, UserNetwork } from './user_control';
 

@@ -21,9 +21,16 @@ export class ChunkLoadError extends Error {
   override readonly name = 'ChunkLoadError';
 }
 
-/** Catches a failed chunk fetch, which is not a fault of the screen's code. */
+/** How a lazily loaded part looks while its chunk loads, and once its fetch has failed. */
+export interface LazyLook {
+  readonly fallback: ReactNode;
+  /** Shown for a chunk that could not be fetched; `retry` fetches it again. */
+  readonly failed: (retry: () => void) => ReactNode;
+}
+
+/** Catches a failed chunk fetch, which is not a fault of the part's code. */
 class ChunkBoundary extends Component<
-  { onRetry: () => void; children: ReactNode },
+  { onRetry: () => void; failed: LazyLook['failed']; children: ReactNode },
   { caught: { error: unknown } | null }
 > {
   override state: { caught: { error: unknown } | null } = { caught: null };
@@ -35,53 +42,70 @@ class ChunkBoundary extends Component<
   override render(): ReactNode {
     const { caught } = this.state;
     if (caught === null) return this.props.children;
-    // Anything else the screen throws goes on to the route's error page, which reports it.
+    // Anything else the part throws goes on to the route's error page, which reports it.
     if (!(caught.error instanceof ChunkLoadError)) throw caught.error;
-    return (
-      <div className="kv-chunk-error" data-testid="page.chunk_error">
-        <AppBar leading={<PageLeading />} />
-        <div className="kv-chunk-error-body">
-          <ErrorView
-            onRetry={() => {
-              this.props.onRetry();
-              this.setState({ caught: null });
-              return Promise.resolve();
-            }}
-          />
-        </div>
-      </div>
-    );
+    return this.props.failed(() => {
+      this.props.onRetry();
+      this.setState({ caught: null });
+    });
   }
 }
 
+/** The screens' look: the loading view in the page, and a page with the error panel. */
+const screenLook: LazyLook = {
+  fallback,
+  failed: (retry) => (
+    <div className="kv-chunk-error" data-testid="page.chunk_error">
+      <AppBar leading={<PageLeading />} />
+      <div className="kv-chunk-error-body">
+        <ErrorView
+          onRetry={() => {
+            retry();
+            return Promise.resolve();
+          }}
+        />
+      </div>
+    </div>
+  ),
+};
+
 /**
- * A component that loads `load`'s screen on its first render. A failed load is not remembered:
- * the next attempt (the retry, or opening the route again) fetches anew.
+ * A component that loads `load`'s part on its first render, with `look`'s element meanwhile. A
+ * failed load is not remembered: the next attempt (the retry, or showing the part again)
+ * fetches anew.
  */
-export function lazyScreen<P extends object>(
+export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  look: LazyLook,
 ): ComponentType<P> {
   const make = () =>
     lazy(async () => {
       try {
         return { default: await load() };
       } catch (e) {
-        screen = make();
+        part = make();
         throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
       }
     });
-  let screen = make();
-  return function LazyScreen(props: P) {
+  let part = make();
+  return function LazyPart(props: P) {
     const [, retried] = useState(0);
-    const Screen = screen;
+    const Part = part;
     return (
-      <ChunkBoundary onRetry={() => retried((n) => n + 1)}>
-        <Suspense fallback={fallback}>
-          <Screen {...props} />
+      <ChunkBoundary onRetry={() => retried((n) => n + 1)} failed={look.failed}>
+        <Suspense fallback={look.fallback}>
+          <Part {...props} />
         </Suspense>
       </ChunkBoundary>
     );
   };
+}
+
+/** A screen behind a route, in a chunk of its own: `lazyPart` with the page's loading and error views. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  return lazyPart(load, screenLook);
 }
 
 export const Tutorial = lazyScreen(async () => (await import('../user/tutorial')).Tutorial);
@@ -98,6 +122,12 @@ export const SettingAccount = lazyScreen(
 );
 export const SettingPolicy = lazyScreen(
   async () => (await import('../user/setting/setting_policy')).SettingPolicy,
+);
+export const WithdrawalView = lazyScreen(
+  async () => (await import('../banking/withdrawal_view')).WithdrawalView,
+);
+export const WithdrawalSuccess = lazyScreen(
+  async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
 );
 
 const LazyDocumentPage = lazyScreen(

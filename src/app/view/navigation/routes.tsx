@@ -45,6 +45,8 @@ import {
   SettingAccount,
   SettingPolicy,
   Tutorial,
+  WithdrawalSuccess,
+  WithdrawalView,
 } from './lazy_screens';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
@@ -337,8 +339,8 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
             KvRoute.wrap(Location.checkIn, placeholder(Location.checkIn)),
             KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
-            KvRoute.wrap(Location.withdrawal, placeholder(Location.withdrawal)),
-            KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
+            KvRoute.wrap(Location.withdrawal, <WithdrawalView />),
+            KvRoute.wrap(Location.withdrawalSuccess, <WithdrawalSuccess />),
             KvRoute.wrap(Location.notification, <NotificationView />),
             KvRoute.wrap(Location.settings, <Setting />, [
               KvRoute.wrap(Location.settingAccount, <SettingAccount />),

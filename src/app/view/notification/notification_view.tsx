@@ -16,8 +16,8 @@ export const emptyText =
   'We’ll send you special benefits for gamers through notifications. Please allow notifications to stay informed';
 
 export function NotificationView() {
-  const ordered = AppNotiBox.listOf(true);
-  const list = AppNotiBox.listOf(false);
+  const ordered = AppNotiBox.useList(true);
+  const list = AppNotiBox.useList(false);
   // The first reading puts the ids unread at that moment first; later lists are the store's.
   const [opened] = useState({ list, ordered });
   const ids = list === opened.list ? opened.ordered : list;

@@ -74,7 +74,7 @@ function useRecommendations(repo: GameInfoRepo): Recommendations | undefined {
 
 export function DiscoverGameView() {
   const repo = GameInfoScope.of();
-  const reset = GameInfoScope.reset();
+  const reset = GameInfoScope.useReset();
   const recommendations = useRecommendations(repo);
   return (
     <PageFrame

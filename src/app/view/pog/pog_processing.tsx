@@ -6,6 +6,7 @@
  * The page refuses the back action while it is open: it closes itself with the answer.
  */
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useIsMounted } from '../widget/outside_actions';
 import {
   usePopRoute,
   useNavigator,
@@ -62,7 +63,7 @@ export interface ClaimContext {
   readonly devUI: boolean;
   /** False once the calling screen is gone. */
   readonly mounted: () => boolean;
-  /** `PogMgmt.reset`, when there is a PoG scope. */
+  /** `PogMgmt.useReset`, when there is a PoG scope. */
   readonly resetPog: (() => void) | undefined;
   readonly events: EventLogger;
   readonly reporter: ReporterSource;
@@ -73,19 +74,13 @@ export function useClaimContext(): ClaimContext {
   const navigator = useNavigator();
   const errText = useApiErrTextContext({ devUI: false });
   const devUI = useDevUI();
-  const resetPog = PogMgmt.reset();
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const resetPog = PogMgmt.useReset();
+  const mounted = useIsMounted();
   return {
     navigator,
     errText,
     devUI,
-    mounted: () => mountedRef.current,
+    mounted,
     resetPog,
     events: { logEvent: (e) => firebaseService().logEvent(e) },
     reporter: firebaseService,

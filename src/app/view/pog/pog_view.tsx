@@ -185,9 +185,9 @@ export function PogView() {
   const pog = UserStateExt.maybeOf(UserState.pog);
   const todayClaimed = pog?.dailyState.iClaimCount ?? 0;
   const manager = PogMgmt.maybeOf();
-  const nextSession = PogMgmt.nextSessionClockOf();
-  const refreshGameStats = PogMgmt.refreshGameStats();
-  const resetPog = PogMgmt.reset();
+  const nextSession = PogMgmt.useNextSessionClock();
+  const refreshGameStats = PogMgmt.useRefreshGameStats();
+  const resetPog = PogMgmt.useReset();
   const packageManager = PackageMgmt.maybeOf();
   const pushSheet = UsageAccessPermissionChecking.usePush();
   const navigator = useNavigator();

@@ -7,7 +7,8 @@
  * page is tinted and offers the navigation test; a long press on the Google button signs the
  * Google client out.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useIsMounted } from '../widget/outside_actions';
 import { DotIndicators } from '../../../design/dot_indicators';
 import { FilledTonalButton } from '../../../design/material';
 import { KvNewTheme } from '../../../design/theme_scope';
@@ -95,7 +96,7 @@ function SingingPageView({
   const [_step, setStep] = useState(0);
   const [_isLoading, setLoading] = useState(false);
   const _logInProcess = useRef<Promise<void> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useIsMounted();
   const errContext = useApiErrContext();
   // The loading overlay stays up under the error dialog of a running flow until it is closed:
   // lowering it takes back the history entry of its back guard, and a dialog pushed meanwhile
@@ -104,12 +105,6 @@ function SingingPageView({
   const showError = (error: unknown) => {
     openDialogs.current.push(ApiErrHandler.modal(errContext, error));
   };
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const usage = Permission.of(Permission.usageStats);
   const usageGranted = usage !== undefined && PermissionControlExt.isGranted(usage);
@@ -137,7 +132,7 @@ function SingingPageView({
     });
 
   const _startLogInProcess = async (result: GoogleLogInOutcome, guest: Guest) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (!result.isOk) {
       showError(result.error);
       return;
@@ -145,7 +140,7 @@ function SingingPageView({
     const [sToken, email] = result.value;
     if (sToken !== null) {
       const loggedIn = await guest.logIn(sToken);
-      if (!loggedIn.isOk && mounted.current) showError(loggedIn.error);
+      if (!loggedIn.isOk && mounted()) showError(loggedIn.error);
       return;
     }
     const params = await _signUpProcess(guest, email);
@@ -165,7 +160,7 @@ function SingingPageView({
     } finally {
       openDialogs.current = [];
       _logInProcess.current = null;
-      if (mounted.current) setLoading(false);
+      if (mounted()) setLoading(false);
     }
   };
 

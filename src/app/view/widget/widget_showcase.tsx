@@ -184,6 +184,12 @@ function Showcase() {
           <Link to="/dev/infinite-list" data-testid="widget_showcase.link_infinite_list">
             Infinite list
           </Link>
+          <Link to="/dev/bounty" data-testid="widget_showcase.link_bounty">
+            Bounty cards
+          </Link>
+          <Link to="/withdrawal" data-testid="widget_showcase.link_withdrawal">
+            Withdrawal options
+          </Link>
           <Link to="/dev/design/page" data-testid="widget_showcase.link_page_kit">
             Page kit
           </Link>

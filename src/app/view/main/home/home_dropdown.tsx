@@ -23,7 +23,7 @@ import { ApiErrHandler, useApiErrContext, type ApiErrContext } from '../../widge
 import { DialogContentWithButton } from '../../widget/dialogs';
 import { NumberText, StringExt } from '../../widget/formats';
 import { CircularProgressIndicator } from '../../widget/loading';
-import { launchWebView } from '../../widget/outside_actions';
+import { launchWebView, useIsMounted } from '../../widget/outside_actions';
 
 export const explorerQuestion = 'Would you like to\nopen Block Explorer (Web)?';
 
@@ -123,17 +123,14 @@ export function HomeDropdown() {
   const control = UserStateExt.maybeOf(UserState.control);
   const navigator = useNavigator();
   const errContext = useApiErrContext();
-  const mounted = useRef(true);
-  const setMounted = (node: HTMLButtonElement | null) => {
-    mounted.current = node !== null;
-  };
+  const mounted = useIsMounted();
   const busy = useRef(false);
 
   const onTap = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      await launchExplorer(navigator, errContext, control, () => mounted.current);
+      await launchExplorer(navigator, errContext, control, mounted);
     } finally {
       busy.current = false;
     }
@@ -152,7 +149,6 @@ export function HomeDropdown() {
   }
   return (
     <button
-      ref={setMounted}
       type="button"
       className="kv-home-wallet kv-ink"
       data-testid="home.wallet"

@@ -56,7 +56,7 @@ export function badgeLabelOf(unread: number): string | undefined {
 
 /** The bell; the only part of the tab that follows the unread set. */
 function NotificationBell({ onPressed }: { onPressed: () => void }) {
-  const label = badgeLabelOf(AppNotiBox.unreadOf().length);
+  const label = badgeLabelOf(AppNotiBox.useUnread().length);
   return (
     <button
       type="button"

@@ -3,7 +3,8 @@
  * period after the last change has passed ("Verified" until then), and the two phone sheets.
  * The new number arrives through the member state, not through the sheets' result.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useIsMounted } from '../../widget/outside_actions';
 import { TextButton } from '../../../../design/material';
 import { useNavigator } from '../../../../design/navigation/navigator';
 import { BaseDataScope } from '../../../binding/base_data_scope';
@@ -60,13 +61,7 @@ export function PhoneUpdateField({ labelledBy }: { labelledBy?: string } = {}) {
   const navigator = useNavigator();
   const scopes = usePhoneSheetScopes();
   const canUpdate = useCanUpdate(phoneUpdateAllowedAt(phone, waitDays));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
   const text = phone ? `${phone.sDialCode ?? ''} ${phone.sPhoneNum ?? ''}` : '';
 
   const onTapVerified = async () => {
@@ -75,7 +70,7 @@ export function PhoneUpdateField({ labelledBy }: { labelledBy?: string } = {}) {
     const number = await PhoneVerification.showView1(navigator, scopes, auth, {
       isoCode: phone?.sIsoCode ?? scopes.clientCountry,
     });
-    if (!number || !mounted.current) return;
+    if (!number || !mounted()) return;
     await PhoneVerification.showView2(navigator, scopes, auth, number);
   };
 

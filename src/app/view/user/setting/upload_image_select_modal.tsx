@@ -2,7 +2,8 @@
  * The picture source sheet of the account page: the camera or the gallery, then the cropper.
  * It closes with the cropped file (none after a cancel) or the failure.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useIsMounted } from '../../widget/outside_actions';
 import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?url';
 import addPhotoAlternate from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?url';
 import { MaskIcon } from '../../../../design/icons';
@@ -47,13 +48,7 @@ export function UploadImageSelectModal({
 }): ReactNode {
   const pop = usePopRoute<UploadResult>();
   const overlay = useLoadingOverlayState();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsMounted();
 
   const onTap = async (pickType: ImagePickType) => {
     if (!(control instanceof Member) || overlay.shown) return;
@@ -66,7 +61,7 @@ export function UploadImageSelectModal({
     void firebaseService()
       .logScreen('setting-account')
       .catch(() => {});
-    if (shown.current) pop(result);
+    if (shown()) pop(result);
   };
 
   return (

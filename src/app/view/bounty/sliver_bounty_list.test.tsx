@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildClockScope } from '../../binding/build_clock_scope';
+import { err, ok, type Result } from '../../result';
+import { NavContextScope, type NavContext } from '../navigation/navigation';
+import { SliverBountyList } from './sliver_bounty_list';
+
+type Listing = Result<readonly number[] | undefined, void>;
+
+// The catalogue, the member's manager and the cards are stood in for: the list is under test.
+const above = vi.hoisted(() => ({
+  fetch: undefined as unknown as (refresh: boolean) => Promise<Listing>,
+  manager: undefined as { refresh: () => Promise<void> } | undefined,
+}));
+vi.mock('../../binding/bounty_info_provider', () => ({
+  BountyInfoProvider: { useFetchPublicListing: () => above.fetch },
+}));
+vi.mock('../../binding/bounty_mgmt', () => ({ BountyMgmt: { maybeOf: () => above.manager } }));
+vi.mock('./bounty_cards', () => ({
+  BountyListCardWidget: ({ id }: { id: number }) => <div data-testid="card" data-id={id} />,
+}));
+
+const HOUR = 3_600_000;
+const MIDNIGHT = Date.UTC(2026, 0, 11);
+
+/** The server: each call is one request, answered when the test says. */
+let asked: { refresh: boolean; answer: (l: Listing) => void }[];
+let refreshed: number;
+let clock: number;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+  });
+  clock = MIDNIGHT - 2 * HOUR;
+  vi.setSystemTime(clock);
+  asked = [];
+  refreshed = 0;
+  above.fetch = (refresh) =>
+    new Promise((resolve) => asked.push({ refresh, answer: (l) => act(() => resolve(l)) }));
+  above.manager = { refresh: () => (refreshed++, Promise.resolve()) };
+});
+afterEach(() => vi.useRealTimers());
+
+function show(child = <SliverBountyList />) {
+  const nav = { go: vi.fn() };
+  const tree = () => (
+    <BuildClockScope now={() => clock}>
+      <NavContextScope.Provider value={nav as unknown as NavContext}>
+        {child}
+      </NavContextScope.Provider>
+    </BuildClockScope>
+  );
+  const view = render(tree());
+  return { nav, rerender: () => view.rerender(tree()) };
+}
+
+const cards = () => screen.queryAllByTestId('card').map((c) => Number(c.dataset['id']));
+const answer = async (i: number, listing: Listing) => {
+  asked[i]!.answer(listing);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+};
+
+describe('SliverBountyList', () => {
+  it('shows the loading view, then the cards in the server’s order; other renders ask nothing', async () => {
+    const { rerender } = show();
+    expect(screen.getByTestId('bounty.list.loading')).toBeTruthy();
+    expect(asked.map((a) => a.refresh)).toEqual([true]);
+    await answer(0, ok([7, 3]));
+    expect(cards()).toEqual([7, 3]);
+    // A new repository hands down a new function: the kept request is still the answer.
+    above.fetch = () => Promise.reject(new Error('not asked'));
+    rerender();
+    expect(cards()).toEqual([7, 3]);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', ok([])],
+    ['no list', ok(undefined)],
+  ])('%s shows the empty view, whose button opens the Point tab', async (_, listing) => {
+    const { nav } = show();
+    await answer(0, listing as Listing);
+    expect(screen.getByTestId('bounty.list.empty').textContent).toBe(
+      'No bounties to join right now\nCheck out the Rewards tab to earn points!Move to Point',
+    );
+    fireEvent.click(screen.getByTestId('bounty.list.move_to_point'));
+    expect(nav.go).toHaveBeenCalledWith('/point', { extra: undefined });
+  });
+
+  it('a failed listing shows the error view; its retry asks for the states and the listing again', async () => {
+    show();
+    await answer(0, err(undefined));
+    fireEvent.click(screen.getByTestId('bounty.list.error_view.retry_button'));
+    expect(asked.map((a) => a.refresh)).toEqual([true, true]);
+    expect(refreshed).toBe(1);
+    // The failure stays shown, busy, until the new answer.
+    expect(screen.getByTestId('bounty.list.error')).toBeTruthy();
+    await answer(1, ok([501]));
+    expect(cards()).toEqual([501]);
+  });
+
+  it('without a member the retry asks for the listing only', async () => {
+    above.manager = undefined;
+    show();
+    await answer(0, err(undefined));
+    fireEvent.click(screen.getByTestId('bounty.list.error_view.retry_button'));
+    await answer(1, ok([501]));
+    expect([asked.length, refreshed, cards()]).toEqual([2, 0, [501]]);
+  });
+
+  it('asks anew, with refresh, after 00:00 UTC', async () => {
+    show();
+    await answer(0, ok([501]));
+    clock = MIDNIGHT + 1;
+    vi.setSystemTime(clock);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(asked.map((a) => a.refresh)).toEqual([true, true]);
+    await answer(1, ok([601, 602]));
+    expect(cards()).toEqual([601, 602]);
+  });
+});
+
+describe('SliverBountyList.headline', () => {
+  it.each([
+    ['two hours', 2 * HOUR, '02:00:00 left', false],
+    ['an hour and a second', HOUR + 1000, '01:00:01 left', false],
+    ['50 minutes', 50 * 60_000, '00:50:00 left', true],
+  ])('with %s left shows "%s", in the error colour: %s', async (_, left, text, lastHour) => {
+    clock = MIDNIGHT - left;
+    vi.setSystemTime(clock);
+    show(SliverBountyList.headline);
+    const shown = screen.getByTestId('bounty.headline.left');
+    expect(screen.getByTestId('bounty.headline').textContent).toBe(`PLAY BOUNTY${text}`);
+    expect(shown.classList.contains('kv-bounty-last-hour')).toBe(lastHour);
+  });
+
+  it('turns to the error colour as the last hour begins', async () => {
+    clock = MIDNIGHT - HOUR - 2000;
+    vi.setSystemTime(clock);
+    show(SliverBountyList.headline);
+    const shown = () => screen.getByTestId('bounty.headline.left');
+    expect(shown().classList.contains('kv-bounty-last-hour')).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(shown().textContent).toBe('01:00:00 left');
+    expect(shown().classList.contains('kv-bounty-last-hour')).toBe(true);
+  });
+});
