@@ -30,6 +30,7 @@ export type LedgerReason =
   | 'SBT mint'
   | 'SBT burn'
   | 'SBT release'
+  | 'Kelvo mint'
   | 'control';
 
 export interface LedgerTag {
