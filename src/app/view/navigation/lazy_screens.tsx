@@ -126,6 +126,10 @@ export const SettingPolicy = lazyScreen(
   async () => (await import('../user/setting/setting_policy')).SettingPolicy,
 );
 
+export const KelvoPendingView = lazyScreen(
+  async () => (await import('../wallet/kelvo_pending_view')).KelvoPendingView,
+);
+
 const LazyDocumentPage = lazyScreen(
   async () => (await import('../document/document_page_view')).DocumentPageView,
 );

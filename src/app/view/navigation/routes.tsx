@@ -39,6 +39,7 @@ import { PlaceholderPage } from './placeholder_page';
 import {
   DiscoverGameView,
   DocumentPageView,
+  KelvoPendingView,
   NotificationView,
   PogView,
   Setting,
@@ -343,7 +344,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             ]),
             KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
             KvRoute.wrap(Location.checkIn, placeholder(Location.checkIn)),
-            KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
+            KvRoute.wrap(Location.kelvoPending, <KelvoPendingView />),
             KvRoute.wrap(Location.withdrawal, placeholder(Location.withdrawal)),
             KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
             KvRoute.wrap(Location.notification, <NotificationView />),

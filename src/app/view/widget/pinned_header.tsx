@@ -1,6 +1,7 @@
 /**
- * Scroll helpers: a header that stays pinned at the top of its scroll container, and a scroll
- * container that shows no effect when scrolled past either end.
+ * Scroll helpers: a header that stays pinned at the top of its scroll container, a scroll
+ * container that shows no effect when scrolled past either end, and the lookup of the container
+ * an element scrolls with.
  */
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -39,6 +40,15 @@ export interface AdjustedScrollConfigurationProps {
   readonly children: ReactNode;
   readonly className?: string;
   readonly style?: CSSProperties;
+}
+
+/** The nearest ancestor that scrolls vertically: the page its content scrolls with. */
+export function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
 }
 
 /** A vertical scroll container without overscroll glow, bounce or scroll chaining. */

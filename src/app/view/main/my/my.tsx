@@ -5,7 +5,7 @@
  * the two lists. The lists belong to the games and wallet features; this page owns only the
  * page around them and which one shows.
  */
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?url';
 import gearIcon from '@material-symbols/svg-400/outlined/settings.svg?url';
@@ -25,8 +25,13 @@ import { StringExt } from '../../widget/formats';
 import { ProfileImg } from '../../widget/image_box';
 import { useCopyText } from '../../widget/outside_actions';
 import { KvOverlay } from '../../widget/overlay';
-import { AdjustedScrollConfiguration, SliverPinnedHeader } from '../../widget/pinned_header';
+import {
+  AdjustedScrollConfiguration,
+  SliverPinnedHeader,
+  scrollParentOf,
+} from '../../widget/pinned_header';
 import { Toast } from '../../widget/toast';
+import { KelvoBalanceView } from '../../wallet/lazy_wallet';
 import './my.css';
 
 /** The two lists of the tab, in tab order; the names are the values of the query `mode`. */
@@ -144,9 +149,16 @@ function ListStandIn({ mode }: { mode: MyViewListingMode }) {
   );
 }
 
+/** The tab's lists: the wallet's Kelvo history, and a stand-in until the play history lands. */
+function myList(mode: MyViewListingMode): ReactNode {
+  return mode === MyViewListingMode.kelvo ? <KelvoBalanceView /> : <ListStandIn mode={mode} />;
+}
+
 /**
  * The pinned tab bar over the two lists. Only the bar switches lists (a sideways drag over a list
- * does nothing); both lists stay mounted, so each keeps its scroll position and state.
+ * does nothing); both lists stay mounted, so each keeps its state. The lists scroll with the page:
+ * while the header is scrolled away each list comes back where it was left, and while it shows
+ * both share where the page is.
  */
 export function MyLists({
   initial,
@@ -157,6 +169,24 @@ export function MyLists({
 }) {
   const [index, setIndex] = useState(initial.index);
   const modes = MyViewListingMode.$values;
+  const views = useRef<(HTMLDivElement | null)[]>([]);
+  const left = useRef<{ at: (number | undefined)[]; top: number | undefined }>({ at: [], top: 0 });
+  const choose = (next: number) => {
+    const page = views.current[index] && scrollParentOf(views.current[index]);
+    left.current.at[index] = page?.scrollTop;
+    left.current.top = page?.scrollTop;
+    setIndex(next);
+  };
+  useLayoutEffect(() => {
+    const view = views.current[index];
+    const page = view && scrollParentOf(view);
+    const before = left.current.top;
+    if (!view || !page || before === undefined) return;
+    const bar = page.querySelector<HTMLElement>('.kv-my-pinned');
+    // Where the bar is pinned and the list starts right below it.
+    const pinned = view.offsetTop - (bar?.offsetHeight ?? 0);
+    page.scrollTop = before < pinned ? before : Math.max(pinned, left.current.at[index] ?? pinned);
+  }, [index]);
   return (
     <>
       <SliverPinnedHeader className="kv-my-pinned">
@@ -165,7 +195,7 @@ export function MyLists({
           <ToggleTabBar
             tabs={modes.map((m) => m.label)}
             index={index}
-            onChange={setIndex}
+            onChange={choose}
             testId="my.tabs"
           />
         </div>
@@ -173,6 +203,9 @@ export function MyLists({
       {modes.map((mode) => (
         <div
           key={mode.name}
+          ref={(el) => {
+            views.current[mode.index] = el;
+          }}
           data-key={mode.scrollKey}
           data-testid={`my.tab_view.${mode.name}`}
           hidden={mode.index !== index}
@@ -225,7 +258,7 @@ export function My() {
           onPicture={() => goLocation(ctx, Location.settingAccount)}
           onCopyAddress={(address) => void copy(address)}
         />
-        <MyLists initial={initial} />
+        <MyLists initial={initial} renderList={myList} />
       </div>
     </AdjustedScrollConfiguration>
   );
