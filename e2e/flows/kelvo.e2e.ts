@@ -56,6 +56,15 @@ describe('the Kelvo balance and the pending Kelvo', () => {
     expect(await last.getByTestId('kelvo.row.amount').textContent()).toBe('x 10');
     expect(await last.textContent()).toContain('Nov 1, 2025');
 
+    // The other tab and back: the list is where it was left, its pages still there.
+    const scrolled = () => app.page.locator('.kv-my').evaluate((el) => el.scrollTop);
+    const at = await scrolled();
+    await app.page.getByTestId('my.tabs.tab_0').click();
+    await app.page.getByTestId('my.tabs.tab_1').click();
+    expect(await scrolled()).toBe(at);
+    expect(await last.isVisible()).toBe(true);
+    expect(await sent('getMintedKelvoList')).toHaveLength(2);
+
     // A transaction and the wallet open on the block explorer, in tabs of their own.
     const opened = async (tap: () => Promise<void>) => {
       const [tab] = await Promise.all([session.context.waitForEvent('page'), tap()]);

@@ -4,7 +4,7 @@
  * page in view. The tab stays mounted while My shows its other tab, so the pages loaded stay;
  * it reads the member with `maybeOf`, as the page around it may outlive the member.
  */
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { FilledButton, ListTile } from '../../../design/material';
 import { ThemeDataExtForSetting } from '../../../design/component_themes';
 import { useMaybeTheme } from '../../../design/theme_scope';
@@ -61,7 +61,8 @@ export function txTextOf(url: string | undefined): string {
   return url ? url.slice(url.lastIndexOf('/') + 1) : '-';
 }
 
-function MintedRow({ entry }: { entry: KelvoHistory }) {
+/** A row; drawn again only for another entry, as the list scrolls. */
+const MintedRow = memo(function MintedRow({ entry }: { entry: KelvoHistory }) {
   const tx = entry.sTxBlockExplorerUrl;
   return (
     <div className="kv-kelvo-row" data-testid="kelvo.row" data-id={entry.idUserKelvo}>
@@ -92,7 +93,7 @@ function MintedRow({ entry }: { entry: KelvoHistory }) {
       />
     </div>
   );
-}
+});
 
 const historyList: InfiniteListBuilder<KelvoHistory> = (status, reset) => {
   if (status.type === 'InfiniteList$Error') {

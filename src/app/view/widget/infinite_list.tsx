@@ -296,8 +296,9 @@ export function SliverWindowedList({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // The page's visible part, from the list's top.
-  const [view, setView] = useState({ top: 0, height: 800 });
+  // The page's visible part, from the list's top, in whole rows: a scroll within a row draws
+  // nothing again.
+  const [view, setView] = useState({ from: 0, to: Math.ceil(800 / itemExtent) });
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -309,11 +310,9 @@ export function SliverWindowedList({
       if (!isShown(el)) return;
       const shown = page ? page.getBoundingClientRect() : { top: 0, height: window.innerHeight };
       const top = shown.top - el.getBoundingClientRect().top;
-      setView((old) =>
-        old.top === top && old.height === shown.height
-          ? old
-          : { top, height: shown.height || old.height },
-      );
+      const from = Math.floor(top / itemExtent);
+      const to = Math.ceil((top + shown.height) / itemExtent);
+      setView((old) => (old.from === from && old.to === to ? old : { from, to }));
     };
     measure();
     const onChange = () => {
@@ -329,10 +328,10 @@ export function SliverWindowedList({
       ro?.disconnect();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [itemExtent]);
 
-  const first = Math.max(0, Math.floor(view.top / itemExtent) - overscan);
-  const last = Math.min(itemCount, Math.ceil((view.top + view.height) / itemExtent) + overscan);
+  const first = Math.max(0, view.from - overscan);
+  const last = Math.min(itemCount, view.to + overscan);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(

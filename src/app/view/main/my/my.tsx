@@ -156,9 +156,9 @@ function myList(mode: MyViewListingMode): ReactNode {
 
 /**
  * The pinned tab bar over the two lists. Only the bar switches lists (a sideways drag over a list
- * does nothing); both lists stay mounted, so each keeps its state. The lists scroll with the page:
- * while the header is scrolled away each list comes back where it was left, and while it shows
- * both share where the page is.
+ * does nothing); both lists stay mounted, so each keeps its state. The lists scroll with the page,
+ * so the page's place is kept per list: a list comes back where it was left, and one shown for
+ * the first time starts at its top, under the header as far as it was scrolled away.
  */
 export function MyLists({
   initial,
@@ -170,22 +170,27 @@ export function MyLists({
   const [index, setIndex] = useState(initial.index);
   const modes = MyViewListingMode.$values;
   const views = useRef<(HTMLDivElement | null)[]>([]);
-  const left = useRef<{ at: (number | undefined)[]; top: number | undefined }>({ at: [], top: 0 });
+  // Where the page was when each list was left, and when the last switch came.
+  const left = useRef<{ at: (number | undefined)[]; switched: number | undefined }>({
+    at: [],
+    switched: undefined,
+  });
   const choose = (next: number) => {
-    const page = views.current[index] && scrollParentOf(views.current[index]);
+    const view = views.current[index];
+    const page = view && scrollParentOf(view);
     left.current.at[index] = page?.scrollTop;
-    left.current.top = page?.scrollTop;
+    left.current.switched = page?.scrollTop;
     setIndex(next);
   };
   useLayoutEffect(() => {
     const view = views.current[index];
     const page = view && scrollParentOf(view);
-    const before = left.current.top;
+    const before = left.current.switched;
     if (!view || !page || before === undefined) return;
     const bar = page.querySelector<HTMLElement>('.kv-my-pinned');
-    // Where the bar is pinned and the list starts right below it.
+    // Where the bar is pinned with the list's top right below it.
     const pinned = view.offsetTop - (bar?.offsetHeight ?? 0);
-    page.scrollTop = before < pinned ? before : Math.max(pinned, left.current.at[index] ?? pinned);
+    page.scrollTop = left.current.at[index] ?? Math.min(before, pinned);
   }, [index]);
   return (
     <>
