@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -41,8 +41,9 @@ async function open(answers: Answer[]) {
     recordError: () => {},
   }));
   const popped: unknown[] = [];
+  const went: string[] = [];
   const nav: NavContext = {
-    go: () => {},
+    go: (to) => went.push(to),
     push: () => Promise.resolve(undefined),
     pop: (value) => popped.push(value),
     isPushedEntry: () => true,
@@ -59,7 +60,7 @@ async function open(answers: Answer[]) {
     </StrictMode>,
   );
   await act(() => vi.advanceTimersByTimeAsync(0));
-  return { loads: () => net.kinds('getPendingKelvoList').length, popped };
+  return { loads: () => net.kinds('getPendingKelvoList').length, popped, went };
 }
 
 const countdown = () => screen.queryByTestId('kelvo.pending.countdown');
@@ -111,11 +112,13 @@ describe('the pending screen', () => {
     expect(digits()).toBe('000000');
   });
 
-  it('shows the minted page for an empty list, whatever its date', async () => {
-    await open([{ ok: { list: [], dLastKelvoDate: dated(10) } }]);
+  it('shows the minted page for an empty list, whatever its date; it leads to My’s Kelvo list', async () => {
+    const s = await open([{ ok: { list: [], dLastKelvoDate: dated(10) } }]);
     expect(screen.getByTestId('kelvo.pending.minted').textContent).toContain(
       '$KELVO has been minted!',
     );
     expect(countdown()).toBeNull();
+    fireEvent.click(screen.getByTestId('kelvo.pending.move_to_kelvo'));
+    expect(s.went).toEqual(['/my?mode=kelvo']);
   });
 });
