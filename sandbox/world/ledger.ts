@@ -31,6 +31,7 @@ export type LedgerReason =
   | 'SBT burn'
   | 'SBT release'
   | 'withdrawal'
+  | 'Kelvo mint'
   | 'control';
 
 export interface LedgerTag {

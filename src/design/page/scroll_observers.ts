@@ -55,3 +55,12 @@ export function useScrolledUnder(
   }, [scroller, mark, pinnedHeight]);
   return under;
 }
+
+/** The nearest ancestor that scrolls vertically: the page its content scrolls with. */
+export function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}

@@ -130,6 +130,10 @@ export const WithdrawalSuccess = lazyScreen(
   async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
 );
 
+export const KelvoPendingView = lazyScreen(
+  async () => (await import('../wallet/kelvo_pending_view')).KelvoPendingView,
+);
+
 const LazyDocumentPage = lazyScreen(
   async () => (await import('../document/document_page_view')).DocumentPageView,
 );

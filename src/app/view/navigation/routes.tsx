@@ -39,6 +39,7 @@ import { PlaceholderPage } from './placeholder_page';
 import {
   DiscoverGameView,
   DocumentPageView,
+  KelvoPendingView,
   NotificationView,
   PogView,
   Setting,
@@ -338,7 +339,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             ]),
             KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
             KvRoute.wrap(Location.checkIn, placeholder(Location.checkIn)),
-            KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
+            KvRoute.wrap(Location.kelvoPending, <KelvoPendingView />),
             KvRoute.wrap(Location.withdrawal, <WithdrawalView />),
             KvRoute.wrap(Location.withdrawalSuccess, <WithdrawalSuccess />),
             KvRoute.wrap(Location.notification, <NotificationView />),
