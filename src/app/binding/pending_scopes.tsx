@@ -13,5 +13,3 @@ function pendingScope(name: string): ChainScope {
 }
 
 export const BankingInfo = pendingScope('BankingInfo');
-export const QuestInfoScope = pendingScope('QuestInfoScope');
-export const QuestScope = pendingScope('QuestScope');
