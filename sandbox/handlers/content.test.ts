@@ -219,7 +219,7 @@ describe('across the read requests', () => {
       'Please sign in first.',
     );
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
-    for (const kind of [Request.checkInReward, Request.withdrawPoints]) {
+    for (const kind of [Request.completeScratchQuest, Request.withdrawPoints]) {
       expect(findHandler(kind.name)).toBeUndefined();
     }
   });

@@ -13,6 +13,7 @@ import { questHandlers } from './quest';
 import { registerFeature } from './registry';
 import { sbtHandlers } from './sbt';
 import { walletControlRoutes, walletHandlers } from './wallet';
+import { turnCheckInDay } from '../world/check_in';
 import { completeDueMints } from '../world/soulbound';
 import { registerTurn } from '../world/tick';
 
@@ -28,3 +29,4 @@ registerFeature({ handlers: notificationHandlers, controls: notificationControlR
 registerFeature({ handlers: promotionHandlers });
 
 registerTurn('soulbound mints', completeDueMints);
+registerTurn('check-in day', turnCheckInDay);
