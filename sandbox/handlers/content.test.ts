@@ -223,7 +223,7 @@ describe('across the read requests', () => {
       'Please sign in first.',
     );
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
-    for (const kind of [Request.checkInReward]) {
+    for (const kind of [Request.completeScratchQuest]) {
       expect(findHandler(kind.name)).toBeUndefined();
     }
   });

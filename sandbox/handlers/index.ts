@@ -14,6 +14,7 @@ import { registerFeature } from './registry';
 import { sbtHandlers } from './sbt';
 import { walletControlRoutes, walletHandlers } from './wallet';
 import { withdrawalControlRoutes, withdrawalHandlers } from './withdrawal';
+import { turnCheckInDay } from '../world/check_in';
 import { completeDueMints } from '../world/soulbound';
 import { registerTurn } from '../world/tick';
 
@@ -30,3 +31,4 @@ registerFeature({ handlers: notificationHandlers, controls: notificationControlR
 registerFeature({ handlers: promotionHandlers });
 
 registerTurn('soulbound mints', completeDueMints);
+registerTurn('check-in day', turnCheckInDay);

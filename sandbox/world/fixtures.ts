@@ -157,6 +157,10 @@ const QuestSeed = record('quest', {
   priority: int,
   maxCount: opt(int),
   points: opt(listOf(int)),
+  /** Check-in: the points of each day of the series, D1 first. */
+  dayPoints: opt(listOf(int)),
+  /** Check-in: the bonus after a watched ad. */
+  bonusPoints: opt(int),
 });
 export type QuestSeed = RecordOf<typeof QuestSeed>;
 

@@ -27,6 +27,8 @@ export type LedgerReason =
   | 'PoG claim'
   | 'bounty reward'
   | 'referral reward'
+  | 'check-in reward'
+  | 'check-in bonus'
   | 'SBT mint'
   | 'SBT burn'
   | 'SBT release'

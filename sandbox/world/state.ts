@@ -37,8 +37,11 @@ export class SandboxState {
   readonly soulboundMints: SoulboundMints;
   /** Every move of the members' points and Kelvo since the seed. */
   readonly ledger: Ledger;
+  /** The world's time when it was seeded (epoch ms). */
+  readonly seededAt: number;
 
   constructor(now: number, media: MediaUrl, outlet: LedgerOutlet, seed: WorldSeed = worldSeed()) {
+    this.seededAt = now;
     this.members = new MemberStore(seed.members.members, now);
     this.ledger = new Ledger(outlet);
     this.catalogue = new Catalogue(seed, media);

@@ -49,8 +49,7 @@ describe('ErrorPageView', () => {
 
   it('shows a location below "/" above the main page', async () => {
     renderApp('/check-in?mtab=point');
-    const page = await screen.findByTestId('page.checkIn');
-    expect(page.dataset['mtab']).toBe('point');
+    await screen.findByTestId('page.checkIn');
     expect(screen.getByTestId('page.main').dataset['tab']).toBe('point');
   });
 

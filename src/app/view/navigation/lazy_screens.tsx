@@ -113,6 +113,9 @@ export const PogView = lazyScreen(async () => (await import('../pog/pog_view')).
 export const DiscoverGameView = lazyScreen(
   async () => (await import('../pog/discover_game_view')).DiscoverGameView,
 );
+export const CheckInView = lazyScreen(
+  async () => (await import('../quest/check_in_view')).CheckInView,
+);
 export const NotificationView = lazyScreen(
   async () => (await import('../notification/notification_view')).NotificationView,
 );

@@ -37,6 +37,7 @@ import {
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
 import {
+  CheckInView,
   DiscoverGameView,
   DocumentPageView,
   KelvoPendingView,
@@ -338,7 +339,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
               KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
             ]),
             KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
-            KvRoute.wrap(Location.checkIn, placeholder(Location.checkIn)),
+            KvRoute.wrap(Location.checkIn, <CheckInView />),
             KvRoute.wrap(Location.kelvoPending, <KelvoPendingView />),
             KvRoute.wrap(Location.withdrawal, <WithdrawalView />),
             KvRoute.wrap(Location.withdrawalSuccess, <WithdrawalSuccess />),
