@@ -11,8 +11,6 @@ import { BEN, RIA } from '../../test/members';
 import { CheckInPage } from '../pages/check_in_page';
 import { WithdrawalPage } from '../pages/withdrawal_page';
 import { usePhoneSession } from '../support/phone_session';
-import { storeSessionToken } from '../support/roads';
-import { appUrl } from '../support/sandbox';
 
 /** Each quest row's test id and whether it is lit, in page order. */
 const litRows = (page: Page) =>
