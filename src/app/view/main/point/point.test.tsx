@@ -110,7 +110,12 @@ describe('the Point tab', () => {
   it('follows the quest status: loading, error and empty with a retry, rows in list order', async () => {
     renderPage();
     expect(screen.getByTestId('point.quests.loading')).toBeTruthy();
-    act(() => (manager.status.value = new QuestReq$Error(new NetErr$Server(Request.getQuestInfo, 1, 'down'))));
+    act(
+      () =>
+        (manager.status.value = new QuestReq$Error(
+          new NetErr$Server(Request.getQuestInfo, 1, 'down'),
+        )),
+    );
     fireEvent.click(screen.getByTestId('point.quests.error.retry_button'));
     expect(manager.getQuestInfo).toHaveBeenCalledTimes(2);
     act(() => (manager.status.value = new QuestReq$Complete([])));

@@ -48,6 +48,8 @@ export const PointTexts = {
   // It begins with the invisible variation selector U+FE0F.
   listTitle: '\uFE0F✨ Click & Earn Points',
   empty: 'Event List is Empty',
+  // The banner is a picture only; this names its button for screen readers.
+  bannerLabel: 'Rewards guide',
 } as const;
 
 /** The banner's picture on the public content host, and the document its tap opens. */
@@ -239,6 +241,7 @@ export function EventBanner() {
     <BareButton
       className="kv-point-banner"
       testId="point.banner"
+      aria-label={PointTexts.bannerLabel}
       onClick={() => GoLocationWithPram.go(ctx, Location.document, rewardsGuide)}
     >
       {proxy?.isOk ? <BannerPicture base={proxy.value} url={url} /> : <BannerError url={url} />}
