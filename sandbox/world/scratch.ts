@@ -45,7 +45,9 @@ export function scratchDayOf(world: World): ScratchDay {
 }
 
 /** The seeded scratch quest, when there is one. */
-export function scratchQuestOf(world: World): (QuestSeed & { points: readonly number[] }) | undefined {
+export function scratchQuestOf(
+  world: World,
+): (QuestSeed & { points: readonly number[] }) | undefined {
   const q = world.state.catalogue.seed.quests.quests.find((s) => s.type.name === 'scratch');
   return q?.points ? { ...q, points: q.points } : undefined;
 }

@@ -83,8 +83,7 @@ export function Scratcher({
     callbacks.current = { onChange, onScratchEnd };
   });
 
-  const context = () =>
-    canvas.current?.getContext('2d', { willReadFrequently: true }) ?? null;
+  const context = () => canvas.current?.getContext('2d', { willReadFrequently: true }) ?? null;
 
   // A new colour or size is a new cover: painted whole, nothing scratched.
   useEffect(() => {
