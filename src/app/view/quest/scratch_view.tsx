@@ -257,27 +257,30 @@ function ScratchBody({
                 else swipes.current.delete(i);
               }}
             >
-              <PointScratch
-                face={<CardFace points={slot.points} />}
-                color={colorToCss(slot.color)}
-                enabled={isActive && !busy}
-                brushSize={BRUSH}
-                maxWidth={CARD_MAX.width}
-                maxHeight={CARD_MAX.height}
-                onChange={(share) => flow.onScratchChange(share)}
-                onStrokeEnd={() => void flow.onStrokeEnd(active)}
-                testId={`quest.scratch.surface.${i}`}
-              />
-            </CardSwipeAnimation>
-            {isActive && hint && (
-              <div className="kv-scratch-hint-frame">
-                <ScratchAnimation
-                  duration={HINT_MS}
-                  size={HINT_SIZE}
-                  onStatus={() => flow.onHintEnd()}
+              <div className="kv-scratch-card">
+                <PointScratch
+                  face={<CardFace points={slot.points} />}
+                  color={colorToCss(slot.color)}
+                  enabled={isActive && !busy}
+                  brushSize={BRUSH}
+                  maxWidth={CARD_MAX.width}
+                  maxHeight={CARD_MAX.height}
+                  onChange={(share) => flow.onScratchChange(share)}
+                  onStrokeEnd={() => void flow.onStrokeEnd(active)}
+                  testId={`quest.scratch.surface.${i}`}
                 />
+                {/* Inside the swipe, so a hint shown before the next card is active leaves too. */}
+                {isActive && hint && (
+                  <div className="kv-scratch-hint-frame">
+                    <ScratchAnimation
+                      duration={HINT_MS}
+                      size={HINT_SIZE}
+                      onStatus={() => flow.onHintEnd()}
+                    />
+                  </div>
+                )}
               </div>
-            )}
+            </CardSwipeAnimation>
           </div>
         );
       })}
