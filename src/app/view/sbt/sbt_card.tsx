@@ -370,7 +370,11 @@ function StatusCard({
     if (!current || !read) return;
     const available = read.kelvo.iCurrentKelvo - read.kelvo.iBurningKelvo;
     if (available < n) {
-      if (mounted.current && (await showMovePog(navigator)) === true) goLocation(nav, Location.pog);
+      if (mounted.current && (await showMovePog(navigator)) === true) {
+        // The dialog's own history entry goes first, or it would undo the move.
+        await navigator.historySettled();
+        goLocation(nav, Location.pog);
+      }
       return;
     }
     const idGame = information.info.idGame!;
