@@ -310,7 +310,7 @@ function _badgeUI(status: SBTStatusUI): ReactNode {
       {status.kind === 'SBTStatusUI$Pending' && (
         <span className="kv-sbt-over kv-sbt-pending" data-testid="sbt.card.pending">
           <CircularProgressIndicator size={24} strokeWidth={2} />
-          <span className="kv-text-body-medium">{SBTCardTexts.pending}</span>
+          <span className="kv-text-body-medium kv-sbt-pending-text">{SBTCardTexts.pending}</span>
         </span>
       )}
     </SBTBadge>
