@@ -127,7 +127,7 @@ describe('the My SBT section', () => {
   });
 
   it('signed out, nothing is asked and the loading view stays', async () => {
-    above.manager = undefined;
+    above.group = null;
     await show();
     expect(state()).toBe('loading');
     expect(above.catalogue).toHaveLength(1);

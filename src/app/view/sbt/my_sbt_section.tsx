@@ -9,7 +9,6 @@ import { useEffect, useRef, useState } from 'react';
 import { IconButton } from '../../../design/material';
 import { useDevUI } from '../../binding/dev_ui';
 import { SBTInfoScope } from '../../binding/sbt_info_scope';
-import { SBTMgmt } from '../../binding/sbt_mgmt';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import { textOf } from '../../global/text_form';
 import type { GameRecord } from '../../model/game/game_id_data';
@@ -19,6 +18,7 @@ import type { SBTManager } from '../../service/sbt/sbt_manager';
 import { Request } from '../../global/protocol/request';
 import { ErrorView } from '../widget/error_view';
 import { loadingView } from '../widget/loading';
+import { useMemberSBTManager } from './member_sbt_manager';
 import { SBTCard } from './sbt_card';
 import './sbt.css';
 
@@ -47,7 +47,7 @@ function settle(request: Promise<Ids>): Promise<Ids> {
 export function MySBTSection({ game }: { readonly game: GameRecord }) {
   const wallet = UserStateExt.maybeOf(UserState.kvWallet);
   const mySBT = UserStateExt.maybeOf(UserState.sbt);
-  const manager = SBTMgmt.maybeOf();
+  const manager = useMemberSBTManager();
   const idsOfGame = SBTInfoScope.getIDsByIdGameOf();
   const dev = useDevUI();
   const held = useRef<Promise<Ids> | undefined>(undefined);

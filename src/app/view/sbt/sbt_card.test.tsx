@@ -38,6 +38,7 @@ const above = vi.hoisted(() => ({
   infos: new Map<number, unknown>(),
   manager: undefined as unknown,
   wallet: null as unknown,
+  member: null as unknown,
   profiles: new Map<number, unknown>(),
 }));
 vi.mock('../../binding/sbt_info_scope', () => ({
@@ -53,7 +54,8 @@ vi.mock('../../binding/user/user_state', async (original) => {
   return {
     ...real,
     UserStateExt: {
-      maybeOf: (aspect: unknown) => (aspect === real.UserState.kvWallet ? above.wallet : null),
+      maybeOf: (aspect: unknown) =>
+        aspect === real.UserState.kvWallet ? above.wallet : above.member,
     },
   };
 });
@@ -134,11 +136,13 @@ beforeEach(() => {
     }),
   };
   manager = new SBTManager({ firebase });
+  const group = new MySBTGroup(server);
   manager.update({
     installation: new MyInstallation([101], server, null),
-    mySBT: new MySBTGroup(server),
+    mySBT: group,
     memberDB: null,
   });
+  above.member = group;
   above.manager = manager;
   above.wallet = walletOf(860, 100);
   above.infos.clear();
@@ -366,7 +370,8 @@ describe('the card by state', () => {
   });
 
   it('a guest sees the type’s own title and the locked, dimmed icon; a tap opens the sheet', async () => {
-    above.manager = undefined;
+    // The scope's manager is there for guests too.
+    above.member = null;
     await show(sbt('install', 1101));
     expect(look()).toMatchObject({
       state: 'guest',

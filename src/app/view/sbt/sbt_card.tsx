@@ -22,7 +22,6 @@ import { useNavigator } from '../../../design/navigation/navigator';
 import { useDevUI } from '../../binding/dev_ui';
 import { useGameProfile } from '../../binding/game_info_scope';
 import { SBTInfoScope } from '../../binding/sbt_info_scope';
-import { SBTMgmt } from '../../binding/sbt_mgmt';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import { textOf } from '../../global/text_form';
 import { ContractStatus } from '../../global/protocol/records/sbt';
@@ -39,6 +38,7 @@ import { goLocation, useNavContext } from '../navigation/navigation';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { CircularProgressIndicator, loadingView } from '../widget/loading';
 import { useTapGestures } from '../widget/tap_gestures';
+import { useMemberSBTManager } from './member_sbt_manager';
 import { BadgeChildView, BadgeErrorIcon, BadgeGameIcon, SBTBadge } from './sbt_badges';
 import { SBTDescModal } from './sbt_desc_modal';
 import { showClaimConfirm, showMovePog, showSBTSuccess } from './sbt_dialogs';
@@ -221,7 +221,7 @@ function InfoCard({
   readonly idInfo: number;
   readonly information: SBTInformation;
 }) {
-  const manager = SBTMgmt.maybeOf();
+  const manager = useMemberSBTManager();
   const wallet = UserStateExt.maybeOf(UserState.kvWallet);
   const status = useCardState(manager, idInfo, information);
   if (!manager) return <GuestCard game={game} information={information} />;
