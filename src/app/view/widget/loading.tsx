@@ -82,13 +82,17 @@ export function loadingView(value?: number): ReactNode {
 // navigators hear it and the extra entry is put back. Escape, the navigator's back key, is
 // stopped too. When the last overlay leaves, the extra entry is taken back (and that popstate is
 // swallowed as well), unless the app has navigated meanwhile.
+//
+// The listeners are added when this module loads, before any navigator connects to the history,
+// so that they hear every popstate first: a navigator that took the guard's own back for one of
+// its routes' would close the wrong route or miss its own.
 
 const guardKey = 'kvBackGuard';
 let guardHolders = 0;
-let guardInstalled = false;
 let swallowNextPop = false;
 let guardSeq = 0;
 let guardId: number | undefined;
+let settledWaiters: (() => void)[] = [];
 
 function onGuardedPop(e: PopStateEvent): void {
   if (!swallowNextPop && guardHolders === 0) return;
@@ -96,7 +100,9 @@ function onGuardedPop(e: PopStateEvent): void {
   if (swallowNextPop) {
     swallowNextPop = false;
     if (guardHolders > 0) pushGuard();
-    else uninstallGuard();
+    const waiting = settledWaiters;
+    settledWaiters = [];
+    for (const w of waiting) w();
     return;
   }
   pushGuard();
@@ -125,27 +131,26 @@ function onGuardEntry(): boolean {
   );
 }
 
-function uninstallGuard(): void {
-  if (!guardInstalled) return;
-  guardInstalled = false;
-  window.removeEventListener('popstate', onGuardedPop, true);
-  window.removeEventListener('keydown', onGuardedKey, true);
+if (typeof window !== 'undefined') {
+  // Capture on window, added first, runs before the navigators' own popstate and keydown listeners.
+  window.addEventListener('popstate', onGuardedPop, true);
+  window.addEventListener('keydown', onGuardedKey, true);
+}
+
+/**
+ * Resolves once the back of the last released guard has landed, at once when none is on its way:
+ * a route closed before that would have its own back taken for the guard's.
+ */
+export function backGuardSettled(): Promise<void> {
+  return swallowNextPop ? new Promise((r) => settledWaiters.push(r)) : Promise.resolve();
 }
 
 /** Refuses back navigation until the returned release is called; holds nest. */
 export function holdBackGuard(): () => void {
   if (typeof window === 'undefined') return () => {};
   guardHolders++;
-  if (guardHolders === 1) {
-    if (!guardInstalled) {
-      guardInstalled = true;
-      // Capture on window runs before the navigators' own popstate and keydown listeners.
-      window.addEventListener('popstate', onGuardedPop, true);
-      window.addEventListener('keydown', onGuardedKey, true);
-    }
-    // A release just before has a back on its way; its popstate pushes the guard again.
-    if (!swallowNextPop) pushGuard();
-  }
+  // A release just before has a back on its way; its popstate pushes the guard again.
+  if (guardHolders === 1 && !swallowNextPop) pushGuard();
   let released = false;
   return () => {
     if (released) return;
@@ -155,8 +160,6 @@ export function holdBackGuard(): () => void {
     if (onGuardEntry()) {
       swallowNextPop = true;
       history.back();
-    } else {
-      uninstallGuard();
     }
   };
 }
