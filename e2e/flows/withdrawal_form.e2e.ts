@@ -2,7 +2,8 @@
  * Withdrawals from the form page to the server in a phone-sized chromium, as Ria (12,400 points)
  * makes them: a USDT payout to a checksummed address through the phone code and the final
  * confirmation (a double tap on "Withdraw" pays once), a PayPal one ticked by its consent text
- * with the ways out of the flow, and the answer lost after the server paid. Codes are 60 s
+ * with the ways out of the flow, the answer lost after the server paid, and the developers'
+ * mock-up, which sends nothing. Codes are 60 s
  * apart: the world is reset, or its clock moved on, between codes. One app start for the file.
  */
 import { describe, expect, it } from 'vitest';
@@ -176,5 +177,24 @@ describe('withdrawal form and confirmation', () => {
     expect(await app.tid('withdrawal_success.page').count()).toBe(0);
     expect(await page.getByText('Withdrawal failed').count()).toBe(0);
     expect(await WithdrawalPage.payouts(RIA.id)).toMatchObject([{ points: 10_300 }]);
+  });
+
+  it("skips the phone and sends nothing in the developers' mock-up mode", async () => {
+    await freshWorld();
+    await goInApp(page, '/dev/switch');
+    await page.getByTestId('dev_switch.toggle.switch').click();
+    await goInApp(page, '/withdrawal');
+    await app.openForm(3);
+    await app.tid('withdrawal_processing.mockup').click();
+    await app.tid('withdrawal_processing.paypal').fill('ria.pay@mail.example.test');
+    await app.tid('withdrawal_processing.check').check();
+    await app.spend.click();
+    await app.confirmation.waitFor();
+    expect(await phone.numberSheet.count()).toBe(0);
+    expect(await app.confirmation.getByRole('banner').textContent()).toContain('<mockup>');
+    await app.tid('withdrawal_confirmation.withdraw').click();
+    await app.tid('withdrawal_success.page').waitFor({ timeout: 15_000 });
+    expect(await receivedRequests({ kind: 'withdrawPoints' })).toEqual([]);
+    expect(await receivedRequests({ kind: 'requestPhoneCodeForWithdrawal' })).toEqual([]);
   });
 });

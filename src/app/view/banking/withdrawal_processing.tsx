@@ -196,7 +196,9 @@ function WithdrawalProcessingPage({ selection, scopes, carry }: PageProps) {
                     className="kv-withdrawal-method-box"
                     data-testid="withdrawal_processing.method"
                   >
-                    {WithdrawalTypeExt.graphic(selection.item.sType)}
+                    <span className="kv-withdrawal-method-logo">
+                      {WithdrawalTypeExt.graphic(selection.item.sType)}
+                    </span>
                     <span className="kv-withdrawal-method-title">{selectionTitle(selection)}</span>
                   </div>
                   {devUI ? (
