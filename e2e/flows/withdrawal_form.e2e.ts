@@ -138,9 +138,13 @@ describe('withdrawal form and confirmation', () => {
 
     // Refused by the server: "Withdrawal failed" and its reason; the form stays for a new try.
     await control('clock', { advanceMs: 60_000 });
-    await scriptRequests({ kind: 'withdrawPoints', refuse: 'insufficient balance' });
+    await scriptRequests({ kind: 'withdrawPoints', refuse: 'insufficient balance', delayMs: 1500 });
     await verifyPhone();
     await app.tid('withdrawal_confirmation.withdraw').click();
+    // While it runs the overlay takes taps and back leaves nothing.
+    await page.getByTestId('widget.loading_overlay').waitFor();
+    await page.evaluate(() => history.back());
+    expect(await app.confirmation.isVisible()).toBe(true);
     await app.confirmation.waitFor({ state: 'detached' });
     await expect
       .poll(() => app.toast.last().textContent())
@@ -192,6 +196,12 @@ describe('withdrawal form and confirmation', () => {
     await app.confirmation.waitFor();
     expect(await phone.numberSheet.count()).toBe(0);
     expect(await app.confirmation.getByRole('banner').textContent()).toContain('<mockup>');
+    // Back leaves the idle confirmation: "Canceled".
+    await page.evaluate(() => history.back());
+    await app.confirmation.waitFor({ state: 'detached' });
+    await expect.poll(() => app.toast.last().textContent()).toBe('Canceled');
+    await app.spend.click();
+    await app.confirmation.waitFor();
     await app.tid('withdrawal_confirmation.withdraw').click();
     await app.tid('withdrawal_success.page').waitFor({ timeout: 15_000 });
     expect(await receivedRequests({ kind: 'withdrawPoints' })).toEqual([]);

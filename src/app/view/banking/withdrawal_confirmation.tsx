@@ -4,7 +4,7 @@
  * runs the loading overlay covers the page and refuses taps and back; the page holds one request
  * at a time. "Cancel" and back close it without a value.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import backspace from '@material-symbols/svg-400/rounded/backspace.svg?url';
 import { MaskIcon } from '../../../design/icons';
 import {
@@ -24,7 +24,7 @@ import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
 import { CustomMarkdownBody } from '../widget/custom_markdown_body';
 import { NumberText } from '../widget/formats';
-import { backGuardSettled, loadingOverlay } from '../widget/loading';
+import { loadingOverlay } from '../widget/loading';
 import { useIsMounted } from '../widget/outside_actions';
 import { _headline } from './withdrawal_headline';
 import { _MainNet, type _Withdrawal } from './withdrawal_request';
@@ -65,27 +65,43 @@ function Field({
   );
 }
 
-function ConfirmationPage({ withdrawal, address, idPhoneAuth, mockup }: ConfirmationProps) {
+/**
+ * Whether back leaves the page: not while the request runs. The route asks at each back, so the
+ * page refuses it itself rather than through the overlay's history entry, which the navigator
+ * would take for the page's own when the page closes.
+ */
+class BackGate {
+  private blocked = false;
+  get blocksBack(): boolean {
+    return this.blocked;
+  }
+  block(): void {
+    this.blocked = true;
+  }
+  release(): void {
+    this.blocked = false;
+  }
+}
+
+function ConfirmationPage({
+  withdrawal,
+  address,
+  idPhoneAuth,
+  mockup,
+  gate,
+}: ConfirmationProps & { readonly gate: BackGate }) {
   const pop = usePopRoute<Outcome>();
   const mounted = useIsMounted();
   const bank = UserStateExt.maybeOf(UserState.bank);
   const state = useListenable(bank?.state ?? noBank);
   const [pending, setPending] = useState<Promise<Outcome> | undefined>(undefined);
-  const [finished, setFinished] = useState<Outcome | undefined>(undefined);
-  // The overlay has left with the request, and its history entry goes with it: the page closes
-  // once that back has landed, or the navigator would take it for the page's own.
-  useEffect(() => {
-    if (finished === undefined) return;
-    void backGuardSettled().then(() => {
-      if (mounted()) pop(finished);
-    });
-  }, [finished]); // eslint-disable-line react-hooks/exhaustive-deps
   // Read by the tap itself: the overlay comes a render late, and a second tap sends nothing.
   const sending = useRef(false);
 
   const confirmWithdrawal = (standBy: _StandBy) => {
     if (sending.current) return;
     sending.current = true;
+    gate.block();
     const request = mockup
       ? standBy.fakeWithdrawal()
       : standBy.withdrawal(
@@ -95,15 +111,16 @@ function ConfirmationPage({ withdrawal, address, idPhoneAuth, mockup }: Confirma
     setPending(request);
     void request.then((result) => {
       if (!mounted()) return;
+      gate.release();
       setPending(undefined);
-      setFinished(result);
+      pop(result);
     });
   };
 
   const needed = pointsNeeded(withdrawal.selection);
   const body =
     state === undefined || state.type === '_Wating' ? (
-      loadingOverlay()
+      loadingOverlay(1, { holdsBack: false })
     ) : state.type === '_Error' ? (
       <div className="kv-withdrawal-center" data-testid="withdrawal_confirmation.bank_error">
         <p className="kv-withdrawal-placeholder">bank error</p>
@@ -186,7 +203,7 @@ function ConfirmationPage({ withdrawal, address, idPhoneAuth, mockup }: Confirma
       }
     >
       {body}
-      {pending ? loadingOverlay() : null}
+      {pending ? loadingOverlay(1, { holdsBack: false }) : null}
     </PageFrame>
   );
 }
@@ -198,9 +215,15 @@ export const _WithdrawalConfirmationView = {
     carry: (content: ReactNode) => ReactNode,
     props: ConfirmationProps,
   ): Promise<Outcome | undefined> {
+    const gate = new BackGate();
+    const route = PageRouteBuildableMixin.route<Outcome>(
+      carry(<ConfirmationPage {...props} gate={gate} />),
+      { name: 'withdrawal-confirmation' },
+    );
     return navigator.push(
-      PageRouteBuildableMixin.route<Outcome>(carry(<ConfirmationPage {...props} />), {
-        name: 'withdrawal-confirmation',
+      Object.defineProperty({ ...route }, 'blocksBack', {
+        get: () => gate.blocksBack,
+        enumerable: true,
       }),
     );
   },

@@ -82,17 +82,13 @@ export function loadingView(value?: number): ReactNode {
 // navigators hear it and the extra entry is put back. Escape, the navigator's back key, is
 // stopped too. When the last overlay leaves, the extra entry is taken back (and that popstate is
 // swallowed as well), unless the app has navigated meanwhile.
-//
-// The listeners are added when this module loads, before any navigator connects to the history,
-// so that they hear every popstate first: a navigator that took the guard's own back for one of
-// its routes' would close the wrong route or miss its own.
 
 const guardKey = 'kvBackGuard';
 let guardHolders = 0;
+let guardInstalled = false;
 let swallowNextPop = false;
 let guardSeq = 0;
 let guardId: number | undefined;
-let settledWaiters: (() => void)[] = [];
 
 function onGuardedPop(e: PopStateEvent): void {
   if (!swallowNextPop && guardHolders === 0) return;
@@ -100,9 +96,7 @@ function onGuardedPop(e: PopStateEvent): void {
   if (swallowNextPop) {
     swallowNextPop = false;
     if (guardHolders > 0) pushGuard();
-    const waiting = settledWaiters;
-    settledWaiters = [];
-    for (const w of waiting) w();
+    else uninstallGuard();
     return;
   }
   pushGuard();
@@ -131,26 +125,27 @@ function onGuardEntry(): boolean {
   );
 }
 
-if (typeof window !== 'undefined') {
-  // Capture on window, added first, runs before the navigators' own popstate and keydown listeners.
-  window.addEventListener('popstate', onGuardedPop, true);
-  window.addEventListener('keydown', onGuardedKey, true);
-}
-
-/**
- * Resolves once the back of the last released guard has landed, at once when none is on its way:
- * a route closed before that would have its own back taken for the guard's.
- */
-export function backGuardSettled(): Promise<void> {
-  return swallowNextPop ? new Promise((r) => settledWaiters.push(r)) : Promise.resolve();
+function uninstallGuard(): void {
+  if (!guardInstalled) return;
+  guardInstalled = false;
+  window.removeEventListener('popstate', onGuardedPop, true);
+  window.removeEventListener('keydown', onGuardedKey, true);
 }
 
 /** Refuses back navigation until the returned release is called; holds nest. */
 export function holdBackGuard(): () => void {
   if (typeof window === 'undefined') return () => {};
   guardHolders++;
-  // A release just before has a back on its way; its popstate pushes the guard again.
-  if (guardHolders === 1 && !swallowNextPop) pushGuard();
+  if (guardHolders === 1) {
+    if (!guardInstalled) {
+      guardInstalled = true;
+      // Capture on window runs before the navigators' own popstate and keydown listeners.
+      window.addEventListener('popstate', onGuardedPop, true);
+      window.addEventListener('keydown', onGuardedKey, true);
+    }
+    // A release just before has a back on its way; its popstate pushes the guard again.
+    if (!swallowNextPop) pushGuard();
+  }
   let released = false;
   return () => {
     if (released) return;
@@ -160,14 +155,16 @@ export function holdBackGuard(): () => void {
     if (onGuardEntry()) {
       swallowNextPop = true;
       history.back();
+    } else {
+      uninstallGuard();
     }
   };
 }
 
 // --- The blocking loading overlay ---------------------------------------------------------
 
-function LoadingOverlay({ sigma }: { sigma: number }) {
-  useEffect(() => holdBackGuard(), []);
+function LoadingOverlay({ sigma, holdsBack }: { sigma: number; holdsBack: boolean }) {
+  useEffect(() => (holdsBack ? holdBackGuard() : undefined), [holdsBack]);
   const blur = `blur(${sigma}px)`;
   return (
     <div className="kv-loading-overlay" data-testid="widget.loading_overlay" aria-busy="true">
@@ -185,10 +182,15 @@ function LoadingOverlay({ sigma }: { sigma: number }) {
 
 /**
  * The full-screen blocking overlay: blurs what lies below by `sigma` (1 by default), takes every
- * tap, and refuses back navigation while it is shown.
+ * tap, and refuses back navigation while it is shown. `holdsBack: false` leaves back to a
+ * navigator route that refuses it itself: the guard's extra history entry would be taken by the
+ * navigator for the route's own when the route closes.
  */
-export function loadingOverlay(sigma = 1): ReactNode {
-  return <LoadingOverlay sigma={sigma} />;
+export function loadingOverlay(
+  sigma = 1,
+  { holdsBack = true }: { readonly holdsBack?: boolean } = {},
+): ReactNode {
+  return <LoadingOverlay sigma={sigma} holdsBack={holdsBack} />;
 }
 
 let _loadingOverlayEntry: OverlayEntry | undefined;
