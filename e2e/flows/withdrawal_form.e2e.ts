@@ -94,6 +94,9 @@ describe('withdrawal form and confirmation', () => {
     expect(await success.innerText()).toContain('Withdrawal\nRequest Successful!');
     await app.form.waitFor({ state: 'detached' });
     await expect.poll(points).toBe(2_100);
+    // "Earn More" leads to the Point tab, which shows what is left.
+    await app.tid('withdrawal_success.earn_more').click();
+    await expect.poll(() => app.tid('point.balance').textContent()).toBe('2,100');
     expect(await receivedRequests({ kind: 'withdrawPoints' })).toHaveLength(1);
     expect(await WithdrawalPage.payouts(RIA.id)).toMatchObject([
       { points: 10_300, address: CHECKSUMMED },
