@@ -40,9 +40,11 @@ import {
   CheckInView,
   DiscoverGameView,
   DocumentPageView,
+  InviteListView,
   KelvoPendingView,
   NotificationView,
   PogView,
+  ReferralView,
   Setting,
   SettingAccount,
   SettingPolicy,
@@ -335,8 +337,8 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
           children: [
             KvRoute.wrap(Location.pog, <PogView />),
             KvRoute.wrap(Location.discover, <DiscoverGameView />),
-            KvRoute.wrap(Location.referral, placeholder(Location.referral), [
-              KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
+            KvRoute.wrap(Location.referral, <ReferralView />, [
+              KvRoute.wrap(Location.invitedList, <InviteListView />),
             ]),
             KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
             KvRoute.wrap(Location.checkIn, <CheckInView />),
