@@ -14,13 +14,14 @@ import { BaseDataScope } from '../../binding/base_data_scope';
 import { useDevUI } from '../../binding/dev_ui';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import type { RefAttendee } from '../../global/protocol/records/quest';
+import type { UserReferral } from '../../service/referral/user_referral';
 import { useListenable } from '../../value_notifier';
 import { icPoint, inviteEmpty } from '../assets';
 import { PageLeading } from '../navigation/appbar_leading';
 import { ErrorView } from '../widget/error_view';
 import { DateTimeExt, NumberText } from '../widget/formats';
 import { ProfileImg } from '../widget/image_box';
-import { CircularProgressIndicator } from '../widget/loading';
+import { CircularProgressIndicator, loadingView } from '../widget/loading';
 import { useInviteList } from './invite_list_state';
 import { useReferralShare } from './referral_share';
 import { InviteTexts, inviteHeaderOf, showRefPointOf } from './referral_texts';
@@ -51,7 +52,19 @@ function FriendRow({ friend, devUI }: { friend: RefAttendee; devUI: boolean }) {
 }
 
 export function InviteListView() {
-  const referral = UserStateExt.of(UserState.referral);
+  const referral = UserStateExt.maybeOf(UserState.referral);
+  // Signed out while shown: the router's redirect is on its way to the sign-in page.
+  if (!referral) {
+    return (
+      <FullScreenSurface className="kv-invite-page" testId="page.invitedList">
+        <div className="kv-invite-fill">{loadingView()}</div>
+      </FullScreenSurface>
+    );
+  }
+  return <InviteListPage referral={referral} />;
+}
+
+function InviteListPage({ referral }: { referral: UserReferral }) {
   const control = UserStateExt.maybeOf(UserState.control);
   const showRefPoint = showRefPointOf(BaseDataScope.maybeOf());
   const list = useInviteList(referral, control, showRefPoint);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canSubmitRefCode, refCodeFormatters } from './referral_code_form';
+import { canSubmitRefCode, refCodeFormatters } from './referral_code_sheet';
 
 /** The field's text after typing `typed` into an empty field, as the field runs its formatters. */
 const typedInto = (typed: string) => refCodeFormatters.reduce((text, f) => f(text, ''), typed);
