@@ -40,10 +40,12 @@ import {
   CheckInView,
   DiscoverGameView,
   DocumentPageView,
+  InviteListView,
   KelvoPendingView,
   NotificationView,
   PogView,
   ScratchView,
+  ReferralView,
   Setting,
   SettingAccount,
   SettingPolicy,
@@ -336,8 +338,8 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
           children: [
             KvRoute.wrap(Location.pog, <PogView />),
             KvRoute.wrap(Location.discover, <DiscoverGameView />),
-            KvRoute.wrap(Location.referral, placeholder(Location.referral), [
-              KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
+            KvRoute.wrap(Location.referral, <ReferralView />, [
+              KvRoute.wrap(Location.invitedList, <InviteListView />),
             ]),
             KvRoute.wrap(Location.scratch, <ScratchView />),
             KvRoute.wrap(Location.checkIn, <CheckInView />),
