@@ -187,10 +187,6 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
   );
 }
 
-function PlaceholderScreen({ location }: { location: Location }) {
-  const args = usePageArguments();
-  return <PlaceholderPage name={location.name} details={args} />;
-}
 
 /** A route for a location without a parameter, showing a constant screen. */
 function wrapRoute(location: Location, screen: ReactNode, children?: RouteObject[]): RouteObject {
@@ -251,8 +247,6 @@ function SigningPage() {
   const { refCode } = useLoaderData() as { refCode: string | undefined };
   return <SingingV2 refCode={refCode ?? null} />;
 }
-
-const placeholder = (location: Location) => <PlaceholderScreen location={location} />;
 
 /** The route tree over one router's environment. */
 export function buildAppRoutes(env: RouteEnv): RouteObject[] {
