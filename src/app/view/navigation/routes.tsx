@@ -187,7 +187,6 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
   );
 }
 
-
 /** A route for a location without a parameter, showing a constant screen. */
 function wrapRoute(location: Location, screen: ReactNode, children?: RouteObject[]): RouteObject {
   const handle: RouteHandle = { name: location.name };
