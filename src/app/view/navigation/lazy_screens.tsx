@@ -133,6 +133,10 @@ export const WithdrawalSuccess = lazyScreen(
   async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
 );
 
+export const GameInfoView = lazyScreen(
+  async () => (await import('../game/game_info_view')).GameInfoView,
+);
+
 export const KelvoPendingView = lazyScreen(
   async () => (await import('../wallet/kelvo_pending_view')).KelvoPendingView,
 );

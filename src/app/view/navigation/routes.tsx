@@ -40,6 +40,7 @@ import {
   CheckInView,
   DiscoverGameView,
   DocumentPageView,
+  GameInfoView,
   KelvoPendingView,
   NotificationView,
   PogView,
@@ -348,9 +349,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
               KvRoute.wrap(Location.settingAccount, <SettingAccount />),
               KvRoute.wrap(Location.settingPolicy, <SettingPolicy />),
             ]),
-            KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => (
-              <PlaceholderPage name={Location.gameInfo.name} details={{ id: String(id) }} />
-            )),
+            KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => <GameInfoView id={id} />),
             KvPathRoute(env, Location.document, Param.str, DocumentPageView.path),
           ],
         },

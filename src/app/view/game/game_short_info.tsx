@@ -1,0 +1,81 @@
+/**
+ * The game screen's expanded header: the thumbnail blurred over the whole header and darkened
+ * towards the bottom, the icon in the middle and, once the detail is in, the developer, the
+ * title as a marquee and the category chip. A thumbnail that is no web address shows no
+ * background and the error icon, and is reported.
+ */
+import { useEffect, useEffectEvent, useMemo } from 'react';
+import { TextOverflowAnimationWidget } from '../../../design/text_overflow_animation';
+import { useDevUI } from '../../binding/dev_ui';
+import type { GameDetail } from '../../model/game/game_detail';
+import type { GameProfile } from '../../model/game/game_profile';
+import { GooglePhotosMedia } from '../../model/media/network_visual_media';
+import { SizeUnit, SquareDimension } from '../../model/size_unit';
+import { caught, type Result } from '../../result';
+import { NetworkVisualMediaExt } from '../../service/image/image_source';
+import type { NetError } from '../../service/primary/net_error';
+import { ImageSourceBox } from '../widget/image_box';
+import { webAddressOf } from '../widget/outside_actions';
+import { GameThumbnail } from './game_thumbnail';
+import './game_info.css';
+
+const backgroundDimension = SquareDimension.from(SizeUnit.smallest.px);
+const iconDimension = SquareDimension.from(SizeUnit.small.px);
+
+export const thumbnailRefused = 'game thumbnail is not an http or https address';
+
+export function GameShortInfo({
+  profile,
+  detail,
+  report,
+}: {
+  readonly profile: GameProfile;
+  /** Nothing while the detail loads. */
+  readonly detail: Result<GameDetail, NetError> | undefined;
+  readonly report: (pair: ReturnType<typeof caught>, reason: string) => void;
+}) {
+  const dev = useDevUI();
+  const address = useMemo(() => webAddressOf(profile.thumbnailUrl), [profile.thumbnailUrl]);
+  const reportRefused = useEffectEvent(() =>
+    report(caught(new Error(thumbnailRefused)), thumbnailRefused),
+  );
+  useEffect(() => {
+    // The address itself stays out of the report: it may carry a token.
+    if (!address) reportRefused();
+  }, [address]);
+  const background = useMemo(
+    () => address && NetworkVisualMediaExt.source(new GooglePhotosMedia(address)),
+    [address],
+  );
+  return (
+    <div className="kv-game-short-info" data-testid="game_info.header">
+      {background && (
+        <div className="kv-game-short-info-bg" data-testid="game_info.header.background">
+          <ImageSourceBox source={background} fit="cover" dimension={backgroundDimension} />
+        </div>
+      )}
+      <div className="kv-game-short-info-shade" />
+      <div className="kv-game-short-info-content">
+        <div className="kv-game-short-info-icon" data-testid="game_info.header.icon">
+          <GameThumbnail url={profile.thumbnailUrl} dimension={iconDimension} />
+          {dev && <span className="kv-game-short-info-dev">{`<${profile.id}>`}</span>}
+        </div>
+        {detail?.isOk ? (
+          <div className="kv-game-short-info-texts" data-testid="game_info.header.texts">
+            <span className="kv-game-short-info-developer" data-testid="game_info.header.developer">
+              {detail.value.developer}
+            </span>
+            <div className="kv-game-short-info-title">
+              <TextOverflowAnimationWidget text={profile.title} testId="game_info.header.title" />
+            </div>
+            <span className="kv-game-short-info-chip" data-testid="game_info.header.category">
+              {`#${detail.value.category}`}
+            </span>
+          </div>
+        ) : (
+          <div className="kv-game-short-info-texts" data-testid="game_info.header.no_texts" />
+        )}
+      </div>
+    </div>
+  );
+}
