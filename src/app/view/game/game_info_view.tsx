@@ -8,7 +8,7 @@
  * Completions after the screen has gone change nothing; overlapping loads each set what they
  * found, and the bounty ids are those of the latest load.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CollapsingPage } from '../../../design/page/collapsing_page';
 import { PersistentFooterBody } from '../../../design/persistent_footer_body';
 import { KvNewTheme } from '../../../design/theme_scope';
@@ -48,6 +48,11 @@ export type GameInfoState =
       readonly profile: Listenable<InfoValue<GameProfile>>;
       readonly detail: Promise<Result<GameDetail, NetError>>;
     };
+
+// A tab change draws the tab bar and the pager again, not the pages' and header's content.
+const Header = memo(GameShortInfo);
+const BountyPage = memo(BountyTabView);
+const AboutPage = memo(GameAboutTab);
 
 const loading: GameInfoState = { type: '_Loading' };
 const failed: GameInfoState = { type: '_Error' };
@@ -208,7 +213,7 @@ function StandByBody({
       bar={{ leading: <PageLeading />, className: 'kv-game-bar', testId: 'game_info.bar' }}
       expanded={
         <div className="kv-game-expanded">
-          <GameShortInfo profile={profile.value} detail={detail} report={sources.reportCaught} />
+          <Header profile={profile.value} detail={detail} report={sources.reportCaught} />
         </div>
       }
       tabs={{
@@ -219,14 +224,9 @@ function StandByBody({
         testId: 'game_info.tabs',
         page: (i) =>
           i === 0 ? (
-            <BountyTabView record={record} bountyIds={bountyIds} />
+            <BountyPage record={record} bountyIds={bountyIds} />
           ) : (
-            <GameAboutTab
-              record={record}
-              detail={state.detail}
-              sources={sources}
-              onReload={reload}
-            />
+            <AboutPage record={record} detail={state.detail} sources={sources} onReload={reload} />
           ),
       }}
     />

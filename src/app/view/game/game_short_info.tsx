@@ -14,8 +14,8 @@ import { SizeUnit, SquareDimension } from '../../model/size_unit';
 import { caught, type Result } from '../../result';
 import { NetworkVisualMediaExt } from '../../service/image/image_source';
 import type { NetError } from '../../service/primary/net_error';
-import { ImageSourceBox } from '../widget/image_box';
 import { webAddressOf } from '../widget/outside_actions';
+import { BlurredBackdrop } from './blurred_backdrop';
 import { GameThumbnail } from './game_thumbnail';
 import './game_info.css';
 
@@ -50,9 +50,12 @@ export function GameShortInfo({
   return (
     <div className="kv-game-short-info" data-testid="game_info.header">
       {background && (
-        <div className="kv-game-short-info-bg" data-testid="game_info.header.background">
-          <ImageSourceBox source={background} fit="cover" dimension={backgroundDimension} />
-        </div>
+        <BlurredBackdrop
+          source={background}
+          dimension={backgroundDimension}
+          sigma={60}
+          testId="game_info.header.background"
+        />
       )}
       <div className="kv-game-short-info-shade" />
       <div className="kv-game-short-info-content">
