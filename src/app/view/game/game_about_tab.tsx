@@ -3,7 +3,7 @@
  * screenshots) and the game's PoG totals. A screenshot that is no web address is reported and
  * left out; the totals take no room while they are asked for or could not be had.
  */
-import { useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import groupIcon from '@material-symbols/svg-400/rounded/group-fill.svg?url';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule-fill.svg?url';
 import { MaskIcon } from '../../../design/icons';
@@ -63,13 +63,17 @@ function GameDetailView({
   readonly sources: GameInfoSources;
 }) {
   const { entries, refused } = useMemo(() => screenshotEntries(detail.screenShots), [detail]);
+  const reported = useRef<GameDetail>(undefined);
   const reportRefused = useEffectEvent((count: number) => {
+    // Once per detail, also where effects run twice; the addresses stay out of the report, as
+    // they may carry a token.
+    if (reported.current === detail) return;
+    reported.current = detail;
     for (let i = 0; i < count; i++) {
       const error = new Error(AboutTexts.screenshotRefused);
       sources.reportCaught(caught(error), AboutTexts.screenshotRefused);
     }
   });
-  // Once per detail; the addresses stay out of the report, as they may carry a token.
   useEffect(() => reportRefused(refused), [detail, refused]);
   return (
     <div className="kv-game-detail" data-testid="game_info.detail">
@@ -161,21 +165,33 @@ export function PogRecord({
 }) {
   const [shown, setShown] = useState<PoGRecords>();
   const { connection } = sources;
+  // One request per connection attempt and game, also where effects run twice (development).
+  const asked = useRef<{
+    connection: unknown;
+    id: number;
+    answer: Promise<PoGRecords | undefined>;
+  }>(undefined);
+  const ask = useEffectEvent(() => {
+    const was = asked.current;
+    if (was && was.connection === connection && was.id === record.id) return was.answer;
+    const answer = sources.pogRecords(record.id).then((result) => {
+      if (result.isOk) return result.value;
+      if (result.error.type === 'NetErr$Server') {
+        sources.report(new Error(AboutTexts.denied), result.error.message);
+      }
+      return undefined;
+    });
+    asked.current = { connection, id: record.id, answer };
+    return answer;
+  });
   useEffect(() => {
     let live = true;
-    void sources.pogRecords(record.id).then((answer) => {
-      if (!live) return;
-      if (answer.isOk) return setShown(answer.value);
-      if (answer.error.type === 'NetErr$Server') {
-        sources.report(new Error(AboutTexts.denied), answer.error.message);
-      }
-      setShown(undefined);
+    void ask().then((records) => {
+      if (live) setShown(records);
     });
     return () => {
       live = false;
     };
-    // Asked again for a new connection attempt, not for every new sources object.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [record.id, connection]);
   return (
     <div

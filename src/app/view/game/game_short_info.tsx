@@ -4,7 +4,7 @@
  * title as a marquee and the category chip. A thumbnail that is no web address shows no
  * background and the error icon, and is reported.
  */
-import { useEffect, useEffectEvent, useMemo } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { TextOverflowAnimationWidget } from '../../../design/text_overflow_animation';
 import { useDevUI } from '../../binding/dev_ui';
 import type { GameDetail } from '../../model/game/game_detail';
@@ -36,11 +36,15 @@ export function GameShortInfo({
 }) {
   const dev = useDevUI();
   const address = useMemo(() => webAddressOf(profile.thumbnailUrl), [profile.thumbnailUrl]);
-  const reportRefused = useEffectEvent(() =>
-    report(caught(new Error(thumbnailRefused)), thumbnailRefused),
-  );
+  const reported = useRef<string>(undefined);
+  const reportRefused = useEffectEvent(() => {
+    // Once per address, also where effects run twice; the address itself stays out of the
+    // report, as it may carry a token.
+    if (reported.current === profile.thumbnailUrl) return;
+    reported.current = profile.thumbnailUrl;
+    report(caught(new Error(thumbnailRefused)), thumbnailRefused);
+  });
   useEffect(() => {
-    // The address itself stays out of the report: it may carry a token.
     if (!address) reportRefused();
   }, [address]);
   const background = useMemo(
