@@ -22,6 +22,11 @@ import { NavContextScope, type NavContext } from '../navigation/navigation';
 import type { BountyIds, GameInfoSources } from './game_info_sources';
 import { GameInfoScreen } from './game_info_view';
 
+// The footer's button stands on the install scopes; its own tests are beside it.
+vi.mock('./game_info_footer', () => ({
+  PlayButton: () => <div data-testid="game_info.footer" />,
+}));
+
 afterEach(cleanup);
 
 const ID = 101;

@@ -1,0 +1,80 @@
+/**
+ * The game screen's install-and-play button in a phone-sized chromium against the sandbox, as
+ * Ria (1001) on a phone without usage access: Goal Rush 11 (not installed) reads "install"; the
+ * first press shows only the usage-access sheet; then the store opens, is left and opened again,
+ * its install turns the button into "Play" without a reload and is credited once; "Play" opens
+ * the game on the device. One app start.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { RIA } from '../../test/members';
+import { InstallPage } from '../pages/install_page';
+import { withDevice } from '../support/device';
+import { usePhoneSession } from '../support/phone_session';
+import { telemetryItems } from '../support/telemetry';
+
+const GOAL_RUSH = { id: 109, packageName: 'dev.sandbox.goalrush' };
+
+describe('the install-and-play button', () => {
+  const session = usePhoneSession({ per: 'file' });
+  let page: Page;
+  let app: InstallPage;
+  const id = (testId: string) => page.getByTestId(testId);
+  const button = () => id('game.install_btn');
+  const storeTitle = () => id('device.store.title').filter({ hasText: 'Goal Rush 11' });
+
+  beforeAll(async () => {
+    page = await session.startAsMember(RIA.token, {
+      at: `/game-info/${GOAL_RUSH.id}`,
+      shows: 'game_info.header.texts',
+      prepare: (p) => withDevice(p, (d) => d.setUsageAccess(false), null),
+    });
+    app = new InstallPage(page);
+  });
+
+  it('asks for usage access on the first press and does nothing more', async () => {
+    expect(await button().innerText()).toBe('install');
+    await button().click();
+    await id('permission.usage_access_sheet').waitFor();
+    await id('permission.usage_access_sheet.tile.switch').click();
+    await id('device.usage_access.switch').click();
+    await id('device.back').click();
+    await id('widget.toast').filter({ hasText: 'Usage Access Granted!' }).waitFor();
+    expect(await storeTitle().count()).toBe(0);
+    expect(await InstallPage.received()).toHaveLength(0);
+  });
+
+  it('opens the store twice, installs, turns into "Play" and is credited once', async () => {
+    await id('permission.usage_access_sheet').waitFor({ state: 'detached' });
+    await button().click();
+    await storeTitle().waitFor();
+    await withDevice(page, (d) => d.returnToApp(), null);
+    await storeTitle().waitFor({ state: 'detached' });
+    await button().click();
+    await storeTitle().waitFor();
+    await app.installFromStore();
+    await expect.poll(() => button().innerText(), { timeout: 10_000 }).toBe('Play');
+    await expect.poll(async () => (await InstallPage.received()).length).toBe(1);
+    expect((await InstallPage.received())[0]).toMatchObject({
+      status: 200,
+      query: { uid: String(RIA.id), idGame: String(GOAL_RUSH.id) },
+    });
+    await expect
+      .poll(async () =>
+        (await telemetryItems('event'))
+          .filter((e) => e.name === 'tap_game_install')
+          .map((e) => e.parameters?.['id']),
+      )
+      .toEqual(['109', '109']);
+  });
+
+  it('"Play" opens the game on the device', async () => {
+    await button().click();
+    await id('device.playing.title').filter({ hasText: 'Goal Rush 11' }).waitFor();
+    await id('device.playing.back').click();
+    await id('device.playing').waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await telemetryItems('event')).filter((e) => e.name === 'tap_game_play'))
+      .toMatchObject([{ parameters: { id: '109' } }]);
+  });
+});
