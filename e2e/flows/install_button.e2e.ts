@@ -1,9 +1,10 @@
 /**
  * The game screen's install-and-play button in a phone-sized chromium against the sandbox, as
  * Ria (1001) on a phone without usage access: Goal Rush 11 (not installed) reads "install"; the
- * first press shows only the usage-access sheet; then the store opens, is left and opened again,
- * its install turns the button into "Play" without a reload and is credited once; "Play" opens
- * the game on the device. One app start.
+ * first press shows only the usage-access sheet; a store that cannot be opened gives the error
+ * dialog; then the store opens, is left and opened again, its install turns the button into
+ * "Play" without a reload and is credited once; "Play" opens the game on the device. One app
+ * start.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -44,8 +45,18 @@ describe('the install-and-play button', () => {
     expect(await InstallPage.received()).toHaveLength(0);
   });
 
-  it('opens the store twice, installs, turns into "Play" and is credited once', async () => {
+  it('shows the error dialog when the store cannot be opened, after the button is done', async () => {
     await id('permission.usage_access_sheet').waitFor({ state: 'detached' });
+    await withDevice(page, (d) => d.script('openGooglePlay', { answer: false }), null);
+    await button().click();
+    await id('widget.error_dialog').waitFor();
+    expect(await button().innerText()).toBe('install');
+    expect(await storeTitle().count()).toBe(0);
+    await id('widget.error_dialog.close_button').click();
+    await id('widget.error_dialog').waitFor({ state: 'detached' });
+  });
+
+  it('opens the store twice, installs, turns into "Play" and is credited once', async () => {
     await button().click();
     await storeTitle().waitFor();
     await withDevice(page, (d) => d.returnToApp(), null);
@@ -65,7 +76,7 @@ describe('the install-and-play button', () => {
           .filter((e) => e.name === 'tap_game_install')
           .map((e) => e.parameters?.['id']),
       )
-      .toEqual(['109', '109']);
+      .toEqual(['109', '109', '109']);
   });
 
   it('"Play" opens the game on the device', async () => {
