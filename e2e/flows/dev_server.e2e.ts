@@ -1,9 +1,10 @@
 /**
  * A newcomer's member road on `npm start` (the development server, where React's StrictMode runs
  * every effect twice): the notification prompt refused once, sign-up with usage access, 31
- * minutes of play, the PoG screen from Home, and a claim whose page ends in "You've earned …
- * $KELVO!". The built app's roads are the other files'; this one catches what only the
- * development build does. One start of both servers.
+ * minutes of play, the PoG screen from Home, a claim whose page ends in "You've earned …
+ * $KELVO!", and the game's screen with the claim in its totals, each request sent once. The
+ * built app's roads are the other files'; this one catches what only the development build
+ * does. One start of both servers.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -105,5 +106,14 @@ describe('a member road on the development server', () => {
     await expect
       .poll(async () => (await telemetryItems('event')).filter((e) => e.name === 'request_claim'))
       .toMatchObject([{ parameters: { result: 'success' } }]);
+
+    // The game's screen from its icon: loaded once, its totals asked for once, the claim counted.
+    await pog.id(`pog.card.${gameId}.icon`).click();
+    await pog.id('game_info.header.texts').waitFor();
+    await pog.id('game_info.tabs.tab_1').click();
+    await pog.id('game_info.pog.headline').waitFor();
+    expect(await pog.id('game_info.pog.gamers.value').innerText()).toBe('1,521');
+    expect(await receivedRequests({ kind: 'getPublicBountyIdsByGame' })).toHaveLength(1);
+    expect(await receivedRequests({ kind: 'gamePogRecords' })).toHaveLength(1);
   });
 });

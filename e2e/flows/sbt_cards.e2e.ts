@@ -1,7 +1,7 @@
 /**
  * The SBT cards in a phone-sized chromium against the sandbox, as Ria (1001) with usage access,
- * on the cards' development page: her games' cards by state, Mossbound's install sheet and its
- * install through the simulated store, a claim one Kelvo short and one with exactly enough whose
+ * on the cards' development page: her games' cards by state, Mossbound's install sheet, its
+ * install from the game screen's footer through the simulated store, a claim one Kelvo short and one with exactly enough whose
  * mint the sandbox holds back (a second tap sends nothing), and the sandbox's ten-minute turn
  * seen after a pull-to-refresh. One app start.
  */
@@ -10,7 +10,7 @@ import { RIA as RIA_MEMBER } from '../../test/members';
 import { InstallPage } from '../pages/install_page';
 import { SBT_PAGE, SBTPage } from '../pages/sbt_page';
 import { withDevice } from '../support/device';
-import { usePhoneSession } from '../support/phone_session';
+import { goInApp, usePhoneSession } from '../support/phone_session';
 import { receivedRequests, scriptRequests } from '../support/requests';
 import { control } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
@@ -78,16 +78,20 @@ describe('the SBT cards', () => {
     );
     await app.screenshot('sbt_desc_modal');
 
-    // The install as the install button will start it, and the store's own "Install".
-    const install = new InstallPage(app.page);
-    expect(await install.startInstall(MOSSBOUND.id, MOSSBOUND.packageName)).toBe('ok');
-    await install.installFromStore();
+    await app.id('design.sheet.barrier').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Installed with the game screen's footer button and the store's own "Install".
+    await goInApp(app.page, `/game-info/${MOSSBOUND.id}`);
+    const footer = app.id('game.install_btn');
+    await expect.poll(() => footer.innerText(), { timeout: 15_000 }).toBe('install');
+    await footer.click();
+    await new InstallPage(app.page).installFromStore();
+    await expect.poll(() => footer.innerText(), { timeout: 10_000 }).toBe('Play');
+    await app.showGame(MOSSBOUND.id);
     await expect
       .poll(() => app.card(1103).getAttribute('data-state'), { timeout: 15_000 })
       .toBe('ready');
-    await sheet.waitFor();
-    await app.id('design.sheet.barrier').click();
-    await sheet.waitFor({ state: 'detached' });
   });
 
   it('one Kelvo short: "Need more $KELVO to mint SBT", nothing sent, and "Go to PoG" opens the PoG screen', async () => {

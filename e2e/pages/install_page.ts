@@ -1,7 +1,6 @@
 /**
- * Page model of install tracking in the page: the development hook that registers an install
- * and opens the simulated store listing, the store page's own buttons, and what the sandbox's
- * install callback received.
+ * Page model of install tracking in the page: the development hook's outcome of an install,
+ * the store page's own buttons, and what the sandbox's install callback received.
  */
 import type { Page } from 'playwright-core';
 import type { InstallTestHook } from '../../src/production/install_hooks';
@@ -20,16 +19,8 @@ export class InstallPage extends MemberStatePage {
     super(page);
   }
 
-  /** Registers the install of the game as the install button does and opens its listing. */
-  async startInstall(idGame: number, packageName: string): Promise<string> {
+  async outcome(packageName: string): Promise<string | null> {
     await this.page.waitForFunction(() => (window as HookedWindow).__kvTest?.install !== undefined);
-    return this.page.evaluate(
-      ([id, name]) => (window as HookedWindow).__kvTest!.install!.start(id, name),
-      [idGame, packageName] as const,
-    );
-  }
-
-  outcome(packageName: string): Promise<string | null> {
     return this.page.evaluate(
       (name) => (window as HookedWindow).__kvTest!.install!.outcome(name),
       packageName,

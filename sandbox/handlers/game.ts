@@ -1,7 +1,7 @@
 /**
  * Game requests answered from the seeded catalogue and the member's play: the approved games,
- * profiles and details, the recommended and trending lists, PoG totals, the play history and
- * install tokens. PoG claims and reports are in pog.ts.
+ * profiles and details, the recommended and trending lists, PoG totals, the play history,
+ * install tokens and the developer reset of the installed games. PoG claims and reports are in pog.ts.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
@@ -12,6 +12,7 @@ import { answer, asMember, done, group, handler, notifyMember, refuse } from './
 export const GAME_TEXTS = {
   unknownGame: 'This game is not in the catalogue.',
   alreadyInstalled: 'This game is already installed.',
+  notYourList: 'Only your own installed games can be reset.',
 } as const;
 
 /** Install tokens kept per member and game. */
@@ -113,6 +114,22 @@ export const gameHandlers = group(
   handler(
     Request.getInstalledGameList,
     asMember((member, _req, ctx) => {
+      notifyMember(ctx, member.idUser, Noti.installedGameList, {
+        gameIdList: [...member.installedGames],
+      });
+      return done;
+    }),
+  ),
+
+  // A developer's reset: the member's own installed games (all of them for an empty list) are
+  // forgotten; another member's list is not the caller's to change.
+  handler(
+    Request.deleteInstalledGamelist,
+    asMember((member, req, ctx) => {
+      if (req.idUser !== member.idUser) return refuse(GAME_TEXTS.notYourList);
+      const dropped = new Set(req.idGame);
+      member.installedGames =
+        dropped.size === 0 ? [] : member.installedGames.filter((id) => !dropped.has(id));
       notifyMember(ctx, member.idUser, Noti.installedGameList, {
         gameIdList: [...member.installedGames],
       });

@@ -96,6 +96,20 @@ describe('install tokens', () => {
       ),
     ).toBe('Please sign in first.');
   });
+
+  it('resets only the member’s own installed games, some or all of them', async () => {
+    const ria = await logIn(SESSIONS[0]!);
+    const installed = () => world.state.members.get(1001)!.installedGames;
+    expect(installed()).toEqual([101, 102, 104]);
+    expect(
+      errorOf(await ria.call(Request.deleteInstalledGamelist, { idGame: [], idUser: 1002 })),
+    ).toBe(GAME_TEXTS.notYourList);
+    expect(installed()).toEqual([101, 102, 104]);
+    okOf(await ria.call(Request.deleteInstalledGamelist, { idGame: [102], idUser: 1001 }));
+    expect(installed()).toEqual([101, 104]);
+    okOf(await ria.call(Request.deleteInstalledGamelist, { idGame: [], idUser: 1001 }));
+    expect(installed()).toEqual([]);
+  });
 });
 
 function packageOf(idGame: number): string {

@@ -136,6 +136,9 @@ export const WithdrawalSuccess = lazyScreen(
   async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
 );
 
+export const GameInfoView = lazyScreen(
+  async () => (await import('../game/game_info_view')).GameInfoView,
+);
 export const ReferralView = lazyScreen(
   async () => (await import('../referral/referral_view')).ReferralView,
 );

@@ -35,11 +35,11 @@ import {
   type TypedParam,
 } from './locations';
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
-import { PlaceholderPage } from './placeholder_page';
 import {
   CheckInView,
   DiscoverGameView,
   DocumentPageView,
+  GameInfoView,
   InviteListView,
   KelvoPendingView,
   NotificationView,
@@ -344,9 +344,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
               KvRoute.wrap(Location.settingAccount, <SettingAccount />),
               KvRoute.wrap(Location.settingPolicy, <SettingPolicy />),
             ]),
-            KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => (
-              <PlaceholderPage name={Location.gameInfo.name} details={{ id: String(id) }} />
-            )),
+            KvPathRoute(env, Location.gameInfo, Param.id, (id: number) => <GameInfoView id={id} />),
             KvPathRoute(env, Location.document, Param.str, DocumentPageView.path),
           ],
         },
