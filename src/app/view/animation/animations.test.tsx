@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvNavigator, PageRouteBuildableMixin, useNavigator } from '../../../design/navigation';
+import { fakeFrameTimers } from '../../../../test/time';
 import {
   CardSwipeAnimation,
   FrameSwitchAnimation,
@@ -18,18 +19,7 @@ import {
 } from './animations';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeFrameTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
