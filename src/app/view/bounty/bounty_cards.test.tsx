@@ -39,7 +39,7 @@ const above = vi.hoisted(() => ({
   usage: undefined as unknown,
 }));
 vi.mock('../../binding/bounty_info_provider', () => ({
-  BountyInfoProvider: { listen: (id: number) => above.infos.get(id) },
+  BountyInfoProvider: { useListen: (id: number) => above.infos.get(id) },
 }));
 vi.mock('../../binding/bounty_mgmt', () => ({ BountyMgmt: { maybeOf: () => above.manager } }));
 vi.mock('../../binding/game_info_scope', () => {

@@ -14,7 +14,7 @@ const above = vi.hoisted(() => ({
   manager: undefined as { refresh: () => Promise<void> } | undefined,
 }));
 vi.mock('../../binding/bounty_info_provider', () => ({
-  BountyInfoProvider: { fetchPublicListing: () => above.fetch },
+  BountyInfoProvider: { useFetchPublicListing: () => above.fetch },
 }));
 vi.mock('../../binding/bounty_mgmt', () => ({ BountyMgmt: { maybeOf: () => above.manager } }));
 vi.mock('./bounty_cards', () => ({
