@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 import { scopeRulesOfHooks } from './tools/eslint/scope_hooks.js';
+import { staticStylesPlugin } from './tools/eslint/static_styles.js';
 
 // The stock hooks plugin, with its Rules of Hooks also applied to scope accessors
 // (`InfoScope.of()`), under the stock rule's own name.
@@ -177,6 +178,13 @@ export default tseslint.config(
     },
   },
   ...layerConfigs,
+  {
+    // Screens style themselves in their feature's CSS file; inline styles carry computed values.
+    files: ['src/app/view/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { kv: staticStylesPlugin },
+    rules: { 'kv/no-static-inline-style': 'error' },
+  },
   {
     // Tests may reach across layers, but not the moved in-memory Firebase fake's old path.
     files: ['src/**/*.test.{ts,tsx}'],

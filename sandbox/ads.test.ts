@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdInfo, AdSdkError, RewardedAdListener } from '../src/platform/contracts';
 import { WebRewardedAds } from '../src/platform/web/rewarded_ads';
+import { takeRewardedView } from './ads';
 import { startSandbox, type Sandbox } from './server';
 import { readSandboxSettings } from './settings';
 
@@ -72,6 +73,7 @@ describe('the sandbox ad server', () => {
     expect(await (await fetch(`${sandbox.url}/__control/ads`)).json()).toEqual({
       loads: [],
       script: [],
+      views: [],
     });
   });
 
@@ -82,6 +84,50 @@ describe('the sandbox ad server', () => {
     ['no list', { outcome: 'loaded' }],
   ])('refuses a script with %s', async (_name, body) => {
     expect((await post('/__control/ads/script', body)).status).toBe(400);
+  });
+
+  it('keeps one unused view per reward reported for a member, only for ads that can reward', async () => {
+    await post('/__control/ads/script', {
+      outcomes: [
+        { outcome: 'loaded', count: 2 },
+        { outcome: 'closed_early' },
+        { outcome: 'rewarded' },
+      ],
+    });
+    const viewOf = async (userId: string | null) => {
+      const res = await post('/ads/v1/load', { adUnitId: 'unit-1', sdkKey: 'k', userId });
+      return ((await res.json()) as { ad: { viewId: string } }).ad.viewId;
+    };
+    const reward = async (viewId: unknown) => (await post('/ads/v1/reward', { viewId })).status;
+    const [member, guest, early, late] = [
+      await viewOf('1001'),
+      await viewOf(null),
+      await viewOf('1001'),
+      await viewOf('1002'),
+    ];
+    expect(await reward(member)).toBe(200);
+    // a view counts once; an ad closed before its reward, or an unknown id, never
+    expect(await reward(member)).toBe(404);
+    expect(await reward(early)).toBe(404);
+    expect(await reward('made-up')).toBe(404);
+    expect(await reward(guest)).toBe(200);
+    const t = sandbox.world.now();
+    expect(await reward(late)).toBe(200);
+
+    const { world } = sandbox;
+    expect(takeRewardedView(world, 1002, { use: 'a', since: t + 60_000 })).toBeUndefined();
+    expect(takeRewardedView(world, 1001, { use: 'check-in bonus 1' })).toMatchObject({
+      viewId: member,
+      memberId: 1001,
+    });
+    expect(takeRewardedView(world, 1001, { use: 'again' })).toBeUndefined();
+    const seen = (await (await fetch(`${sandbox.url}/__control/ads`)).json()) as {
+      views: { memberId: number; usedFor: string | null }[];
+    };
+    expect(seen.views.map((v) => [v.memberId, v.usedFor])).toEqual([
+      [1001, 'check-in bonus 1'],
+      [1002, null],
+    ]);
   });
 
   it('a stand-in that cannot reach the ad server reports a failed load', async () => {

@@ -4,7 +4,13 @@
  * the control endpoint scripted; with nothing scripted an ad loads and waits for the user, who
  * earns the reward by watching its countdown to the end. A reset of the world forgets the script
  * and the loads it received.
+ *
+ * It also plays the ad network's server-side reward callback: each load carries a view id, the
+ * stand-in reports that id once its countdown has run to the end, and the operator's side (the
+ * sandbox's own rules) then holds one unused rewarded view for the load's user, the member id
+ * the app gave the SDK. A rule that pays for a watched ad takes one with `takeRewardedView`.
  */
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
@@ -42,6 +48,20 @@ export interface ReceivedLoad {
   readonly outcome: AdOutcome;
 }
 
+/** One ad watched to its reward, as the ad network's callback reported it. */
+export interface RewardedView {
+  readonly viewId: string;
+  /** When the reward was reported (world time). */
+  readonly at: number;
+  readonly memberId: number;
+  /** When a rule took it, and what for; null while unused. */
+  usedAt: number | null;
+  usedFor: string | null;
+}
+
+/** The outcomes whose ads can be watched to their reward. */
+const REWARDABLE: readonly AdOutcome[] = ['loaded', 'rewarded'];
+
 const DEFAULT_REWARD_AFTER_MS = 5000;
 const MAX_REWARD_AFTER_MS = 60_000;
 const MAX_SCRIPT = 100;
@@ -51,6 +71,9 @@ const videoDir = path.join(projectRoot, 'sandbox', 'fixtures', 'ads');
 class AdServerState {
   script: ScriptedAd[] = [];
   readonly loads: ReceivedLoad[] = [];
+  /** Loads by view id, until their reward is reported. */
+  readonly views = new Map<string, ReceivedLoad>();
+  readonly rewarded: RewardedView[] = [];
   private served = 0;
   nextVideo(): number {
     return (this.served++ % SAMPLE_VIDEO_COUNT) + 1;
@@ -67,6 +90,48 @@ function adServerOf(world: World): AdServerState {
     states.set(world.state, state);
   }
   return state;
+}
+
+/**
+ * Takes the member's oldest unused rewarded view (reported at or after `since`, world time) for
+ * the rule named by `use`; none: no ad was watched to its end for the member since.
+ */
+export function takeRewardedView(
+  world: World,
+  memberId: number,
+  { use, since = -Infinity }: { readonly use: string; readonly since?: number },
+): RewardedView | undefined {
+  const view = adServerOf(world).rewarded.find(
+    (v) => v.memberId === memberId && v.usedAt === null && v.at >= since,
+  );
+  if (view) {
+    view.usedAt = world.now();
+    view.usedFor = use;
+  }
+  return view;
+}
+
+/** Records an ad watched to its end for the member: the network's callback (and tests) do. */
+export function addRewardedView(
+  world: World,
+  memberId: number,
+  viewId: string = randomBytes(16).toString('base64url'),
+): RewardedView {
+  const view: RewardedView = {
+    viewId,
+    at: world.now(),
+    memberId,
+    usedAt: null,
+    usedFor: null,
+  };
+  adServerOf(world).rewarded.push(view);
+  return view;
+}
+
+/** The member id the app gave the SDK, when it is one (a guest's loads carry none). */
+function memberIdOf(userId: string | null): number | undefined {
+  if (userId === null || !/^[1-9]\d{0,15}$/.test(userId)) return undefined;
+  return Number(userId);
 }
 
 /** Reads one scripted entry with its `count`; a text naming what is wrong otherwise. */
@@ -113,7 +178,7 @@ function waterfall(network: string, error: { code: number; message: string } | n
 }
 
 /** The answer to one load, as the ad stand-in reads it. */
-function answerLoad(state: AdServerState, scripted: ScriptedAd, baseUrl: string) {
+function answerLoad(state: AdServerState, scripted: ScriptedAd, baseUrl: string, viewId: string) {
   const network = 'Sandbox Exchange';
   if (scripted.outcome === 'load_failed') {
     const error = { code: scripted.code ?? 204, message: scripted.message ?? 'No Fill' };
@@ -137,6 +202,7 @@ function answerLoad(state: AdServerState, scripted: ScriptedAd, baseUrl: string)
             : null,
       creativeUrl: `${baseUrl}/sandbox/temp_ad/ad_${state.nextVideo()}.mp4`,
       reward: { label: 'reward', amount: 1 },
+      viewId,
     },
     waterfall: waterfall(network, null),
   };
@@ -187,13 +253,36 @@ export const adRoutes: Route[] = [
       }
       const state = adServerOf(world);
       const scripted = state.script.shift() ?? { outcome: 'loaded' };
-      state.loads.push({
+      const load: ReceivedLoad = {
         at: world.now(),
         adUnitId,
         userId: typeof userId === 'string' ? userId : null,
         outcome: scripted.outcome,
-      });
-      sendJson(res, 200, answerLoad(state, scripted, baseUrl));
+      };
+      state.loads.push(load);
+      const viewId = randomBytes(16).toString('base64url');
+      if (REWARDABLE.includes(load.outcome)) state.views.set(viewId, load);
+      sendJson(res, 200, answerLoad(state, scripted, baseUrl, viewId));
+    },
+  },
+  {
+    // The ad network's reward callback: the view's ad was watched to the end. Each view counts
+    // once, and only for an ad that could be watched to its reward.
+    method: 'POST',
+    path: '/ads/v1/reward',
+    async handle({ world, req, res }) {
+      const body = await readJsonBody(req, 1024);
+      const viewId = body?.viewId;
+      const state = adServerOf(world);
+      const load = typeof viewId === 'string' ? state.views.get(viewId) : undefined;
+      if (typeof viewId !== 'string' || !load) {
+        sendJson(res, 404, { error: 'no such view' });
+        return;
+      }
+      state.views.delete(viewId);
+      const memberId = memberIdOf(load.userId);
+      if (memberId !== undefined) addRewardedView(world, memberId, viewId);
+      sendJson(res, 200, { rewarded: memberId !== undefined });
     },
   },
   {
@@ -232,12 +321,12 @@ export const adRoutes: Route[] = [
     sendJson(res, 200, { scripted: script.length });
   }),
   {
-    // What the ad server received, and what is still scripted.
+    // What the ad server received, what is still scripted, and the rewarded views.
     method: 'GET',
     path: '/__control/ads',
     handle({ world, res }) {
       const state = adServerOf(world);
-      sendJson(res, 200, { loads: state.loads, script: state.script });
+      sendJson(res, 200, { loads: state.loads, script: state.script, views: state.rewarded });
     },
   },
 ];

@@ -31,11 +31,15 @@ describe('layer imports', () => {
       "import { firebaseService } from '../service/firebase_service';",
       /crash_report/,
     ],
-    ['src/app/model/a.ts', "import { KvNavigator } from '../../design/navigation';", /design/],
+    [
+      'src/app/model/a.ts',
+      "import { KvNavigator } from '../../design/navigation/navigator';",
+      /design/,
+    ],
     ['src/app/a.ts', "import { Info } from './service/info/info';", /Services/],
     ['src/app/a.ts', "import { frameCodec } from './global/frame_codec';", /base modules/],
     ['src/design/a.ts', "import { defineEnum } from '../app/enum';", /src\/base/],
-    ['src/base/a.ts', "import { KvNavigator } from '../design/navigation';", /design/],
+    ['src/base/a.ts', "import { KvNavigator } from '../design/navigation/navigator';", /design/],
     [
       'src/app/view/a.ts',
       "import { Curves } from '../../design/internal/curves';",

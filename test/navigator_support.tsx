@@ -1,7 +1,11 @@
 /** A design navigator rendered on its own, for tests that push sheets and dialogs on it. */
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { KvNavigator, useNavigator, type NavigatorHandle } from '../src/design/navigation';
+import {
+  KvNavigator,
+  useNavigator,
+  type NavigatorHandle,
+} from '../src/design/navigation/navigator';
 
 /** Renders a navigator (inside `wrap`, when given) and hands back its handle. */
 export function mountNavigator(

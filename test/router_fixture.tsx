@@ -6,7 +6,7 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach } from 'vitest';
 import { lightTheme } from '../src/design/component_themes';
-import { KvNavigator } from '../src/design/navigation';
+import { KvNavigator } from '../src/design/navigation/navigator';
 import { ThemeScope } from '../src/design/theme_scope';
 import { resetServicesForTest } from '../src/app/locator';
 import { forgetFirebaseServiceForTest } from '../src/app/service/firebase_service';

@@ -25,6 +25,16 @@ const prescribedColours: readonly (KnownViolation & { readonly why: string })[] 
     selector: '[data-testid="my.tabs"] [role="tab"][aria-selected="false"]',
     why: "My's toggle bar: the label not chosen in the primary colour on the bar's fixed light blue fill: 1.49:1 dark (3.97:1 light)",
   },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="withdrawal.fee_notice"] [data-accent="true"]',
+    why: "the withdrawal fee notice's marked runs in the primary colour on the page's surface: 4.07:1 light",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="withdrawal_success.earn_more"] > span',
+    why: 'the success screen\'s outlined "Earn More", its label in the primary colour on the surface: 4.07:1 light',
+  },
 ];
 
 /** The member's screens, by address, each with what shows once it is in. */
@@ -47,8 +57,8 @@ const memberScreens: readonly (readonly [string, string])[] = [
   ['/referral', 'page.referral'],
   ['/referral/invited-list', 'page.invitedList'],
   ['/kelvo-pending', 'page.kelvoPending'],
-  ['/withdrawal', 'page.withdrawal'],
-  ['/withdrawal-success', 'page.withdrawalSuccess'],
+  ['/withdrawal', 'withdrawal.grid'],
+  ['/withdrawal-success', 'withdrawal_success.page'],
   ['/game-info/101', 'page.gameInfo'],
   ['/nowhere/deep', 'page.navigation-error'],
 ];

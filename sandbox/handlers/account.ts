@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
 import { googleTokenKeys, verifyGoogleIdToken } from '../google_tokens';
+import { mintDueKelvo } from '../world/kelvo_mint';
 import { loginDataOf, newSessionToken, profileOf, type Member } from '../world/members';
 import type { ConnectionContext } from './registry';
 import {
@@ -103,6 +104,8 @@ export const accountHandlers = group(
     const owner = members.byDevice(req.deviceInfo.sAosDeviceId);
     if (owner && owner !== member) return refuse(ACCOUNT_TEXTS.deviceTaken);
     bindDevice(member, req.deviceInfo.sAosDeviceId);
+    // Before this connection is the member's: the log-in data carries what the mint pushes.
+    mintDueKelvo(member, ctx.world.state.ledger, ctx.world.now());
     ctx.memberId = member.idUser;
     return answer({ loginData: loginDataOf(member, ctx.world.now()) });
   }),

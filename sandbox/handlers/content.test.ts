@@ -15,13 +15,14 @@ const deviceInfo = {
   sAppVersion: '1.6.0',
 };
 const DAY = 86_400_000;
+const NOON = utcDayStart(Date.now()) + 12 * 3_600_000;
 
 let world: World;
 let ria: TestConnection;
 beforeEach(async () => {
   world = new World('normal');
   // At noon UTC, so the seeded bounty state, dated before the start, falls on the world's day.
-  world.reset('normal', utcDayStart(Date.now()) + 12 * 3_600_000);
+  world.reset('normal', NOON);
   world.baseUrl = 'http://127.0.0.1:1';
   ria = connect(world);
   okOf(await ria.call(Request.logIn, { sToken: RIA.token, deviceInfo }));
@@ -125,7 +126,10 @@ describe('wallet', () => {
   it('lists pending Kelvo with its latest date, withdrawal options, and pushes the Kelvo state', async () => {
     const pending = okOf(await ria.call(Request.getPendingKelvoList));
     expect(pending.list?.map((e) => e.iKelvo)).toEqual([20, 20]);
-    expect(pending.dLastKelvoDate?.toISOString()).toBe('2025-12-21T09:30:00.000Z');
+    // Seeded 10 minutes before the world's start (its clock ran on while the seed was read).
+    const sinceStart = (pending.dLastKelvoDate?.getTime() ?? 0) - (NOON - 10 * 60_000);
+    expect(sinceStart).toBeGreaterThanOrEqual(0);
+    expect(sinceStart).toBeLessThan(1000);
     const items = okOf(await ria.call(Request.getWithdrawalItemList));
     expect(new Set(items.list.map((i) => i.sType.name))).toEqual(new Set(['usdt', 'paypal']));
     expect(items.commissionInfo).toEqual({ usdt: 300, paypal: 150 });
@@ -219,7 +223,7 @@ describe('across the read requests', () => {
       'Please sign in first.',
     );
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
-    for (const kind of [Request.checkInReward, Request.withdrawPoints]) {
+    for (const kind of [Request.completeScratchQuest]) {
       expect(findHandler(kind.name)).toBeUndefined();
     }
   });

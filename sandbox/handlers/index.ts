@@ -13,6 +13,8 @@ import { questHandlers } from './quest';
 import { registerFeature } from './registry';
 import { sbtHandlers } from './sbt';
 import { walletControlRoutes, walletHandlers } from './wallet';
+import { withdrawalControlRoutes, withdrawalHandlers } from './withdrawal';
+import { turnCheckInDay } from '../world/check_in';
 import { completeDueMints } from '../world/soulbound';
 import { registerTurn } from '../world/tick';
 
@@ -21,6 +23,7 @@ registerFeature({ handlers: gameHandlers });
 registerFeature({ handlers: pogHandlers, controls: pogControlRoutes });
 registerFeature({ handlers: questHandlers });
 registerFeature({ handlers: walletHandlers, controls: walletControlRoutes });
+registerFeature({ handlers: withdrawalHandlers, controls: withdrawalControlRoutes });
 registerFeature({ handlers: bountyHandlers });
 registerFeature({ handlers: sbtHandlers });
 registerFeature({ handlers: phoneHandlers, controls: phoneControlRoutes });
@@ -28,3 +31,4 @@ registerFeature({ handlers: notificationHandlers, controls: notificationControlR
 registerFeature({ handlers: promotionHandlers });
 
 registerTurn('soulbound mints', completeDueMints);
+registerTurn('check-in day', turnCheckInDay);

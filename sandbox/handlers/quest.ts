@@ -1,11 +1,33 @@
 /**
- * Quest and referral requests answered from the seeded quests and the member's invitations.
- * Check-in and scratch cards are answered when their screens come.
+ * Quest, check-in and referral requests answered from the seeded quests, the members' check-in
+ * states and invitations. A check-in is paid once per member and UTC day; its bonus once per
+ * check-in, and only against an ad the member watched to its end since checking in (the ad
+ * network's reward callback, sandbox/ads.ts). Every payout goes through the ledger.
+ * Scratch cards are answered when their screen comes.
  */
+import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
 import { Request } from '../../src/app/global/protocol/request';
 import type { UserQuestInfo } from '../../src/app/global/protocol/records/quest';
+import { takeRewardedView } from '../ads';
+import { CHECK_IN_SERIES_DAYS } from '../world/catalogue';
+import { checkInDayOf, pushCheckIn, turnCheckInDay, withToday } from '../world/check_in';
 import { profileOf } from '../world/members';
-import { answer, asMember, group, handler, utcDayStart } from './support';
+import type { ConnectionContext } from './registry';
+import { answer, asMember, group, handler, refuse, utcDayStart } from './support';
+
+export const CHECK_IN_TEXTS = {
+  noCheckIn: 'There is no check-in for you today.',
+  checkedIn: 'You have already checked in today.',
+  notToday: 'This check-in cannot take a bonus.',
+  bonusPaid: 'The bonus of this check-in has been paid.',
+  noAdWatched: 'Watch the ad to the end to get the bonus.',
+} as const;
+
+/** Today's check-in state and points; the day turns first if the clock has passed 00:00 UTC. */
+function checkInOf(ctx: ConnectionContext) {
+  turnCheckInDay(ctx.world, ctx.world.now());
+  return { today: checkInDayOf(ctx.world), points: ctx.world.state.catalogue.checkInPoints() };
+}
 
 export const questHandlers = group(
   handler(Request.getQuestIdInfo, (_req, ctx) => {
@@ -45,6 +67,70 @@ export const questHandlers = group(
         return {};
       });
       return answer({ userQuest });
+    }),
+  ),
+
+  handler(
+    Request.checkInReward,
+    asMember((member, _req, ctx) => {
+      const { today, points } = checkInOf(ctx);
+      const state = member.checkIn;
+      if (!state || !points) return refuse(CHECK_IN_TEXTS.noCheckIn);
+      if (state.hasCheckIn) return refuse(CHECK_IN_TEXTS.checkedIn);
+      const day = Math.min(Math.max(state.todayDateCount, 1), CHECK_IN_SERIES_DAYS);
+      const iPoint = points.dayPoints[day - 1] ?? 0;
+      const { ledger } = ctx.world.state;
+      const refusal = ledger.refusalOf(member, { points: iPoint });
+      if (refusal !== undefined) return refuse(refusal);
+      const record = today.newRecord(member.idUser, ctx.world.now());
+      member.checkIn = withToday(state, CheckInStatus.checkIn);
+      pushCheckIn(ctx.world, member);
+      ledger.creditPoints(member, iPoint, {
+        reason: 'check-in reward',
+        key: today.rewardKey(member.idUser),
+      });
+      return answer({ idUserQuest: record.idUserQuest, iPoint });
+    }),
+  ),
+
+  handler(
+    Request.checkInRewardWithBonus,
+    asMember((member, req, ctx) => {
+      const { today, points } = checkInOf(ctx);
+      const record = today.records.get(member.idUser);
+      if (!record || record.idUserQuest !== req.idUserQuest || !points) {
+        return refuse(CHECK_IN_TEXTS.notToday);
+      }
+      if (record.bonusPaid) return refuse(CHECK_IN_TEXTS.bonusPaid);
+      const { ledger } = ctx.world.state;
+      const refusal = ledger.refusalOf(member, { points: points.bonusPoints });
+      if (refusal !== undefined) return refuse(refusal);
+      const use = `check-in bonus ${record.idUserQuest}`;
+      if (!takeRewardedView(ctx.world, member.idUser, { use, since: record.at })) {
+        return refuse(CHECK_IN_TEXTS.noAdWatched);
+      }
+      record.bonusPaid = true;
+      ledger.creditPoints(member, points.bonusPoints, {
+        reason: 'check-in bonus',
+        key: `check-in-bonus:${record.idUserQuest}`,
+      });
+      return answer({ iPoint: points.bonusPoints });
+    }),
+  ),
+
+  handler(
+    Request.resetCheckIn,
+    asMember((member, _req, ctx) => {
+      const { today } = checkInOf(ctx);
+      const state = member.checkIn;
+      if (!state) return refuse(CHECK_IN_TEXTS.noCheckIn);
+      // A developer's reset: today's check-in may be made (and paid) once more.
+      if (today.records.delete(member.idUser)) {
+        today.resets.set(member.idUser, (today.resets.get(member.idUser) ?? 0) + 1);
+      }
+      member.checkIn = withToday(state, CheckInStatus.notCheckIn);
+      pushCheckIn(ctx.world, member);
+      return answer({ result: 'ok' });
     }),
   ),
 

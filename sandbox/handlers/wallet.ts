@@ -1,7 +1,8 @@
 /**
  * Wallet requests answered from the seed: withdrawal options and the member's minted and
- * pending Kelvo. Phone codes and withdrawals are answered when their screens come. The control
- * route sets a member's Kelvo counters, through the ledger, which pushes them.
+ * pending Kelvo, which every read of the member's Kelvo first mints where due (world/kelvo_mint);
+ * withdrawals themselves are in withdrawal.ts. The control route sets a
+ * member's Kelvo counters, through the ledger, which pushes them.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
@@ -9,6 +10,9 @@ import type { KelvoHistory } from '../../src/app/global/protocol/records/wallet'
 import { controlPost, sendJson, type Route } from '../http';
 import type { MediaUrl } from '../world/catalogue';
 import type { KelvoSeed } from '../world/fixtures';
+import { mintDueKelvo } from '../world/kelvo_mint';
+import type { Member } from '../world/members';
+import type { ConnectionContext } from './registry';
 import { answer, asMember, done, group, handler, notifyMember } from './support';
 
 /** Entries per page of the minted-Kelvo history. */
@@ -25,6 +29,11 @@ function kelvoEntry(e: KelvoSeed, media: MediaUrl): KelvoHistory {
   };
 }
 
+/** Mints the member's due Kelvo before a read of it; how many Kelvo moves were pushed. */
+function mintBeforeRead(member: Member, ctx: Pick<ConnectionContext, 'world'>): number {
+  return mintDueKelvo(member, ctx.world.state.ledger, ctx.world.now());
+}
+
 export const walletHandlers = group(
   handler(Request.getWithdrawalItemList, (_req, ctx) =>
     answer(ctx.world.state.catalogue.withdrawalItems()),
@@ -33,6 +42,7 @@ export const walletHandlers = group(
   handler(
     Request.getMintedKelvoList,
     asMember((member, req, ctx) => {
+      mintBeforeRead(member, ctx);
       // Newest first; the cursor is the id of the last entry the client holds.
       const older = member.mintedKelvo
         .filter((e) => req.lastId === undefined || e.id < req.lastId)
@@ -49,6 +59,7 @@ export const walletHandlers = group(
   handler(
     Request.getPendingKelvoList,
     asMember((member, _req, ctx) => {
+      mintBeforeRead(member, ctx);
       const pending = [...member.pendingKelvo].sort(
         (a, b) => b.updated.getTime() - a.updated.getTime(),
       );
@@ -64,7 +75,10 @@ export const walletHandlers = group(
   handler(
     Request.getKelvoState,
     asMember((member, _req, ctx) => {
-      notifyMember(ctx, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
+      // A mint pushed the new state already.
+      if (mintBeforeRead(member, ctx) === 0) {
+        notifyMember(ctx, member.idUser, Noti.kelvoV1_6, { data: member.kelvo });
+      }
       return done;
     }),
   ),

@@ -19,6 +19,9 @@ import type { GameSeed, QuestSeed, WorldSeed } from './fixtures';
 /** Turns a picture path ("game/101/icon.svg") into its address on the running sandbox. */
 export type MediaUrl = (path: string) => string;
 
+/** The days of a check-in series; the day after the last starts a new one. */
+export const CHECK_IN_SERIES_DAYS = 7;
+
 export class Catalogue {
   private readonly games: ReadonlyMap<number, GameSeed>;
 
@@ -56,6 +59,14 @@ export class Catalogue {
     for (const q of quests.quests) {
       if (q.type.name === 'scratch' && (q.maxCount === undefined || q.points === undefined)) {
         throw new Error(`sandbox fixture: scratch quest ${q.idQuest} needs maxCount and points`);
+      }
+      if (
+        q.type.name === 'checkIn' &&
+        (q.dayPoints?.length !== CHECK_IN_SERIES_DAYS || q.bonusPoints === undefined)
+      ) {
+        throw new Error(
+          `sandbox fixture: check-in quest ${q.idQuest} needs ${CHECK_IN_SERIES_DAYS} dayPoints and bonusPoints`,
+        );
       }
     }
   }
@@ -110,6 +121,15 @@ export class Catalogue {
 
   quest(idQuest: number): QuestSeed | undefined {
     return this.seed.quests.quests.find((q) => q.idQuest === idQuest);
+  }
+
+  /** The check-in quest's points, when one is seeded. */
+  checkInPoints():
+    { readonly dayPoints: readonly number[]; readonly bonusPoints: number } | undefined {
+    const q = this.seed.quests.quests.find((s) => s.type.name === 'checkIn');
+    return q?.dayPoints && q.bonusPoints !== undefined
+      ? { dayPoints: q.dayPoints, bonusPoints: q.bonusPoints }
+      : undefined;
   }
 
   questInfo(q: QuestSeed): QuestInfo {

@@ -39,6 +39,16 @@ const KelvoSeed = record('kelvo entry', {
 });
 export type KelvoSeed = RecordOf<typeof KelvoSeed>;
 
+/** A pending entry: dated in minutes before the world's start, so its mint is still ahead. */
+const PendingKelvoSeed = record('pending kelvo entry', {
+  id: int,
+  name: text,
+  icon: text,
+  kelvo: int,
+  minutesBefore: int,
+});
+export type PendingKelvoSeed = RecordOf<typeof PendingKelvoSeed>;
+
 const MemberSeed = record('member', {
   idUser: int,
   email: text,
@@ -86,7 +96,8 @@ const MemberSeed = record('member', {
   ),
   playHistory: opt(listOf(record('play', { idGame: int, totalPlayTimeMs: int, lastPlayed: date }))),
   mintedKelvo: opt(listOf(KelvoSeed)),
-  pendingKelvo: opt(listOf(KelvoSeed)),
+  /** Their Kelvo must add up to the seed's minting Kelvo. */
+  pendingKelvo: opt(listOf(PendingKelvoSeed)),
   soulbounds: opt(
     listOf(
       record('soulbound', {
@@ -146,6 +157,10 @@ const QuestSeed = record('quest', {
   priority: int,
   maxCount: opt(int),
   points: opt(listOf(int)),
+  /** Check-in: the points of each day of the series, D1 first. */
+  dayPoints: opt(listOf(int)),
+  /** Check-in: the bonus after a watched ad. */
+  bonusPoints: opt(int),
 });
 export type QuestSeed = RecordOf<typeof QuestSeed>;
 

@@ -27,9 +27,13 @@ export type LedgerReason =
   | 'PoG claim'
   | 'bounty reward'
   | 'referral reward'
+  | 'check-in reward'
+  | 'check-in bonus'
   | 'SBT mint'
   | 'SBT burn'
   | 'SBT release'
+  | 'withdrawal'
+  | 'Kelvo mint'
   | 'control';
 
 export interface LedgerTag {

@@ -93,7 +93,9 @@ export interface Member {
   playHistory: PlayRecord[];
   /** When the play history last changed. */
   playHistoryUpdated: Date;
+  /** Written with the ledger's Kelvo moves (a claim, a mint), so the two stay in step. */
   mintedKelvo: KelvoSeed[];
+  /** Their Kelvo adds up to `kelvo.iMintingKelvo`, unless the control route set it otherwise. */
   pendingKelvo: KelvoSeed[];
   soulbounds: SoulboundState[];
   bountyStates: BountyState[];
@@ -168,7 +170,14 @@ function fromSeed(s: MemberSeed, now: number): Member {
     playHistory: (s.playHistory ?? []).map((p) => ({ ...p })),
     playHistoryUpdated: new Date(latestPlay),
     mintedKelvo: [...(s.mintedKelvo ?? [])],
-    pendingKelvo: [...(s.pendingKelvo ?? [])],
+    pendingKelvo: (s.pendingKelvo ?? []).map((e) => ({
+      id: e.id,
+      name: e.name,
+      icon: e.icon,
+      kelvo: e.kelvo,
+      tx: undefined,
+      updated: new Date(now - e.minutesBefore * 60_000),
+    })),
     soulbounds: (s.soulbounds ?? []).map((t) => ({
       idSoulbound: t.idSoulbound,
       idSoulboundInfo: t.idSoulboundInfo,
@@ -196,6 +205,12 @@ export class MemberStore {
       if (this.byId.has(seed.idUser))
         throw new Error(`sandbox: member ${seed.idUser} seeded twice`);
       const member = fromSeed(seed, now);
+      const pending = member.pendingKelvo.reduce((sum, e) => sum + e.kelvo, 0);
+      if (pending !== member.kelvo.iMintingKelvo) {
+        throw new Error(
+          `sandbox fixture: member ${seed.idUser} mints ${member.kelvo.iMintingKelvo} Kelvo, its pending entries ${pending}`,
+        );
+      }
       for (const n of member.inAppNotis) {
         if (notiIds.has(n.idNotification))
           throw new Error(`sandbox: in-app notification ${n.idNotification} seeded twice`);

@@ -30,6 +30,8 @@ export interface PhoneAuthRecord {
   readonly phoneNum: string;
   readonly isoCode: string;
   readonly at: number;
+  /** When a withdrawal used it up; an authentication pays out once. */
+  usedAt: number | undefined;
 }
 
 /** The rules of the desk; the values a real SMS gateway would be configured with. */
@@ -43,6 +45,8 @@ export const PHONE_RULES = {
   requestWindowMs: 24 * 60 * 60_000,
   /** Wrong entries after which a code is void. */
   maxWrongTries: 5,
+  /** How long a verified phone can back a withdrawal. */
+  authLifetimeMs: 10 * 60_000,
 } as const;
 
 export class PhoneDesk {
@@ -112,6 +116,7 @@ export class PhoneDesk {
       phoneNum: code.phoneNum,
       isoCode,
       at: now,
+      usedAt: undefined,
     };
     this.auths.set(auth.idPhoneAuth, auth);
     return auth;

@@ -6,6 +6,7 @@ import { Catalogue, type MediaUrl } from './catalogue';
 import { worldSeed, type WorldSeed } from './fixtures';
 import { Ledger, type LedgerOutlet } from './ledger';
 import { MemberStore } from './members';
+import { PayoutBook } from './payouts';
 import { PhoneDesk } from './phone_desk';
 import { SoulboundMints } from './soulbound';
 
@@ -28,14 +29,19 @@ export class SandboxState {
   readonly profileImages = new Map<string, ProfileImage>();
   /** SMS codes sent and phone authentications made. */
   readonly phones = new PhoneDesk();
+  /** Withdrawals paid out, one per phone authentication. */
+  readonly payouts = new PayoutBook();
   /** When each deleted account's e-mail address (lower case) was deleted, in epoch ms. */
   readonly deletedAccounts = new Map<string, number>();
   /** Soul-bound tokens minted and not complete yet, and the next token id. */
   readonly soulboundMints: SoulboundMints;
   /** Every move of the members' points and Kelvo since the seed. */
   readonly ledger: Ledger;
+  /** The world's time when it was seeded (epoch ms). */
+  readonly seededAt: number;
 
   constructor(now: number, media: MediaUrl, outlet: LedgerOutlet, seed: WorldSeed = worldSeed()) {
+    this.seededAt = now;
     this.members = new MemberStore(seed.members.members, now);
     this.ledger = new Ledger(outlet);
     this.catalogue = new Catalogue(seed, media);

@@ -12,7 +12,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { KvNavigator, type NavigatorController } from '../design/navigation';
+import { type NavigatorController } from '../design/navigation/controller';
+import { KvNavigator } from '../design/navigation/navigator';
 import { AppThemeRoot, CurrentThemeMode, currentThemeMode } from '../design/theme_mode';
 import type { InstallReferrerPlatform } from '../platform/contracts';
 import { DevUI } from './binding/dev_ui';

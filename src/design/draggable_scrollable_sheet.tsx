@@ -14,7 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { usePopRoute } from './navigation';
+import { usePopRoute } from './navigation/navigator';
 import { capturePointer } from './internal/pointer';
 import './draggable_scrollable_sheet.css';
 

@@ -3,6 +3,7 @@
  * take the current text colour.
  */
 import type { CSSProperties } from 'react';
+import './design.css';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?url';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?url';
 import closeRounded from '@material-symbols/svg-400/rounded/close.svg?url';
@@ -38,6 +39,7 @@ export function MaskIcon({
   color,
   style,
   label,
+  className,
 }: {
   src: string;
   name: string;
@@ -45,29 +47,22 @@ export function MaskIcon({
   color?: string;
   style?: CSSProperties;
   label?: string;
+  className?: string;
 }) {
   const url = `url("${src}")`;
   return (
     <span
+      className={className ? `kv-mask-icon ${className}` : 'kv-mask-icon'}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-icon={name}
       style={{
-        display: 'inline-block',
-        flex: 'none',
         width: size,
         height: size,
         backgroundColor: color ?? 'currentColor',
         maskImage: url,
         WebkitMaskImage: url,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
-        verticalAlign: 'middle',
         ...style,
       }}
     />

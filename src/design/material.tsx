@@ -6,6 +6,7 @@
  */
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import './design.css';
+import './text_styles.css';
 import type { ButtonStyle } from './component_themes';
 import { Icon, type IconName } from './icons';
 import { colorToCss } from './color';

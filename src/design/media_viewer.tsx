@@ -14,7 +14,8 @@ import { colorToCss, OpacityExt } from './color';
 import { DotIndicators } from './dot_indicators';
 import { Curves } from './curves';
 import { AppBar, IconButton, PageFrame } from './material';
-import { PageRouteBuildableMixin, usePopRoute, type CustomTransitionRoute } from './navigation';
+import { usePopRoute } from './navigation/navigator';
+import { PageRouteBuildableMixin, type CustomTransitionRoute } from './navigation/routes';
 import { blueGreySwatch } from './palette';
 import { colorVar } from './theme_css';
 import {

@@ -6,16 +6,15 @@
 import { useState } from 'react';
 import { FilledButton, OutlinedButton, PageFrame, AppBar, IconButton } from './material';
 import { Pad } from './layout';
+import { useNavigator, usePopRoute } from './navigation/navigator';
 import {
   BottomSheetBuildableMixin,
   BottomSheetMode,
   DialogBuildableMixin,
   DialogMode,
   PageRouteBuildableMixin,
-  useNavigator,
-  usePopRoute,
   type ModalRoute,
-} from './navigation';
+} from './navigation/routes';
 import { textVar } from './theme_css';
 import { KvNewTheme } from './theme_scope';
 

@@ -8,7 +8,7 @@ import { BackgroundGraphicCard } from './cards';
 import type { OutlineShape } from './component_themes';
 import { Pad } from './layout';
 import { MediaViewer } from './media_viewer';
-import { useNavigator } from './navigation';
+import { useNavigator } from './navigation/navigator';
 
 export interface SlideGalleryMedia<T> {
   readonly source: T;

@@ -8,7 +8,7 @@
  * and either registered by `run` under its service key or passed to the app root in `AppParts`.
  */
 import type { AppParts } from '../app/app';
-import { NavigatorController } from '../design/navigation';
+import { NavigatorController } from '../design/navigation/controller';
 import { pageBackgroundCodec, type BackgroundCodec } from '../app/global/background_codec';
 import { makeFrameCodec, type FrameCodec } from '../app/global/frame_codec';
 import { SqliteFiles } from '../app/model/db/sql_database';

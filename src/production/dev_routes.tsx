@@ -43,6 +43,11 @@ export function devRoutes(): DevRoute[] {
       async () => (await import('../design/component_lab')).ComponentLab,
     ),
     page(
+      '/dev/design/page',
+      'dev-design-page',
+      async () => (await import('../design/page_lab')).PageLab,
+    ),
+    page(
       '/dev/widgets',
       'dev-widgets',
       async () => (await import('../app/view/widget/widget_showcase')).WidgetShowcase,

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvNavigator } from '../../design/navigation';
+import { KvNavigator } from '../../design/navigation/navigator';
 import { register, resetServicesForTest } from '../locator';
 import { FirebaseServiceKey, forgetFirebaseServiceForTest } from '../service/firebase_service';
 import {

@@ -13,6 +13,7 @@ const ad: ServedAd = {
   autoClose: null,
   creativeUrl: null,
   reward: { label: 'coin', amount: 1 },
+  viewId: null,
 };
 
 it('tells the ad was displayed once, also when the development build runs its effect twice', () => {

@@ -5,6 +5,10 @@
  * countdown to its end grants the reward; closing the ad earlier grants none. Its callbacks are
  * the SDK's, on the one listener slot.
  *
+ * A reward is also reported to the ad server with the load's view id, as the ad network's own
+ * servers would learn of it and call the operator back; the close is told to the app once that
+ * report has settled, so the operator knows of the reward before the app asks to be paid for it.
+ *
  * It does not track clicks, impressions or revenue, and it keeps at most one loaded ad per unit.
  */
 import { createRoot } from 'react-dom/client';
@@ -35,6 +39,8 @@ export interface ServedAd {
   readonly autoClose: 'before_reward' | 'after_reward' | null;
   readonly creativeUrl: string | null;
   readonly reward: AdReward;
+  /** The ad server's id of this view, quoted when the reward is reported. */
+  readonly viewId: string | null;
 }
 
 /** The SDK's error codes that the stand-in gives. */
@@ -46,6 +52,8 @@ export const AdErrorCode = {
 
 /** How long a load may take before it counts as failed (and is tried again by the caller). */
 const LOAD_TIMEOUT_MS = 15_000;
+/** How long the close waits for the reward report. */
+const REWARD_REPORT_TIMEOUT_MS = 5_000;
 
 function readServed(json: unknown): { ad: ServedAd; waterfall: AdWaterfall | null } | AdSdkError {
   const body = (json ?? {}) as Record<string, unknown>;
@@ -86,6 +94,7 @@ function readServed(json: unknown): { ad: ServedAd; waterfall: AdWaterfall | nul
         label: typeof reward.label === 'string' ? reward.label : 'reward',
         amount: typeof reward.amount === 'number' ? reward.amount : 1,
       },
+      viewId: typeof ad.viewId === 'string' ? ad.viewId : null,
     },
     waterfall,
   };
@@ -215,6 +224,22 @@ export class WebRewardedAds implements RewardedAdSdk {
     );
   }
 
+  /** Tells the ad server the view was watched to its reward; settles, never rejects. */
+  private async reportReward(viewId: string | null): Promise<void> {
+    if (viewId === null) return;
+    try {
+      const doFetch = this.options.fetch ?? fetch;
+      await doFetch(`${this.options.baseUrl.replace(/\/+$/, '')}/ads/v1/reward`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ viewId }),
+        signal: AbortSignal.timeout(REWARD_REPORT_TIMEOUT_MS),
+      });
+    } catch {
+      // A lost report is a reward the operator never hears of, as with the real network.
+    }
+  }
+
   private draw(
     RewardedAdOverlay: typeof Overlay,
     ad: ServedAd,
@@ -226,6 +251,7 @@ export class WebRewardedAds implements RewardedAdSdk {
     host.appendChild(node);
     const root = createRoot(node);
     let closed = false;
+    let reported: Promise<void> = Promise.resolve();
     const close = () => {
       if (closed) return;
       closed = true;
@@ -233,13 +259,17 @@ export class WebRewardedAds implements RewardedAdSdk {
         root.unmount();
         node.remove();
       });
-      later((l) => l.onAdHidden(info));
+      void reported.then(() => later((l) => l.onAdHidden(info)));
+    };
+    const reward = () => {
+      reported = this.reportReward(ad.viewId);
+      later((l) => l.onAdReceivedReward(info, ad.reward));
     };
     root.render(
       <RewardedAdOverlay
         ad={ad}
         onDisplayed={() => later((l) => l.onAdDisplayed(info))}
-        onReward={() => later((l) => l.onAdReceivedReward(info, ad.reward))}
+        onReward={reward}
         onClick={() => later((l) => l.onAdClicked(info))}
         onClose={close}
       />,

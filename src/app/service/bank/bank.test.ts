@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Channel } from '../../global/event_channel';
 import type { RequestKind, ResponseOf } from '../../global/protocol/kinds';
 import type { UserPoint } from '../../global/protocol/records/member_state';
@@ -57,5 +57,29 @@ describe('BankImpl', () => {
     bank.dispose();
     points.add(point(1));
     expect((bank.state.value as _StandBy).point.iCurrentPoints).toBe(500);
+  });
+});
+
+describe('_StandBy.fakeWithdrawal', () => {
+  it('answers Ok(-99) after 2 seconds and sends nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      const { bank, points } = bankAnswering((kind) => {
+        sent.push(kind.name);
+        return ok({ iCurrentPoints: 1 });
+      });
+      points.add(point(500));
+      let settled: Result<number, NetError> | undefined;
+      void (bank.state.value as _StandBy).fakeWithdrawal().then((r) => (settled = r));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled?.isOk && settled.value).toBe(-99);
+      expect(sent).toEqual([]);
+      expect((bank.state.value as _StandBy).point.iCurrentPoints).toBe(500);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,11 +7,13 @@ import type { EventSource, Subscription } from '../../global/event_channel';
 import type { UserPoint } from '../../global/protocol/records/member_state';
 import type { WithdrawalInfo } from '../../global/protocol/records/wallet';
 import { Request } from '../../global/protocol/request';
-import type { Result } from '../../result';
+import { ok, type Result } from '../../result';
 import { ValueNotifier, type Listenable } from '../../value_notifier';
 import { FirebaseServiceExt, firebaseService, type CrashReporter } from '../firebase_service';
 import { NetErr$Client, type NetError } from '../primary/net_error';
 import type { NetworkProvider } from '../primary/primary_network_provider';
+
+const FAKE_WITHDRAWAL_MS = 2000;
 
 /** No points known yet. */
 export class _Wating {
@@ -30,6 +32,11 @@ export class _StandBy {
 
   withdrawal(info: WithdrawalInfo, idPhoneAuth: number): Promise<Result<number, NetError>> {
     return this.bank.withdraw(info, idPhoneAuth);
+  }
+
+  /** The developer screens' mock-up of a withdrawal: 2 seconds, then `Ok(-99)`; nothing is sent. */
+  fakeWithdrawal(): Promise<Result<number, NetError>> {
+    return new Promise((resolve) => setTimeout(() => resolve(ok(-99)), FAKE_WITHDRAWAL_MS));
   }
 }
 

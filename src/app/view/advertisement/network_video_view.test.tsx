@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvNavigator } from '../../../design/navigation';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import { register, resetServicesForTest } from '../../locator';
 import {
   FirebaseServiceKey,

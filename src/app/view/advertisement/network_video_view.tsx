@@ -8,8 +8,9 @@
  * No production screen opens it; the developer screens do.
  */
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { PageRouteBuildableMixin, usePopRoute } from '../../../design/navigation';
-import { textVar } from '../../../design/theme_css';
+import { usePopRoute } from '../../../design/navigation/navigator';
+import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
+import { BareButton, FullScreenSurface } from '../../../design/page/page_parts';
 import { isRegistered } from '../../locator';
 import { appLifecycle } from '../../service/lifecycle/app_lifecycle';
 import type { AppLifecycle } from '../../../platform/contracts';
@@ -25,6 +26,7 @@ import { loadingView } from '../widget/loading';
 import { SymbolIcon } from '../widget/symbol_icon';
 import { NetworkVideoController } from './network_video_controller';
 import { VideoCountdown } from './video_countdown';
+import './network_video.css';
 
 /** The sample videos' folder on the content host. */
 export const sampleVideoPath = '/sandbox/temp_ad';
@@ -127,47 +129,18 @@ export function NetworkVideoView({
   }, []);
 
   return (
-    <div
-      data-testid="network_video"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'var(--kv-c-surface)',
-        color: 'var(--kv-c-on-surface)',
-      }}
-    >
+    <FullScreenSurface className="kv-network-video" testId="network_video">
       {phase.kind === 'starting' && loadingView()}
       {phase.kind === 'failed' && (
-        <button
-          type="button"
-          onClick={retry}
-          data-testid="network_video.retry"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            padding: 24,
-            border: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
+        <BareButton onClick={retry} className="kv-network-video-retry" testId="network_video.retry">
           <SymbolIcon icon="refreshRounded" size={40} />
           <span
-            style={{ ...textVar('bodyMedium'), whiteSpace: 'pre-line', textAlign: 'center' }}
+            className="kv-text-body-medium kv-network-video-error"
             data-testid="network_video.error_text"
           >
             {ApiErrHandler.etc(errContext, phase.error)}
           </span>
-        </button>
+        </BareButton>
       )}
       {phase.kind === 'playing' && (
         <>
@@ -175,7 +148,7 @@ export function NetworkVideoView({
           <CloseButton countdown={countdown} onClose={() => pop(true)} />
         </>
       )}
-    </div>
+    </FullScreenSurface>
   );
 }
 
@@ -192,10 +165,10 @@ function VideoSlot({ controller }: { controller: NetworkVideoController }) {
   return (
     <div
       ref={ref}
+      className="kv-network-video-slot"
       style={{
         aspectRatio: String(controller.aspectRatio),
         width: `min(100vw, calc(100vh * ${controller.aspectRatio}))`,
-        maxHeight: '100vh',
       }}
     />
   );
@@ -205,30 +178,15 @@ function VideoSlot({ controller }: { controller: NetworkVideoController }) {
 function CloseButton({ countdown, onClose }: { countdown: VideoCountdown; onClose: () => void }) {
   const remaining = useListenable(countdown.remaining);
   return (
-    <button
-      type="button"
+    <BareButton
       aria-label="Close"
       onClick={onClose}
-      data-testid="network_video.close_button"
+      className="kv-network-video-close"
+      testId="network_video.close_button"
       data-remaining={remaining}
-      style={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        right: 8,
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 'none',
-        borderRadius: 24,
-        background: 'transparent',
-        color: 'var(--kv-c-on-surface)',
-        cursor: 'pointer',
-      }}
     >
       <SymbolIcon icon="cancelOutlined" size={32} />
-    </button>
+    </BareButton>
   );
 }
 

@@ -2,7 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvNavigator, PageRouteBuildableMixin, useNavigator } from '../../../design/navigation';
+import { KvNavigator, useNavigator } from '../../../design/navigation/navigator';
+import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
 import { fakeFrameTimers } from '../../../../test/time';
 import {
   CardSwipeAnimation,

@@ -15,14 +15,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type Ref,
 } from 'react';
 import { Curves } from '../../../design/curves';
-import { useIsCurrentRoute } from '../../../design/navigation';
+import { useIsCurrentRoute } from '../../../design/navigation/navigator';
 import type { AssetImageProvider } from '../../../resource/asset_gen';
 import { AnimationController, interval, type AnimationStatus } from './animation_controller';
+import './animations.css';
 
 // --- The base ---------------------------------------------------------------------------------
 
@@ -62,8 +62,6 @@ function useControllerValue(controller: AnimationController): number {
     () => controller.value,
   );
 }
-
-const transparentBox: CSSProperties = { display: 'block' };
 
 // --- Repeating --------------------------------------------------------------------------------
 
@@ -129,7 +127,7 @@ export function TranslateYTransition({
     if (ref.current) ref.current.style.transform = `translateY(${curve(v) * distance}px)`;
   });
   return (
-    <div ref={ref} style={{ ...transparentBox, willChange: 'transform' }}>
+    <div ref={ref} className="kv-anim-box kv-anim-moving">
       {children}
     </div>
   );
@@ -148,7 +146,7 @@ export function FadeTransition({
     if (ref.current) ref.current.style.opacity = String(v);
   });
   return (
-    <div ref={ref} style={{ ...transparentBox, willChange: 'opacity' }}>
+    <div ref={ref} className="kv-anim-box kv-anim-fading">
       {children}
     </div>
   );
@@ -213,7 +211,7 @@ export function CardSwipeAnimation({
     if (box.current) box.current.style.transform = `translateX(${Curves.easeIn(v) * 200}%)`;
   });
   return (
-    <div ref={box} style={transparentBox} data-testid="animation.card_swipe">
+    <div ref={box} className="kv-anim-box" data-testid="animation.card_swipe">
       {children}
     </div>
   );
@@ -250,7 +248,7 @@ export function ScaleUpAnimationWidget({
     if (box.current) box.current.style.height = `${Curves.easeInOut(v) * height}px`;
   });
   return (
-    <div ref={box} style={{ height: 0, overflow: 'hidden' }} data-testid="animation.scale_up">
+    <div ref={box} className="kv-anim-scale-up" data-testid="animation.scale_up">
       {children}
     </div>
   );
@@ -288,11 +286,7 @@ export function SpinAnimationWidget({
     if (box.current) box.current.style.transform = `rotate(${spinTurns(v) * 360}deg)`;
   });
   return (
-    <div
-      ref={box}
-      style={{ ...transparentBox, willChange: 'transform' }}
-      data-testid="animation.spin"
-    >
+    <div ref={box} className="kv-anim-box kv-anim-moving" data-testid="animation.spin">
       {children}
     </div>
   );
@@ -331,14 +325,14 @@ export function FrameSwitchImage({
   width,
   height,
   alt = '',
-  style,
+  className,
 }: {
   animation: FrameSwitchAnimation<AssetImageProvider>;
   controller: AnimationController;
   width?: number | string;
   height?: number | string;
   alt?: string;
-  style?: CSSProperties;
+  className?: string;
 }) {
   const img = useRef<HTMLImageElement>(null);
   useFrameWriter(controller, (v) => {
@@ -354,7 +348,7 @@ export function FrameSwitchImage({
       height={height}
       alt={alt}
       draggable={false}
-      style={style}
+      className={className}
       data-testid="animation.frames"
     />
   );
@@ -373,11 +367,6 @@ export function glossSweep(value: number): number {
 export function returningValue(c: number): number {
   return interval(c, 0, 0.5) * (1 - interval(c, 0.5, 1));
 }
-
-const glossTint = 'rgba(212, 225, 255, 0.357)';
-const glossBand =
-  'linear-gradient(90deg, rgba(245, 250, 255, 0) 0%, rgba(245, 250, 255, 1) 12.5%, ' +
-  'rgba(245, 250, 255, 1) 87.5%, rgba(245, 250, 255, 0) 100%)';
 
 /**
  * A light sweep over the child every 4750 ms while enabled and its route is current: a tint and
@@ -401,18 +390,11 @@ export function HighlightGloss({ enabled, children }: { enabled: boolean; childr
     }
   });
   if (!enabled) return <>{children}</>;
-  const layer: CSSProperties = {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    pointerEvents: 'none',
-    opacity: 0,
-  };
   return (
-    <div style={{ position: 'relative' }} data-testid="animation.gloss">
+    <div className="kv-gloss" data-testid="animation.gloss">
       {children}
-      <div ref={tint} style={{ ...layer, left: 0, right: 0, background: glossTint }} />
-      <div ref={band} style={{ ...layer, left: 0, width: 15, background: glossBand }} />
+      <div ref={tint} className="kv-gloss-tint" />
+      <div ref={band} className="kv-gloss-band" />
     </div>
   );
 }

@@ -11,11 +11,9 @@
  */
 import type { Root } from 'hast';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Components } from 'react-markdown';
-import { colorVar, textVar } from '../../../design/theme_css';
-import type { TextStyleName } from '../../../design/typography';
 import { useDevUI } from '../../binding/dev_ui';
 import { textOf } from '../../global/text_form';
 import { serve } from '../../locator';
@@ -26,6 +24,7 @@ import { errorSvg } from '../assets';
 import { CircularProgressIndicator, LoadingFilledButton } from '../widget/loading';
 import { launchWebView, webAddressOf } from '../widget/outside_actions';
 import { documentReader, type DocumentReader } from './document_reader';
+import './document.css';
 
 export const documentFailedText = 'Failed to load document';
 export const documentReloadLabel = 'Re-load';
@@ -47,48 +46,29 @@ function requestDocument(http: HttpProvider, reader: DocumentReader, key: string
   );
 }
 
-/** Halfway between the top and the middle of the body, as the indicator and the error sit. */
-const upperMiddle: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: '25%',
-  transform: 'translateY(-25%)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
-
 function Progress() {
   return (
-    <div style={upperMiddle} data-testid="document.loading">
+    <div className="kv-document-upper-middle" data-testid="document.loading">
       <CircularProgressIndicator size={30} strokeWidth={4} />
     </div>
   );
 }
 
-const headings: Readonly<Record<string, TextStyleName>> = {
-  h1: 'headlineLarge',
-  h2: 'headlineMedium',
-  h3: 'headlineSmall',
-  h4: 'titleLarge',
-  h5: 'titleMedium',
-};
+/** The text style class of each heading level. */
+const headings = {
+  h1: 'kv-text-headline-large',
+  h2: 'kv-text-headline-medium',
+  h3: 'kv-text-headline-small',
+  h4: 'kv-text-title-large',
+  h5: 'kv-text-title-medium',
+} as const;
 
-function heading(tag: 'h1' | 'h2' | 'h3' | 'h4' | 'h5'): Components[typeof tag] {
+function heading(tag: keyof typeof headings): Components[typeof tag] {
   const Tag = tag;
   return function Heading({ children }) {
-    return <Tag style={{ ...textVar(headings[tag]!), margin: '16px 0 8px' }}>{children}</Tag>;
+    return <Tag className={`${headings[tag]} kv-document-heading`}>{children}</Tag>;
   };
 }
-
-const bodyStyle: CSSProperties = { ...textVar('bodyMedium'), margin: '0 0 12px' };
-
-// The primary colour drawn a fifth of the way to the text's: on the page's surface the plain
-// primary reads at 4.07:1 in the light theme, below the 4.5:1 that body text needs.
-const linkStyle: CSSProperties = {
-  color: `color-mix(in srgb, ${colorVar('primary')} 80%, ${colorVar('onSurface')})`,
-};
 
 const components: Components = {
   h1: heading('h1'),
@@ -96,16 +76,10 @@ const components: Components = {
   h3: heading('h3'),
   h4: heading('h4'),
   h5: heading('h5'),
-  p: ({ children }) => <p style={bodyStyle}>{children}</p>,
-  ul: ({ children }) => (
-    <ul style={{ margin: '0 0 12px', paddingInlineStart: 8 + 16 }}>{children}</ul>
-  ),
-  ol: ({ children }) => (
-    <ol style={{ margin: '0 0 12px', paddingInlineStart: 8 + 16 }}>{children}</ol>
-  ),
-  li: ({ children }) => (
-    <li style={{ ...textVar('bodyMedium'), alignItems: 'baseline' }}>{children}</li>
-  ),
+  p: ({ children }) => <p className="kv-text-body-medium kv-document-paragraph">{children}</p>,
+  ul: ({ children }) => <ul className="kv-document-list">{children}</ul>,
+  ol: ({ children }) => <ol className="kv-document-list">{children}</ol>,
+  li: ({ children }) => <li className="kv-text-body-medium kv-document-item">{children}</li>,
   a: ({ href, children }) => {
     const address = href === undefined ? undefined : webAddressOf(href);
     // Only a web address becomes a link; anything else stays as its text, inert.
@@ -114,7 +88,7 @@ const components: Components = {
       <a
         href={address.href}
         rel="noopener noreferrer"
-        style={linkStyle}
+        className="kv-document-link"
         onClick={(e) => {
           e.preventDefault();
           void launchWebView(address.href);
@@ -127,28 +101,20 @@ const components: Components = {
   img: ({ src, alt }) => {
     const address = typeof src === 'string' ? webAddressOf(src) : undefined;
     if (address === undefined) return alt ? <span>{alt}</span> : null;
-    return <img src={address.href} alt={alt ?? ''} loading="lazy" style={{ maxWidth: '100%' }} />;
+    return <img src={address.href} alt={alt ?? ''} loading="lazy" className="kv-document-image" />;
   },
 };
 
 /**
- * The document's tree; it scrolls by itself and its text cannot be selected. `topInset` is the
- * height of what lies over its top (a CSS length), where the text starts.
+ * The document's tree, its text not selectable; it scrolls with the page it stands in.
+ * `topInset` is the height of what lies over its top (a CSS length), where the text starts.
  */
 export function DocumentMarkdown({ tree, topInset = '0px' }: { tree: Root; topInset?: string }) {
   return (
     <div
+      className="kv-document-markdown"
       data-testid="document.markdown"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'none',
-        padding: `calc(${topInset} + 8px) 16px 24px`,
-        boxSizing: 'border-box',
-        userSelect: 'none',
-        overflowWrap: 'anywhere',
-      }}
+      style={{ paddingTop: `calc(${topInset} + 8px)` }}
     >
       {toJsxRuntime(tree, {
         Fragment,
@@ -165,11 +131,11 @@ export function DocumentMarkdown({ tree, topInset = '0px' }: { tree: Root; topIn
 function DocumentError({ error, onReload }: { error: unknown; onReload: () => Promise<unknown> }) {
   const devUI = useDevUI();
   return (
-    <div style={{ ...upperMiddle, gap: 16, padding: '0 24px' }} data-testid="document.error">
+    <div className="kv-document-upper-middle kv-document-error" data-testid="document.error">
       {errorSvg.svg({ width: 120, height: 120 })}
       <p
+        className="kv-text-title-medium kv-document-error-text"
         data-testid="document.error.message"
-        style={{ ...textVar('titleMedium'), margin: 0, textAlign: 'center' }}
       >
         {devUI ? textOf(error) : documentFailedText}
       </p>
@@ -219,10 +185,7 @@ export function DocumentBody({
   };
   const { result } = shown;
   return (
-    <div
-      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
-      data-testid="document.body"
-    >
+    <div className="kv-document-body" data-testid="document.body">
       {result === undefined ? (
         <Progress />
       ) : result.isOk ? (

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../base/value_notifier';
-import { KvNavigator } from '../../../design/navigation';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import {
   AppThemeRoot,
   CurrentThemeMode,

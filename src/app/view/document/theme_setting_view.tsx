@@ -3,13 +3,12 @@
  * which changes the app's theme at once; the choice is kept for the next start by the app root.
  * Pushed as a page route with the sliding transition; only development screens open it.
  */
+import { useNavigator, usePopRoute } from '../../../design/navigation/navigator';
 import {
   PageRouteBuildableMixin,
-  useNavigator,
-  usePopRoute,
   type CustomTransitionRoute,
   type TransitionsBuilder,
-} from '../../../design/navigation';
+} from '../../../design/navigation/routes';
 import { AppBar, IconButton, PageFrame } from '../../../design/material';
 import { ThemeChanger } from '../../../design/theme_mode';
 

@@ -5,8 +5,9 @@
  */
 import { useState } from 'react';
 import { OutlinedButton } from '../../../design/material';
-import { colorVar, textVar } from '../../../design/theme_css';
+import { textVar } from '../../../design/theme_css';
 import { HtmlInlineText } from './html_inline_span';
+import './html.css';
 
 export const htmlInlineSamples = {
   emphasis:
@@ -30,23 +31,13 @@ export const htmlInlineSamples = {
 
 function Sample({ name, html }: { name: string; html: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div className="kv-html-sample">
       <HtmlInlineText
         html={html}
         css={textVar('bodyLarge')}
         testId={`widget_showcase.html_${name}`}
       />
-      <code
-        style={{
-          ...textVar('bodySmall'),
-          fontFamily: 'monospace',
-          whiteSpace: 'pre-wrap',
-          color: colorVar('onSurfaceVariant'),
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {html}
-      </code>
+      <code className="kv-font-body-small kv-html-sample-source">{html}</code>
     </div>
   );
 }
@@ -54,7 +45,7 @@ function Sample({ name, html }: { name: string; html: string }) {
 export function HtmlInlineShowcase() {
   const [hostile, setHostile] = useState(false);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="kv-html-samples">
       <Sample name="emphasis" html={htmlInlineSamples.emphasis} />
       <Sample name="spacing" html={htmlInlineSamples.spacing} />
       <Sample name="colours" html={htmlInlineSamples.colours} />

@@ -11,6 +11,7 @@
 import { useMemo, type CSSProperties } from 'react';
 import { colorToCss, type Color } from '../../../design/color';
 import { tryParse } from './html_color';
+import './html.css';
 
 export type DecorationLine = 'underline' | 'overline' | 'line-through';
 
@@ -165,7 +166,7 @@ export function TextSpanView({
   testId?: string;
 }) {
   return (
-    <span data-testid={testId} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...css }}>
+    <span className="kv-html-inline" data-testid={testId} style={css}>
       {renderSpan(span)}
     </span>
   );

@@ -11,13 +11,13 @@ import parkingIcon from '@material-symbols/svg-400/rounded/local_parking.svg?url
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?url';
 import { colorToCss } from '../../../design/color';
 import { MaskIcon } from '../../../design/icons';
-import { FilledButton } from '../../../design/material';
 import { useMaybeTheme } from '../../../design/theme_scope';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import { firebaseService } from '../../service/firebase_service';
-import { Location, MTab } from '../navigation/locations';
-import { MTabExt, pushLocation, useNavContext } from '../navigation/navigation';
+import { MTab } from '../navigation/locations';
+import { MTabExt, useNavContext } from '../navigation/navigation';
 import { PlaceholderPage } from '../navigation/placeholder_page';
+import { PendingFloatingBtn } from '../wallet/lazy_wallet';
 import { Home } from './home/home';
 import { My } from './my/my';
 import { pointTabHasDot, usePointQuestView } from './point_dot';
@@ -102,16 +102,7 @@ export function MainView({ tab, covered = false }: { tab: MTab; covered?: boolea
       <div className="kv-main-body">
         <TabPage key={tab.name} tab={tab} />
       </div>
-      {showsPendingButton(wallet?.kelvo.iMintingKelvo, tab) && (
-        <div className="kv-main-fab">
-          <FilledButton
-            testId="main.pending"
-            onPressed={() => void pushLocation(ctx, Location.kelvoPending)}
-          >
-            Pending
-          </FilledButton>
-        </div>
-      )}
+      {showsPendingButton(wallet?.kelvo.iMintingKelvo, tab) && <PendingFloatingBtn />}
       <nav className="kv-main-nav" aria-label="Main tabs">
         {MTab.$values.map((t, index) => {
           const d = destinations[t.name];

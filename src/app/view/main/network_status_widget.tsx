@@ -17,7 +17,6 @@ import type { ReactNode } from 'react';
 import { ThemeDataExtForSetting } from '../../../design/component_themes';
 import { IndeterminateBar } from '../../../design/indeterminate_bar';
 import { useMaybeTheme } from '../../../design/theme_scope';
-import { textVar } from '../../../design/theme_css';
 import { PrimaryNetwork } from '../../binding/primary_network';
 import type { EventSource } from '../../global/event_channel';
 import { NetStatus } from '../../service/primary/net_error';
@@ -61,16 +60,10 @@ function ConnectionErrorDialog({ onRetry }: { onRetry: () => void }) {
       aria-labelledby="kv-net-dialog-title"
       data-testid="network.overlay.dialog"
     >
-      <h2
-        id="kv-net-dialog-title"
-        className="kv-net-dialog-title"
-        style={textVar('titleLarge', { color: false })}
-      >
+      <h2 id="kv-net-dialog-title" className="kv-font-title-large kv-net-dialog-title">
         {connectionErrorTitle}
       </h2>
-      <p className="kv-net-dialog-text" style={textVar('bodyMedium', { color: false })}>
-        {connectionErrorText}
-      </p>
+      <p className="kv-font-body-medium kv-net-dialog-text">{connectionErrorText}</p>
       <div className="kv-net-dialog-actions">
         <LoadingFilledButton
           style={theme ? ThemeDataExtForSetting.smallestBtnStyle(theme) : undefined}

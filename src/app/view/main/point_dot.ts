@@ -2,6 +2,7 @@
  * Whether the Point tab's icon shows its dot: a quest of the Point tab is still open today. The
  * same rule highlights the check-in and scratch rows on the Point tab.
  */
+import { QuestScope } from '../../binding/quest_scope';
 
 /** What the rule reads of the quest manager. */
 export interface PointQuestView {
@@ -21,10 +22,13 @@ export function pointTabHasDot(quest: PointQuestView | undefined): boolean {
   return false;
 }
 
-/**
- * The quest manager as the Point icon sees it. The quests are not in the app yet, so there is
- * no manager and no dot; the quest scope replaces this hook when it lands.
- */
+/** A hook: the member's quest manager as the Point icon sees it; none while nobody is signed in. */
 export function usePointQuestView(): PointQuestView | undefined {
-  return undefined;
+  const manager = QuestScope.maybeOf();
+  if (manager === undefined) return undefined;
+  return {
+    checkIn: manager.checkIn,
+    scratchInfoLoaded: manager.scratchInfo !== undefined,
+    scratch: manager.scratch,
+  };
 }

@@ -12,7 +12,6 @@ import { FilledButton } from '../../../design/material';
 import { RoundIconButton } from '../../../design/round_icon_button';
 import { BrightnessExt } from '../../../design/palette';
 import { KvNewTheme, ThemeScope, useMaybeTheme } from '../../../design/theme_scope';
-import { textVar } from '../../../design/theme_css';
 import type { MaintenanceInfo, VersionError } from '../../model/info/info_res';
 import { FirebaseServiceExt, KvEvent, firebaseService } from '../../service/firebase_service';
 import { icTicker } from '../assets';
@@ -57,8 +56,8 @@ const tickerBackGlow = (opacity: string) =>
     width: logoSize,
     height: logoSize,
     colorFilter: '#fff',
-    className: 'kv-status-logo-layer',
-    style: { filter: 'blur(5px)', opacity },
+    className: 'kv-status-logo-layer kv-status-logo-glow',
+    style: { opacity },
   });
 
 const progressVar = (value: number) => ({ '--kv-progress': String(value) }) as CSSProperties;
@@ -78,11 +77,7 @@ export function TickerLogo({
   return (
     <div
       className="kv-status-logo"
-      style={{
-        width: logoSize,
-        height: logoSize,
-        ...(typeof progress === 'number' ? progressVar(progress) : {}),
-      }}
+      style={typeof progress === 'number' ? progressVar(progress) : undefined}
       data-testid={testId}
       data-layers={progress === undefined ? 'plain' : 'progress'}
       role="img"
@@ -143,16 +138,12 @@ export function SplashView({ progress, progressTarget, logIn = false, overlay }:
       >
         <div className="kv-status-centre">
           <TickerLogo progress={live ? 'live' : fixed} />
-          <h1 className="kv-status-title" style={textVar('headlineSmall', { color: false })}>
-            {splashTitle}
-          </h1>
-          <p className="kv-status-slogan" style={textVar('bodyMedium', { color: false })}>
-            {splashSlogan}
-          </p>
+          <h1 className="kv-font-headline-small kv-status-title">{splashTitle}</h1>
+          <p className="kv-font-body-medium kv-status-slogan">{splashSlogan}</p>
         </div>
         {logIn ? (
           <div className="kv-status-login" data-testid="status.splash.logging_in">
-            <span style={textVar('labelLarge', { color: false })}>{loggingInText}</span>
+            <span className="kv-font-label-large">{loggingInText}</span>
             <IndeterminateBar className="kv-status-linear" label={loggingInText} />
           </div>
         ) : null}
@@ -176,9 +167,7 @@ function InitDialog({ children, testId }: { children: ReactNode; testId: string 
 function DialogHeading({ title }: { title: string }) {
   return (
     <>
-      <h2 className="kv-status-dialog-title" style={textVar('titleLarge', { color: false })}>
-        {title}
-      </h2>
+      <h2 className="kv-font-title-large kv-status-dialog-title">{title}</h2>
       <TickerLogo testId="status.dialog.logo" />
     </>
   );
@@ -206,9 +195,7 @@ export function UpdateDialog({ versionError }: { versionError: VersionError }) {
   return (
     <InitDialog testId="status.update">
       <DialogHeading title={updateTitle} />
-      <p className="kv-status-dialog-text" style={textVar('bodyMedium', { color: false })}>
-        {updateText}
-      </p>
+      <p className="kv-font-body-medium kv-status-dialog-text">{updateText}</p>
       <FilledButton
         style={theme ? ThemeDataExtForSetting.smallBtnStyle(theme) : undefined}
         testId="status.update.go_button"
@@ -230,13 +217,10 @@ export function MaintenanceDialog({ maintenance }: { maintenance: MaintenanceInf
   return (
     <InitDialog testId="status.maintenance">
       <DialogHeading title={maintenanceTitle} />
-      <p className="kv-status-dialog-text" style={textVar('bodyMedium', { color: false })}>
-        {maintenanceText}
-      </p>
+      <p className="kv-font-body-medium kv-status-dialog-text">{maintenanceText}</p>
       <p
-        className="kv-status-dialog-window"
+        className="kv-font-title-medium kv-status-dialog-window"
         data-testid="status.maintenance.window"
-        style={textVar('titleMedium', { color: false })}
       >
         {maintenanceWindowText(maintenance)}
       </p>
@@ -252,10 +236,8 @@ export function NetworkErrorBar({ onReload }: { onReload: () => void }) {
     <div className="kv-status-snack-layer">
       <div className="kv-status-snack" role="alert" data-testid="status.network_error">
         <div className="kv-status-snack-texts">
-          <span style={textVar('titleSmall', { color: false })}>{networkErrorTitle}</span>
-          <span style={{ ...textVar('bodySmall', { color: false }), opacity: 0.85 }}>
-            {networkErrorMessage}
-          </span>
+          <span className="kv-font-title-small">{networkErrorTitle}</span>
+          <span className="kv-font-body-small kv-status-snack-message">{networkErrorMessage}</span>
         </div>
         <RoundIconButton
           size={40}

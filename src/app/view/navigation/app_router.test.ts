@@ -1,11 +1,11 @@
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController } from '../../../design/navigation/controller';
 import {
   BottomSheetBuildableMixin,
   DialogBuildableMixin,
-  NavigatorController,
   PageRouteBuildableMixin,
-} from '../../../design/navigation';
+} from '../../../design/navigation/routes';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import type { NavChange } from '../../service/kv_navigator_observer';
 import { createAppRouter, type KvRouter } from './app_router';

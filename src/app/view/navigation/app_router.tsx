@@ -5,7 +5,8 @@
  * with `createAppRouter` and hands it to the app root; tests make their own.
  */
 import { useLayoutEffect } from 'react';
-import type { ModalRoute, NavigatorChange, NavigatorController } from '../../../design/navigation';
+import type { NavigatorChange, NavigatorController } from '../../../design/navigation/controller';
+import type { ModalRoute } from '../../../design/navigation/routes';
 import {
   createBrowserRouter,
   RouterProvider,

@@ -5,7 +5,7 @@ import { register } from '../../locator';
 import { FirebaseServiceKey } from '../../service/firebase_service';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { lightTheme } from '../../../design/component_themes';
-import { KvNavigator } from '../../../design/navigation';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import { ThemeScope } from '../../../design/theme_scope';
 import { renderRoutes as renderApp } from '../../../../test/router_fixture';
 import { AppRouter, createAppRouter } from './app_router';
@@ -49,8 +49,7 @@ describe('ErrorPageView', () => {
 
   it('shows a location below "/" above the main page', async () => {
     renderApp('/check-in?mtab=point');
-    const page = await screen.findByTestId('page.checkIn');
-    expect(page.dataset['mtab']).toBe('point');
+    await screen.findByTestId('page.checkIn');
     expect(screen.getByTestId('page.main').dataset['tab']).toBe('point');
   });
 

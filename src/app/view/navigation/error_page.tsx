@@ -4,9 +4,11 @@
  */
 import { useEffect, useRef } from 'react';
 import { isRouteErrorResponse, useRouteError } from 'react-router';
+import { BareButton, FullScreenSurface } from '../../../design/page/page_parts';
 import { errorSvg } from '../assets';
 import { AppbarLeading } from './appbar_leading';
 import { useIsPushed, useNavContext } from './navigation';
+import './navigation.css';
 
 /** A location the router cannot show: the error page, nothing to report beyond what was. */
 export class NavigationError extends Error {
@@ -34,69 +36,28 @@ export function ErrorPageView({
   const ctx = useNavContext();
   const pushed = useIsPushed();
   return (
-    <div
-      data-testid="page.navigation-error"
-      data-error={error}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--kv-c-surface, #fff)',
-        color: 'var(--kv-c-on-surface, #1b1b1f)',
-        fontFamily: 'system-ui, sans-serif',
-      }}
-    >
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', paddingLeft: 4 }}>
+    <FullScreenSurface className="kv-error-page" testId="page.navigation-error" data-error={error}>
+      <header className="kv-error-page-bar">
         <AppbarLeading first={!pushed} />
       </header>
-      <main
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: '0 24px',
-        }}
-      >
-        {errorSvg.svg({ width: 120, height: 120, style: { maxWidth: '50vw' } })}
-        <p
-          data-testid="error_page.text"
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            font: 'var(--kv-t-headline-small-font, 400 24px/1.33 system-ui, sans-serif)',
-            fontWeight: 400,
-          }}
-        >
+      <main className="kv-error-page-main">
+        {errorSvg.svg({ width: 120, height: 120, className: 'kv-error-page-picture' })}
+        <p className="kv-error-page-text" data-testid="error_page.text">
           {developerOverlay ? `<${error}>` : errorPageText}
         </p>
       </main>
       {pushed && (
-        <footer style={{ padding: 16 }}>
-          <button
-            type="button"
-            data-testid="error_page.go_back"
+        <footer className="kv-error-page-footer">
+          <BareButton
+            className="kv-error-page-back"
+            testId="error_page.go_back"
             onClick={() => ctx.pop()}
-            style={{
-              width: '100%',
-              height: 48,
-              border: 'none',
-              borderRadius: 12,
-              background: 'var(--kv-c-primary, #3d5afe)',
-              color: 'var(--kv-c-on-primary, #fff)',
-              font: 'var(--kv-t-label-large-font, 600 16px/1.25 system-ui, sans-serif)',
-              cursor: 'pointer',
-            }}
           >
             Go Back
-          </button>
+          </BareButton>
         </footer>
       )}
-    </div>
+    </FullScreenSurface>
   );
 }
 

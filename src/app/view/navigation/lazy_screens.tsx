@@ -11,9 +11,10 @@ import { AppBar } from '../../../design/material';
 import { ErrorView } from '../widget/error_view';
 import { loadingView } from '../widget/loading';
 import { PageLeading } from './appbar_leading';
+import './navigation.css';
 
 // The loading view in the middle of the page, as the screens' own first frames have it.
-const fallback = <div style={{ height: '100%', display: 'grid' }}>{loadingView()}</div>;
+const fallback = <div className="kv-lazy-fallback">{loadingView()}</div>;
 
 /** A screen's chunk could not be fetched or evaluated. */
 export class ChunkLoadError extends Error {
@@ -54,12 +55,9 @@ class ChunkBoundary extends Component<
 const screenLook: LazyLook = {
   fallback,
   failed: (retry) => (
-    <div
-      data-testid="page.chunk_error"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
+    <div className="kv-chunk-error" data-testid="page.chunk_error">
       <AppBar leading={<PageLeading />} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="kv-chunk-error-body">
         <ErrorView
           onRetry={() => {
             retry();
@@ -115,6 +113,9 @@ export const PogView = lazyScreen(async () => (await import('../pog/pog_view')).
 export const DiscoverGameView = lazyScreen(
   async () => (await import('../pog/discover_game_view')).DiscoverGameView,
 );
+export const CheckInView = lazyScreen(
+  async () => (await import('../quest/check_in_view')).CheckInView,
+);
 export const NotificationView = lazyScreen(
   async () => (await import('../notification/notification_view')).NotificationView,
 );
@@ -124,6 +125,16 @@ export const SettingAccount = lazyScreen(
 );
 export const SettingPolicy = lazyScreen(
   async () => (await import('../user/setting/setting_policy')).SettingPolicy,
+);
+export const WithdrawalView = lazyScreen(
+  async () => (await import('../banking/withdrawal_view')).WithdrawalView,
+);
+export const WithdrawalSuccess = lazyScreen(
+  async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
+);
+
+export const KelvoPendingView = lazyScreen(
+  async () => (await import('../wallet/kelvo_pending_view')).KelvoPendingView,
 );
 
 const LazyDocumentPage = lazyScreen(

@@ -4,6 +4,7 @@
  * tested end to end before the feature lands.
  */
 import type { ReactNode } from 'react';
+import './navigation.css';
 
 export function PlaceholderPage({
   name,
@@ -20,23 +21,16 @@ export function PlaceholderPage({
   return (
     <section
       data-testid={`page.${name}`}
+      className="kv-placeholder"
       {...Object.fromEntries(entries.map(([k, v]) => [`data-${k.toLowerCase()}`, v]))}
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        padding: 24,
-        background: 'var(--kv-c-surface, #fff)',
-        color: 'var(--kv-c-on-surface, #1b1b1f)',
-        fontFamily: 'system-ui, sans-serif',
-      }}
     >
-      <h1 style={{ margin: 0, fontSize: 20 }}>{name}</h1>
+      <h1 className="kv-placeholder-name">{name}</h1>
       {entries.length > 0 && (
-        <dl style={{ margin: '12px 0 0' }}>
+        <dl className="kv-placeholder-details">
           {entries.map(([k, v]) => (
-            <div key={k} style={{ display: 'flex', gap: 8 }}>
-              <dt style={{ fontWeight: 600 }}>{k}</dt>
-              <dd style={{ margin: 0 }}>{v}</dd>
+            <div key={k}>
+              <dt>{k}</dt>
+              <dd>{v}</dd>
             </div>
           ))}
         </dl>

@@ -19,7 +19,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { RouteCoverScope } from '../../../design/navigation';
+import { RouteCoverScope } from '../../../design/navigation/navigator';
 import type { Listenable } from '../../value_notifier';
 import { FirebaseServiceExt, type FirebaseService } from '../../service/firebase_service';
 import { NavigationError, NavigationErrorPage } from './error_page';
@@ -37,17 +37,22 @@ import {
 import { LocationExt, mainRootRouteId, mainTabRouteId, rootRouteId } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
 import {
+  CheckInView,
   DiscoverGameView,
   DocumentPageView,
+  KelvoPendingView,
   NotificationView,
   PogView,
   Setting,
   SettingAccount,
   SettingPolicy,
   Tutorial,
+  WithdrawalSuccess,
+  WithdrawalView,
 } from './lazy_screens';
 import { SingingV2 } from '../user/singing_v2';
 import { MainView } from '../main/main_view';
+import './navigation.css';
 
 /** A development-only page, added to the route table by the app root of a development build. */
 export interface DevRoute {
@@ -156,16 +161,8 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
   useLocation();
   const child = useOutlet();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        // Above the sticky app bar of the page it covers.
-        zIndex: 1,
-        overflow: 'auto',
-        background: 'var(--kv-c-surface, #fff)',
-      }}
-    >
+    // Above the sticky app bar of the page it covers.
+    <div className="kv-child-page">
       <Covered covered={child !== null}>{children}</Covered>
       {child}
     </div>
@@ -180,7 +177,7 @@ function PageBuilderWrapper({ children }: { children: ReactNode }) {
 function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
     <RouteCoverScope covered={covered}>
-      <div style={{ display: 'contents' }} inert={covered}>
+      <div className="kv-covered" inert={covered}>
         {children}
       </div>
     </RouteCoverScope>
@@ -342,10 +339,10 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
               KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
             ]),
             KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
-            KvRoute.wrap(Location.checkIn, placeholder(Location.checkIn)),
-            KvRoute.wrap(Location.kelvoPending, placeholder(Location.kelvoPending)),
-            KvRoute.wrap(Location.withdrawal, placeholder(Location.withdrawal)),
-            KvRoute.wrap(Location.withdrawalSuccess, placeholder(Location.withdrawalSuccess)),
+            KvRoute.wrap(Location.checkIn, <CheckInView />),
+            KvRoute.wrap(Location.kelvoPending, <KelvoPendingView />),
+            KvRoute.wrap(Location.withdrawal, <WithdrawalView />),
+            KvRoute.wrap(Location.withdrawalSuccess, <WithdrawalSuccess />),
             KvRoute.wrap(Location.notification, <NotificationView />),
             KvRoute.wrap(Location.settings, <Setting />, [
               KvRoute.wrap(Location.settingAccount, <SettingAccount />),

@@ -19,6 +19,7 @@ import { ImageView, useSourceProvider } from '../widget/image_box';
 import { loadingView } from '../widget/loading';
 import { NotiGraphicAssetExt } from '../widget/pictures';
 import { SymbolIcon } from '../widget/symbol_icon';
+import './notification.css';
 
 const waiting = new ValueNotifier<NotiFutureState>({ kind: 'waiting' });
 const pictureSize = new SquareDimension(SizeUnit.smaller);
@@ -133,7 +134,7 @@ export function NotiListTile({ id }: { id: number }) {
         {failed ? (
           <SymbolIcon icon="errorRounded" size={24} />
         ) : (
-          <div style={{ width: 0, height: 0, overflow: 'hidden' }}>{loadingView()}</div>
+          <div className="kv-noti-placeholder-busy">{loadingView()}</div>
         )}
       </div>
     </Frame>

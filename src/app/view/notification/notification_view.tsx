@@ -26,7 +26,7 @@ export function NotificationView() {
       testId="notification.page"
       appBar={<AppBar title="Notification" leading={<PageLeading />} />}
     >
-      <div data-key="NOTIFICATION_VIEW" style={{ position: 'absolute', inset: 0 }}>
+      <div className="kv-noti-view" data-key="NOTIFICATION_VIEW">
         {ids.length === 0 ? (
           <div className="kv-noti-empty" data-testid="notification.empty">
             {notificationEmpty.svg({ width: 160, height: 160, semanticsLabel: 'no notifications' })}

@@ -4,10 +4,10 @@
  * can be withdrawn, and the row changes only once the new state has been read.
  */
 import { SwitchListTile } from '../../../design/material';
-import { colorVar } from '../../../design/theme_css';
 import { useDevUI } from '../../binding/dev_ui';
 import { Permission } from '../../binding/permission_mgmt';
 import { Permission$Denied, Permission$Granted } from '../../service/permission/permission';
+import './permission.css';
 
 export function PermissionSwitchTile({
   label,
@@ -33,8 +33,7 @@ export function PermissionSwitchTile({
       title={devUI && control === undefined ? `${label} <wating>` : label}
       subtitle={
         <>
-          *Please allow usage access to mint{' '}
-          <span style={{ color: colorVar('onSurface') }}>$KELVO</span>
+          *Please allow usage access to mint <span className="kv-permission-strong">$KELVO</span>
         </>
       }
     />

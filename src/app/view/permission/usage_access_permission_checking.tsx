@@ -5,15 +5,10 @@
  * remembered, so the sheet then waits for "Ask me Later".
  */
 import { useEffect, useRef } from 'react';
-import {
-  BottomSheetBuildableMixin,
-  BottomSheetMode,
-  usePopRoute,
-  useNavigator,
-} from '../../../design/navigation';
+import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin, BottomSheetMode } from '../../../design/navigation/routes';
 import { TextButton } from '../../../design/material';
 import { Pad } from '../../../design/layout';
-import { textVar } from '../../../design/theme_css';
 import { useDevUI } from '../../binding/dev_ui';
 import { Permission, usePermissionCarrier } from '../../binding/permission_mgmt';
 import { FirebaseServiceExt, firebaseService, KvEvent } from '../../service/firebase_service';
@@ -21,6 +16,7 @@ import { PermissionControlExt } from '../../service/permission/permission';
 import type { OverlayState } from '../widget/overlay';
 import { Toast, ToastType } from '../widget/toast';
 import { PermissionSwitchTile } from './permission_switch_tile';
+import './permission.css';
 
 export interface UsageAccessSheetOptions {
   /** Whether the sheet can be dragged away or closed from outside; true by default. */
@@ -28,8 +24,6 @@ export interface UsageAccessSheetOptions {
   /** Whether a change of access is logged as `changeAccessPermission`; true by default. */
   readonly logChange?: boolean;
 }
-
-const forceSkipRed = 0xffe53935;
 
 function UsageAccessSheet({ logChange }: { logChange: boolean }) {
   const pop = usePopRoute<boolean>();
@@ -56,8 +50,8 @@ function UsageAccessSheet({ logChange }: { logChange: boolean }) {
   }, [granted, logChange, pop]);
 
   return (
-    <div style={{ padding: '0 8px' }} data-testid="permission.usage_access_sheet">
-      <h2 style={{ ...textVar('headlineSmall'), margin: '8px 16px 0' }}>Permission settings</h2>
+    <div className="kv-usage-sheet" data-testid="permission.usage_access_sheet">
+      <h2 className="kv-text-headline-small kv-usage-sheet-title">Permission settings</h2>
       <Pad height={28} />
       <PermissionSwitchTile
         label="Usage access"
@@ -65,7 +59,7 @@ function UsageAccessSheet({ logChange }: { logChange: boolean }) {
         testId="permission.usage_access_sheet.tile"
       />
       <Pad height={32} />
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <div className="kv-usage-sheet-buttons">
         <TextButton
           onPressed={() => pop(remembered.current)}
           testId="permission.usage_access_sheet.later"
@@ -78,7 +72,7 @@ function UsageAccessSheet({ logChange }: { logChange: boolean }) {
               void FirebaseServiceExt.log(firebaseService(), KvEvent.skipAccessPermission);
               pop(true);
             }}
-            style={{ foreground: forceSkipRed }}
+            className="kv-usage-sheet-force-skip"
             testId="permission.usage_access_sheet.force_skip"
           >
             {'<Force Skip>'}

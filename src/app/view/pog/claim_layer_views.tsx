@@ -3,7 +3,7 @@
  * into transforms and opacities on every frame of the reward controller. Every picture is
  * mounted once; frame switches only change which one is opaque.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Curves } from '../../../design/curves';
 import type { AssetImageProvider } from '../../../resource/asset_gen';
 import type { AnimationController } from '../animation/animation_controller';
@@ -31,15 +31,7 @@ import {
 } from './claim_layers';
 import { kelvoFragFrames, kelvoMainLightFrames } from './pog_processing_state';
 import { useFrameStyle } from './frame_style';
-
-const fill: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  pointerEvents: 'none',
-};
-const stacked: CSSProperties = { gridArea: '1 / 1' };
+import './pog_processing.css';
 
 const brighter = [kelvoFragment1Brighter, kelvoFragment2Brighter, kelvoFragment3Brighter];
 const brightest = [kelvoFragment1Brightest, kelvoFragment2Brightest, kelvoFragment3Brightest];
@@ -75,7 +67,7 @@ function FrameStack({
           alt=""
           draggable={false}
           data-testid={testId}
-          style={{ position: 'absolute', inset: 0, opacity: i === 0 ? 1 : 0 }}
+          className="kv-claim-frame"
         />
       ))}
     </>
@@ -92,7 +84,7 @@ function Still({ ref, src, size }: { ref: Ref<HTMLImageElement>; src: string; si
       height={size}
       alt=""
       draggable={false}
-      style={{ position: 'absolute', inset: 0, opacity: 0 }}
+      className="kv-claim-still"
     />
   );
 }
@@ -165,12 +157,12 @@ function Fragment({
     if (brightestRef.current) brightestRef.current.style.opacity = String(op.brightest);
   });
   return (
-    <div ref={ref} data-testid={`pog.processing.fragment${index + 1}`} style={stacked}>
+    <div ref={ref} data-testid={`pog.processing.fragment${index + 1}`} className="kv-claim-stacked">
       {levitatingAnimation(
         motion.bobMs,
         <Tilting duration={motion.tiltMs} angle={motion.tiltAngle}>
-          <div style={{ position: 'relative', width: size, height: size }}>
-            <div ref={frames} style={{ position: 'absolute', inset: 0 }}>
+          <div className="kv-claim-fragment" style={{ width: size, height: size }}>
+            <div ref={frames} className="kv-claim-fill">
               <FrameStack frames={kelvoFragFrames()[index]!} size={{ w: size, h: size }} />
             </div>
             <Still ref={bright} src={brighter[index]!.src} size={size} />
@@ -195,7 +187,7 @@ export function ClaimFragmentLayer({
     el.style.opacity = String(fragmentOpacities(v).layer);
   });
   return (
-    <div ref={ref} data-testid="pog.processing.fragments" style={fill}>
+    <div ref={ref} data-testid="pog.processing.fragments" className="kv-claim-layer">
       {fragmentMotions.map(({ fragment }) => (
         <Fragment key={fragment} index={fragment - 1} controller={controller} random={random} />
       ))}
@@ -232,7 +224,7 @@ export function KelvoRewardingAnimation({
     if (p.brightest) p.brightest.style.opacity = String(g.brightest);
     if (p.flash) p.flash.style.opacity = String(g.flash);
   });
-  const img = (src: string, key: string, style: CSSProperties = {}) => (
+  const img = (src: string, key: string, className = '') => (
     <img
       ref={set(key)}
       src={src}
@@ -240,25 +232,19 @@ export function KelvoRewardingAnimation({
       height={384}
       alt=""
       draggable={false}
-      style={{ ...stacked, opacity: 0, ...style }}
+      className={`kv-claim-stacked kv-claim-still-stacked ${className}`.trim()}
     />
   );
   return (
-    <div style={{ ...fill, background: '#000' }}>
-      <div ref={ref} data-testid="pog.processing.reward_group" style={fill}>
-        {img(kelvoMainBrightest.src, 'glow', { filter: 'blur(20px)' })}
-        <div
-          ref={set('sweep')}
-          style={{ ...stacked, position: 'relative', width: 192, height: 384 }}
-        >
+    <div className="kv-claim-layer kv-claim-reward">
+      <div ref={ref} data-testid="pog.processing.reward_group" className="kv-claim-layer">
+        {img(kelvoMainBrightest.src, 'glow', 'kv-claim-glow')}
+        <div ref={set('sweep')} className="kv-claim-stacked kv-claim-sweep">
           <FrameStack frames={kelvoMainLightFrames()} size={{ w: 192, h: 384 }} />
         </div>
         {img(kelvoMainBrighter.src, 'brighter')}
         {img(kelvoMainBrightest.src, 'brightest')}
-        <div
-          ref={set('flash')}
-          style={{ position: 'absolute', inset: 0, background: '#fff', opacity: 0 }}
-        />
+        <div ref={set('flash')} className="kv-claim-flash" />
         <SparkGatheringView random={random} />
       </div>
     </div>
@@ -272,23 +258,13 @@ function SparkGatheringView({ random }: { random: RandomSource }) {
     return () => g.dispose();
   }, [random]);
   return (
-    <div data-testid="pog.processing.sparks" style={fill}>
+    <div data-testid="pog.processing.sparks" className="kv-claim-layer">
       {sparks.map((s) => (
         <SparkMoving key={s.id} spark={s} />
       ))}
     </div>
   );
 }
-
-const sparkFace: CSSProperties = {
-  position: 'absolute',
-  width: 35,
-  height: 35,
-  marginLeft: -17.5,
-  marginTop: -17.5,
-  borderRadius: '50%',
-  background: 'radial-gradient(circle closest-side, #fff 0%, #cdfeff 25%, transparent 100%)',
-};
 
 /** One spark: grows, curves in towards the centre and fades out, flickering all the while. */
 function SparkMoving({ spark }: { spark: Spark }) {
@@ -308,19 +284,7 @@ function SparkMoving({ spark }: { spark: Spark }) {
     return () => cancelAnimationFrame(frame);
   }, [spark]);
   return (
-    <div
-      ref={ref}
-      data-testid="pog.processing.spark"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: 0,
-        height: 0,
-        opacity: 0.75,
-        transition: 'opacity 250ms',
-      }}
-    >
+    <div ref={ref} data-testid="pog.processing.spark" className="kv-claim-spark">
       <Repeating
         selfListening
         duration={75}
@@ -334,5 +298,5 @@ function Flicker({ controller }: { controller: AnimationController }) {
   const ref = useFrameStyle(controller, (el, v) => {
     el.style.opacity = String(0.5 + 0.5 * v);
   });
-  return <div ref={ref} style={sparkFace} />;
+  return <div ref={ref} className="kv-claim-spark-face" />;
 }

@@ -9,7 +9,7 @@ import { GridCard } from '../../../design/cards';
 import { ThemeDataExtForDecoration } from '../../../design/component_themes';
 import { Icon } from '../../../design/icons';
 import { AppBar, IconButton, PageFrame } from '../../../design/material';
-import { boxShadowCss, colorVar, textVar } from '../../../design/theme_css';
+import { boxShadowCss, colorVar } from '../../../design/theme_css';
 import { useMaybeTheme } from '../../../design/theme_scope';
 import { colorToCss } from '../../../design/color';
 import { useDevUI } from '../../binding/dev_ui';
@@ -36,10 +36,9 @@ export const DiscoverTexts = {
   errorPrefix: 'Error: ',
 } as const;
 
-/** A tile's least width (102.4) and the gap between columns (8). */
+/** A tile's least width (102.4) and the gap between columns (8, as the grid's CSS has it). */
 const TILE_STRIDE = 110.4;
 const COLUMN_GAP = 8;
-const ROW_GAP = 12;
 
 /**
  * The columns of the grid for its width inside the side insets: as many tiles of the least width
@@ -110,10 +109,9 @@ function ReadyBody({ games }: { games: readonly GameRecord[] }) {
   return (
     <div className="kv-discover-scroll" data-testid="discover.ready">
       <div
-        className="kv-discover-headline"
+        className="kv-font-title-small kv-discover-headline"
         data-testid="discover.headline"
         style={{
-          ...textVar('titleSmall'),
           background: deco ? colorToCss(deco.color) : colorVar('surface'),
           boxShadow: deco ? boxShadowCss(deco.shadows) : undefined,
         }}
@@ -127,8 +125,6 @@ function ReadyBody({ games }: { games: readonly GameRecord[] }) {
         data-columns={columns}
         style={{
           gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          columnGap: COLUMN_GAP,
-          rowGap: ROW_GAP,
         }}
       >
         {games.map((game) => (

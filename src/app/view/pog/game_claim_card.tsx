@@ -8,7 +8,6 @@ import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_drop_up.svg?url
 import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?url';
 import { StatusChip, StatusListCard } from '../../../design/cards';
 import { MaskIcon } from '../../../design/icons';
-import { colorVar, textVar } from '../../../design/theme_css';
 import { useDevUI } from '../../binding/dev_ui';
 import { useGameProfile } from '../../binding/game_info_scope';
 import type { GameStatus, PogGame } from '../../model/pog/pog_status';
@@ -101,9 +100,7 @@ export function GameClaimCard({ game, reachedMax, onClaim, onPlay }: GameClaimCa
       />
       {devUI && (
         <div className="kv-pog-card-dev" data-testid={`${testId}.dev`}>
-          <span style={{ ...textVar('labelSmall'), color: colorVar('onSurfaceVariant') }}>
-            {`<ID:${id}>`}
-          </span>
+          <span className="kv-font-label-small kv-pog-card-dev-id">{`<ID:${id}>`}</span>
           <button
             type="button"
             aria-label="Add 5 minutes"

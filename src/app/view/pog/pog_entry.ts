@@ -3,7 +3,7 @@
  * that comes before the push. Kept apart from the screen itself so the screens that open it
  * (Home's shortcut) do not carry the screen's own code, which loads with its route.
  */
-import { useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { useIsMounted } from '../widget/outside_actions';
 import { Permission } from '../../binding/permission_mgmt';
 import {

@@ -8,15 +8,16 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useIsMounted } from '../widget/outside_actions';
 import {
-  DialogBuildableMixin,
-  DialogMode,
-  PageRouteBuildableMixin,
   usePopRoute,
   useNavigator,
   type NavigatorHandle,
-} from '../../../design/navigation';
+} from '../../../design/navigation/navigator';
+import {
+  DialogBuildableMixin,
+  DialogMode,
+  PageRouteBuildableMixin,
+} from '../../../design/navigation/routes';
 import { Curves } from '../../../design/curves';
-import { colorVar, textVar } from '../../../design/theme_css';
 import { PogMgmt } from '../../binding/pog_mgmt';
 import { useDevUI } from '../../binding/dev_ui';
 import type { GameRecord } from '../../model/game/game_id_data';
@@ -51,6 +52,7 @@ import {
   type ClaimOutcome,
 } from './pog_processing_state';
 import { useFrameStyle } from './frame_style';
+import './pog_processing.css';
 
 // --- The caller's side -------------------------------------------------------------------------
 
@@ -169,9 +171,9 @@ function SuccessDialog({ points }: { points: number }) {
     <DialogContentWithButton
       testId="pog.processing.success"
       content={
-        <span style={{ whiteSpace: 'pre-line' }}>
+        <span className="kv-claim-dialog-text">
           {"You've earned\n"}
-          <span style={textVar('headlineSmall')}>{`${points} $KELVO!`}</span>
+          <span className="kv-text-headline-small">{`${points} $KELVO!`}</span>
         </span>
       }
       button={<DefaultDialogButton label="Great" result={true} testId="pog.processing.great" />}
@@ -184,13 +186,9 @@ function ErrorDialog({ text, detail }: { text: string; detail: string | undefine
     <DialogContentWithButton
       testId="pog.processing.error"
       content={
-        <span style={{ whiteSpace: 'pre-line' }}>
+        <span className="kv-claim-dialog-text">
           {text}
-          {detail !== undefined && (
-            <span style={{ color: colorVar('onSurfaceVariant'), opacity: 0.4 }}>
-              {`\n${detail}`}
-            </span>
-          )}
+          {detail !== undefined && <span className="kv-claim-dialog-detail">{`\n${detail}`}</span>}
         </span>
       }
       button={<DefaultDialogButton label="Close" result={true} testId="pog.processing.close" />}
@@ -229,10 +227,7 @@ function PogProcessingPage({ game, reporter }: { game: PogGame; reporter: Report
   }, []);
 
   return (
-    <div
-      data-testid="pog.processing"
-      style={{ position: 'fixed', inset: 0, background: '#fff', overflow: 'hidden' }}
-    >
+    <div className="kv-claim-page" data-testid="pog.processing">
       <Layer>
         <BlackBackground state={state} />
       </Layer>
@@ -254,24 +249,14 @@ function PogProcessingPage({ game, reporter }: { game: PogGame; reporter: Report
 }
 
 function Layer({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      {children}
-    </div>
-  );
+  return <div className="kv-claim-page-layer">{children}</div>;
 }
 
 function BlackBackground({ state }: { state: PogProcessingState }) {
   const ref = useFrameStyle(state.backgroundAnimCtrl, (el, v) => {
     el.style.opacity = String(Curves.easeInOutQuad(v));
   });
-  return (
-    <div
-      ref={ref}
-      data-testid="pog.processing.background"
-      style={{ position: 'absolute', inset: 0, background: '#000', opacity: 0 }}
-    />
-  );
+  return <div ref={ref} data-testid="pog.processing.background" className="kv-claim-black" />;
 }
 
 /** The crystal: all 56 frames stacked, only the current one opaque. */
@@ -287,12 +272,8 @@ function MainCrystal({ state }: { state: PogProcessingState }) {
     }
   });
   return (
-    <div
-      ref={ref}
-      data-testid="pog.processing.crystal"
-      style={{ position: 'relative', width: 192, height: 384 }}
-    >
-      {anim.frames.map((f, i) => (
+    <div ref={ref} data-testid="pog.processing.crystal" className="kv-claim-crystal">
+      {anim.frames.map((f) => (
         <img
           key={f.src}
           src={f.src}
@@ -300,7 +281,7 @@ function MainCrystal({ state }: { state: PogProcessingState }) {
           height={384}
           alt=""
           draggable={false}
-          style={{ position: 'absolute', inset: 0, opacity: i === 0 ? 1 : 0 }}
+          className="kv-claim-frame"
         />
       ))}
     </div>
@@ -312,11 +293,7 @@ function RewardingLayer({ state }: { state: PogProcessingState }) {
     el.style.opacity = String(rewardingLayerOpacity(v));
   });
   return (
-    <div
-      ref={ref}
-      data-testid="pog.processing.rewarding"
-      style={{ position: 'absolute', inset: 0, opacity: 0 }}
-    >
+    <div ref={ref} data-testid="pog.processing.rewarding" className="kv-claim-fill kv-claim-hidden">
       <KelvoRewardingAnimation controller={state.rewardingAnimCtrl} />
     </div>
   );
@@ -331,7 +308,7 @@ function FadeIn({ children }: { children: ReactNode }) {
     return () => a.cancel();
   }, []);
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+    <div ref={ref} className="kv-claim-fill">
       {children}
     </div>
   );

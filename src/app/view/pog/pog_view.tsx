@@ -5,19 +5,12 @@
  * the claim page. Without usage access it offers the usage-access sheet, and leaving that sheet
  * without access closes the screen.
  */
-import {
-  useEffect,
-  useEffectEvent,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import replayIcon from '@material-symbols/svg-400/rounded/replay.svg?url';
 import { IconButton, FilledButton, OutlinedButton } from '../../../design/material';
 import { MaskIcon } from '../../../design/icons';
-import { useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
+import { CollapsingPage } from '../../../design/page/collapsing_page';
 import { WordBalloon } from '../../../design/word_balloon';
 import { useTheme } from '../../../design/theme_scope';
 import { useDevUI } from '../../binding/dev_ui';
@@ -81,68 +74,39 @@ function InfoBalloon({ onClose }: { onClose: () => void }) {
   );
 }
 
-function Header({
-  scrolledUnder,
-  balloon,
-  toggleBalloon,
-  todayClaimed,
-  expandedRef,
-}: {
-  expandedRef: RefObject<HTMLDivElement | null>;
-  scrolledUnder: boolean;
-  balloon: boolean;
-  toggleBalloon: () => void;
-  todayClaimed: number;
-}) {
-  const ctx = useNavContext();
+/** The bar's info button and its help balloon. */
+function HelpAction({ toggleBalloon }: { toggleBalloon: () => void }) {
+  return (
+    <span
+      onClick={(e) => {
+        // The tap that opens the balloon must not reach the screen, which hides it.
+        e.stopPropagation();
+      }}
+    >
+      <IconButton
+        icon="infoOutline"
+        label="PoG help"
+        testId="pog.help_button"
+        onPressed={toggleBalloon}
+      />
+    </span>
+  );
+}
+
+function Expanded({ todayClaimed }: { todayClaimed: number }) {
   const devUI = useDevUI();
   return (
-    <>
-      <header
-        className={`kv-appbar kv-pog-bar${scrolledUnder ? ' kv-pog-bar-under' : ''}`}
-        data-testid="pog.header"
-        data-scrolled-under={scrolledUnder}
-      >
-        <div className="kv-appbar-leading">
-          <IconButton
-            icon="arrowBack"
-            label="Back"
-            testId="appbar.back"
-            onPressed={() => ctx.pop()}
-          />
-        </div>
-        <div className="kv-appbar-title">PoG</div>
-        <div className="kv-appbar-actions">
-          <span
-            onClick={(e) => {
-              // The tap that opens the balloon must not reach the screen, which hides it.
-              e.stopPropagation();
-            }}
-          >
-            <IconButton
-              icon="infoOutline"
-              label="PoG help"
-              testId="pog.help_button"
-              onPressed={toggleBalloon}
-            />
-          </span>
-        </div>
-        {balloon && <InfoBalloon onClose={toggleBalloon} />}
-      </header>
-      <div ref={expandedRef} className="kv-pog-expanded" data-testid="pog.header.expanded">
-        <p className="kv-pog-intro">
-          PoG (Proof of Gaming) is the action of proving you as a gamer
+    <div className="kv-pog-expanded" data-testid="pog.header.expanded">
+      <p className="kv-pog-intro">PoG (Proof of Gaming) is the action of proving you as a gamer</p>
+      <p className="kv-pog-pill">Play games 30 min -&gt; $KELVO</p>
+      {devUI && (
+        <p className="kv-pog-dev" data-testid="pog.header.dev">
+          {"<you've claimed "}
+          {todayClaimed}
+          {' games today>'}
         </p>
-        <p className="kv-pog-pill">Play games 30 min -&gt; $KELVO</p>
-        {devUI && (
-          <p className="kv-pog-dev" data-testid="pog.header.dev">
-            {"<you've claimed "}
-            {todayClaimed}
-            {' games today>'}
-          </p>
-        )}
-      </div>
-    </>
+      )}
+    </div>
   );
 }
 
@@ -279,8 +243,6 @@ export function PogView() {
   }, [needsPermission, usageAccess]);
 
   const [balloon, setBalloon] = useState(false);
-  const [scrolledUnder, setScrolledUnder] = useState(false);
-  const expanded = useRef<HTMLDivElement>(null);
 
   const discoverBtn = (
     <FilledButton onPressed={() => MTabExt.go(MTab.games, ctx)} testId="pog.discover">
@@ -347,50 +309,51 @@ export function PogView() {
   const readAt = managerStatus instanceof Pog$Ready ? managerStatus.readAt : undefined;
 
   return (
-    <div
-      className="kv-page kv-pog"
-      data-testid="page.pog"
+    <CollapsingPage
+      className="kv-pog"
+      testId="page.pog"
       data-status={status.type}
       onClick={() => setBalloon(false)}
+      bar={{
+        className: 'kv-pog-bar',
+        testId: 'pog.header',
+        leading: (
+          <IconButton
+            icon="arrowBack"
+            label="Back"
+            testId="appbar.back"
+            onPressed={() => ctx.pop()}
+          />
+        ),
+        title: 'PoG',
+        actions: <HelpAction toggleBalloon={() => setBalloon((b) => !b)} />,
+        overlay: balloon && <InfoBalloon onClose={() => setBalloon((b) => !b)} />,
+      }}
+      expanded={<Expanded todayClaimed={todayClaimed} />}
     >
-      <div
-        className="kv-pog-scroll"
-        onScroll={(e) => {
-          const height = expanded.current?.offsetHeight ?? 0;
-          setScrolledUnder(e.currentTarget.scrollTop >= height);
-        }}
-      >
-        <Header
-          scrolledUnder={scrolledUnder}
-          balloon={balloon}
-          toggleBalloon={() => setBalloon((b) => !b)}
-          todayClaimed={todayClaimed}
-          expandedRef={expanded}
-        />
-        <section className="kv-pog-body" data-testid="pog.body">
-          <div className="kv-pog-headline">
-            <div className="kv-pog-headline-row">
-              <h2 className="kv-pog-headline-title">Installed Games on Your Device</h2>
-              {headlineButton}
-            </div>
-            <div className="kv-pog-headline-sub">
-              {devUI && readAt && (
-                <span data-testid="pog.headline.dev">{`<update: ${DateTimeExt.toMMdd(readAt)}>`}</span>
-              )}
-              <Countdown
-                duration={left}
-                builder={(remaining) => (
-                  <span data-testid="pog.countdown">
-                    {`${DurationNullableExt.countdownFormatWithHour(remaining)} left`}
-                  </span>
-                )}
-              />
-            </div>
+      <section className="kv-pog-body" data-testid="pog.body">
+        <div className="kv-pog-headline">
+          <div className="kv-pog-headline-row">
+            <h2 className="kv-pog-headline-title">Installed Games on Your Device</h2>
+            {headlineButton}
           </div>
-          {body}
-        </section>
-      </div>
-    </div>
+          <div className="kv-pog-headline-sub">
+            {devUI && readAt && (
+              <span data-testid="pog.headline.dev">{`<update: ${DateTimeExt.toMMdd(readAt)}>`}</span>
+            )}
+            <Countdown
+              duration={left}
+              builder={(remaining) => (
+                <span data-testid="pog.countdown">
+                  {`${DurationNullableExt.countdownFormatWithHour(remaining)} left`}
+                </span>
+              )}
+            />
+          </div>
+        </div>
+        {body}
+      </section>
+    </CollapsingPage>
   );
 }
 

@@ -7,20 +7,16 @@
  * that the request goes out as the member who has just signed up.
  */
 import { useState } from 'react';
-import {
-  BottomSheetBuildableMixin,
-  BottomSheetMode,
-  usePopRoute,
-  useNavigator,
-} from '../../../design/navigation';
+import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin, BottomSheetMode } from '../../../design/navigation/routes';
 import { Pad } from '../../../design/layout';
-import { colorVar, textVar } from '../../../design/theme_css';
 import { UserMode } from '../../binding/user_mode';
 import type { ReferralInfo } from '../../global/protocol/records/account';
 import { UserError$RequestDenied } from '../../service/user/user_error';
 import { ApiErrHandler, useApiErrTextContext } from '../widget/api_err_handler';
 import { InputFormField } from '../widget/form_fields';
 import { LoadingFilledButton } from '../widget/loading';
+import './referral.css';
 
 /** The length of every referral code. */
 export const REF_CODE_LENGTH = 6;
@@ -59,10 +55,10 @@ function ReferralCodeSheet({ initialCode }: { initialCode: string }) {
 
   const enabled = canSubmitRefCode(text, edited, error !== undefined);
   return (
-    <div style={{ padding: '8px 24px 24px' }} data-testid="referral.code_form">
-      <h2 style={{ ...textVar('headlineSmall'), margin: 0 }}>Referral Code</h2>
+    <div className="kv-referral-form" data-testid="referral.code_form">
+      <h2 className="kv-text-headline-small kv-referral-margin">Referral Code</h2>
       <Pad height={8} />
-      <p style={{ ...textVar('bodyMedium'), margin: 0, color: colorVar('onSurfaceVariant') }}>
+      <p className="kv-font-body-medium kv-referral-form-note">
         Enter your friend’s code and you both earn points.
       </p>
       <Pad height={20} />
@@ -80,7 +76,7 @@ function ReferralCodeSheet({ initialCode }: { initialCode: string }) {
       />
       {error !== undefined ? (
         <p
-          style={{ ...textVar('bodySmall'), margin: '6px 0 0', color: colorVar('error') }}
+          className="kv-font-body-small kv-referral-form-error"
           data-testid="referral.code_form.error"
         >
           {`* ${error}`}
@@ -89,7 +85,7 @@ function ReferralCodeSheet({ initialCode }: { initialCode: string }) {
       <Pad height={24} />
       <LoadingFilledButton
         onPressed={enabled ? submit : undefined}
-        style={{ minWidth: Infinity, minHeight: 48 }}
+        className="kv-referral-form-next"
         testId="referral.code_form.next"
       >
         Next

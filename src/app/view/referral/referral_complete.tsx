@@ -4,7 +4,8 @@
  * the scope chain, so the picture's scopes are carried along when it is pushed.
  */
 import type { ReactNode } from 'react';
-import { DialogBuildableMixin, useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../design/navigation/routes';
 import { InfoScope } from '../../binding/info_scope';
 import { MediaImagesScope } from '../../binding/media_images_scope';
 import type { ReferralInfo } from '../../global/protocol/records/account';

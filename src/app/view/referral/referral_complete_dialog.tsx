@@ -1,8 +1,8 @@
 /** The dialog that confirms an accepted referral code; `ReferralComplete.usePush` shows it. */
-import { textVar } from '../../../design/theme_css';
 import type { ReferralInfo } from '../../global/protocol/records/account';
 import { DefaultDialogButton, DialogContentWithButton } from '../widget/dialogs';
 import { ProfileImg } from '../widget/image_box';
+import './referral.css';
 
 const PICTURE = 120;
 
@@ -13,15 +13,12 @@ export function ReferralCompleteDialog({ info }: { info: ReferralInfo }) {
       ? ProfileImg.empty(PICTURE)
       : ProfileImg.network(hash, PICTURE);
   const content = (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
-      data-testid="referral.complete"
-    >
+    <div className="kv-referral-complete" data-testid="referral.complete">
       {picture}
-      <h2 style={{ ...textVar('headlineSmall'), margin: 0, whiteSpace: 'pre-line' }}>
+      <h2 className="kv-text-headline-small kv-referral-margin kv-referral-complete-title">
         {'Welcome to\nKELVO Protocol!'}
       </h2>
-      <p style={{ ...textVar('bodyLarge'), margin: 0 }} data-testid="referral.complete.inviter">
+      <p className="kv-text-body-large kv-referral-margin" data-testid="referral.complete.inviter">
         {`${info.inviter}’s Friend`}
       </p>
     </div>

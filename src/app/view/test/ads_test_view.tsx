@@ -5,13 +5,13 @@
  */
 import { useState } from 'react';
 import { AppBar, FilledButton, PageFrame } from '../../../design/material';
-import { useNavigator } from '../../../design/navigation';
-import { textVar } from '../../../design/theme_css';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { serve } from '../../locator';
 import { AdvertisementServiceKey } from '../../service/ads/advertisement_service';
 import { NetworkVideoViewRoute } from '../advertisement/network_video_view';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { LoadingFilledButton } from '../widget/loading';
+import '../widget/showcase.css';
 
 export function AdsTestView({ contentHost }: { contentHost: string }) {
   // A development page: the error dialog carries the error itself.
@@ -36,17 +36,17 @@ export function AdsTestView({ contentHost }: { contentHost: string }) {
 
   return (
     <PageFrame appBar={<AppBar title="Ads" />} testId="ads_test">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <div className="kv-showcase">
         <LoadingFilledButton onPressed={showAd} testId="ads_test.show_ad">
           {'<App lovin test View>'}
         </LoadingFilledButton>
-        <div data-testid="ads_test.ad_result" style={textVar('bodyMedium')}>
+        <div className="kv-text-body-medium" data-testid="ads_test.ad_result">
           {adResult}
         </div>
         <FilledButton onPressed={() => void openVideo()} testId="ads_test.open_video">
           {'<test Ads View>'}
         </FilledButton>
-        <div data-testid="ads_test.video_result" style={textVar('bodyMedium')}>
+        <div className="kv-text-body-medium" data-testid="ads_test.video_result">
           {videoResult}
         </div>
       </div>

@@ -3,10 +3,10 @@
  * the growing bar, the spin, the crystal's frames and the light sweep. "Cover" pushes a page
  * over it, under which the spin and the sweep stop. A production build cannot reach it.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
-import { PageRouteBuildableMixin, useNavigator, usePopRoute } from '../../../design/navigation';
-import { textVar } from '../../../design/theme_css';
+import { useNavigator, usePopRoute } from '../../../design/navigation/navigator';
+import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
 import type { AnimationStatus } from '../animation/animation_controller';
 import {
   CardSwipeAnimation,
@@ -21,34 +21,15 @@ import {
   type CardSwipeAnimationState,
 } from '../animation/animations';
 import { kelvoMainFrames, kelvoMainLightVertiFrames } from '../assets';
+import { Section } from '../widget/widget_showcase';
 import { ClaimShowcaseSection } from './claim_showcase_section';
+import './test_view.css';
 
 const crystalTurn = new FrameSwitchAnimation(kelvoMainFrames, 1);
 const crystalLight = new FrameSwitchAnimation(kelvoMainLightVertiFrames, 10);
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 style={{ ...textVar('titleMedium'), margin: '8px 0 0' }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
 function Tile({ label }: { label: string }) {
-  return (
-    <div
-      style={{
-        ...textVar('labelLarge'),
-        padding: '12px 16px',
-        borderRadius: 12,
-        background: 'var(--kv-c-primary-container)',
-        color: 'var(--kv-c-on-primary-container)',
-      }}
-    >
-      {label}
-    </div>
-  );
+  return <div className="kv-font-label-large kv-lab-tile">{label}</div>;
 }
 
 /** The crystal turning once every 7 s, with its light sweep ten times as fast. */
@@ -59,14 +40,14 @@ function Crystal() {
     return () => controller.stop();
   }, [controller]);
   return (
-    <div style={{ position: 'relative', width: 120, height: 120 }}>
+    <div className="kv-lab-crystal">
       <FrameSwitchImage animation={crystalTurn} controller={controller} width={120} height={120} />
       <FrameSwitchImage
         animation={crystalLight}
         controller={controller}
         width={120}
         height={120}
-        style={{ position: 'absolute', inset: 0, mixBlendMode: 'screen' }}
+        className="kv-lab-crystal-light"
       />
     </div>
   );
@@ -77,11 +58,11 @@ function Swipe() {
   const [status, setStatus] = useState<AnimationStatus>('dismissed');
   const [round, setRound] = useState(0);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, overflow: 'hidden' }}>
+    <div className="kv-lab-swipe">
       <CardSwipeAnimation key={round} ref={card} duration={300} onStatusChange={setStatus}>
         <Tile label="A card to swipe away" />
       </CardSwipeAnimation>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+      <div className="kv-lab-row">
         <OutlinedButton onPressed={() => card.current?.swipe()} testId="animation_test.swipe">
           Swipe
         </OutlinedButton>
@@ -98,7 +79,7 @@ function CoverPage() {
   const pop = usePopRoute();
   return (
     <PageFrame appBar={<AppBar title="Covering page" />} testId="animation_test.cover_page">
-      <div style={{ padding: 16 }}>
+      <div className="kv-lab-padded">
         <FilledButton onPressed={() => pop()} testId="animation_test.uncover">
           Back
         </FilledButton>
@@ -113,19 +94,9 @@ export function AnimationTestView() {
   const [bars, setBars] = useState(0);
   return (
     <PageFrame appBar={<AppBar title="Animations" />} testId="animation_test">
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          padding: 16,
-          height: '100%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className="kv-lab-scroll">
         <Section title="Floating and fading">
-          <div style={{ display: 'flex', gap: 16 }}>
+          <div className="kv-lab-row kv-lab-row-wide">
             {levitatingAnimation(1000, <Tile label="Floating" />, 5)}
             {fadeTransitionAnimation(<Tile label="Fading" />)}
           </div>
@@ -134,9 +105,9 @@ export function AnimationTestView() {
           <Swipe />
         </Section>
         <Section title="Scale up">
-          <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end', height: 76 }}>
+          <div className="kv-lab-row kv-lab-bars">
             <ScaleUpAnimationWidget key={bars} duration={150} height={68}>
-              <div style={{ width: 40, height: 68, background: 'var(--kv-c-primary)' }} />
+              <div className="kv-lab-bar" />
             </ScaleUpAnimationWidget>
             <OutlinedButton onPressed={() => setBars((b) => b + 1)} testId="animation_test.regrow">
               Grow again
@@ -144,16 +115,9 @@ export function AnimationTestView() {
           </div>
         </Section>
         <Section title="Spin and frames">
-          <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
+          <div className="kv-lab-row kv-lab-spin">
             <SpinAnimationWidget duration={2000}>
-              <div
-                style={{
-                  width: 72,
-                  height: 72,
-                  borderRadius: 36,
-                  background: 'linear-gradient(135deg, #00f3a3, #a5fed8, #ffe86b)',
-                }}
-              />
+              <div className="kv-lab-disc" />
             </SpinAnimationWidget>
             <Crystal />
           </div>
@@ -162,7 +126,7 @@ export function AnimationTestView() {
           <ClaimShowcaseSection />
         </Section>
         <Section title="Highlight gloss">
-          <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+          <div className="kv-showcase-switch-row">
             <Switch
               value={gloss}
               onChanged={setGloss}

@@ -8,6 +8,7 @@ import { OutlinedButton, Switch } from '../../../design/material';
 import { DevUI } from '../../binding/dev_ui';
 import { ValueNotifier } from '../../value_notifier';
 import { PogProcessing, useClaimContext } from '../pog/pog_processing';
+import './test_view.css';
 
 function ShowcaseButtons() {
   const context = useClaimContext();
@@ -15,7 +16,7 @@ function ShowcaseButtons() {
   const push = (isError: boolean) =>
     void PogProcessing.pushShowcase(context, { isError }).then((r) => setLast(String(r)));
   return (
-    <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center' }}>
+    <div className="kv-lab-row kv-lab-row-wrap">
       <OutlinedButton onPressed={() => push(false)} testId="claim_showcase.success">
         {'<claim page>'}
       </OutlinedButton>
@@ -33,7 +34,7 @@ export function ClaimShowcaseSection() {
   const flag = useMemo(() => new ValueNotifier(on), [on]);
   return (
     <DevUI flag={flag}>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+      <div className="kv-lab-row">
         <Switch
           value={on}
           label="Developer switch"

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ThemeDataExtForSetting, type ButtonStyle } from '../../../design/component_themes';
 import { AppBar, IconButton, PageFrame } from '../../../design/material';
-import { usePopRoute } from '../../../design/navigation';
+import { usePopRoute } from '../../../design/navigation/navigator';
 import { useMaybeTheme } from '../../../design/theme_scope';
 import './component_tests.css';
 

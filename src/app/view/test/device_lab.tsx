@@ -3,10 +3,9 @@
  * permission rows, the installed packages, and the device's own pages (a game, a store listing,
  * the usage-access setting). `?open=sheet|fixed_sheet|game|store|settings` opens one on arrival.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { AppBar, OutlinedButton, PageFrame } from '../../../design/material';
-import { textVar } from '../../../design/theme_css';
 import { PackageMgmt } from '../../binding/package_mgmt';
 import { Permission } from '../../binding/permission_mgmt';
 import { PermissionSwitchTile } from '../permission/permission_switch_tile';
@@ -14,18 +13,11 @@ import { UsageAccessPermissionChecking } from '../permission/usage_access_permis
 import { KvOverlay } from '../widget/overlay';
 import { serve } from '../../locator';
 import { PackageCheckerKey } from '../../../package_checker/package_checker';
+import { Section } from '../widget/widget_showcase';
+import './test_view.css';
 
 const sampleGame = 'dev.sandbox.starfall';
 const sampleStorePackage = 'dev.sandbox.mossbound';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 style={{ ...textVar('titleMedium'), margin: '8px 0 0' }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 export function DeviceLab() {
   const packages = PackageMgmt.of();
@@ -60,7 +52,7 @@ export function DeviceLab() {
 
   return (
     <PageFrame appBar={<AppBar title="Device" />} testId="device_lab">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <div className="kv-showcase">
         <Section title="Usage access">
           <OutlinedButton onPressed={() => void openSheet(true)} testId="device_lab.open_sheet">
             Open the usage-access sheet
@@ -96,7 +88,7 @@ export function DeviceLab() {
           />
         </Section>
         <Section title="Installed packages">
-          <ul data-testid="device_lab.installed" style={{ margin: 0, paddingLeft: 20 }}>
+          <ul className="kv-lab-list-items" data-testid="device_lab.installed">
             {packages.installedPackages.map((name, i) => (
               <li key={`${name}-${i}`}>{name}</li>
             ))}

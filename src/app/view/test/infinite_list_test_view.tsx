@@ -7,7 +7,6 @@
 import { useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { AppBar, Switch } from '../../../design/material';
-import { textVar } from '../../../design/theme_css';
 import { err, ok } from '../../result';
 import { NetErr$Client } from '../../service/primary/net_error';
 import { Request } from '../../global/protocol/request';
@@ -17,6 +16,7 @@ import {
   infiniteListBuilder,
   ListingState,
 } from '../widget/infinite_list';
+import './test_view.css';
 
 const TOTAL = 2000;
 const FIRST_PAGE = 8;
@@ -78,51 +78,29 @@ export function InfiniteListTestView() {
     infiniteListBuilder<Row>({
       itemExtent: ROW_HEIGHT,
       testId: 'infinite_list_test.list',
-      empty: <p style={{ padding: 16 }}>Nothing here yet</p>,
+      empty: <p className="kv-lab-padded">Nothing here yet</p>,
       renderItem: (row) => (
-        <div
-          data-testid="infinite_list_test.row"
-          style={{
-            ...textVar('bodyLarge'),
-            height: ROW_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 16px',
-            boxSizing: 'border-box',
-            borderBottom: '1px solid var(--kv-c-outline-variant)',
-          }}
-        >
+        <div className="kv-text-body-large kv-lab-list-row" data-testid="infinite_list_test.row">
           {`Row ${row.n}`}
         </div>
       ),
     }),
   );
   return (
-    // A column of the screen's height, so that the list scrolls inside it.
-    <div
-      data-testid="infinite_list_test"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: 'var(--kv-c-surface)',
-        color: 'var(--kv-c-on-surface)',
-      }}
-    >
+    <div className="kv-lab-list" data-testid="infinite_list_test">
       <AppBar title="Infinite list" />
-      <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+      <div className="kv-lab-list-body">
+        <div className="kv-lab-list-bar">
           <Switch
             value={rows.failing}
             onChanged={(v) => rows.setFailNext(v)}
             label="Fail the next page"
             testId="infinite_list_test.fail_next"
           />
-          <span style={{ flex: 1 }}>Fail the next page</span>
+          <span className="kv-lab-grow">Fail the next page</span>
           <span data-testid="infinite_list_test.loads">{`${rows.loads} loads`}</span>
         </div>
-        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <div className="kv-lab-list-view">
           <InfiniteListView controller={controller} builder={builder} />
         </div>
       </div>

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
-import { KvNavigator } from '../../../design/navigation';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import { PackageChecker } from '../../../package_checker/package_checker';
 import { PackageCheckerChannel } from '../../../package_checker/package_checker_platform';
 import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';

@@ -6,7 +6,8 @@
  */
 import { useEffect, useEffectEvent, useId, useState } from 'react';
 import { FilledButton, PageFrame } from '../../../design/material';
-import { DialogBuildableMixin, useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../design/navigation/routes';
 import { PackageMgmt } from '../../binding/package_mgmt';
 import { UserInstallMgmt } from '../../binding/user_install_mgmt';
 import type { GameRecord } from '../../model/game/game_id_data';

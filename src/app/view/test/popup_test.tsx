@@ -8,14 +8,13 @@ import { useId, useState, type ReactNode } from 'react';
 import { DraggableScrollableSheet } from '../../../design/draggable_scrollable_sheet';
 import { MaskIcon } from '../../../design/icons';
 import { FilledButton, ListTile, OutlinedButton, Switch } from '../../../design/material';
+import { useNavigator, usePopRoute } from '../../../design/navigation/navigator';
 import {
   BottomSheetBuildableMixin,
   BottomSheetMode,
   DialogBuildableMixin,
   DialogMode,
-  useNavigator,
-  usePopRoute,
-} from '../../../design/navigation';
+} from '../../../design/navigation/routes';
 import { DialogContentWithButton } from '../widget/dialogs';
 import { KvOverlay } from '../widget/overlay';
 import { Toast, ToastType } from '../widget/toast';

@@ -16,14 +16,13 @@ import {
   AppBar,
   PageFrame,
 } from '../../../design/material';
+import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
 import {
   BottomSheetBuildableMixin,
   DialogBuildableMixin,
   PageRouteBuildableMixin,
   WidgetExtForPageRoute,
-  usePopRoute,
-  useNavigator,
-} from '../../../design/navigation';
+} from '../../../design/navigation/routes';
 import { Permission } from '../../binding/permission_mgmt';
 import { RootDatabase } from '../../binding/root_database';
 import { UserMode } from '../../binding/user_mode';
@@ -50,8 +49,6 @@ import { Toast } from '../widget/toast';
 import { developerOnly } from './developer_only';
 import { useTestPageScopes } from './page_scopes';
 import './test_view.css';
-
-const danger = { background: 0xffba1a1a, foreground: 0xffffffff } as const;
 
 /** Clears a cached game table; `withRecord` also forgets when it was fetched. Not waited for. */
 function clearTable(
@@ -249,7 +246,7 @@ export function TestView() {
                 key={item.id}
                 testId={testId}
                 onPressed={item.on}
-                style={item.kind === 'danger' ? danger : undefined}
+                className={item.kind === 'danger' ? 'kv-lab-danger' : undefined}
               >
                 {item.label}
               </FilledButton>
@@ -264,7 +261,7 @@ function DeleteLabel({ table }: { table: string }) {
   return (
     <>
       {'<'}
-      <span style={{ color: 'var(--kv-c-error, #ba1a1a)' }}>delete </span>
+      <span className="kv-lab-delete">delete </span>
       {`${table}>`}
     </>
   );
@@ -273,10 +270,7 @@ function DeleteLabel({ table }: { table: string }) {
 function DeleteAccountSheet({ email }: { email: string }) {
   const pop = usePopRoute<boolean>();
   return (
-    <div
-      data-testid="test_view.delete_sheet"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 24 }}
-    >
+    <div className="kv-lab-delete-sheet" data-testid="test_view.delete_sheet">
       <span>{email}</span>
       <span>delete account?</span>
       <FilledButton testId="test_view.delete_sheet.yes" onPressed={() => pop(true)}>

@@ -12,7 +12,8 @@ import {
   type CountryCode,
 } from 'libphonenumber-js';
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { textVar } from '../../../design/theme_css';
+import '../widget/widget.css';
+import './user.css';
 
 /** What the input reports: the number with its dial code, the dial code and the country. */
 export interface PhoneNumberValue {
@@ -224,21 +225,16 @@ export function PhoneNumberInput({
 
   const shownError = errorText ?? refusal;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }} data-testid={testId}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div className="kv-form-field" data-testid={testId}>
+      <div className="kv-form-field-row">
         <select
           aria-label="Country"
           value={country}
           onChange={onCountry}
           disabled={!enabled || options.length < 2}
+          className="kv-text-title-medium kv-phone-country"
+          data-choice={options.length >= 2}
           data-testid={`${testId}.country`}
-          style={{
-            ...textVar('titleMedium'),
-            border: 'none',
-            background: 'transparent',
-            appearance: options.length < 2 ? 'none' : undefined,
-            padding: '4px 0',
-          }}
         >
           {options.map((c) => (
             <option key={c} value={c}>
@@ -252,7 +248,7 @@ export function PhoneNumberInput({
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          className="kv-input"
+          className="kv-input kv-phone-number"
           value={text}
           onChange={onText}
           disabled={!enabled}
@@ -261,7 +257,6 @@ export function PhoneNumberInput({
           aria-invalid={shownError !== undefined}
           aria-describedby={shownError !== undefined ? `${id}-error` : undefined}
           data-testid={`${testId}.number`}
-          style={{ ...textVar('titleMedium'), flex: '1 1 auto', minWidth: 0 }}
         />
       </div>
       {shownError !== undefined ? (
@@ -269,7 +264,7 @@ export function PhoneNumberInput({
           id={`${id}-error`}
           role="alert"
           data-testid={`${testId}.error`}
-          style={{ font: 'var(--kv-input-error-font)', color: 'var(--kv-input-error-color)' }}
+          className="kv-form-field-error"
         >
           {shownError}
         </span>

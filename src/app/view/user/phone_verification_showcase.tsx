@@ -4,10 +4,11 @@
  */
 import { useState } from 'react';
 import { FilledButton, OutlinedButton } from '../../../design/material';
-import { useNavigator } from '../../../design/navigation';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
 import type { PhoneAuth } from '../../service/user/phone_auth';
 import { PhoneVerification, usePhoneSheetScopes } from './phone_verification_view';
+import './user.css';
 
 export function PhoneVerificationShowcase() {
   const control = UserStateExt.maybeOf(UserState.control);
@@ -27,7 +28,7 @@ export function PhoneVerificationShowcase() {
 
   if (!control) return <p>Sign in to try phone verification.</p>;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div className="kv-phone-showcase">
       <p data-testid="user.phone_showcase.phone">
         {phone ? `${phone.sDialCode} ${phone.sPhoneNum} (${phone.sIsoCode})` : 'no phone'}
       </p>

@@ -8,13 +8,10 @@
  * Sheets are drawn by the navigator, outside the screens' scopes, so the caller hands them what
  * they read of its scopes (`usePhoneSheetScopes`).
  */
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  BottomSheetBuildableMixin,
-  usePopRoute,
-  type NavigatorHandle,
-} from '../../../design/navigation';
-import { colorVar, textVar } from '../../../design/theme_css';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { usePopRoute, type NavigatorHandle } from '../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin } from '../../../design/navigation/routes';
+import { colorVar } from '../../../design/theme_css';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { InfoScope } from '../../binding/info_scope';
 import { setLongTimeout } from '../../long_timeout';
@@ -32,6 +29,7 @@ import { LoadingFilledButton } from '../widget/loading';
 import { useIsMounted } from '../widget/outside_actions';
 import { CustomSnackbar, ScaffoldMessenger } from '../widget/snackbar';
 import { PhoneNumberInput, type PhoneNumberValue } from './phone_number_input';
+import './user.css';
 
 /** What the sheets read of the caller's scopes. */
 export interface PhoneSheetScopes {
@@ -89,8 +87,10 @@ function useShowErrorSnackbar(reason: string): (error: unknown, stack?: string |
 
 function headline(text: string, color: string, action?: ReactNode): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <span style={{ ...textVar('titleSmall'), color }}>{text}</span>
+    <div className="kv-phone-headline">
+      <span className="kv-font-title-small" style={{ color }}>
+        {text}
+      </span>
       {action}
     </div>
   );
@@ -108,15 +108,12 @@ function BottomSheetScaffold({
   testId: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 20px 0' }}
-    >
-      <h2 style={{ ...textVar('titleLarge'), margin: 0 }}>Phone Verification</h2>
+    <div className="kv-phone-sheet" data-testid={testId}>
+      <h2 className="kv-text-title-large kv-phone-sheet-title">Phone Verification</h2>
       {content}
       <LoadingFilledButton
         onPressed={onNext}
-        style={{ minHeight: 52 }}
+        className="kv-phone-sheet-next"
         testId={`${testId}.next_button`}
       >
         {nextButtonChild ?? 'Next'}
@@ -226,7 +223,7 @@ export function PhoneVerificationView1({
   const content = (
     <>
       {headline('Phone Number', colorVar('onSurface'))}
-      <div style={{ opacity: busy ? 0.5 : 1 }}>
+      <div className="kv-phone-input" data-busy={busy}>
         <PhoneNumberInput
           countries={countries}
           initialIsoCode={initialValue.isoCode}
@@ -268,8 +265,6 @@ export interface PhoneVerificationView2Props {
   readonly number: EnteredPhoneNumber;
   readonly scopes: PhoneSheetScopes;
 }
-
-const countdownStyle: CSSProperties = { ...textVar('bodyLarge'), color: colorVar('primary') };
 
 export function PhoneVerificationView2({ phoneAuth, number, scopes }: PhoneVerificationView2Props) {
   const [code, setCode] = useState<string | undefined>(undefined);
@@ -321,7 +316,10 @@ export function PhoneVerificationView2({ phoneAuth, number, scopes }: PhoneVerif
               <Countdown
                 duration={codeLifetimeMs}
                 builder={(left) => (
-                  <span style={countdownStyle} data-testid="user.phone_verification2.countdown">
+                  <span
+                    className="kv-font-body-large kv-phone-countdown"
+                    data-testid="user.phone_verification2.countdown"
+                  >
                     {DurationNullableExt.countdownFormat(left)}
                   </span>
                 )}

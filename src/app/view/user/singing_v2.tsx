@@ -12,7 +12,6 @@ import { useIsMounted } from '../widget/outside_actions';
 import { DotIndicators } from '../../../design/dot_indicators';
 import { FilledTonalButton } from '../../../design/material';
 import { KvNewTheme } from '../../../design/theme_scope';
-import { textVar } from '../../../design/theme_css';
 import type { PreferencesStore } from '../../../platform/contracts';
 import { useDevUI } from '../../binding/dev_ui';
 import { Permission } from '../../binding/permission_mgmt';
@@ -31,10 +30,11 @@ import { ReferralCodeForm } from '../referral/referral_code_form';
 import { ReferralComplete } from '../referral/referral_complete';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { loadingOverlay } from '../widget/loading';
-import { PageView } from '../widget/page_view';
+import { PageView } from '../../../design/page_view';
 import { useElementWidth } from '../widget/element_width';
 import { SymbolIcon, type SymbolIconName } from '../widget/symbol_icon';
 import { GoogleAuthBtn, type GoogleLogInOutcome } from './oauth/google_auth_btn';
+import './user.css';
 
 /** Below this width there are no arrows; swiping still turns the pages. */
 export const ARROWS_MIN_WIDTH = 374;
@@ -45,48 +45,18 @@ const _tutorials = [
   { image: signingTimer, title: 'Play games for just 30 min', subtitle: 'and claim your $KELVO' },
 ] as const;
 
-/** The developer switch's tint of a region. */
-const devTint = 'var(--kv-c-light-blue, #d7ecff)';
-
 function IntroContent({ index, devUI }: { index: number; devUI: boolean }) {
   const page = _tutorials[index]!;
-  // 227 wide and h = the larger of 40% of the screen height and 310 px high (the aspect ratio
-  // 227 : h), lower only where the page has no room for h.
-  const h = 'max(40vh, 310px)';
   return (
-    <div
-      data-testid={`signing.intro.${index}`}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        padding: '0 24px',
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        color: '#fff',
-      }}
-    >
-      <h1 style={{ ...textVar('headlineMedium', { color: false }), margin: 0, fontWeight: 700 }}>
-        {page.title}
-      </h1>
-      <p style={{ ...textVar('titleMedium', { color: false }), margin: '8px 0 0', opacity: 0.8 }}>
-        {page.subtitle}
-      </p>
+    <div className="kv-signing-intro" data-testid={`signing.intro.${index}`}>
+      <h1 className="kv-font-headline-medium kv-signing-title">{page.title}</h1>
+      <p className="kv-font-title-medium kv-signing-subtitle">{page.subtitle}</p>
       <div
+        className="kv-signing-picture"
         data-testid={`signing.intro.${index}.image`}
-        style={{
-          marginTop: 24,
-          width: 227,
-          height: h,
-          maxWidth: '100%',
-          minHeight: 0,
-          flexShrink: 1,
-          ...(devUI && { background: devTint }),
-        }}
+        data-dev={devUI || undefined}
       >
-        {page.image.image({ width: '100%', height: '100%', style: { objectFit: 'contain' } })}
+        {page.image.image({ width: '100%', height: '100%', className: 'kv-signing-picture-image' })}
       </div>
     </div>
   );
@@ -97,24 +67,10 @@ function _arrowBtnWidget(icon: SymbolIconName, onPressed: () => void, side: 'lef
     <button
       type="button"
       aria-label={side === 'right' ? 'next' : 'previous'}
+      className="kv-signing-arrow"
+      data-side={side}
       data-testid={`signing.arrow.${side === 'right' ? 'next' : 'previous'}`}
       onClick={onPressed}
-      style={{
-        position: 'absolute',
-        top: '50%',
-        [side]: 8,
-        transform: 'translateY(-50%)',
-        width: 36,
-        height: 36,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'rgba(255, 255, 255, 0.2)',
-        color: '#fff',
-        cursor: 'pointer',
-      }}
     >
       <SymbolIcon icon={icon} size={24} color="#fff" />
     </button>
@@ -219,51 +175,23 @@ function SingingPageView({
   }
 
   return (
-    <section
-      data-testid="page.signing"
-      data-str={_refCode ?? undefined}
-      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
-    >
+    <section className="kv-signing" data-testid="page.signing" data-str={_refCode ?? undefined}>
       <div
         ref={measure}
+        className="kv-signing-pages"
         data-testid="signing.page_area"
-        style={{
-          position: 'absolute',
-          top: 48,
-          bottom: 120,
-          left: 0,
-          right: 0,
-          ...(devUI && { background: devTint }),
-        }}
+        data-dev={devUI || undefined}
       >
         <PageView count={count} page={_step} onPageChanged={setStep} testId="signing.pages">
           {(i) => <IntroContent index={i} devUI={devUI} />}
         </PageView>
         {arrows}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 20,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="kv-signing-dots">
         <DotIndicators count={count} current={_step} inverse testId="signing.dots" />
       </div>
       {devUI ? (
-        <div
-          style={{
-            position: 'absolute',
-            bottom: 124,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="kv-signing-dev">
           <FilledTonalButton
             onPressed={() => void pushLocation(ctx, Location.navigationTest)}
             testId="signing.navigation_test"
@@ -272,7 +200,7 @@ function SingingPageView({
           </FilledTonalButton>
         </div>
       ) : null}
-      <div style={{ position: 'absolute', left: 24, right: 24, bottom: 40 }}>
+      <div className="kv-signing-google">
         <GoogleAuthBtn onGoogleLogIn={_onGoogleLogIn} />
       </div>
       {_isLoading ? loadingOverlay() : null}

@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import { DotIndicators } from '../../../design/dot_indicators';
 import { FilledButton } from '../../../design/material';
-import { textVar } from '../../../design/theme_css';
+import { FullScreenSurface } from '../../../design/page/page_parts';
 import type { PreferencesStore } from '../../../platform/contracts';
 import { HeightDimension } from '../../model/size_unit';
 import { registeredPrefs } from './registered_prefs';
@@ -15,7 +15,8 @@ import { SharedPreferencesExt } from '../../service/device/shared_preferences_ex
 import { flavor } from '../../flavor';
 import { goRoot, useIsPushed, useNavContext } from '../navigation/navigation';
 import { KvImgBox } from '../widget/image_box';
-import { PageView } from '../widget/page_view';
+import { PageView } from '../../../design/page_view';
+import './user.css';
 
 const titles = [
   'Do you Play Games\nEveryday?',
@@ -40,36 +41,9 @@ const imageHeight = HeightDimension.from(356);
 
 function TutorialContent({ title, url, index }: { title: string; url: string; index: number }) {
   return (
-    <div
-      data-testid={`tutorial.page.${index}`}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        height: '100%',
-        padding: '0 24px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <h1
-        style={{
-          ...textVar('headlineLarge'),
-          margin: 0,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {title}
-      </h1>
-      <div
-        style={{
-          maxHeight: 356,
-          height: 'min(356px, 50vh)',
-          aspectRatio: '260 / 356',
-          maxWidth: '100%',
-        }}
-      >
+    <div className="kv-tutorial-page" data-testid={`tutorial.page.${index}`}>
+      <h1 className="kv-text-headline-large kv-tutorial-title">{title}</h1>
+      <div className="kv-tutorial-picture">
         <KvImgBox url={url} fit="contain" dimension={imageHeight} />
       </div>
     </div>
@@ -96,20 +70,9 @@ export function Tutorial({ prefs }: { prefs?: PreferencesStore }) {
   };
 
   return (
-    <section
-      data-testid="page.tutorial"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--kv-c-surface, #fff)',
-        color: 'var(--kv-c-on-surface, #1b1b1f)',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: '100%', height: '75vh' }}>
+    <FullScreenSurface className="kv-tutorial" testId="page.tutorial">
+      <div className="kv-tutorial-top">
+        <div className="kv-tutorial-pages">
           <PageView count={count} page={_step} onPageChanged={setStep} testId="tutorial.pages">
             {(i) => <TutorialContent title={titles[i]!} url={urls[i]!} index={i} />}
           </PageView>
@@ -122,15 +85,15 @@ export function Tutorial({ prefs }: { prefs?: PreferencesStore }) {
           testId="tutorial.dots"
         />
       </div>
-      <div style={{ position: 'absolute', left: 24, right: 24, bottom: 32 }}>
+      <div className="kv-tutorial-footer">
         <FilledButton
           onPressed={last ? onPopUp : incrementStep}
-          style={{ minWidth: Infinity, minHeight: 52 }}
+          className="kv-tutorial-button"
           testId="tutorial.button"
         >
           {_step === 2 ? 'Start' : 'Next'}
         </FilledButton>
       </div>
-    </section>
+    </FullScreenSurface>
   );
 }

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvNavigator } from '../../../design/navigation';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { productionFlavor, setFlavor } from '../../flavor';

@@ -6,11 +6,8 @@
  *
  * The presenter never fails and reports nothing; callers report where they wish.
  */
-import {
-  DialogBuildableMixin,
-  useNavigator,
-  type NavigatorHandle,
-} from '../../../design/navigation';
+import { useNavigator, type NavigatorHandle } from '../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../design/navigation/routes';
 import { BaseDataScope } from '../../binding/base_data_scope';
 import { useDevUI } from '../../binding/dev_ui';
 import { flavor } from '../../flavor';
@@ -18,6 +15,7 @@ import { textOf } from '../../global/text_form';
 import type { BaseData } from '../../service/base_data/base_data';
 import type { ReactNode } from 'react';
 import { DefaultDialogButton, DialogContentWithButton } from './dialogs';
+import './widget.css';
 
 /** The Error sheet's key of the general failure message. */
 export const systemErrorKey = 'system error';
@@ -63,27 +61,11 @@ function ModalErrHandler({
   userText?: ReactNode;
 }) {
   const content = handler.devUI ? (
-    <div
-      data-testid="widget.error_dialog.developer_text"
-      style={{ maxHeight: '50vh', overflow: 'auto', textAlign: 'start' }}
-    >
-      <pre
-        style={{
-          margin: 0,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          font: '400 12px/1.4 ui-monospace, monospace',
-        }}
-      >
-        {handler.developerText}
-      </pre>
+    <div className="kv-error-dialog-developer" data-testid="widget.error_dialog.developer_text">
+      <pre>{handler.developerText}</pre>
     </div>
   ) : (
-    <p
-      data-testid="widget.error_dialog.text"
-      style={{ margin: 0, whiteSpace: 'pre-line', userSelect: 'text' }}
-    >
+    <p className="kv-dialog-text kv-error-dialog-text" data-testid="widget.error_dialog.text">
       {userText ?? handler.msgForUser}
     </p>
   );

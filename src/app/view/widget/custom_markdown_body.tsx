@@ -4,10 +4,10 @@
  * each piece that begins with "c " is drawn (without that "c") in the primary colour. Only text
  * comes out: raw HTML is dropped and links, images and the like are shown as their text.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { colorVar, textVar } from '../../../design/theme_css';
 import { useDevUI } from '../../binding/dev_ui';
+import './widget.css';
 
 /** The mark: a "**c" run closed by "**" on one line of the block. */
 const markPattern = /(.*?)\s?\*\*c\s?(.*?)\s?\*\*\s?.*/m;
@@ -72,17 +72,14 @@ function remarkMarkedRuns() {
 
 const textElements = ['p', 'ul', 'ol', 'li', 'span', 'br', 'strong', 'em'];
 
-const paragraphStyle: CSSProperties = { ...textVar('bodySmall'), margin: 0 };
-const accentStyle: CSSProperties = { color: colorVar('primary') };
-
 const components: Components = {
-  p: ({ children }) => <p style={paragraphStyle}>{children}</p>,
-  ul: ({ children }) => <ul style={{ margin: 0, paddingInlineStart: 8 + 12 }}>{children}</ul>,
-  ol: ({ children }) => <ol style={{ margin: 0, paddingInlineStart: 8 + 16 }}>{children}</ol>,
-  li: ({ children }) => <li style={{ ...paragraphStyle, alignItems: 'baseline' }}>{children}</li>,
+  p: ({ children }) => <p className="kv-text-body-small kv-markdown-paragraph">{children}</p>,
+  ul: ({ children }) => <ul className="kv-markdown-bullets">{children}</ul>,
+  ol: ({ children }) => <ol className="kv-markdown-numbers">{children}</ol>,
+  li: ({ children }) => <li className="kv-text-body-small kv-markdown-item">{children}</li>,
   span: ({ children, ...rest }) =>
     (rest as Record<string, unknown>)['data-accent'] === 'true' ? (
-      <span style={accentStyle} data-accent="true">
+      <span className="kv-markdown-accent" data-accent="true">
         {children}
       </span>
     ) : (
@@ -95,11 +92,8 @@ export function CustomMarkdownBody({ text, testId }: { text: string; testId?: st
   return (
     <div
       data-testid={testId ?? 'widget.markdown_body'}
-      style={{
-        width: '100%',
-        userSelect: 'none',
-        ...(devUI ? { background: colorVar('tertiaryContainer') } : {}),
-      }}
+      className="kv-markdown-body"
+      data-dev={devUI || undefined}
     >
       <Markdown
         remarkPlugins={[remarkMarkedRuns]}

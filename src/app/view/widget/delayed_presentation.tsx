@@ -4,6 +4,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { IndeterminateBar } from '../../../design/indeterminate_bar';
+import './widget.css';
 
 export interface DelayedPresentationProps {
   /** Milliseconds before the child appears. */
@@ -25,10 +26,7 @@ export function DelayedPresentation({ delay, children }: DelayedPresentationProp
 /** The progress bar of the connection overlay: an indeterminate bar across the top, square ends. */
 export const delayedTopProgress = (
   <DelayedPresentation delay={1250}>
-    <div
-      className="kv-delayed-progress"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-    >
+    <div className="kv-delayed-progress">
       <IndeterminateBar label="Loading" />
     </div>
   </DelayedPresentation>

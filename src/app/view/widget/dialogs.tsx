@@ -2,24 +2,16 @@
  * The two building blocks of the app's small dialogs: the body (content above one button) and
  * the closing button that spans the dialog.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ButtonStyleExt,
   ThemeDataExtForSetting,
   type ButtonStyle,
 } from '../../../design/component_themes';
 import { OutlinedButton } from '../../../design/material';
-import { usePopRoute } from '../../../design/navigation';
+import { usePopRoute } from '../../../design/navigation/navigator';
 import { useMaybeTheme } from '../../../design/theme_scope';
-
-// The dialog theme's content text style, centred.
-const contentStyle: CSSProperties = {
-  font: 'var(--kv-dialog-content-font)',
-  letterSpacing: 'var(--kv-dialog-content-ls)',
-  fontVariationSettings: 'var(--kv-dialog-content-fvs)',
-  color: 'var(--kv-dialog-content-color)',
-  textAlign: 'center',
-};
+import './widget.css';
 
 /** The body of a dialog shown through `DialogBuildableMixin`: the content above the button. */
 export function DialogContentWithButton({
@@ -32,11 +24,8 @@ export function DialogContentWithButton({
   testId?: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 24 }}
-    >
-      <div style={contentStyle}>{content}</div>
+    <div className="kv-dialog-body" data-testid={testId}>
+      <div className="kv-dialog-body-content">{content}</div>
       <div>{button}</div>
     </div>
   );
@@ -59,9 +48,10 @@ export function DefaultDialogButton<T>({
 }) {
   const theme = useMaybeTheme();
   const popRoute = usePopRoute<T>();
-  const style = theme
-    ? ButtonStyleExt.merge(spanning, ThemeDataExtForSetting.smallBtnStyle(theme))
-    : spanning;
+  const style = ButtonStyleExt.merge(
+    spanning,
+    theme ? ThemeDataExtForSetting.smallBtnStyle(theme) : {},
+  );
   return (
     <OutlinedButton onPressed={() => popRoute(result)} style={style} testId={testId}>
       {label}

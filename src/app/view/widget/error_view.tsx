@@ -2,9 +2,9 @@
  * The inline error panel that list and detail screens show in place of their content: the error
  * picture and a message in the middle, a retry button across the bottom.
  */
-import { textVar } from '../../../design/theme_css';
 import { errorSvg } from '../assets';
 import { LoadingFilledButton } from './loading';
+import './widget.css';
 
 export const errorViewDefaultMessage = 'Something went wrong.\nPlease try again';
 export const errorViewDefaultRetryLabel = 'Tab to Retry';
@@ -25,44 +25,17 @@ export function ErrorView({
   testId?: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          flex: '1 1 auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: '24px 16px',
-        }}
-      >
-        {errorSvg.svg({ width: 120, height: 120, style: { maxWidth: '40vw' } })}
-        <p
-          data-testid={`${testId}.message`}
-          style={{
-            ...textVar('titleMedium'),
-            margin: 0,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
+    <div className="kv-error-view" data-testid={testId}>
+      <div className="kv-error-view-body">
+        {errorSvg.svg({ width: 120, height: 120, className: 'kv-error-view-picture' })}
+        <p className="kv-text-title-medium kv-error-view-text" data-testid={`${testId}.message`}>
           {message}
         </p>
       </div>
-      <div style={{ padding: 16 }}>
+      <div className="kv-error-view-footer">
         <LoadingFilledButton
           onPressed={onRetry}
-          style={{ minWidth: Infinity, minHeight: 48 }}
+          className="kv-error-view-retry"
           testId={`${testId}.retry_button`}
         >
           {retryLabel}

@@ -132,7 +132,7 @@ export function InputFormField({ params }: { params: TextFormFieldParams }) {
   };
   const field = {
     id,
-    className: 'kv-input',
+    className: 'kv-input kv-form-input',
     value,
     onChange,
     onKeyDown,
@@ -145,20 +145,20 @@ export function InputFormField({ params }: { params: TextFormFieldParams }) {
     'aria-labelledby': params.labelledBy,
     'aria-describedby': error !== undefined || decoration.helperText ? `${id}-note` : undefined,
     'data-testid': testId,
-    style: { ...textStyle, flex: '1 1 auto', minWidth: 0 },
+    style: textStyle,
     ...(canRequestFocus
       ? {}
       : { tabIndex: -1, onFocus: (e: { target: { blur(): void } }) => e.target.blur() }),
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div className="kv-form-field">
       {decoration.labelText !== undefined ? (
-        <label htmlFor={id} style={textVar('labelLarge')}>
+        <label htmlFor={id} className="kv-text-label-large">
           {decoration.labelText}
         </label>
       ) : null}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="kv-form-field-row">
         {decoration.prefixIcon}
         <input {...field} ref={attach} type={keyboard.type} />
         {decoration.suffixIcon}
@@ -168,15 +168,12 @@ export function InputFormField({ params }: { params: TextFormFieldParams }) {
           id={`${id}-note`}
           role="alert"
           data-testid={`${testId}.error`}
-          style={{ font: 'var(--kv-input-error-font)', color: 'var(--kv-input-error-color)' }}
+          className="kv-form-field-error"
         >
           {error}
         </span>
       ) : decoration.helperText !== undefined ? (
-        <span
-          id={`${id}-note`}
-          style={{ font: 'var(--kv-input-helper-font)', color: 'var(--kv-input-helper-color)' }}
-        >
+        <span id={`${id}-note`} className="kv-form-field-helper">
           {decoration.helperText}
         </span>
       ) : null}

@@ -12,7 +12,7 @@ import { SizeUnit, SquareDimension } from '../../model/size_unit';
 import { MediaImages, NetworkImageSource } from '../../service/image/image_source';
 import { NetworkImageCache } from '../../service/image/network_image_cache';
 import { InfoData } from '../../service/info/info';
-import { KvNavigator } from '../../../design/navigation';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import { ImageSourceBox, KvImgBox, ProfileImg } from './image_box';
 import { ImageSlide } from './image_slide';
 

@@ -8,14 +8,13 @@
  * browser's broken-image icon (no <img> exists until the picture is decoded).
  */
 import { useEffect, useMemo, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DimensionInfo } from '../../binding/dimension_info';
 import { InfoScope } from '../../binding/info_scope';
 import { MediaImagesScope } from '../../binding/media_images_scope';
 import { flavor } from '../../flavor';
 import { KvImage } from '../../model/media/network_visual_media';
 import type { VisualDimension } from '../../model/size_unit';
-import { colorVar } from '../../../design/theme_css';
 import { profilePlaceholder } from '../assets';
 import {
   ImageSourceExt,
@@ -64,8 +63,6 @@ export interface ImageViewProps {
   readonly testId?: string | undefined;
 }
 
-const fill: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
-
 /** One picture of a provider, with a placeholder while it loads and an error state. */
 export function ImageView({
   provider,
@@ -83,14 +80,8 @@ export function ImageView({
         src={state.src}
         alt=""
         draggable={false}
-        className={state.sync ? undefined : 'kv-image-fade'}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-          animationDuration: `${fadeMs}ms`,
-        }}
+        className={state.sync ? 'kv-image-picture' : 'kv-image-picture kv-image-fade'}
+        style={{ objectFit: fit, animationDuration: `${fadeMs}ms` }}
       />
     );
   } else if (state.kind === 'error') {
@@ -99,7 +90,7 @@ export function ImageView({
     content = placeholder(state.loaded, state.total);
   }
   return (
-    <div data-testid={testId} data-state={state.kind} className="kv-image" style={fill}>
+    <div data-testid={testId} data-state={state.kind} className="kv-image">
       {content}
     </div>
   );
@@ -269,17 +260,10 @@ export function ProfileImg({ source, size }: ProfileImgProps) {
     <div
       data-testid="widget.profile_img"
       data-source={source.kind}
-      style={{
-        width: size ?? '100%',
-        height: size ?? '100%',
-        flex: 'none',
-        borderRadius: '50%',
-        boxShadow: `0 0 0 1px ${colorVar('outlineVariant')}`,
-      }}
+      className="kv-profile-img"
+      style={{ width: size ?? '100%', height: size ?? '100%' }}
     >
-      <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
-        {picture}
-      </div>
+      <div className="kv-profile-img-clip">{picture}</div>
     </div>
   );
 }

@@ -5,23 +5,15 @@
 import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MediaSlideGallery, type SlideGalleryMedia } from '../../../design/slide_gallery';
-import { colorVar } from '../../../design/theme_css';
 import { DimensionInfo } from '../../binding/dimension_info';
 import { MediaImagesScope } from '../../binding/media_images_scope';
 import { HeightDimension } from '../../model/size_unit';
 import { ImageSourceExt, type ImageSource } from '../../service/image/image_source';
 import { ImageBox, ImageView, useImageState, useSourceProvider } from './image_box';
+import './widget.css';
 
 /** The card's stand-in until its picture is there, and for good when it fails. */
-const shadowBox = () => (
-  <div
-    style={{
-      width: '100%',
-      height: '100%',
-      background: `color-mix(in srgb, ${colorVar('shadow')} 30%, transparent)`,
-    }}
-  />
-);
+const shadowBox = () => <div className="kv-image-slide-shadow" />;
 
 /** The row's height, which the cards' pictures take. */
 const RowHeight = createContext(160);
@@ -42,7 +34,8 @@ function ListingPicture({ source }: { source: ImageSource }) {
           src={state.src}
           alt=""
           draggable={false}
-          style={{ display: 'block', height, width: 'auto', objectFit: 'cover' }}
+          className="kv-image-slide-picture"
+          style={{ height }}
         />
       ) : (
         shadowBox()

@@ -7,29 +7,21 @@
  *
  * `WindowedList` and `infiniteListBuilder` are the usual builder: rows of one height, drawn only
  * around the visible part, so a list of thousands of rows costs what a screenful costs.
+ * `SliverWindowedList` does the same for rows that scroll with the page around them (a tab below
+ * a header that scrolls away), with the view told so by its `sliver` flag.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ListingState } from '../../model/listing_state';
 import type { Result } from '../../result';
 import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
 import { ErrorView } from './error_view';
+import { scrollParentOf } from '../../../design/page/scroll_observers';
 import { loadingView } from './loading';
+import './widget.css';
 
-/** One page as a loader gives it. */
-export class ListingState<X> {
-  constructor(
-    readonly items: readonly X[],
-    /** True when the server has items after this page. */
-    readonly hasMore: boolean,
-    /** Not used by the controller. */
-    readonly loading = false,
-  ) {}
-
-  /** Equal when they hold the very same items list and the same `hasMore`. */
-  equals(other: ListingState<X>): boolean {
-    return this.items === other.items && this.hasMore === other.hasMore;
-  }
-}
+// Pages are made by services too, so the record lives in the model layer.
+export { ListingState };
 
 export class InfiniteList$State<X> {
   readonly type = 'InfiniteList$State' as const;
@@ -109,19 +101,28 @@ function scrollableIn(root: HTMLElement): HTMLElement | null {
   );
 }
 
+/** Whether the element is laid out: a list in a hidden tab asks for no pages. */
+const isShown = (el: HTMLElement) => el.getClientRects().length > 0;
+
 /**
  * Starts the first load once, shows the loading view until it is over, then the builder's
  * element for every status. A further page is asked for on every scroll below it that leaves
  * less than 80 % of the scrollable range ahead, and when a page that brought rows leaves the
  * view unfilled, so a short first page never leaves the list stuck.
+ *
+ * `sliver`: the list has no scroller of its own but scrolls with the nearest scrolling ancestor
+ * (its rows in a `SliverWindowedList`); that ancestor's scrolling and filling count instead, while
+ * the list is shown.
  */
 export function InfiniteListView<X>({
   controller,
   builder,
+  sliver = false,
   testId = 'widget.infinite_list',
 }: {
   controller: InfiniteListController<X>;
   builder: InfiniteListBuilder<X>;
+  sliver?: boolean;
   testId?: string;
 }) {
   const [ctrl] = useState(controller);
@@ -146,10 +147,19 @@ export function InfiniteListView<X>({
       const after = max - target.scrollTop;
       if (after < LOAD_AHEAD * max) void ctrl.setList(false);
     };
+    if (sliver) {
+      const page = scrollParentOf(el);
+      if (!page) return;
+      const onPageScroll = (e: Event) => {
+        if (isShown(el)) onScroll(e);
+      };
+      page.addEventListener('scroll', onPageScroll, { passive: true });
+      return () => page.removeEventListener('scroll', onPageScroll);
+    }
     // Scroll events do not bubble; listening while they go down reaches every scrollable below.
     el.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
-  }, [ctrl]);
+  }, [ctrl, sliver]);
 
   // Rows counted at the last check of whether they fill the view: only a page that brought rows
   // is checked, so a page without rows that says more may come is not asked after at once (and
@@ -162,16 +172,18 @@ export function InfiniteListView<X>({
     const brought = rows > checkedRows.current;
     checkedRows.current = rows;
     if (!brought) return;
-    const el = root.current && scrollableIn(root.current);
+    const own = root.current;
+    if (!own || (sliver && !isShown(own))) return;
+    const el = sliver ? scrollParentOf(own) : scrollableIn(own);
     // Only a laid-out view can say that it is not filled.
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void ctrl.setList(false);
-  }, [ctrl, firstDone, status]);
+  }, [ctrl, firstDone, status, sliver]);
 
   return (
     <div
       ref={root}
       data-testid={testId}
-      style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      className={sliver ? 'kv-infinite-list kv-infinite-list-sliver' : 'kv-infinite-list'}
     >
       {firstDone ? builder(status, ctrl.reset) : loadingView()}
     </div>
@@ -240,7 +252,8 @@ export function WindowedList({
     rows.push(
       <div
         key={i}
-        style={{ position: 'absolute', left: 0, right: 0, top: i * itemExtent, height: itemExtent }}
+        className="kv-infinite-list-row"
+        style={{ top: i * itemExtent, height: itemExtent }}
       >
         {renderItem(i)}
       </div>,
@@ -252,9 +265,90 @@ export function WindowedList({
       onScroll={onScroll}
       data-kv-scrollable=""
       data-testid={testId}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      className="kv-infinite-list-view"
     >
-      <div style={{ position: 'relative', height: itemCount * itemExtent }}>{rows}</div>
+      <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
+        {rows}
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+/**
+ * Rows of one height laid out in the page that scrolls around them (the nearest scrolling
+ * ancestor), of which only those around the page's visible part are drawn. The visible part is
+ * measured once a frame while the page scrolls or either of them changes size.
+ */
+export function SliverWindowedList({
+  itemCount,
+  itemExtent,
+  renderItem,
+  footer,
+  overscan = 6,
+  testId,
+}: {
+  itemCount: number;
+  itemExtent: number;
+  renderItem: (index: number) => ReactNode;
+  footer?: ReactNode;
+  overscan?: number;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The page's visible part, from the list's top, in whole rows: a scroll within a row draws
+  // nothing again.
+  const [view, setView] = useState({ from: 0, to: Math.ceil(800 / itemExtent) });
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const page = scrollParentOf(el);
+    let frame: number | undefined;
+    const measure = () => {
+      frame = undefined;
+      if (!isShown(el)) return;
+      const shown = page ? page.getBoundingClientRect() : { top: 0, height: window.innerHeight };
+      const top = shown.top - el.getBoundingClientRect().top;
+      const from = Math.floor(top / itemExtent);
+      const to = Math.ceil((top + shown.height) / itemExtent);
+      setView((old) => (old.from === from && old.to === to ? old : { from, to }));
+    };
+    measure();
+    const onChange = () => {
+      frame ??= requestAnimationFrame(measure);
+    };
+    const target: HTMLElement | Window = page ?? window;
+    target.addEventListener('scroll', onChange, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onChange);
+    ro?.observe(el);
+    if (page) ro?.observe(page);
+    return () => {
+      target.removeEventListener('scroll', onChange);
+      ro?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [itemExtent]);
+
+  const first = Math.max(0, view.from - overscan);
+  const last = Math.min(itemCount, view.to + overscan);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <div
+        key={i}
+        className="kv-infinite-list-row"
+        style={{ top: i * itemExtent, height: itemExtent }}
+      >
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} data-testid={testId} data-count={itemCount}>
+      <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
+        {rows}
+      </div>
       {footer}
     </div>
   );
@@ -263,7 +357,7 @@ export function WindowedList({
 /** The loading row at the end of a list that may have more. */
 export function InfiniteListLoadingRow() {
   return (
-    <div data-testid="widget.infinite_list.loading_row" style={{ padding: '12px 0' }}>
+    <div className="kv-infinite-list-loading" data-testid="widget.infinite_list.loading_row">
       {loadingView()}
     </div>
   );

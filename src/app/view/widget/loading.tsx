@@ -173,11 +173,7 @@ function LoadingOverlay({ sigma }: { sigma: number }) {
         style={{ backdropFilter: blur, WebkitBackdropFilter: blur }}
       >
         {/* The barrier takes every tap and does nothing with it. */}
-        <div
-          className="kv-loading-overlay-barrier"
-          data-testid="widget.loading_overlay.barrier"
-          style={{ background: `color-mix(in srgb, ${colorVar('onSurface')} 25%, transparent)` }}
-        />
+        <div className="kv-loading-overlay-barrier" data-testid="widget.loading_overlay.barrier" />
         {loadingView()}
       </div>
     </div>
@@ -295,6 +291,8 @@ export interface LoadingButtonProps {
   /** The action; a returned promise keeps the button busy until it settles. Absent: disabled. */
   readonly onPressed?: (() => Promise<unknown> | void) | undefined;
   readonly style?: ButtonStyle;
+  /** The button's class, after the design system's own. */
+  readonly className?: string;
   /** Shown while the action runs; a 16 px progress indicator in the button's colour by default. */
   readonly loading?: ReactNode;
   /** Shown otherwise (usually the label). */
@@ -307,6 +305,7 @@ export type ButtonBuilder = ComponentType<{
   readonly child: ReactNode;
   readonly onPressed: (() => void) | undefined;
   readonly style: ButtonStyle | undefined;
+  readonly className: string | undefined;
   readonly testId: string | undefined;
 }>;
 
@@ -326,6 +325,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 export function LoadingButton({
   onPressed,
   style,
+  className,
   loading = defaultLoading,
   children,
   testId,
@@ -362,12 +362,18 @@ export function LoadingButton({
   const busy = pending !== undefined;
   const handler = onPressed === undefined ? undefined : busy ? () => {} : run;
   return (
-    <Builder child={busy ? loading : children} onPressed={handler} style={style} testId={testId} />
+    <Builder
+      child={busy ? loading : children}
+      onPressed={handler}
+      style={style}
+      className={className}
+      testId={testId}
+    />
   );
 }
 
-const filledBuilder: ButtonBuilder = ({ child, onPressed, style, testId }) => (
-  <FilledButton onPressed={onPressed} style={style} testId={testId}>
+const filledBuilder: ButtonBuilder = ({ child, onPressed, style, className, testId }) => (
+  <FilledButton onPressed={onPressed} style={style} className={className} testId={testId}>
     {child}
   </FilledButton>
 );

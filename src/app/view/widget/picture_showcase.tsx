@@ -8,7 +8,6 @@ import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBar, OutlinedButton, PageFrame, Switch } from '../../../design/material';
 import { CurrentThemeMode } from '../../../design/theme_mode';
-import { textVar } from '../../../design/theme_css';
 import { DimensionInfo } from '../../binding/dimension_info';
 import { InfoScope } from '../../binding/info_scope';
 import { GooglePhotosMedia } from '../../model/media/network_visual_media';
@@ -17,6 +16,7 @@ import { NetworkVisualMediaExt, type LocalImage } from '../../service/image/imag
 import { ImageSourceBox, KvImgBox, ProfileImg } from './image_box';
 import { ImageSlide } from './image_slide';
 import { Section } from './widget_showcase';
+import './showcase.css';
 
 export const GRID_SIZE = 50;
 
@@ -34,33 +34,21 @@ function Tile({
   children: ReactNode;
 }) {
   return (
-    <figure style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <div
-        data-testid={testId}
-        style={{ width, height, borderRadius: 8, overflow: 'hidden', flex: 'none' }}
-      >
+    <figure className="kv-showcase-tile">
+      <div className="kv-showcase-tile-picture" data-testid={testId} style={{ width, height }}>
         {children}
       </div>
-      <figcaption style={textVar('labelSmall')}>{label}</figcaption>
+      <figcaption className="kv-text-label-small">{label}</figcaption>
     </figure>
   );
 }
 
-const row = { display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' } as const;
-
 function Grid({ storage }: { storage: string }) {
   const square = useMemo(() => new SquareDimension(SizeUnit.smaller), []);
   return (
-    <div
-      data-testid="picture_showcase.grid"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fill, minmax(56px, 1fr))',
-        gap: 8,
-      }}
-    >
+    <div className="kv-showcase-grid" data-testid="picture_showcase.grid">
       {Array.from({ length: GRID_SIZE }, (_, i) => (
-        <div key={i} style={{ aspectRatio: '1', borderRadius: 8, overflow: 'hidden' }}>
+        <div key={i} className="kv-showcase-grid-cell">
           <KvImgBox url={`${storage}/kelvo/grid${i + 1}.svg`} dimension={square} />
         </div>
       ))}
@@ -93,18 +81,18 @@ function Showcase() {
   }, [storageUri, storage]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className="kv-showcase">
+      <div className="kv-showcase-switch-row">
         <Switch
           value={mode.value === 'dark'}
           onChanged={(dark) => mode.set(dark ? 'dark' : 'light')}
           label="Dark theme"
           testId="picture_showcase.dark_switch"
         />
-        <span style={textVar('bodyMedium')}>Dark theme</span>
+        <span className="kv-text-body-medium">Dark theme</span>
       </div>
       <Section title="Media proxy">
-        <div style={row}>
+        <div className="kv-showcase-row">
           <Tile label="quest 64" testId="picture_showcase.proxied">
             <KvImgBox url={`${storage}/quest/checkIn.svg`} dimension={SquareDimension.from(64)} />
           </Tile>
@@ -118,7 +106,7 @@ function Showcase() {
       </Section>
 
       <Section title="Photos">
-        <div style={row}>
+        <div className="kv-showcase-row">
           {photos ? (
             <Tile label="icon s128" testId="picture_showcase.photo">
               <ImageSourceBox
@@ -132,7 +120,10 @@ function Showcase() {
 
       <Section title="Profile pictures">
         <DimensionInfo dimension={SquareDimension.from(80)}>
-          <div style={{ ...row, alignItems: 'center' }} data-testid="picture_showcase.profiles">
+          <div
+            className="kv-showcase-row kv-showcase-row-centred"
+            data-testid="picture_showcase.profiles"
+          >
             {ProfileImg.network('seed-ria', 120)}
             {ProfileImg.network('seed-cleo', 80)}
             {ProfileImg.network('seed-ria', 32)}
@@ -149,7 +140,7 @@ function Showcase() {
       </Section>
 
       <Section title="Image slide">
-        <div style={{ margin: '0 -16px' }}>
+        <div className="kv-showcase-bleed">
           {photos ? <ImageSlide height={160} inset={16} entries={photos.slide} /> : null}
         </div>
       </Section>

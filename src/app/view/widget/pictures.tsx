@@ -13,6 +13,7 @@ import type { ThemeData } from '../../../design/theme';
 import { useMaybeTheme } from '../../../design/theme_scope';
 import type { WithdrawalType } from '../../global/protocol/records/wallet';
 import { icPaypal, icPoint, icTicker, icUsdt } from '../assets';
+import './widget.css';
 
 const paypalBlue: Color = 0xff1570ef;
 
@@ -36,14 +37,8 @@ function WithdrawalBadge({ type }: { readonly type: WithdrawalType }) {
   return (
     <span
       data-testid={`withdrawal_type.${type.name}`}
+      className="kv-withdrawal-badge"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        aspectRatio: '1',
-        borderRadius: '50%',
         background: colorToCss(deco.color),
         boxShadow: boxShadowCss(deco.shadows),
       }}
@@ -82,20 +77,8 @@ function GamepadIcon() {
     <span
       role="img"
       aria-label="gamepad"
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        backgroundColor: colorToCss(navy),
-        maskImage: url,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskImage: url,
-        WebkitMaskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-      }}
+      className="kv-mask-icon kv-noti-gamepad"
+      style={{ backgroundColor: colorToCss(navy), maskImage: url, WebkitMaskImage: url }}
     />
   );
 }
@@ -111,10 +94,7 @@ function WBox({ name }: { readonly name: NotiGraphicName }) {
       <GamepadIcon />
     );
   return (
-    <span
-      data-testid={`noti_graphic.${name}`}
-      style={{ display: 'block', width: '100%', height: '100%', background: '#ffffff' }}
-    >
+    <span data-testid={`noti_graphic.${name}`} className="kv-noti-graphic">
       {inner}
     </span>
   );

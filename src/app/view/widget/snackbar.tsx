@@ -8,7 +8,6 @@ import type { ReactNode } from 'react';
 import { colorToCss } from '../../../design/color';
 import { BrightnessExt } from '../../../design/palette';
 import { RoundIconButton } from '../../../design/round_icon_button';
-import { textVar } from '../../../design/theme_css';
 import { SymbolIcon, type SymbolIconName } from './symbol_icon';
 import './widget.css';
 
@@ -214,8 +213,8 @@ function CustomSnackbarContent({
       <div className="kv-custom-snack-texts">
         <span data-testid="widget.snack_bar.title">{title}</span>
         <span
+          className="kv-font-body-small kv-custom-snack-message"
           data-testid="widget.snack_bar.message"
-          style={{ ...textVar('bodySmall', { color: false }), opacity: 0.85 }}
         >
           {message}
         </span>

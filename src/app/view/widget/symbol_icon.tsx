@@ -12,6 +12,7 @@ import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle-f
 import errorOutlineRounded from '@material-symbols/svg-400/rounded/error.svg?url';
 import errorRounded from '@material-symbols/svg-400/rounded/error-fill.svg?url';
 import refreshRounded from '@material-symbols/svg-400/rounded/refresh.svg?url';
+import './widget.css';
 
 export const SymbolIcons = {
   cancelOutlined,
@@ -42,7 +43,8 @@ export function SymbolIcon({
       name={icon}
       size={size}
       color={color}
-      style={{ verticalAlign: 'baseline', ...style }}
+      className="kv-symbol-icon"
+      style={style}
     />
   );
 }

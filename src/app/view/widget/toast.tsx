@@ -7,10 +7,11 @@
 import { useEffect, useState } from 'react';
 import { colorToCss } from '../../../design/color';
 import { BrightnessExt } from '../../../design/palette';
-import { colorVar, textVar } from '../../../design/theme_css';
+import { colorVar } from '../../../design/theme_css';
 import { defineEnum, type MemberOf } from '../../enum';
 import { OverlayEntry, type OverlayState } from './overlay';
 import { SymbolIcon, type SymbolIconName } from './symbol_icon';
+import './widget.css';
 
 const palette = BrightnessExt.palette('light');
 
@@ -59,11 +60,11 @@ function ToastPopUp({
   return (
     <div className="kv-toast-slot">
       <div
-        className="kv-toast"
+        className="kv-toast kv-font-body-medium"
         role="status"
         data-testid="widget.toast"
         data-type={type?.name ?? 'none'}
-        style={{ opacity, ...textVar('bodyMedium', { color: false }) }}
+        style={{ opacity }}
       >
         {type ? <SymbolIcon icon={type.icon} size={20} color={type.color} /> : null}
         <span className="kv-toast-text">{message}</span>

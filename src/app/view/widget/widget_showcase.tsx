@@ -8,7 +8,6 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 import type { ReactNode } from 'react';
 import { AppBar, FilledButton, OutlinedButton, PageFrame, Switch } from '../../../design/material';
-import { textVar } from '../../../design/theme_css';
 import { ThemeSettingView } from '../document/theme_setting_view';
 import { HtmlInlineShowcase } from '../html/html_inline_showcase';
 import { PhoneVerificationShowcase } from '../user/phone_verification_showcase';
@@ -19,14 +18,15 @@ import { LoadingFilledButton, loadingView, useLoadingOverlayState } from './load
 import { KvOverlay } from './overlay';
 import { CustomSnackbar, ScaffoldMessenger } from './snackbar';
 import { Toast, ToastType } from './toast';
+import './showcase.css';
 
 const sample = new Error('sample failure: the server closed the connection');
 
 /** A titled group of a development showcase. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 style={{ ...textVar('titleMedium'), margin: '8px 0 0' }}>{title}</h2>
+    <section className="kv-showcase-section">
+      <h2 className="kv-text-title-medium kv-showcase-section-title">{title}</h2>
       {children}
     </section>
   );
@@ -81,9 +81,9 @@ function Showcase() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+    <div className="kv-showcase">
       <Section title="Errors">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className="kv-showcase-switch-row">
           <Switch
             value={developer}
             onChanged={setDeveloper}
@@ -95,19 +95,19 @@ function Showcase() {
         <FilledButton onPressed={openDialog} testId="widget_showcase.open_error_dialog">
           Error dialog
         </FilledButton>
-        <div data-testid="widget_showcase.dialog_result" style={textVar('bodyMedium')}>
+        <div className="kv-text-body-medium" data-testid="widget_showcase.dialog_result">
           {dialogResult}
         </div>
         <div
+          className="kv-font-body-small kv-showcase-error"
           data-testid="widget_showcase.inline_error"
-          style={{ ...textVar('bodySmall'), color: 'var(--kv-c-error)', whiteSpace: 'pre-line' }}
         >
           {ApiErrHandler.etc(context, sample)}
         </div>
       </Section>
 
       <Section title="Toasts">
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div className="kv-showcase-buttons">
           {ToastType.$values.map((type) => (
             <OutlinedButton
               key={type.name}
@@ -130,7 +130,7 @@ function Showcase() {
       </Section>
 
       <Section title="Snack bars">
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div className="kv-showcase-buttons">
           <OutlinedButton
             onPressed={() =>
               void CustomSnackbar.warning(
@@ -154,7 +154,7 @@ function Showcase() {
       </Section>
 
       <Section title="Loading">
-        <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
+        <div className="kv-showcase-loading">
           {loadingView()}
           {loadingView(0.6)}
         </div>
@@ -168,13 +168,13 @@ function Showcase() {
       </Section>
 
       <Section title="Error panel">
-        <div style={{ height: 320, border: '1px dashed var(--kv-c-outline)', borderRadius: 8 }}>
+        <div className="kv-showcase-frame">
           <ErrorView onRetry={() => wait(1000)} />
         </div>
       </Section>
 
       <Section title="More development pages">
-        <nav style={{ display: 'flex', flexWrap: 'wrap', gap: 16, ...textVar('bodyLarge') }}>
+        <nav className="kv-text-body-large kv-showcase-links">
           <Link to="/dev/ads" data-testid="widget_showcase.link_ads">
             Ads and the sample video
           </Link>
@@ -186,6 +186,12 @@ function Showcase() {
           </Link>
           <Link to="/dev/bounty" data-testid="widget_showcase.link_bounty">
             Bounty cards
+          </Link>
+          <Link to="/withdrawal" data-testid="widget_showcase.link_withdrawal">
+            Withdrawal options
+          </Link>
+          <Link to="/dev/design/page" data-testid="widget_showcase.link_page_kit">
+            Page kit
           </Link>
         </nav>
         <OutlinedButton onPressed={() => void pushThemeSetting()} testId="widget_showcase.theme">

@@ -8,11 +8,11 @@ import { MaskIcon } from '../../../../design/icons';
 import { IndeterminateBar } from '../../../../design/indeterminate_bar';
 import { FilledButton, OutlinedButton } from '../../../../design/material';
 import {
-  DialogBuildableMixin,
   usePopRoute,
   useNavigator,
   type NavigatorHandle,
-} from '../../../../design/navigation';
+} from '../../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../../design/navigation/routes';
 import { useDevUI } from '../../../binding/dev_ui';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { FirebaseServiceExt, firebaseService } from '../../../service/firebase_service';
@@ -33,9 +33,9 @@ export function ConfirmExplorerModal() {
   return (
     <DialogContentWithButton
       testId="home.explorer_dialog"
-      content={<p style={{ whiteSpace: 'pre-line', margin: 0 }}>{explorerQuestion}</p>}
+      content={<p className="kv-dialog-text">{explorerQuestion}</p>}
       button={
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+        <div className="kv-button-pair">
           <OutlinedButton testId="home.explorer_dialog.cancel" onPressed={() => pop(false)}>
             Cancel
           </OutlinedButton>

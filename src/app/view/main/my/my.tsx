@@ -5,7 +5,7 @@
  * the two lists. The lists belong to the games and wallet features; this page owns only the
  * page around them and which one shows.
  */
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?url';
 import gearIcon from '@material-symbols/svg-400/outlined/settings.svg?url';
@@ -13,6 +13,11 @@ import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?url';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?url';
 import { defineEnum, type MemberOf } from '../../../../base/enum';
 import { MaskIcon } from '../../../../design/icons';
+import {
+  AdjustedScrollConfiguration,
+  SliverPinnedHeader,
+} from '../../../../design/page/page_parts';
+import { scrollParentOf } from '../../../../design/page/scroll_observers';
 import { ToggleTabBar } from '../../../../design/toggle_tab_bar';
 import { AppNotiBox } from '../../../binding/app_notification';
 import { DimensionInfo } from '../../../binding/dimension_info';
@@ -25,8 +30,8 @@ import { StringExt } from '../../widget/formats';
 import { ProfileImg } from '../../widget/image_box';
 import { useCopyText } from '../../widget/outside_actions';
 import { KvOverlay } from '../../widget/overlay';
-import { AdjustedScrollConfiguration, SliverPinnedHeader } from '../../widget/pinned_header';
 import { Toast } from '../../widget/toast';
+import { KelvoBalanceView } from '../../wallet/lazy_wallet';
 import './my.css';
 
 /** The two lists of the tab, in tab order; the names are the values of the query `mode`. */
@@ -107,7 +112,7 @@ export function MyHeader({
             ProfileImg.empty(80)
           )}
         </DimensionInfo>
-        <span className="kv-my-picture-edit" aria-hidden>
+        <span className="kv-profile-img-edit" aria-hidden>
           <MaskIcon src={editIcon} name="edit" size={14} />
         </span>
       </button>
@@ -144,9 +149,16 @@ function ListStandIn({ mode }: { mode: MyViewListingMode }) {
   );
 }
 
+/** The tab's lists: the wallet's Kelvo history, and a stand-in until the play history lands. */
+function myList(mode: MyViewListingMode): ReactNode {
+  return mode === MyViewListingMode.kelvo ? <KelvoBalanceView /> : <ListStandIn mode={mode} />;
+}
+
 /**
  * The pinned tab bar over the two lists. Only the bar switches lists (a sideways drag over a list
- * does nothing); both lists stay mounted, so each keeps its scroll position and state.
+ * does nothing); both lists stay mounted, so each keeps its state. The lists scroll with the page,
+ * so the page's place is kept per list: a list comes back where it was left, and one shown for
+ * the first time starts at its top, under the header as far as it was scrolled away.
  */
 export function MyLists({
   initial,
@@ -157,6 +169,29 @@ export function MyLists({
 }) {
   const [index, setIndex] = useState(initial.index);
   const modes = MyViewListingMode.$values;
+  const views = useRef<(HTMLDivElement | null)[]>([]);
+  // Where the page was when each list was left, and when the last switch came.
+  const left = useRef<{ at: (number | undefined)[]; switched: number | undefined }>({
+    at: [],
+    switched: undefined,
+  });
+  const choose = (next: number) => {
+    const view = views.current[index];
+    const page = view && scrollParentOf(view);
+    left.current.at[index] = page?.scrollTop;
+    left.current.switched = page?.scrollTop;
+    setIndex(next);
+  };
+  useLayoutEffect(() => {
+    const view = views.current[index];
+    const page = view && scrollParentOf(view);
+    const before = left.current.switched;
+    if (!view || !page || before === undefined) return;
+    const bar = page.querySelector<HTMLElement>('.kv-my-pinned');
+    // Where the bar is pinned with the list's top right below it.
+    const pinned = view.offsetTop - (bar?.offsetHeight ?? 0);
+    page.scrollTop = left.current.at[index] ?? Math.min(before, pinned);
+  }, [index]);
   return (
     <>
       <SliverPinnedHeader className="kv-my-pinned">
@@ -165,7 +200,7 @@ export function MyLists({
           <ToggleTabBar
             tabs={modes.map((m) => m.label)}
             index={index}
-            onChange={setIndex}
+            onChange={choose}
             testId="my.tabs"
           />
         </div>
@@ -173,6 +208,9 @@ export function MyLists({
       {modes.map((mode) => (
         <div
           key={mode.name}
+          ref={(el) => {
+            views.current[mode.index] = el;
+          }}
           data-key={mode.scrollKey}
           data-testid={`my.tab_view.${mode.name}`}
           hidden={mode.index !== index}
@@ -201,7 +239,7 @@ export function My() {
 
   if (!control) return null;
   return (
-    <AdjustedScrollConfiguration className="kv-my" style={{ height: '100%' }}>
+    <AdjustedScrollConfiguration className="kv-my">
       <div data-testid="my.page">
         <header className="kv-my-appbar">
           <h1 className="kv-my-title">My</h1>
@@ -225,7 +263,7 @@ export function My() {
           onPicture={() => goLocation(ctx, Location.settingAccount)}
           onCopyAddress={(address) => void copy(address)}
         />
-        <MyLists initial={initial} />
+        <MyLists initial={initial} renderList={myList} />
       </div>
     </AdjustedScrollConfiguration>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KvNavigator } from '../../../../design/navigation';
+import { KvNavigator } from '../../../../design/navigation/navigator';
 import type { GoogleSignInClient } from '../../../../platform/contracts';
 import { DevUI } from '../../../binding/dev_ui';
 import { register, resetServicesForTest } from '../../../locator';

@@ -19,6 +19,7 @@ import type { UserError } from '../../../service/user/user_error';
 import { icGoogle } from '../../assets';
 import { ApiErrHandler, useApiErrContext } from '../../widget/api_err_handler';
 import { useTapGestures } from '../../widget/tap_gestures';
+import '../user.css';
 
 /** A session token (or `null`: no account yet) with the Google account's e-mail address. */
 export type GoogleLogInOutcome = Result<readonly [sToken: string | null, email: string], UserError>;
@@ -26,9 +27,9 @@ export type GoogleLogInOutcome = Result<readonly [sToken: string | null, email: 
 /** "This device only accepts\n", the bound address in bold, " for login". */
 export function OwnershipMismatchText({ email }: { email: string }) {
   return (
-    <span style={{ whiteSpace: 'pre-line' }} data-testid="signing.ownership_text">
+    <span className="kv-signing-ownership" data-testid="signing.ownership_text">
       {'This device only accepts\n'}
-      <b style={{ fontWeight: 700 }}>{email}</b>
+      <b>{email}</b>
       {' for login'}
     </span>
   );
@@ -109,7 +110,7 @@ export function GoogleAuthBtn({
   return (
     <div
       ref={setMounted}
-      style={{ width: '100%' }}
+      className="kv-signing-google-area"
       data-testid="signing.google_button.area"
       {...(devUI && {
         ...gestures,
@@ -122,10 +123,10 @@ export function GoogleAuthBtn({
     >
       <FilledButton
         onPressed={() => void startGoogleAuth()}
-        style={{ minWidth: Infinity, minHeight: 52 }}
+        className="kv-signing-google-button"
         testId="signing.google_button"
       >
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+        <span className="kv-signing-google-label">
           {icGoogle.svg({ width: 20, height: 20 })}
           Continue with Google
         </span>

@@ -1,10 +1,7 @@
 /** The log-out confirmation: true for "Yes", false for "No", nothing when dismissed. */
 import { FilledButton, OutlinedButton } from '../../../../design/material';
-import {
-  DialogBuildableMixin,
-  usePopRoute,
-  type NavigatorHandle,
-} from '../../../../design/navigation';
+import { usePopRoute, type NavigatorHandle } from '../../../../design/navigation/navigator';
+import { DialogBuildableMixin } from '../../../../design/navigation/routes';
 import { DialogContentWithButton } from '../../widget/dialogs';
 
 export function ConfirmLogOut() {
@@ -12,11 +9,9 @@ export function ConfirmLogOut() {
   return (
     <DialogContentWithButton
       testId="user.confirm_log_out"
-      content={
-        <p style={{ margin: 0, whiteSpace: 'pre-line' }}>{'Are you sure\nyou want to log out?'}</p>
-      }
+      content={<p className="kv-dialog-text">{'Are you sure\nyou want to log out?'}</p>}
       button={
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+        <div className="kv-button-pair">
           <OutlinedButton onPressed={() => pop(true)} testId="user.confirm_log_out.yes">
             Yes
           </OutlinedButton>

@@ -5,21 +5,22 @@
  */
 import { type ReactNode } from 'react';
 import { FilledButton, OutlinedButton } from '../../../../design/material';
-import { BottomSheetBuildableMixin, usePopRoute } from '../../../../design/navigation';
-import { textVar } from '../../../../design/theme_css';
+import { usePopRoute } from '../../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin } from '../../../../design/navigation/routes';
 import { Member, type UserControl } from '../../../service/user/user_control';
 import { ApiErrHandler, type ApiErrContext } from '../../widget/api_err_handler';
 import { CustomMarkdownBody } from '../../widget/custom_markdown_body';
 import { LoadingButton, type ButtonBuilder } from '../../widget/loading';
-import type { NavigatorHandle } from '../../../../design/navigation';
+import type { NavigatorHandle } from '../../../../design/navigation/navigator';
+import './setting.css';
 
 const notes =
   '- You cannot sign up again for 30 days after leaving\n' +
   '- Your wallet address will change upon signing up again, and you may lose access to previously  $KELVO\n' +
   "- You won't be able to enjoy endless gamer content going forward\n";
 
-const outlinedBuilder: ButtonBuilder = ({ child, onPressed, style, testId }) => (
-  <OutlinedButton onPressed={onPressed} style={style} testId={testId}>
+const outlinedBuilder: ButtonBuilder = ({ child, onPressed, style, className, testId }) => (
+  <OutlinedButton onPressed={onPressed} style={style} className={className} testId={testId}>
     {child}
   </OutlinedButton>
 );
@@ -46,18 +47,15 @@ export function DeleteAccountModal({ control, errContext }: DeleteAccountModalPr
   };
 
   return (
-    <div
-      data-testid="user.delete_account"
-      style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '8px 20px 0' }}
-    >
-      <h2 style={{ ...textVar('titleLarge'), margin: 0, textAlign: 'center' }}>
+    <div className="kv-delete-account" data-testid="user.delete_account">
+      <h2 className="kv-text-title-large kv-delete-account-title">
         Are you sure to delete account{' '}
-        <span style={{ verticalAlign: 'bottom' }} aria-hidden>
+        <span className="kv-delete-account-mark" aria-hidden>
           ❓
         </span>
       </h2>
       <CustomMarkdownBody text={notes} testId="user.delete_account.notes" />
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+      <div className="kv-button-pair">
         <LoadingButton
           buttonBuilder={outlinedBuilder}
           onPressed={deleteAccount}

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useIsMounted } from '../../widget/outside_actions';
 import { TextButton } from '../../../../design/material';
-import { useNavigator } from '../../../../design/navigation';
+import { useNavigator } from '../../../../design/navigation/navigator';
 import { BaseDataScope } from '../../../binding/base_data_scope';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { setLongTimeout } from '../../../long_timeout';
@@ -14,6 +14,7 @@ import type { UserPhoneInfo } from '../../../global/protocol/records/member_stat
 import { CustomMarkdownBody } from '../../widget/custom_markdown_body';
 import { InputFormField } from '../../widget/form_fields';
 import { PhoneVerification, usePhoneSheetScopes } from '../phone_verification_view';
+import './setting.css';
 
 const DAY_MS = 24 * 60 * 60_000;
 export const DEFAULT_PHONE_WAIT_DAYS = 60;
@@ -74,8 +75,8 @@ export function PhoneUpdateField({ labelledBy }: { labelledBy?: string } = {}) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div style={{ position: 'relative' }}>
+    <div className="kv-phone-update">
+      <div className="kv-phone-update-field">
         {/* keyed by the text: a new number from the server replaces what is shown */}
         <InputFormField
           key={text}
@@ -87,15 +88,8 @@ export function PhoneUpdateField({ labelledBy }: { labelledBy?: string } = {}) {
             testId: 'user.setting_account.phone.field',
           }}
         />
-        <div
-          style={{
-            position: 'absolute',
-            insetInlineEnd: 4,
-            top: '50%',
-            transform: 'translateY(-50%)',
-          }}
-        >
-          <span style={canUpdate ? undefined : { opacity: 0.5 }}>
+        <div className="kv-phone-update-action">
+          <span className="kv-phone-update-button" data-enabled={canUpdate}>
             <TextButton
               onPressed={canUpdate ? () => void onTapVerified() : undefined}
               testId="user.setting_account.phone.update"

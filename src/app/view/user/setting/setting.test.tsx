@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceData } from '../../../../../test/user_support';
-import { KvNavigator } from '../../../../design/navigation';
+import { KvNavigator } from '../../../../design/navigation/navigator';
 import { InfoScope } from '../../../binding/info_scope';
 import { register, resetServicesForTest } from '../../../locator';
 import { ConfigInfo } from '../../../model/info/info_res';

@@ -5,9 +5,8 @@
  * copied; a long press after any other count shows nothing, and every long press starts the
  * count again.
  */
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { AppBar, PageFrame } from '../../../../design/material';
-import { colorVar, textVar } from '../../../../design/theme_css';
 import { InfoScope } from '../../../binding/info_scope';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { flavor } from '../../../flavor';
@@ -22,29 +21,18 @@ import { Toast } from '../../widget/toast';
 import { KvOverlay } from '../../widget/overlay';
 import { SettingBackButton, SettingTile, useLongPress } from './setting_tile';
 import { UsageAccessPermissionChecking } from '../../permission/usage_access_permission_checking';
+import './setting.css';
 
 /** Taps on "App Ver." that open the diagnostic. */
 export const hiddenInfoTaps = 6;
 
 function HiddenInfo({ text }: { text: string }) {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}
-      data-testid="user.setting.hidden_info"
-    >
-      <span style={{ flex: '1 1 auto', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-        {text}
-      </span>
+    <div className="kv-setting-hidden-info" data-testid="user.setting.hidden_info">
+      <span className="kv-setting-hidden-info-text">{text}</span>
       <button
         type="button"
-        className="kv-ink"
-        style={{
-          border: 'none',
-          background: 'transparent',
-          color: colorVar('inversePrimary'),
-          ...textVar('labelLarge', { color: false }),
-          cursor: 'pointer',
-        }}
+        className="kv-ink kv-font-label-large kv-setting-hidden-info-copy"
         onClick={() => void copyText(text)}
         data-testid="user.setting.hidden_info.copy"
       >
@@ -91,18 +79,14 @@ export function Setting() {
         <AppBar
           leading={<SettingBackButton toParent={() => goRoot(ctx)} />}
           title={
-            <span
-              {...longPress}
-              style={{ userSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties}
-              data-testid="user.setting.title"
-            >
+            <span {...longPress} className="kv-setting-title" data-testid="user.setting.title">
               Settings
             </span>
           }
         />
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div className="kv-setting-list">
         <SettingTile
           title="Account"
           onTap={() => goLocation(ctx, Location.settingAccount)}
@@ -134,7 +118,7 @@ export function Setting() {
             if (links.supportEmail) void copy(links.supportEmail);
           }}
           trailing={
-            <span style={{ textDecoration: 'underline' }} data-testid="user.setting.support.value">
+            <span className="kv-setting-link" data-testid="user.setting.support.value">
               {links.supportEmail}
             </span>
           }
@@ -146,11 +130,7 @@ export function Setting() {
             taps.current += 1;
           }}
           trailing={
-            // Dimmed as secondary text is: the outline colour reads at 2.7:1 on the page.
-            <span
-              style={{ color: colorVar('onSurfaceVariant') }}
-              data-testid="user.setting.version.value"
-            >
+            <span className="kv-setting-secondary" data-testid="user.setting.version.value">
               {version}
             </span>
           }

@@ -11,8 +11,8 @@ import editIcon from '@material-symbols/svg-400/rounded/edit.svg?url';
 import expandIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?url';
 import { MaskIcon } from '../../../../design/icons';
 import { AppBar, PageFrame, TextButton } from '../../../../design/material';
-import { useNavigator, type NavigatorHandle } from '../../../../design/navigation';
-import { colorVar, textVar } from '../../../../design/theme_css';
+import { useNavigator, type NavigatorHandle } from '../../../../design/navigation/navigator';
+import { BareButton, ScrollBody } from '../../../../design/page/page_parts';
 import { DimensionInfo } from '../../../binding/dimension_info';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { SizeUnitExt, SquareDimension } from '../../../model/size_unit';
@@ -31,7 +31,7 @@ import { useCopyText } from '../../widget/outside_actions';
 import { KvOverlay } from '../../widget/overlay';
 import { Toast } from '../../widget/toast';
 import { ProfileImg } from '../../widget/image_box';
-import { DialogBuildableMixin } from '../../../../design/navigation';
+import { DialogBuildableMixin } from '../../../../design/navigation/routes';
 import { showConfirmLogOut } from './confirm_log_out';
 import { PhoneUpdateField } from './phone_update_field';
 import { SettingBackButton } from './setting_tile';
@@ -43,6 +43,7 @@ import {
   withoutWhitespace,
 } from './username_rule';
 import { ValueNotifier } from '../../../../base/value_notifier';
+import './setting.css';
 
 export const USERNAME_CHECK_DELAY_MS = 300;
 
@@ -53,10 +54,7 @@ function showMessageDialog(navigator: NavigatorHandle, message: string): Promise
       <DialogContentWithButton
         testId="user.setting_account.error_dialog"
         content={
-          <p
-            style={{ margin: 0, whiteSpace: 'pre-line' }}
-            data-testid="user.setting_account.error_dialog.text"
-          >
+          <p className="kv-dialog-text" data-testid="user.setting_account.error_dialog.text">
             {message}
           </p>
         }
@@ -106,8 +104,8 @@ function TitledContent({
   children: ReactNode;
 }) {
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 id={headingId} style={{ ...textVar('titleSmall'), margin: 0 }}>
+    <section className="kv-account-section">
+      <h2 id={headingId} className="kv-text-title-small kv-account-heading">
         {title}
       </h2>
       {children}
@@ -317,35 +315,19 @@ export function SettingAccount() {
         />
       }
     >
-      <div
+      <ScrollBody
+        className="kv-account-body"
         onPointerDown={(e) => {
           if (!(e.target as Element).closest('input, button, a, [role="button"]')) blurFocus();
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 24,
-          padding: '16px 20px 24px',
-        }}
       >
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <button
-            type="button"
+        <div className="kv-account-picture-row">
+          <BareButton
             onClick={() => void updateProfileImage()}
             aria-label="Change the profile picture"
-            data-testid="user.setting_account.picture"
+            className="kv-account-picture"
+            testId="user.setting_account.picture"
             data-picked={picked ? 'true' : 'false'}
-            style={{
-              position: 'relative',
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
           >
             <DimensionInfo dimension={pictureDimension}>
               {pictureSource ? (
@@ -354,30 +336,15 @@ export function SettingAccount() {
                 ProfileImg.empty(80)
               )}
             </DimensionInfo>
-            <span
-              aria-hidden
-              style={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                width: 24,
-                height: 24,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: colorVar('primary'),
-                color: colorVar('onPrimary'),
-              }}
-            >
+            <span aria-hidden className="kv-profile-img-edit">
               <MaskIcon src={editIcon} name="edit" size={14} />
             </span>
-          </button>
+          </BareButton>
         </div>
 
         <TitledContent title="Username" headingId={nameHeading}>
           <div
-            style={{ position: 'relative' }}
+            className="kv-account-name"
             onFocus={() => setHasFocus(true)}
             onBlur={() => setHasFocus(false)}
           >
@@ -393,18 +360,9 @@ export function SettingAccount() {
               }}
             />
             {hasFocus && nameError === undefined ? (
-              // Laid over the gap below the field: a hint that pushed the page down would move
-              // the control under a finger whose tap took the focus away from the field.
               <div
+                className="kv-font-body-small kv-account-name-hint"
                 data-testid="user.setting_account.username.hint"
-                style={{
-                  ...textVar('bodySmall'),
-                  color: colorVar('outline'),
-                  position: 'absolute',
-                  top: '100%',
-                  insetInlineStart: 0,
-                  padding: '4px 16px 0',
-                }}
               >
                 {USERNAME_TEXTS.hint}
               </div>
@@ -413,68 +371,34 @@ export function SettingAccount() {
         </TitledContent>
 
         <TitledContent title="Optimism address">
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              border: `1px solid ${colorVar('outlineVariant')}`,
-              borderRadius: 8,
-              padding: '8px 8px 8px 16px',
-            }}
-          >
-            <button
-              type="button"
+          <div className="kv-account-address">
+            <BareButton
               onClick={() => {
                 blurFocus();
                 if (address) void copy(address);
               }}
-              data-testid="user.setting_account.address"
-              style={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                textAlign: 'start',
-                overflowWrap: 'anywhere',
-                border: 'none',
-                background: 'transparent',
-                color: 'inherit',
-                padding: 0,
-                cursor: 'pointer',
-                ...textVar('bodyMedium', { color: false }),
-              }}
+              className="kv-font-body-medium kv-account-address-text"
+              testId="user.setting_account.address"
             >
               {address === '' ? '-' : showWholeAddress ? address : StringExt.elliptBetween(address)}
-            </button>
-            <button
-              type="button"
+            </BareButton>
+            <BareButton
               aria-label={showWholeAddress ? 'Shorten the address' : 'Show the whole address'}
               onClick={() => {
                 blurFocus();
                 setShowWholeAddress((v) => !v);
               }}
-              data-testid="user.setting_account.address.expand"
-              style={{
-                border: 'none',
-                background: 'transparent',
-                color: 'inherit',
-                cursor: 'pointer',
-                padding: 4,
-              }}
+              className="kv-account-address-expand"
+              testId="user.setting_account.address.expand"
+              data-expanded={showWholeAddress}
             >
-              <MaskIcon
-                src={expandIcon}
-                name="expand"
-                style={{
-                  transform: showWholeAddress ? 'rotate(180deg)' : undefined,
-                  transition: 'transform 150ms',
-                }}
-              />
-            </button>
+              <MaskIcon src={expandIcon} name="expand" className="kv-account-address-expand-icon" />
+            </BareButton>
           </div>
         </TitledContent>
 
         <TitledContent title="E-mail" headingId={emailHeading}>
-          <div style={{ opacity: 0.6 }}>
+          <div className="kv-account-email">
             <InputFormField
               key={profile?.sEmail ?? ''}
               params={{
@@ -493,20 +417,12 @@ export function SettingAccount() {
           </TitledContent>
         ) : null}
 
-        {/* Dimmed by the colour of secondary text: the primary at 60 % read at 2.3:1. */}
-        <div
-          style={{
-            marginTop: 'auto',
-            display: 'flex',
-            justifyContent: 'center',
-            ['--kv-textbtn-fg' as string]: colorVar('onSurfaceVariant'),
-          }}
-        >
+        <div className="kv-account-log-out">
           <TextButton onPressed={() => void logout()} testId="user.setting_account.log_out">
             Log out
           </TextButton>
         </div>
-      </div>
+      </ScrollBody>
       {loading ? loadingOverlay() : null}
     </PageFrame>
   );

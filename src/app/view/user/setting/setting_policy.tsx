@@ -1,7 +1,7 @@
 /** The "Privacy & Terms" page: the two policy documents and the account's deletion. */
 import { useState } from 'react';
 import { AppBar, PageFrame } from '../../../../design/material';
-import { useNavigator } from '../../../../design/navigation';
+import { useNavigator } from '../../../../design/navigation/navigator';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { serve } from '../../../locator';
 import { AccountLinksKey } from '../../../service/user/account_links';
@@ -33,7 +33,7 @@ export function SettingPolicy() {
         />
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div className="kv-setting-list">
         <SettingTile
           title="Terms of Service"
           onTap={() => void launchWebView(links.termsOfService)}

@@ -2,27 +2,13 @@
  * What the settings pages share: the full-width row with its title and a trailing element (a
  * chevron by default), the app bar's back button, and a long-press handler for the title.
  */
-import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { MaskIcon } from '../../../../design/icons';
 import { IconButton } from '../../../../design/material';
-import { colorVar, textVar } from '../../../../design/theme_css';
+import { colorVar } from '../../../../design/theme_css';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?url';
 import { useIsPushed, useNavContext } from '../../navigation/navigation';
-
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  minHeight: 56,
-  padding: '0 16px',
-  boxSizing: 'border-box',
-  border: 'none',
-  background: 'transparent',
-  color: colorVar('onSurface'),
-  textAlign: 'start',
-  cursor: 'pointer',
-};
+import './setting.css';
 
 export interface SettingTileProps {
   readonly title: string;
@@ -35,8 +21,8 @@ export interface SettingTileProps {
 /** A settings row: the title at the start, the trailing element (or a chevron) at the end. */
 export function SettingTile({ title, onTap, trailing, testId }: SettingTileProps): ReactNode {
   return (
-    <button type="button" className="kv-ink" style={rowStyle} onClick={onTap} data-testid={testId}>
-      <span style={{ ...textVar('bodyLarge', { color: false }), flex: '1 1 auto' }}>{title}</span>
+    <button type="button" className="kv-ink kv-setting-tile" onClick={onTap} data-testid={testId}>
+      <span className="kv-font-body-large kv-setting-tile-title">{title}</span>
       {trailing ?? (
         <MaskIcon src={chevronRight} name="chevronRight" color={colorVar('onSurfaceVariant')} />
       )}

@@ -7,12 +7,8 @@ import { useIsMounted } from '../../widget/outside_actions';
 import addAPhoto from '@material-symbols/svg-400/rounded/add_a_photo.svg?url';
 import addPhotoAlternate from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?url';
 import { MaskIcon } from '../../../../design/icons';
-import {
-  BottomSheetBuildableMixin,
-  usePopRoute,
-  type NavigatorHandle,
-} from '../../../../design/navigation';
-import { textVar } from '../../../../design/theme_css';
+import { usePopRoute, type NavigatorHandle } from '../../../../design/navigation/navigator';
+import { BottomSheetBuildableMixin } from '../../../../design/navigation/routes';
 import type { Result } from '../../../result';
 import { firebaseService } from '../../../service/firebase_service';
 import {
@@ -22,6 +18,7 @@ import {
 } from '../../../service/image/image_upload';
 import { Member, type UserControl } from '../../../service/user/user_control';
 import { useLoadingOverlayState } from '../../widget/loading';
+import './setting.css';
 
 export type UploadResult = Result<File | null, ImageErr>;
 
@@ -68,30 +65,14 @@ export function UploadImageSelectModal({
   };
 
   return (
-    <div
-      data-testid="user.upload_image"
-      style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}
-    >
+    <div className="kv-upload-image" data-testid="user.upload_image">
       {UploadType.map((type) => (
         <button
           key={type.name}
           type="button"
-          className="kv-ink"
+          className="kv-ink kv-font-body-large kv-upload-image-row"
           onClick={() => void onTap(type.pickType)}
           data-testid={`user.upload_image.${type.name}`}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 16,
-            minHeight: 56,
-            padding: '0 24px',
-            border: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            cursor: 'pointer',
-            textAlign: 'start',
-            ...textVar('bodyLarge', { color: false }),
-          }}
         >
           <MaskIcon src={type.icon} name={type.name} />
           {type.label}

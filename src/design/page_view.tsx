@@ -3,8 +3,13 @@
  * first and last page (no overscroll), and a change of `page` from outside slides over 250 ms
  * with the ease-in-out curve. The current page is owned by the caller; a swipe reports the page
  * it lands on through `onPageChanged`.
+ *
+ * A pager fills its box, or, with `fit="content"`, is as high as the page shown: the pages it
+ * does not show fold away once a swipe or a slide has ended, so a short page does not scroll on
+ * into the length of a long one beside it.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import './page/page.css';
 
 export const PAGE_ANIMATION_MS = 250;
 /** A drag of this part of the width, or a fast flick, turns the page. */
@@ -31,12 +36,14 @@ export function PageView({
   page,
   onPageChanged,
   children,
+  fit = 'fill',
   testId,
 }: {
   count: number;
   page: number;
   onPageChanged: (index: number) => void;
   children: (index: number) => ReactNode;
+  fit?: 'fill' | 'content';
   testId?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -44,6 +51,9 @@ export function PageView({
     undefined,
   );
   const [dx, setDx] = useState(0);
+  // The page a slide comes from, shown until the slide ends (content fit only).
+  const [shown, setShown] = useState({ page, from: undefined as number | undefined });
+  if (shown.page !== page) setShown({ page, from: shown.page });
   const width = () => box.current?.clientWidth ?? 0;
 
   const onPointerDown = (e: PointerEvent) => {
@@ -73,37 +83,34 @@ export function PageView({
     if (next !== page) onPageChanged(next);
   };
 
+  const folded = (i: number) =>
+    fit === 'content' && i !== page && i !== shown.from && (dx === 0 || Math.abs(i - page) > 1);
+
   return (
     <div
       ref={box}
+      className={`kv-pager kv-pager-${fit}`}
       data-testid={testId}
       data-page={page}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        width: '100%',
-        height: '100%',
-        touchAction: 'pan-y',
-      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
       <div
-        style={{
-          display: 'flex',
-          height: '100%',
-          transform: `translateX(calc(${-page * 100}% + ${dx}px))`,
-          transition:
-            dx === 0 ? `transform ${PAGE_ANIMATION_MS}ms cubic-bezier(0.42, 0, 0.58, 1)` : 'none',
+        className="kv-pager-track"
+        data-dragging={dx !== 0 || undefined}
+        style={{ transform: `translateX(calc(${-page * 100}% + ${dx}px))` }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) setShown({ page, from: undefined });
         }}
       >
         {Array.from({ length: count }, (_, i) => (
           <div
             key={i}
+            className="kv-pager-page"
             aria-hidden={i !== page}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', userSelect: 'none' }}
+            data-folded={folded(i) || undefined}
           >
             {children(i)}
           </div>
