@@ -106,11 +106,20 @@ describe('the package checker test page', () => {
 
   it('shows each report result of its game in the result dialog, without the install token', async () => {
     show();
+    const dialogs = () => screen.queryAllByTestId('package_checker_test.result');
     await publish([[1, new Report$Success()]]);
+    // A second result waits for the first one's dialog to close.
+    await publish([[1, new Report$Failed(1, 'com.logisk.matexo', 'token-1', 'gone', 404)]]);
     const dialog = await screen.findByTestId('package_checker_test.result');
-    expect(dialog.textContent).toBe('Report$SuccessClose');
+    expect(dialogs().map((d) => d.textContent)).toEqual(['Report$SuccessClose']);
     fireEvent.click(within(dialog).getByText('Close'));
-    await waitFor(() => expect(screen.queryByTestId('package_checker_test.result')).toBeNull());
+    await waitFor(() =>
+      expect(dialogs().map((d) => d.textContent)).toEqual([
+        expect.stringContaining('Report$Failed(1, com.logisk.matexo'),
+      ]),
+    );
+    fireEvent.click(within(dialogs()[0]!).getByText('Close'));
+    await waitFor(() => expect(dialogs()).toEqual([]));
 
     // A map without either game shows nothing; a failure is shown without its token.
     await publish([[7, new Report$Success()]]);

@@ -99,17 +99,24 @@ export function GameSettingButton({ game }: { game: GameRecord }) {
   const setGameID = UserInstallMgmt.useSetGameID();
   const results = UserInstallMgmt.useGameReportResStream(game.id);
   const navigator = useNavigator();
-  const showResult = useEffectEvent((result: ReportResult) => {
-    void navigator.push(DialogBuildableMixin.route(<ResultModal result={result} />));
+  const showResult = useEffectEvent(async (result: ReportResult) => {
+    await navigator.push(DialogBuildableMixin.route(<ResultModal result={result} />));
   });
 
   useEffect(() => {
+    // One dialog at a time: a result that comes while one is shown waits for it to close.
+    let shown: Promise<void> = Promise.resolve();
+    let live = true;
     const subscription = results?.listen({
       data: (result) => {
-        if (result) showResult(result);
+        if (!result) return;
+        shown = shown.then(() => (live ? showResult(result) : undefined));
       },
     });
-    return () => subscription?.cancel();
+    return () => {
+      live = false;
+      subscription?.cancel();
+    };
   }, [results]);
 
   const start = () => {
