@@ -15,6 +15,7 @@ import { Report$Failed, type ReportResult } from '../../service/install/install_
 import { appPackageName, StoreListing } from '../../store_listing';
 import { DefaultDialogButton, DialogContentWithButton } from '../widget/dialogs';
 import { InputFormField } from '../widget/form_fields';
+import './component_tests.css';
 
 /** The text form of a list: its entries between "[" and "]", separated by ", ". */
 export function listText(items: readonly string[]): string {
