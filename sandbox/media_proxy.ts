@@ -194,9 +194,12 @@ function bearerMatches(header: string | undefined, token: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** The content host's folders whose pictures the sandbox draws (the host is the sandbox). */
+const CONTENT_HOST_FOLDERS = ['/onboarding/', '/event_banner/'] as const;
+
 /**
  * The storage path of an address the proxy may serve: one under its own /media/, or one of the
- * tutorial's pictures under /onboarding/ (the content host's path for them).
+ * content host's pictures the sandbox draws (the tutorial's, the Point tab's banner).
  */
 function storagePath(address: string, baseUrl: string): string | undefined {
   let url: URL;
@@ -206,7 +209,9 @@ function storagePath(address: string, baseUrl: string): string | undefined {
     return undefined;
   }
   if (url.origin !== new URL(baseUrl).origin) return undefined;
-  if (url.pathname.startsWith('/onboarding/')) return decodedPath(url.pathname.slice(1));
+  if (CONTENT_HOST_FOLDERS.some((f) => url.pathname.startsWith(f))) {
+    return decodedPath(url.pathname.slice(1));
+  }
   if (!url.pathname.startsWith('/media/')) return undefined;
   return decodedPath(url.pathname.slice('/media/'.length));
 }

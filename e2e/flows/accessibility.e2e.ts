@@ -41,7 +41,7 @@ const prescribedColours: readonly (KnownViolation & { readonly why: string })[] 
 const memberScreens: readonly (readonly [string, string])[] = [
   ['/home', 'home.guide'],
   ['/games', 'page.main.games'],
-  ['/point', 'page.main.point'],
+  ['/point', 'point.quests'],
   ['/my?mode=kelvo', 'my.list.kelvo'],
   ['/my', 'my.page'],
   ['/pog', 'pog.ready'],

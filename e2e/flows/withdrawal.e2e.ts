@@ -136,7 +136,7 @@ describe('withdrawal options', () => {
       "Withdrawals take 3 - 7 business days to send. We'll send you an app notification once it's completed",
     );
     await app.page.getByTestId('withdrawal_success.earn_more').click();
-    await app.page.getByTestId('page.main.point').waitFor();
+    await app.page.getByTestId('point.page').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/point');
   });
 });

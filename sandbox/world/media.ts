@@ -69,13 +69,27 @@ ${art.art}
   return { type: 'image/svg+xml', body: svg };
 }
 
-/** The picture at a path under /media/ (or the tutorial's under /onboarding/), or none. */
+/** The Point tab's banner on the content host, 720 by 136: it opens the rewards guide. */
+function eventBanner(): Picture {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="136" viewBox="0 0 720 136">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#1a3fd1"/><stop offset="1" stop-color="#19b8e6"/></linearGradient></defs>
+<rect width="720" height="136" fill="url(#g)"/>
+<circle cx="640" cy="30" r="70" fill="rgba(255,255,255,0.14)"/>
+<circle cx="590" cy="120" r="40" fill="rgba(255,255,255,0.10)"/>
+<text x="48" y="62" font-family="sans-serif" font-weight="700" font-size="40" fill="#fff">Rewards Guide</text>
+<text x="48" y="104" font-family="sans-serif" font-size="24" fill="#e6f0ff">How to earn points and $KELVO</text>
+</svg>`;
+  return { type: 'image/svg+xml', body: svg };
+}
+
+/** The picture at a path under /media/ (or a content host picture: the tutorial's, the banner), or none. */
 export function pictureAt(state: SandboxState, path: string): Picture | undefined {
   const catalogue = state.catalogue;
   let m: RegExpMatchArray | null;
   if ((m = path.match(/^onboarding\/image\/00(\d)\.webp$/))) {
     return onboarding(Number(m[1]));
   }
+  if (path === 'event_banner/001.png') return eventBanner();
   if ((m = path.match(/^game\/(\d+)\/icon\.svg$/))) {
     const game = catalogue.game(Number(m[1]));
     return game && badge(initials(game.name), game.name);

@@ -20,6 +20,7 @@ import { PlaceholderPage } from '../navigation/placeholder_page';
 import { PendingFloatingBtn } from '../wallet/lazy_wallet';
 import { Home } from './home/home';
 import { My } from './my/my';
+import { Point } from './point/lazy_point';
 import { pointTabHasDot, usePointQuestView } from './point_dot';
 import './main_view.css';
 
@@ -41,6 +42,7 @@ export function showsPendingButton(mintingKelvo: number | undefined, tab: MTab):
 function TabPage({ tab }: { tab: MTab }): ReactNode {
   if (tab === MTab.home) return <Home />;
   if (tab === MTab.my) return <My />;
+  if (tab === MTab.point) return <Point />;
   return <PlaceholderPage name={`main.${tab.name}`} details={{ tab: tab.name }} />;
 }
 

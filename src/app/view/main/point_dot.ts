@@ -3,6 +3,7 @@
  * same rule highlights the check-in and scratch rows on the Point tab.
  */
 import { QuestScope } from '../../binding/quest_scope';
+import { QuestType } from '../../global/protocol/records/quest';
 
 /** What the rule reads of the quest manager. */
 export interface PointQuestView {
@@ -14,12 +15,24 @@ export interface PointQuestView {
   readonly scratch?: { readonly iCurrentCount: number } | undefined;
 }
 
-export function pointTabHasDot(quest: PointQuestView | undefined): boolean {
+/** Whether the Point tab's row of the quest named `name` is highlighted: it is open today. */
+export function questOpenToday(name: QuestType, quest: PointQuestView | undefined): boolean {
   if (quest === undefined) return false;
-  if (quest.checkIn !== undefined && !quest.checkIn.hasCheckIn) return true;
-  if (quest.scratchInfoLoaded)
-    return quest.scratch === undefined || quest.scratch.iCurrentCount === 0;
-  return false;
+  switch (name) {
+    case QuestType.checkIn:
+      return quest.checkIn !== undefined && !quest.checkIn.hasCheckIn;
+    case QuestType.scratch:
+      return (
+        quest.scratchInfoLoaded &&
+        (quest.scratch === undefined || quest.scratch.iCurrentCount === 0)
+      );
+    default:
+      return false;
+  }
+}
+
+export function pointTabHasDot(quest: PointQuestView | undefined): boolean {
+  return questOpenToday(QuestType.checkIn, quest) || questOpenToday(QuestType.scratch, quest);
 }
 
 /** A hook: the member's quest manager as the Point icon sees it; none while nobody is signed in. */

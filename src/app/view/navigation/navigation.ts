@@ -7,7 +7,7 @@
 import { createContext, useContext } from 'react';
 import { redirect, useLocation, useMatches } from 'react-router';
 import type { MTab } from './locations';
-import { Location, LocationPaths, paramText } from './locations';
+import { Location, LocationPaths, Param, ParamsBuilder, paramText } from './locations';
 
 export const rootRouteId = 'app';
 export const mainRootRouteId = 'main-root';
@@ -129,6 +129,12 @@ export const LocationExt = {
 };
 
 export const MTabExt = {
+  /** The query that makes the main page under a quest or other child page show `tab`. */
+  under(tab: MTab): Record<string, string | string[]> {
+    const params = new ParamsBuilder();
+    params.set(Param.mtab, tab);
+    return params.toQueryParameter;
+  },
   /** Goes to the tab: the location "/" + the tab's name. */
   go(tab: MTab, ctx: NavContext, queryParameters: QueryParameters = {}): void {
     GoLocationWithPram.go(ctx, Location.main, tab, { queryParameters });

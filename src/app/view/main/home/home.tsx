@@ -24,8 +24,13 @@ import { HeightDimension, SquareDimension } from '../../../model/size_unit';
 import { FirebaseServiceExt, firebaseService, KvEvent } from '../../../service/firebase_service';
 import { useListenable, ValueNotifier, type Listenable } from '../../../value_notifier';
 import type { BannerStatus, GuideStatus } from '../../../service/promo/promo_manager';
-import { Location, MTab, Param, ParamsBuilder } from '../../navigation/locations';
-import { GoLocationWithOutPram, useNavContext, type NavContext } from '../../navigation/navigation';
+import { Location, MTab } from '../../navigation/locations';
+import {
+  GoLocationWithOutPram,
+  MTabExt,
+  useNavContext,
+  type NavContext,
+} from '../../navigation/navigation';
 import { ApiErrHandler, useApiErrContext, type ApiErrContext } from '../../widget/api_err_handler';
 import { kelvoFragment1 } from '../../assets';
 import { KvImgBox } from '../../widget/image_box';
@@ -207,13 +212,6 @@ function titledBox(content: ReactNode, title: string): ReactNode {
   );
 }
 
-/** The query that makes closing a quest screen show the Point tab. */
-function pointTab(): Record<string, string | string[]> {
-  const params = new ParamsBuilder();
-  params.set(Param.mtab, MTab.point);
-  return params.toQueryParameter;
-}
-
 function QuickActions() {
   const ctx = useNavContext();
   const pogEntry = usePogEntryContext();
@@ -221,7 +219,7 @@ function QuickActions() {
     {
       label: 'Check-in',
       icon: checkCircleIcon,
-      onTap: () => GoLocationWithOutPram.go(ctx, Location.checkIn, pointTab()),
+      onTap: () => GoLocationWithOutPram.go(ctx, Location.checkIn, MTabExt.under(MTab.point)),
     },
     {
       label: 'PoG',
@@ -231,7 +229,7 @@ function QuickActions() {
     {
       label: 'Scratch',
       icon: filterIcon,
-      onTap: () => GoLocationWithOutPram.go(ctx, Location.scratch, pointTab()),
+      onTap: () => GoLocationWithOutPram.go(ctx, Location.scratch, MTabExt.under(MTab.point)),
     },
   ];
   return (
