@@ -195,11 +195,12 @@ function bearerMatches(header: string | undefined, token: string): boolean {
 }
 
 /** The content host's folders whose pictures the sandbox draws (the host is the sandbox). */
-const CONTENT_HOST_FOLDERS = ['/onboarding/', '/event_banner/'] as const;
+const CONTENT_HOST_FOLDERS = ['/onboarding/', '/event_banner/', '/event/'] as const;
 
 /**
  * The storage path of an address the proxy may serve: one under its own /media/, or one of the
- * content host's pictures the sandbox draws (the tutorial's, the Point tab's banner).
+ * content host's pictures the sandbox draws (the tutorial's, the Point tab's banner, the
+ * bounty guide's).
  */
 function storagePath(address: string, baseUrl: string): string | undefined {
   let url: URL;

@@ -17,6 +17,11 @@ import { animationsSettled, goInApp, usePhoneSession } from '../support/phone_se
 const prescribedColours: readonly (KnownViolation & { readonly why: string })[] = [
   {
     rule: 'color-contrast',
+    selector: '.kv-bounty-headline-left',
+    why: "the bounty list headline's count-down in the grey 0xFF8C95A5 on the surface: 2.68:1 light",
+  },
+  {
+    rule: 'color-contrast',
     selector: '.kv-main-nav-item:not([aria-current="page"]) .kv-main-nav-label',
     why: "the bottom bar's labels of the tabs not chosen, in surface container highest at 38 %: 1.36:1 light, 1.80:1 dark",
   },
@@ -40,7 +45,7 @@ const prescribedColours: readonly (KnownViolation & { readonly why: string })[] 
 /** The member's screens, by address, each with what shows once it is in. */
 const memberScreens: readonly (readonly [string, string])[] = [
   ['/home', 'home.guide'],
-  ['/games', 'page.main.games'],
+  ['/games', 'games.trending.list'],
   ['/point', 'point.quests'],
   ['/my?mode=kelvo', 'my.list.kelvo'],
   ['/my', 'my.page'],

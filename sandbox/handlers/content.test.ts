@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Request } from '../../src/app/global/protocol/request';
 import { World } from '../world';
 import { pictureAt } from '../world/media';
-import { findHandler } from './registry';
 import { MINTED_PAGE_SIZE } from './wallet';
 import { utcDayStart } from './support';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
@@ -215,7 +214,7 @@ describe('across the read requests', () => {
     expect(pictureAt(world.state, 'game/101/shot-9.svg')).toBeUndefined();
   });
 
-  it('refuses member reads without log-in and leaves state-changing kinds unanswered for now', async () => {
+  it('refuses member reads and state-changing kinds without log-in', async () => {
     const guest = connect(world);
     expect(errorOf(await guest.call(Request.getMintedKelvoList, {}))).toBe('Please sign in first.');
     const mint = { idGame: 101, idSoulboundInfo: 1201 };
@@ -223,8 +222,6 @@ describe('across the read requests', () => {
       'Please sign in first.',
     );
     expect(okOf(await guest.call(Request.getTopGameList)).list.length).toBeGreaterThan(0);
-    for (const kind of [Request.completeScratchQuest]) {
-      expect(findHandler(kind.name)).toBeUndefined();
-    }
+    expect(errorOf(await guest.call(Request.completeScratchQuest))).toBe('Please sign in first.');
   });
 });

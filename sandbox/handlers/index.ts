@@ -12,9 +12,11 @@ import { promotionHandlers } from './promotion';
 import { questHandlers } from './quest';
 import { registerFeature } from './registry';
 import { sbtHandlers } from './sbt';
+import { scratchHandlers } from './scratch';
 import { walletControlRoutes, walletHandlers } from './wallet';
 import { withdrawalControlRoutes, withdrawalHandlers } from './withdrawal';
 import { turnCheckInDay } from '../world/check_in';
+import { turnScratchDay } from '../world/scratch';
 import { completeDueMints } from '../world/soulbound';
 import { registerTurn } from '../world/tick';
 
@@ -22,6 +24,7 @@ registerFeature({ handlers: accountHandlers });
 registerFeature({ handlers: gameHandlers });
 registerFeature({ handlers: pogHandlers, controls: pogControlRoutes });
 registerFeature({ handlers: questHandlers });
+registerFeature({ handlers: scratchHandlers });
 registerFeature({ handlers: walletHandlers, controls: walletControlRoutes });
 registerFeature({ handlers: withdrawalHandlers, controls: withdrawalControlRoutes });
 registerFeature({ handlers: bountyHandlers });
@@ -32,3 +35,4 @@ registerFeature({ handlers: promotionHandlers });
 
 registerTurn('soulbound mints', completeDueMints);
 registerTurn('check-in day', turnCheckInDay);
+registerTurn('scratch day', turnScratchDay);

@@ -3,7 +3,7 @@
  * states and invitations. A check-in is paid once per member and UTC day; its bonus once per
  * check-in, and only against an ad the member watched to its end since checking in (the ad
  * network's reward callback, sandbox/ads.ts). Every payout goes through the ledger.
- * Scratch cards are answered when their screen comes.
+ * Scratch cards have their own file (scratch.ts).
  */
 import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
 import { Request } from '../../src/app/global/protocol/request';

@@ -29,6 +29,7 @@ export type LedgerReason =
   | 'referral reward'
   | 'check-in reward'
   | 'check-in bonus'
+  | 'scratch card'
   | 'SBT mint'
   | 'SBT burn'
   | 'SBT release'

@@ -90,6 +90,7 @@ export function pictureAt(state: SandboxState, path: string): Picture | undefine
     return onboarding(Number(m[1]));
   }
   if (path === 'event_banner/001.png') return eventBanner();
+  if (path === 'event/referral.png') return badge('$', 'bounty-guide', 100, 100);
   if ((m = path.match(/^game\/(\d+)\/icon\.svg$/))) {
     const game = catalogue.game(Number(m[1]));
     return game && badge(initials(game.name), game.name);

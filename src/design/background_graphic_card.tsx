@@ -15,6 +15,7 @@ export function BackgroundGraphicCard({
   children,
   testId,
   style,
+  label,
 }: {
   theme?: ThemeData;
   graphic: ReactNode;
@@ -24,6 +25,8 @@ export function BackgroundGraphicCard({
   children?: ReactNode;
   testId?: string;
   style?: CSSProperties;
+  /** The accessible name of the tap area, which holds none of the graphic's text. */
+  label?: string;
 }) {
   const fill = color === undefined ? 'var(--kv-card-bg)' : colorToCss(color);
   return (
@@ -56,6 +59,7 @@ export function BackgroundGraphicCard({
           <div
             className={onTap ? 'kv-ink' : undefined}
             role={onTap ? 'button' : undefined}
+            aria-label={onTap ? label : undefined}
             tabIndex={onTap ? 0 : undefined}
             onClick={onTap}
             onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}

@@ -1,6 +1,6 @@
 /**
  * The pages of a development build: the design catalogue, the widget showcase, the labs of the
- * device, pictures, ads, animations, bounty cards and paged lists, and the developer switch, each loaded only when it is opened. A
+ * device, pictures, ads, animations, bounty cards, SBT cards and paged lists, and the developer switch, each loaded only when it is opened. A
  * production build replaces this module with an empty list: none of these pages is in its files.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
@@ -86,6 +86,11 @@ export function devRoutes(): DevRoute[] {
       '/dev/bounty',
       'dev-bounty',
       async () => (await import('../app/view/test/bounty_test_view')).BountyTestView,
+    ),
+    page(
+      '/dev/sbt',
+      'dev-sbt',
+      async () => (await import('../app/view/test/sbt_test_view')).SBTTestView,
     ),
     page(
       '/dev/infinite-list',

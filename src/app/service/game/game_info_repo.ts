@@ -378,6 +378,11 @@ export class GameInfoRepo {
 
   // ---- lists
 
+  /** The trending result kept for the run, readable before a request answers; none yet. */
+  get keptTrendingGames(): Result<readonly GameRecord[], void> | undefined {
+    return this.memory.trending;
+  }
+
   /**
    * The trending games on the white list, in the server's order. A success is kept for the
    * run (also for later repositories); a failure is kept only until the next call.

@@ -46,7 +46,10 @@ export function useAnimationState(durationMs: number): AbstractAnimationState {
 }
 
 /** Calls `write` with the controller's value now and on every frame, while mounted. */
-function useFrameWriter(controller: AnimationController, write: (value: number) => void): void {
+export function useFrameWriter(
+  controller: AnimationController,
+  write: (value: number) => void,
+): void {
   const onFrame = useEffectEvent(write);
   useEffect(() => {
     onFrame(controller.value);

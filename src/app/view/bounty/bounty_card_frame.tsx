@@ -17,17 +17,27 @@ export interface BountyCardFrameProps {
   readonly testId?: string | undefined;
   /** What the card shows, for tests and the developer: loading, error or its kind. */
   readonly state?: string | undefined;
+  /** The accessible name of a card that can be tapped. */
+  readonly label?: string | undefined;
 }
 
 const cardShape = { kind: 'roundedRect', radius: 8 } as const;
 
-export function BountyCardFrame({ onTap, top, bottom, testId, state }: BountyCardFrameProps) {
+export function BountyCardFrame({
+  onTap,
+  top,
+  bottom,
+  testId,
+  state,
+  label,
+}: BountyCardFrameProps) {
   return (
     <div className="kv-bounty-frame" data-testid={testId} data-state={state}>
       <BackgroundGraphicCard
         shape={cardShape}
         color={transparent}
         onTap={onTap}
+        {...(label === undefined ? {} : { label })}
         graphic={
           <div className="kv-bounty-frame-column">
             <div className="kv-bounty-frame-top">{top}</div>

@@ -221,6 +221,7 @@ function InvalidCardWidget({ bounty }: { readonly bounty: InvalidBounty }) {
       testId="bounty.invalid_card"
       state={locked ? 'locked' : 'error'}
       onTap={onTap}
+      label={locked ? BountyCardTexts.locked : BountyCardTexts.error}
       top={
         <div className="kv-bounty-invalid-top">
           <span className="kv-bounty-invalid-avatar">

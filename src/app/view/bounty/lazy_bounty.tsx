@@ -19,6 +19,7 @@ const cardLook: LazyLook = {
       testId="bounty.card.chunk_error"
       state="error"
       onTap={retry}
+      label="Retry"
       top={
         <span className="kv-bounty-frame-error-icon">
           <SymbolIcon icon="errorOutlineRounded" size={40} />

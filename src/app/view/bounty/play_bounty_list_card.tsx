@@ -112,6 +112,7 @@ function ListCard({
       testId="bounty.list_card.play"
       state={`play:${profile.id}`}
       onTap={onTap}
+      label={profile.title}
       top={
         <>
           {bounty.imageUrl !== undefined ? (

@@ -16,8 +16,8 @@ import { UserState, UserStateExt } from '../../binding/user/user_state';
 import { firebaseService } from '../../service/firebase_service';
 import { MTab } from '../navigation/locations';
 import { MTabExt, useNavContext } from '../navigation/navigation';
-import { PlaceholderPage } from '../navigation/placeholder_page';
 import { PendingFloatingBtn } from '../wallet/lazy_wallet';
+import { Games } from './games/lazy_games';
 import { Home } from './home/home';
 import { My } from './my/my';
 import { Point } from './point/lazy_point';
@@ -43,7 +43,7 @@ function TabPage({ tab }: { tab: MTab }): ReactNode {
   if (tab === MTab.home) return <Home />;
   if (tab === MTab.my) return <My />;
   if (tab === MTab.point) return <Point />;
-  return <PlaceholderPage name={`main.${tab.name}`} details={{ tab: tab.name }} />;
+  return <Games />;
 }
 
 /**

@@ -116,6 +116,9 @@ export const DiscoverGameView = lazyScreen(
 export const CheckInView = lazyScreen(
   async () => (await import('../quest/check_in_view')).CheckInView,
 );
+export const ScratchView = lazyScreen(
+  async () => (await import('../quest/scratch_view')).ScratchView,
+);
 export const NotificationView = lazyScreen(
   async () => (await import('../notification/notification_view')).NotificationView,
 );

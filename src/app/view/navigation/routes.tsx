@@ -43,6 +43,7 @@ import {
   KelvoPendingView,
   NotificationView,
   PogView,
+  ScratchView,
   Setting,
   SettingAccount,
   SettingPolicy,
@@ -338,7 +339,7 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
             KvRoute.wrap(Location.referral, placeholder(Location.referral), [
               KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
             ]),
-            KvRoute.wrap(Location.scratch, placeholder(Location.scratch)),
+            KvRoute.wrap(Location.scratch, <ScratchView />),
             KvRoute.wrap(Location.checkIn, <CheckInView />),
             KvRoute.wrap(Location.kelvoPending, <KelvoPendingView />),
             KvRoute.wrap(Location.withdrawal, <WithdrawalView />),

@@ -187,6 +187,9 @@ function Showcase() {
           <Link to="/dev/bounty" data-testid="widget_showcase.link_bounty">
             Bounty cards
           </Link>
+          <Link to="/dev/sbt" data-testid="widget_showcase.link_sbt">
+            SBT cards
+          </Link>
           <Link to="/withdrawal" data-testid="widget_showcase.link_withdrawal">
             Withdrawal options
           </Link>
