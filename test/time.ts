@@ -14,3 +14,19 @@ export async function advance(ms: number): Promise<void> {
   const { act } = await import('@testing-library/react');
   await act(move);
 }
+
+/** Fake timers that also drive animation frames, `performance.now()` and `Date`. */
+export function fakeFrameTimers(): void {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+}

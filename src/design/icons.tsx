@@ -12,6 +12,8 @@ import info from '@material-symbols/svg-400/outlined/info-fill.svg?url';
 import infoOutline from '@material-symbols/svg-400/outlined/info.svg?url';
 import notifications from '@material-symbols/svg-400/outlined/notifications-fill.svg?url';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?url';
+import switchAccount from '@material-symbols/svg-400/outlined/switch_account-fill.svg?url';
+import switchAccountOutlined from '@material-symbols/svg-400/outlined/switch_account.svg?url';
 import wifi from '@material-symbols/svg-400/outlined/wifi.svg?url';
 
 export const Icons = {
@@ -23,6 +25,8 @@ export const Icons = {
   infoOutline,
   notifications,
   refresh,
+  switchAccount,
+  switchAccountOutlined,
   wifi,
 } as const;
 export type IconName = keyof typeof Icons;

@@ -190,3 +190,12 @@ export function labeledModelScope<K extends LabelKey>(
     children: child,
   });
 }
+
+/**
+ * A hook: carries the caller's model scopes to content shown on the app's navigator (outside
+ * the scopes), so that its templates read the models the caller reads, and follow them.
+ */
+export function useModelScopesCarrier(): (content: ReactNode) => ReactNode {
+  const scopes = useContext(ScopesCtx);
+  return (content) => createElement(ScopesCtx.Provider, { value: scopes }, content);
+}

@@ -6,6 +6,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { defineEnum, type MemberOf } from '../enum';
+import { useContextCarrier, type ScopeCarrier } from '../scope_carrier';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -98,3 +99,8 @@ export function BuildClockScope({
   }, [table]);
   return <Ctx.Provider value={table}>{children}</Ctx.Provider>;
 }
+
+/** A hook: carries the caller's clocks to content shown on the app's navigator. */
+BuildClockScope.useCarrier = function useBuildClockCarrier(): ScopeCarrier {
+  return useContextCarrier(Ctx);
+};

@@ -6,6 +6,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { GameProfile } from '../model/game/game_profile';
 import { GameInfoRepo, type GameInfoRepoOptions } from '../service/game/game_info_repo';
+import type { ScopeCarrier } from '../scope_carrier';
 import { GameProfileProvider } from './info_provider';
 import { PrimaryNetwork } from './primary_network';
 import { RootDatabase } from './root_database';
@@ -69,6 +70,24 @@ GameInfoScope.useReset = function useGameInfoReset(): () => void {
   const published = useContext(Ctx);
   if (!published) throw new Error('GameInfoScope.useReset: no GameInfoScope above');
   return published.reset;
+};
+
+/**
+ * A hook: carries the caller's repository to content shown on the app's navigator, with a
+ * profile lookup of its own over it.
+ */
+GameInfoScope.useCarrier = function useGameInfoCarrier(): ScopeCarrier {
+  const published = useContext(Ctx);
+  return (content) =>
+    published ? (
+      <Ctx.Provider value={published}>
+        <GameProfileProvider repo={published.repo} idOf={profileId}>
+          {content}
+        </GameProfileProvider>
+      </Ctx.Provider>
+    ) : (
+      content
+    );
 };
 
 /** A hook: the listenable profile of the game id, from the profile lookup below the scope. */

@@ -14,6 +14,7 @@ import {
 import { useOnResume } from '../service/lifecycle/app_lifecycle';
 import { KvPackageManager, type KvPackageManagerDeps } from '../service/package/kv_package_manager';
 import type { AppLifecycle } from '../../platform/contracts';
+import { useContextCarrier, type ScopeCarrier } from '../scope_carrier';
 import { Slot, useListenable } from '../value_notifier';
 
 const ManagerContext = createContext<KvPackageManager | undefined>(undefined);
@@ -73,4 +74,9 @@ PackageMgmt.maybeOf = function useMaybePackageMgmt(): KvPackageManager | undefin
   const manager = useContext(ManagerContext);
   useListening(manager);
   return manager;
+};
+
+/** A hook: carries the caller's manager to content shown on the app's navigator. */
+PackageMgmt.useCarrier = function usePackageMgmtCarrier(): ScopeCarrier {
+  return useContextCarrier(ManagerContext);
 };

@@ -9,11 +9,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { EventSource } from '../global/event_channel';
 import { serve } from '../locator';
+import { useContextCarrier, type ScopeCarrier } from '../scope_carrier';
 import type { Result } from '../result';
 import { firebaseService } from '../service/firebase_service';
 import { DeviceDataKey } from '../service/device/device_info';
@@ -106,6 +109,11 @@ UserInstallMgmt.useSetGameID = function useSetGameID():
   return tracker ? (idGame, packageName) => tracker.setGameID(idGame, packageName) : null;
 };
 
+/** A hook: carries the caller's install tracking to content shown on the app's navigator. */
+UserInstallMgmt.useCarrier = function useUserInstallCarrier(): ScopeCarrier {
+  return useContextCarrier(TrackerContext);
+};
+
 /** The developer reset of the nearest scope, or null without one. A hook. */
 UserInstallMgmt.useResetRepoData = function useResetRepoData(): (() => Promise<void>) | null {
   const tracker = useContext(TrackerContext);
@@ -130,6 +138,17 @@ UserInstallMgmt.useGameReportRes = function useGameReportRes(idGame: number): Re
     [store, tracker, idGame],
   );
   return useSyncExternalStore(subscribe, () => store.valueOf(tracker, idGame));
+};
+
+/**
+ * Every outcome published for the game from now on (null from a publication without it), or
+ * null without a scope; the caller is not rebuilt by the scope. A hook.
+ */
+UserInstallMgmt.useGameReportResStream = function useGameReportResStream(
+  idGame: number,
+): EventSource<ReportResult | null> | null {
+  const tracker = useContext(TrackerContext);
+  return useMemo(() => tracker?.gameReportResStream(idGame) ?? null, [tracker, idGame]);
 };
 
 /** The UI's copy of the latest outcome published for one game of one tracker. */

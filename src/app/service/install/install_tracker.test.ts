@@ -274,8 +274,10 @@ describe('install sessions', () => {
     const seen = rig.published();
     (await rig.tracker.setGameID(105, PKG)).unwrap();
     rig.finish(InstallResult.success);
-    await settle();
-    expect(seen.map((m) => m.map((x) => x.type))).toEqual([['Report$AlreadyInstalled']]);
+    // The report goes through the HTTP stand-in: wait for it rather than a fixed while.
+    await vi.waitFor(() =>
+      expect(seen.map((m) => m.map((x) => x.type))).toEqual([['Report$AlreadyInstalled']]),
+    );
   });
 
   it('drops what a member started when another member signs in', async () => {

@@ -4,6 +4,7 @@ import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvNavigator, useNavigator } from '../../../design/navigation/navigator';
 import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
+import { fakeFrameTimers } from '../../../../test/time';
 import {
   CardSwipeAnimation,
   FrameSwitchAnimation,
@@ -19,18 +20,7 @@ import {
 } from './animations';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  fakeFrameTimers();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -13,7 +13,7 @@ import type { Result } from '../../result';
 import { Assets } from '../../../resource/generated/assets.gen';
 import { MTab } from '../navigation/locations';
 import { MTabExt, useNavContext } from '../navigation/navigation';
-import { Countdown } from '../widget/countdown';
+import { Countdown, useTimeLeftUntil } from '../widget/countdown';
 import { ErrorView } from '../widget/error_view';
 import { DurationNullableExt } from '../widget/formats';
 import { loadingView } from '../widget/loading';
@@ -135,11 +135,6 @@ function EmptyView() {
 /** Made once per run. */
 const emptyView = <EmptyView />;
 
-/** The time from the local time now until the deadline (epoch ms). */
-function timeLeftUntil(deadline: number): number {
-  return deadline - Date.now();
-}
-
 /**
  * The headline: "PLAY BOUNTY" and the time left until 00:00 UTC, counted down from when the
  * headline is built for the day; grey while more than an hour is left, the error colour after.
@@ -147,12 +142,7 @@ function timeLeftUntil(deadline: number): number {
 function BountyListHeadline() {
   const utcZero = BuildClock.utcZero.dependOn();
   // Taken when the headline is built for a day boundary, and kept for it.
-  const [built, setBuilt] = useState(() => ({ utcZero, duration: timeLeftUntil(utcZero) }));
-  let duration = built.duration;
-  if (built.utcZero !== utcZero) {
-    duration = timeLeftUntil(utcZero);
-    setBuilt({ utcZero, duration });
-  }
+  const duration = useTimeLeftUntil(utcZero);
   return (
     <div className="kv-bounty-headline" data-testid="bounty.headline">
       <h2 className="kv-bounty-headline-title kv-bounty-t-headline-small">

@@ -6,6 +6,7 @@ import { sandboxFixture } from '../../../../test/sandbox_fixture';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { infoDataAt } from '../../../../test/config_fixture';
 import { sandboxNetOptions } from '../../../../test/net_support';
+import { recordingNav, unansweredImages } from '../../../../test/view_fakes';
 import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
 import { DevUI } from '../../binding/dev_ui';
 import { GameInfoScope } from '../../binding/game_info_scope';
@@ -13,14 +14,11 @@ import { InfoScope } from '../../binding/info_scope';
 import { MediaImagesScope } from '../../binding/media_images_scope';
 import { PrimaryNetwork } from '../../binding/primary_network';
 import { RootDatabase } from '../../binding/root_database';
-import { MediaAddressCipher } from '../../model/media/network_visual_media';
 import { Pog$Ready, type PogGame } from '../../model/pog/pog_status';
 import { err } from '../../result';
 import { GameInfoMemory } from '../../service/game/game_info_repo';
-import { MediaImages } from '../../service/image/image_source';
-import { NetworkImageCache } from '../../service/image/network_image_cache';
 import { ValueNotifier } from '../../value_notifier';
-import { NavContextScope, type NavContext } from '../navigation/navigation';
+import { NavContextScope } from '../navigation/navigation';
 import { DiscoverGameView, discoverColumns } from './discover_game_view';
 
 // PoG tracking is stood in for: the games it follows are set per test.
@@ -37,29 +35,10 @@ afterEach(() => {
 });
 
 function show({ dev = false } = {}) {
-  const pushed: string[] = [];
-  const nav: NavContext = {
-    go: () => {},
-    push: (to) => (pushed.push(to), Promise.resolve(undefined)),
-    pop: () => {},
-    isPushedEntry: () => false,
-    goExternal: () => {},
-  };
+  const { nav, pushed } = recordingNav();
   // Pictures are asked for and never answered: the addresses are what these tests look at.
   const fetched: string[] = [];
-  const images = new MediaImages(
-    new MediaAddressCipher(Buffer.alloc(32).toString('base64'), 'nonce'),
-    'bearer',
-    new NetworkImageCache({
-      fetch: ((address: string) => {
-        fetched.push(address);
-        return new Promise(() => {});
-      }) as unknown as typeof fetch,
-      createObjectURL: () => 'blob:x',
-      revokeObjectURL: () => {},
-      decode: () => Promise.resolve(undefined),
-    }),
-  );
+  const images = unansweredImages(fetched);
   const flag = new ValueNotifier(dev);
   const router = createMemoryRouter([{ path: '/', element: <DiscoverGameView /> }]);
   render(

@@ -5,7 +5,6 @@
  * asks again. It shows no play state of its own: with the developer switch on, a check circle
  * marks the games that PoG tracking follows, and a failure shows its text.
  */
-import { useEffect, useState } from 'react';
 import { GridCard } from '../../../design/cards';
 import { ThemeDataExtForDecoration } from '../../../design/component_themes';
 import { Icon } from '../../../design/icons';
@@ -17,14 +16,12 @@ import { useDevUI } from '../../binding/dev_ui';
 import { GameInfoScope, useGameProfile } from '../../binding/game_info_scope';
 import { InfoScope } from '../../binding/info_scope';
 import { PogMgmt } from '../../binding/pog_mgmt';
-import { textOf } from '../../global/text_form';
 import type { GameRecord } from '../../model/game/game_id_data';
 import { SizeUnit, SquareDimension } from '../../model/size_unit';
-import { err, type Result } from '../../result';
-import type { GameInfoRepo } from '../../service/game/game_info_repo';
 import { PogManagerExt } from '../../service/pog/pog_manager';
 import { useListenable } from '../../value_notifier';
 import { GameThumbnail } from '../game/game_thumbnail';
+import { useRecommendations } from '../game/use_recommendations';
 import { PageLeading } from '../navigation/appbar_leading';
 import { Location } from '../navigation/locations';
 import { GoLocationWithPram, useNavContext } from '../navigation/navigation';
@@ -51,25 +48,6 @@ const COLUMN_GAP = 8;
 export function discoverColumns(width: number): number {
   const n = Math.floor((width + COLUMN_GAP) / TILE_STRIDE);
   return n >= 1 ? n : 1;
-}
-
-type Recommendations = Result<readonly GameRecord[], string>;
-
-/** A hook: the repository's recommendations, or `undefined` while they are asked for. */
-function useRecommendations(repo: GameInfoRepo): Recommendations | undefined {
-  const [held, setHeld] = useState<{ repo: GameInfoRepo; result: Recommendations } | undefined>();
-  useEffect(() => {
-    let current = true;
-    const settle = (result: Recommendations) => {
-      if (current) setHeld({ repo, result });
-    };
-    repo.recommendationData().then(settle, (e: unknown) => settle(err(textOf(e))));
-    return () => {
-      current = false;
-    };
-  }, [repo]);
-  // A renewed repository shows the loading view until its own answer, never the old list.
-  return held?.repo === repo ? held.result : undefined;
 }
 
 export function DiscoverGameView() {

@@ -16,6 +16,11 @@ export interface DeveloperOnly {
   readonly HomeTitleShowcase?: ComponentType;
   /** The developer panel after Home's guides. */
   readonly TestView?: ComponentType;
+  /** The panel's component test pages. */
+  readonly PopupTest?: ComponentType;
+  readonly BuildClockTest?: ComponentType;
+  readonly ModelLabelingTest?: ComponentType;
+  readonly PackageCheckerTest?: ComponentType;
 }
 
 export const developerOnly: DeveloperOnly = {
@@ -24,4 +29,12 @@ export const developerOnly: DeveloperOnly = {
     default: (await import('../main/home/home_title_showcase')).ShowcaseTitle,
   })),
   TestView: lazyScreen(async () => (await import('./test_view')).TestView),
+  PopupTest: lazyScreen(async () => (await import('./popup_test')).PopupTest),
+  BuildClockTest: lazyScreen(async () => (await import('./build_clock_test')).BuildClockTest),
+  ModelLabelingTest: lazyScreen(
+    async () => (await import('./model_labeling_test')).ModelLabelingTest,
+  ),
+  PackageCheckerTest: lazyScreen(
+    async () => (await import('./package_checker_test')).PackageCheckerTest,
+  ),
 };

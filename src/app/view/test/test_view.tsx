@@ -4,10 +4,11 @@
  * and other subsystems' screens, run the rewarded ad and the sample video, show sample snack
  * bars and toasts, and clear the cached game tables.
  *
- * Its labels are in angle brackets, as every developer-only text is. It opens no development
- * page of the build (those live under /dev and are listed by the composition root).
+ * Its labels are in angle brackets, as every developer-only text is. Of the development pages it
+ * opens only the component test pages, through the development-only module; the pages under /dev
+ * are listed by the composition root.
  */
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   FilledButton,
   FilledTonalButton,
@@ -20,6 +21,7 @@ import {
   BottomSheetBuildableMixin,
   DialogBuildableMixin,
   PageRouteBuildableMixin,
+  WidgetExtForPageRoute,
 } from '../../../design/navigation/routes';
 import { Permission } from '../../binding/permission_mgmt';
 import { RootDatabase } from '../../binding/root_database';
@@ -44,6 +46,8 @@ import {
   networkErrorTitle,
 } from '../widget/snackbar';
 import { Toast } from '../widget/toast';
+import { developerOnly } from './developer_only';
+import { useTestPageScopes } from './page_scopes';
 import './test_view.css';
 
 /** Clears a cached game table; `withRecord` also forgets when it was fetched. Not waited for. */
@@ -73,6 +77,12 @@ export function TestView() {
       ),
     );
     if (yes === true) void m.deleteAccountDEV();
+  };
+
+  const carry = useTestPageScopes();
+  /** Pushes a developer-only page as a plain page; nothing where the build has none. */
+  const pushPage = (Page: ComponentType | undefined) => {
+    if (Page) void navigator.push(WidgetExtForPageRoute.pageRoute(carry(<Page />)));
   };
 
   const showAds = async () => {
@@ -119,6 +129,21 @@ export function TestView() {
       id: 'signing',
       on: () => void pushLocation(ctx, Location.signing),
     },
+    {
+      label: '<Package Checker Test>',
+      id: 'package_checker_test',
+      on: () => pushPage(developerOnly.PackageCheckerTest),
+    },
+    {
+      label: '<Model Labeling Test>',
+      id: 'model_labeling_test',
+      on: () => pushPage(developerOnly.ModelLabelingTest),
+    },
+    {
+      label: '<Build Clock Test>',
+      id: 'build_clock_test',
+      on: () => pushPage(developerOnly.BuildClockTest),
+    },
     { label: '<App lovin test View>', id: 'show_ads', on: () => void showAds() },
     {
       label: '<open permission test view>',
@@ -137,6 +162,11 @@ export function TestView() {
         void navigator.push(
           NetworkVideoViewRoute.route({ videoNumber: 7, contentHost: flavor().contentHost }),
         ),
+    },
+    {
+      label: '<open popup test view>',
+      id: 'popup_test',
+      on: () => pushPage(developerOnly.PopupTest),
     },
     {
       label: '<warning snackbar>',

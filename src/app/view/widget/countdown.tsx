@@ -68,3 +68,20 @@ export function Countdown({ duration, builder, onTimeout }: CountdownProps) {
     current.duration === undefined ? undefined : current.duration - current.ticks * tickMs;
   return <>{builder(remaining)}</>;
 }
+
+/** The time from the local time now until the deadline (epoch ms). */
+function timeLeftUntil(deadline: number): number {
+  return deadline - Date.now();
+}
+
+/**
+ * A hook: the time left until `deadline` (epoch ms), taken when the caller is first built for
+ * that deadline and kept for it; a new deadline (a clock's roll-over) takes it anew.
+ */
+export function useTimeLeftUntil(deadline: number): number {
+  const [built, setBuilt] = useState(() => ({ deadline, left: timeLeftUntil(deadline) }));
+  if (built.deadline === deadline) return built.left;
+  const left = timeLeftUntil(deadline);
+  setBuilt({ deadline, left });
+  return left;
+}
