@@ -26,6 +26,7 @@ const DEVELOPMENT_MARKS = [
   // The developer parts of the app's own screens (src/app/view/test/developer_only.tsx).
   'kv-home-title-showcase',
   '<DEV delete account>',
+  'User Showcase',
   'sourceMappingURL',
 ];
 
