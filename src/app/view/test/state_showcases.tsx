@@ -6,11 +6,20 @@
  *
  * Only the test panel opens them, so they ship only where the panel does (developer_only.tsx).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { Icon } from '../../../design/icons';
 import { AppBar, FilledButton, IconButton, PageFrame } from '../../../design/material';
 import { colorVar } from '../../../design/theme_css';
-import { usePopRoute, useNavigator } from '../../../design/navigation/navigator';
+import { useNavigator, usePopRoute } from '../../../design/navigation/navigator';
 import { PageRouteBuildableMixin } from '../../../design/navigation/routes';
 import { DesignShowcase } from '../../../design/showcase';
 import { defineEnum, names, type MemberOf } from '../../enum';
@@ -26,7 +35,8 @@ import type { UserReferral } from '../../service/referral/user_referral';
 import { SecureStorageKey } from '../../service/token/user_token_storage';
 import type { Member } from '../../service/user/user_control';
 import { useListenable } from '../../value_notifier';
-import { ScratchView } from '../navigation/lazy_screens';
+import { Location } from '../navigation/locations';
+import { pushLocation, useNavContext } from '../navigation/navigation';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { ProfileImg } from '../widget/image_box';
 import { CircularProgressIndicator } from '../widget/loading';
@@ -63,6 +73,47 @@ export function testPogClaimReqOf(
   return { idGame: wholeNumberOf('idGame', idGame), deviceId, pogTimeInMs };
 }
 
+const CloseShowcase = createContext<() => void>(() => {});
+
+/**
+ * Shows a showcase on a page route while it keeps the caller's scopes: the navigator lies above
+ * the member's scopes, so the page is drawn through a portal of the caller's tree into the
+ * route. Gives the push and the portal, which the caller renders.
+ */
+export function useShowcasePush(): [(page: ReactNode) => void, ReactNode] {
+  const navigator = useNavigator();
+  const [shown, setShown] = useState<{ page: ReactNode; host: HTMLElement; pop: () => void }>();
+  const push = (page: ReactNode) => {
+    void navigator.push(
+      PageRouteBuildableMixin.route(
+        <ShowcaseHost onHost={(host, pop) => setShown(host ? { page, host, pop } : undefined)} />,
+      ),
+    );
+  };
+  const portal = shown
+    ? createPortal(
+        <CloseShowcase.Provider value={shown.pop}>{shown.page}</CloseShowcase.Provider>,
+        shown.host,
+      )
+    : null;
+  return [push, portal];
+}
+
+function ShowcaseHost({ onHost }: { onHost: (host: HTMLElement | null, pop: () => void) => void }) {
+  const pop = usePopRoute();
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onHost, pop });
+  useLayoutEffect(() => {
+    latest.current = { onHost, pop };
+  });
+  useLayoutEffect(() => {
+    const { onHost: tell, pop: close } = latest.current;
+    tell(ref.current, close);
+    return () => tell(null, close);
+  }, []);
+  return <div ref={ref} className="kv-showcase-host" />;
+}
+
 function ShowcasePage({
   title,
   testId,
@@ -72,7 +123,7 @@ function ShowcasePage({
   testId: string;
   children: ReactNode;
 }) {
-  const pop = usePopRoute();
+  const pop = useContext(CloseShowcase);
   return (
     <PageFrame
       testId={testId}
@@ -416,12 +467,12 @@ export function PogTestShowcase() {
 }
 
 export function EventTestShowcase() {
-  const navigator = useNavigator();
+  const ctx = useNavContext();
   return (
     <ShowcasePage title="Event Showcase" testId="showcase.event">
       <FilledButton
         testId="showcase.event.scratch"
-        onPressed={() => void navigator.push(PageRouteBuildableMixin.route(<ScratchView />))}
+        onPressed={() => void pushLocation(ctx, Location.scratch)}
       >
         SCRATCH
       </FilledButton>

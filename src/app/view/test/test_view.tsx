@@ -31,7 +31,6 @@ import { RootDBTable, type RootDatabaseProvider } from '../../service/db/root_db
 import { Member } from '../../service/user/user_control';
 import { NetworkVideoViewRoute } from '../advertisement/network_video_view';
 import { ThemeSettingView } from '../document/theme_setting_view';
-import { KelvoPendingView } from '../navigation/lazy_screens';
 import { Location } from '../navigation/locations';
 import { pushLocation, useNavContext } from '../navigation/navigation';
 import { ErrorPageView } from '../navigation/error_page';
@@ -47,7 +46,7 @@ import {
   networkErrorTitle,
 } from '../widget/snackbar';
 import { Toast } from '../widget/toast';
-import { TestType, testPageOf } from './state_showcases';
+import { TestType, testPageOf, useShowcasePush } from './state_showcases';
 import './test_view.css';
 
 /** Clears a cached game table; `withRecord` also forgets when it was fetched. Not waited for. */
@@ -71,6 +70,7 @@ export function TestView() {
   const overlay = KvOverlay.maybeOf();
   const pushThemeSetting = ThemeSettingView.usePush();
   const pushReferralCodeForm = ReferralCodeForm.usePush();
+  const [pushShowcase, showcase] = useShowcasePush();
 
   const deleteAccountDEV = async (m: Member) => {
     const yes = await navigator.push(
@@ -128,7 +128,7 @@ export function TestView() {
     {
       label: '<Kelvo Pending View>',
       id: 'kelvo_pending',
-      on: () => void navigator.push(PageRouteBuildableMixin.route(<KelvoPendingView />)),
+      on: () => void pushLocation(ctx, Location.kelvoPending),
     },
     {
       label: '<Ref Code Form Sheet>',
@@ -151,7 +151,7 @@ export function TestView() {
       id: `test_type.${type.name}`,
       on: () => {
         const page = testPageOf(type);
-        if (page) void navigator.push(PageRouteBuildableMixin.route(page));
+        if (page) pushShowcase(page);
       },
     })),
     {
@@ -260,6 +260,7 @@ export function TestView() {
             );
         }
       })}
+      {showcase}
     </section>
   );
 }
