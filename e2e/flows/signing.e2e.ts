@@ -2,8 +2,8 @@
  * The guest's road to the main page in a phone-sized chromium against the sandbox: the sign-in
  * page, a cancelled chooser, a new visitor's sign-up (usage access granted on the device's
  * setting page, the referral code of the link), the tutorial, a device that belongs to another
- * account (with the developer switch on too), and on a second phone a refused sign-up and a
- * returning member.
+ * account (with the developer switch on too), on a second phone a refused sign-up and a
+ * returning member, and on a third a sign-up whose referral form is typed into and closed.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { UNKNOWN_TOKEN } from '../../test/members';
@@ -118,11 +118,13 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
       expect(await app.referralNext.isDisabled()).toBe(true);
       await app.referralField.fill('ZZZ999');
       await app.referralNext.click();
-      await app.id('referral.code_form.error').waitFor();
-      expect(await app.id('referral.code_form.error').innerText()).toBe(
-        '* This referral code does not exist.',
-      );
+      await app.referralError.waitFor();
+      expect(await app.referralError.innerText()).toBe('* This referral code does not exist.');
       expect(await app.referralNext.isDisabled()).toBe(true);
+      // The next edit clears the refusal.
+      await app.referralField.press('End');
+      await app.referralField.press('Backspace');
+      expect(await app.referralError.count()).toBe(0);
       await app.referralField.fill('RIA101');
       await app.referralNext.click();
       await app.referralComplete.waitFor();
@@ -266,6 +268,47 @@ describe('sign-in and sign-up in a phone-sized chromium', () => {
       expect(app.pathname).toBe('/');
       expect(await kinds()).toEqual(expect.arrayContaining(['googleSocialAuth', 'logIn']));
       expect(await signUpEvents()).toEqual([{ result: 'denied' }]);
+    });
+  });
+
+  describe('a third phone', () => {
+    let app: SigningPage;
+    beforeAll(async () => {
+      app = new SigningPage(await session.newPhone());
+      await app.open('/signing');
+      await app.signingPage.waitFor({ timeout: 15_000 });
+      await withDevice(app.page, (d) => d.setUsageAccess(true), null);
+      await app.page.reload();
+      await app.signingPage.waitFor({ timeout: 15_000 });
+    });
+
+    it('signs up, types a code in lower case with a stray bar and dash, and closes the form', async () => {
+      await clearTelemetry();
+      await app.signInWith('second.newcomer@example.test');
+      await app.referralForm.waitFor({ timeout: 15_000 });
+      expect(await app.referralForm.innerText()).toContain('Got a Referral Code?');
+      expect(await app.referralForm.innerText()).toContain(
+        'If you have a referral code, Please enter here',
+      );
+      expect(await app.referralField.getAttribute('placeholder')).toBe(
+        'Please enter Referral Code',
+      );
+      expect(await app.referralNext.isDisabled()).toBe(true);
+      await app.referralField.pressSequentially('ri|a-1');
+      expect(await app.referralField.inputValue()).toBe('RIA1');
+      await app.referralField.pressSequentially('01');
+      expect(await app.referralField.inputValue()).toBe('RIA101');
+      expect(await app.referralNext.isDisabled()).toBe(false);
+      await app.screenshot('signing_referral_typed');
+
+      await app.id('referral.code_form.close').click();
+      await app.referralForm.waitFor({ state: 'detached' });
+      await app.mainPage.waitFor();
+      expect(await app.referralComplete.count()).toBe(0);
+      await expect
+        .poll(signUpEvents)
+        .toEqual([{ result: 'finished', is_ref_code_submitted: 'false' }]);
+      expect(await kinds()).not.toContain('insertReferralCode');
     });
   });
 });

@@ -46,6 +46,11 @@ export class SigningPage extends AppPage {
     return this.id('referral.code_form.field');
   }
 
+  /** The refusal line under the code field. */
+  get referralError() {
+    return this.id('referral.code_form.field.error');
+  }
+
   get referralNext() {
     return this.id('referral.code_form.next');
   }

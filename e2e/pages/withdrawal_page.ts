@@ -1,4 +1,7 @@
-/** Page model of the withdrawal options screen and its success screen. */
+/**
+ * Page model of the withdrawal options screen, the form page, the final confirmation and the
+ * success screen.
+ */
 import type { Locator, Page } from 'playwright-core';
 import { control } from '../support/sandbox';
 
@@ -71,6 +74,61 @@ export class WithdrawalPage {
       grid.style.boxSizing = '';
       return columns;
     }, width);
+  }
+
+  // --- The form page ---
+
+  tid(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  get spend(): Locator {
+    return this.tid('withdrawal_processing.spend');
+  }
+
+  /** The spend button as the member sees it: "off", "dimmed" (too few points) or "on". */
+  async spendState(): Promise<'off' | 'dimmed' | 'on'> {
+    if ((await this.spend.getAttribute('disabled')) !== null) return 'off';
+    return (await this.spend.getAttribute('aria-disabled')) === 'true' ? 'dimmed' : 'on';
+  }
+
+  /** The messages the form shows now, top to bottom. */
+  formErrors(): Promise<string[]> {
+    return this.form
+      .locator('[role="alert"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
+  }
+
+  /** Opens the form page of an item from the options screen. */
+  async openForm(id: number): Promise<void> {
+    await this.grid.waitFor({ timeout: 15_000 });
+    if ((await this.chosen()).join() !== String(id)) await this.option(id).click();
+    await this.continue.click();
+    await this.form.waitFor();
+  }
+
+  get confirmation(): Locator {
+    return this.tid('withdrawal_confirmation.page');
+  }
+
+  /** The confirmation's fields by name: points, payout, method, chain, address. */
+  async confirmationFields(): Promise<Record<string, string>> {
+    await this.tid('withdrawal_confirmation.standby').waitFor();
+    const fields: Record<string, string> = {};
+    for (const name of ['points', 'payout', 'method', 'chain', 'address']) {
+      const field = this.tid(`withdrawal_confirmation.${name}`);
+      if ((await field.count()) > 0) fields[name] = (await field.textContent()) ?? '';
+    }
+    return fields;
+  }
+
+  /** The payouts the sandbox made for the member. */
+  static async payouts(memberId: number): Promise<{ points: number; address: string }[]> {
+    return (
+      await control<{ withdrawals: { points: number; address: string }[] }>(
+        `withdrawals?memberId=${memberId}`,
+      )
+    ).withdrawals;
   }
 
   /** Pushes the member's points as the server would; gives the connections reached. */

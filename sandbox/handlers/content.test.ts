@@ -106,6 +106,12 @@ describe('quests and referrals', () => {
       await ria.call(Request.getRefAttendeeInfo, { order: false, idUser: [1003, 1004] }),
     );
     expect(desc.refAttendee.map((a) => a.userProfile.sUsername)).toEqual(['dan_p', 'cleo']);
+    // Of a friend, the inviter sees the name and picture only.
+    expect(desc.refAttendee[1]!.userProfile).toEqual({
+      sEmail: '',
+      sUsername: 'cleo',
+      sProfileImgHash: 'seed-cleo',
+    });
   });
 });
 

@@ -5,15 +5,31 @@
  * network's reward callback, sandbox/ads.ts). Every payout goes through the ledger.
  * Scratch cards have their own file (scratch.ts).
  */
-import { CheckInStatus } from '../../src/app/global/protocol/records/member_state';
+import {
+  CheckInStatus,
+  type UserProfile,
+} from '../../src/app/global/protocol/records/member_state';
 import { Request } from '../../src/app/global/protocol/request';
 import type { UserQuestInfo } from '../../src/app/global/protocol/records/quest';
 import { takeRewardedView } from '../ads';
 import { CHECK_IN_SERIES_DAYS } from '../world/catalogue';
 import { checkInDayOf, pushCheckIn, turnCheckInDay, withToday } from '../world/check_in';
-import { profileOf } from '../world/members';
+import { profileOf, type Member } from '../world/members';
 import type { ConnectionContext } from './registry';
 import { answer, asMember, group, handler, refuse, utcDayStart } from './support';
+
+/**
+ * What an inviter sees of an invited friend: the name and picture, never the friend's e-mail
+ * address or phone number (the record's address is required, so it goes empty).
+ */
+function friendProfileOf(m: Member): UserProfile {
+  const { sUsername, sProfileImgHash } = profileOf(m);
+  return {
+    sEmail: '',
+    ...(sUsername !== undefined && { sUsername }),
+    ...(sProfileImgHash !== undefined && { sProfileImgHash }),
+  };
+}
 
 export const CHECK_IN_TEXTS = {
   noCheckIn: 'There is no check-in for you today.',
@@ -160,7 +176,7 @@ export const questHandlers = group(
         refAttendee: invited.map((m) => ({
           dCreated: m.invitedAt ?? m.created,
           idUser: m.idUser,
-          userProfile: profileOf(m),
+          userProfile: friendProfileOf(m),
         })),
       });
     }),

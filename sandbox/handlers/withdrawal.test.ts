@@ -143,4 +143,23 @@ describe('withdrawPoints', () => {
     );
     expect(await payouts()).toEqual([]);
   });
+
+  it("pays and then drops the member's connections once, with the switch on", async () => {
+    const post = (memberId: number) =>
+      fetch(`${sandbox.url}/__control/withdrawals/drop_after_next`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ memberId }),
+      });
+    expect((await post(4242)).status).toBe(404);
+    expect((await post(RIA.id)).status).toBe(200);
+    const ben = await signIn(BEN);
+    okOf(await withdraw(ria, await verified(ria), USDT_1, ADDRESS));
+    expect(await payouts()).toHaveLength(1);
+    expect(sandbox.world.connections.ofMember(RIA.id)).toEqual([]);
+    expect(sandbox.world.connections.ofMember(BEN.id)).toHaveLength(1);
+    ben.close();
+    // Spent by that payout.
+    expect(sandbox.world.state.payouts.takeDropAfter(RIA.id)).toBe(false);
+  });
 });

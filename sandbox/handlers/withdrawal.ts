@@ -4,11 +4,12 @@
  * ago. The points leave through the ledger under the authentication's key, so one verified
  * phone pays once: the same request again gets the first answer, and other data with a used
  * authentication is refused. Refusals are keys of the base data's Error sheet. The control read
- * lists what was paid out.
+ * lists what was paid out; a control switch loses the answer of the member's next payout, as a
+ * connection that breaks right after the server paid.
  */
 import { Request } from '../../src/app/global/protocol/request';
 import type { WithdrawPointsReq } from '../../src/app/global/protocol/records/wallet';
-import { sendJson, type Route } from '../http';
+import { controlPost, sendJson, type Route } from '../http';
 import type { Member } from '../world/members';
 import type { Payout } from '../world/payouts';
 import { PHONE_RULES } from '../world/phone_desk';
@@ -85,6 +86,13 @@ function withdraw(member: Member, req: WithdrawPointsReq, ctx: ConnectionContext
     at: now,
     pointsAfter: moved.entry.balance.points,
   });
+  if (payouts.takeDropAfter(member.idUser)) {
+    // Paid, and the answer never leaves: the connections go before it is sent.
+    for (const c of ctx.world.connections.ofMember(member.idUser)) {
+      ctx.world.connections.remove(c);
+      c.drop();
+    }
+  }
   return answer({ iCurrentPoints: payout.pointsAfter });
 }
 
@@ -101,4 +109,15 @@ export const withdrawalControlRoutes: Route[] = [
       sendJson(res, 200, { withdrawals: list });
     },
   },
+  // {memberId}: the member's connections drop once their next withdrawal is paid, before its
+  // answer is sent. Spent by that payout; a reset clears it.
+  controlPost('/__control/withdrawals/drop_after_next', ({ world, res }, { memberId }) => {
+    const member = typeof memberId === 'number' ? world.state.members.get(memberId) : undefined;
+    if (!member) {
+      sendJson(res, 404, { error: 'memberId must be a member id' });
+      return;
+    }
+    world.state.payouts.dropAfterNext(member.idUser);
+    sendJson(res, 200, { memberId: member.idUser });
+  }),
 ];

@@ -25,11 +25,23 @@ export interface Payout {
 export class PayoutBook {
   private readonly book: Payout[] = [];
   private nextId = 9001;
+  /** Members whose connections drop once their next payout is made (a lost answer). */
+  private readonly dropAfter = new Set<number>();
 
   record(payout: Omit<Payout, 'idPayout'>): Payout {
     const made: Payout = { idPayout: this.nextId++, ...payout };
     this.book.push(made);
     return made;
+  }
+
+  /** The member's connections are to drop once the next payout of theirs is made. */
+  dropAfterNext(memberId: number): void {
+    this.dropAfter.add(memberId);
+  }
+
+  /** Whether the member's connections drop now; the switch is spent by asking. */
+  takeDropAfter(memberId: number): boolean {
+    return this.dropAfter.delete(memberId);
   }
 
   /** The payout an authentication paid for, if any. */

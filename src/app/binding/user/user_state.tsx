@@ -195,6 +195,20 @@ export function UserStates({ children }: UserStatesProps) {
   );
 }
 
+/**
+ * A hook: wraps content that the navigator draws (outside this scope, as a pushed page) in the
+ * caller's member state, so that it follows the state as the caller does.
+ */
+export function useUserStateCarrier(): (content: ReactNode) => ReactNode {
+  const model = useContext(UserModelContext);
+  return (content) =>
+    model ? (
+      <UserModelContext.Provider value={model}>{content}</UserModelContext.Provider>
+    ) : (
+      content
+    );
+}
+
 /** The copy as a reader of these aspects (all when none) last needed to see it. */
 function useUserCopy(aspects?: readonly UserState[]): _ImmutableUser | null {
   const model = useContext(UserModelContext);

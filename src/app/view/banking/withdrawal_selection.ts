@@ -27,6 +27,9 @@ export class _WithdrawalSelection$Paypal {
 
 export type _WithdrawalSelection = _WithdrawalSelection$USDT | _WithdrawalSelection$Paypal;
 
+/** The toast of a tap on "Continue" or the spend button with too few points. */
+export const needMorePoints = 'Need more points! Complete Quests!';
+
 /** The points a selection needs: the item's points, plus the commission for USDT. */
 export function pointsNeeded(selection: _WithdrawalSelection): number {
   switch (selection.type) {

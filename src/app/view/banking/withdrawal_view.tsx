@@ -4,11 +4,11 @@
  * from the shared repository of `BankingInfo`; the points follow the member's bank, so a points
  * report redraws the number and decides "Continue" again at once. Nothing is sent from here.
  */
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../../design/icons';
 import { AppBar, IconButton, PageFrame } from '../../../design/material';
-import { useNavigator } from '../../../design/navigation/navigator';
 import { colorToCss } from '../../../design/color';
+import { useNavigator } from '../../../design/navigation/navigator';
 import { BankingInfo } from '../../binding/banking_info';
 import { useDevUI } from '../../binding/dev_ui';
 import { UserState, UserStateExt } from '../../binding/user/user_state';
@@ -29,9 +29,11 @@ import { useIsMounted } from '../widget/outside_actions';
 import { KvOverlay } from '../widget/overlay';
 import { WithdrawalTypeExt } from '../widget/pictures';
 import { Toast, ToastType } from '../widget/toast';
+import { _headline } from './withdrawal_headline';
 import { _WithdrawalProcessing } from './withdrawal_processing';
 import {
   _disclaimerMD,
+  needMorePoints,
   pointsNeeded,
   selections,
   type _WithdrawalSelection,
@@ -41,7 +43,6 @@ import './withdrawal_view.css';
 
 /** How long after a server's refusal of the item list it is asked for again. */
 export const OPTION_RETRY_MS = 1250;
-export const needMorePoints = 'Need more points! Complete Quests!';
 export const feeNoticeTitle = '📍 Withdrawal fee notice';
 
 /** The options: nothing yet (loading), or the answer as the screen holds it. */
@@ -83,16 +84,6 @@ function useWithdrawalOptions(
     return repo.refreshWithdrawalOption();
   }, [repo]);
   return [options, refresh];
-}
-
-/** A section title with an optional action at its right end; the forms use it too. */
-export function _headline(text: string, { action }: { action?: ReactNode } = {}) {
-  return (
-    <div className="kv-withdrawal-headline">
-      <h2>{text}</h2>
-      {action}
-    </div>
-  );
 }
 
 export function WithdrawalView() {
@@ -285,6 +276,7 @@ function ContinueButton({
   points: number;
 }) {
   const navigator = useNavigator();
+  const openForm = _WithdrawalProcessing.usePush();
   const ctx = useNavContext();
   const overlay = KvOverlay.maybeOf();
   const mounted = useIsMounted();
@@ -301,8 +293,11 @@ function ContinueButton({
     if (opening.current) return;
     opening.current = true;
     try {
-      const done = await _WithdrawalProcessing.push(navigator, selection);
-      if (mounted() && done === true) GoLocationWithOutPram.go(ctx, Location.withdrawalSuccess);
+      const done = await openForm(selection);
+      if (!mounted() || done !== true) return;
+      // The closed pages' history entries go first, or their late back would undo the move.
+      await navigator.historySettled();
+      if (mounted()) GoLocationWithOutPram.go(ctx, Location.withdrawalSuccess);
     } finally {
       opening.current = false;
     }

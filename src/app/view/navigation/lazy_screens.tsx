@@ -136,6 +136,13 @@ export const WithdrawalSuccess = lazyScreen(
   async () => (await import('../banking/withdrawal_success')).WithdrawalSuccess,
 );
 
+export const ReferralView = lazyScreen(
+  async () => (await import('../referral/referral_view')).ReferralView,
+);
+export const InviteListView = lazyScreen(
+  async () => (await import('../referral/invite_list_view')).InviteListView,
+);
+
 export const KelvoPendingView = lazyScreen(
   async () => (await import('../wallet/kelvo_pending_view')).KelvoPendingView,
 );

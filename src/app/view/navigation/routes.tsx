@@ -40,10 +40,12 @@ import {
   CheckInView,
   DiscoverGameView,
   DocumentPageView,
+  InviteListView,
   KelvoPendingView,
   NotificationView,
   PogView,
   ScratchView,
+  ReferralView,
   Setting,
   SettingAccount,
   SettingPolicy,
@@ -185,11 +187,6 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
   );
 }
 
-function PlaceholderScreen({ location }: { location: Location }) {
-  const args = usePageArguments();
-  return <PlaceholderPage name={location.name} details={args} />;
-}
-
 /** A route for a location without a parameter, showing a constant screen. */
 function wrapRoute(location: Location, screen: ReactNode, children?: RouteObject[]): RouteObject {
   const handle: RouteHandle = { name: location.name };
@@ -249,8 +246,6 @@ function SigningPage() {
   const { refCode } = useLoaderData() as { refCode: string | undefined };
   return <SingingV2 refCode={refCode ?? null} />;
 }
-
-const placeholder = (location: Location) => <PlaceholderScreen location={location} />;
 
 /** The route tree over one router's environment. */
 export function buildAppRoutes(env: RouteEnv): RouteObject[] {
@@ -336,8 +331,8 @@ export function buildAppRoutes(env: RouteEnv): RouteObject[] {
           children: [
             KvRoute.wrap(Location.pog, <PogView />),
             KvRoute.wrap(Location.discover, <DiscoverGameView />),
-            KvRoute.wrap(Location.referral, placeholder(Location.referral), [
-              KvRoute.wrap(Location.invitedList, placeholder(Location.invitedList)),
+            KvRoute.wrap(Location.referral, <ReferralView />, [
+              KvRoute.wrap(Location.invitedList, <InviteListView />),
             ]),
             KvRoute.wrap(Location.scratch, <ScratchView />),
             KvRoute.wrap(Location.checkIn, <CheckInView />),

@@ -163,8 +163,8 @@ export function holdBackGuard(): () => void {
 
 // --- The blocking loading overlay ---------------------------------------------------------
 
-function LoadingOverlay({ sigma }: { sigma: number }) {
-  useEffect(() => holdBackGuard(), []);
+function LoadingOverlay({ sigma, holdsBack }: { sigma: number; holdsBack: boolean }) {
+  useEffect(() => (holdsBack ? holdBackGuard() : undefined), [holdsBack]);
   const blur = `blur(${sigma}px)`;
   return (
     <div className="kv-loading-overlay" data-testid="widget.loading_overlay" aria-busy="true">
@@ -182,10 +182,15 @@ function LoadingOverlay({ sigma }: { sigma: number }) {
 
 /**
  * The full-screen blocking overlay: blurs what lies below by `sigma` (1 by default), takes every
- * tap, and refuses back navigation while it is shown.
+ * tap, and refuses back navigation while it is shown. `holdsBack: false` leaves back to a
+ * navigator route that refuses it itself: the guard's extra history entry would be taken by the
+ * navigator for the route's own when the route closes.
  */
-export function loadingOverlay(sigma = 1): ReactNode {
-  return <LoadingOverlay sigma={sigma} />;
+export function loadingOverlay(
+  sigma = 1,
+  { holdsBack = true }: { readonly holdsBack?: boolean } = {},
+): ReactNode {
+  return <LoadingOverlay sigma={sigma} holdsBack={holdsBack} />;
 }
 
 let _loadingOverlayEntry: OverlayEntry | undefined;
