@@ -11,6 +11,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -30,7 +31,7 @@ import type { TestPogClaimReq } from '../../global/protocol/records/game';
 import { isRegistered, serve } from '../../locator';
 import type { Bank } from '../../service/bank/bank';
 import { DeviceDataKey } from '../../service/device/device_info';
-import { RefInvite$Loading, type ReferralStatus } from '../../service/referral/referral_status';
+import { ReferralManager } from '../../service/referral/referral_manager';
 import type { UserReferral } from '../../service/referral/user_referral';
 import { SecureStorageKey } from '../../service/token/user_token_storage';
 import type { Member } from '../../service/user/user_control';
@@ -218,19 +219,17 @@ function PointInfo({ bank }: { bank: Bank }) {
   }
 }
 
-/** The invited friends, loaded once for each referral requests object (not at every build). */
+/** The invited friends, loaded once for each referral manager (not at every build). */
 function ReferralInfo({ referral }: { referral: UserReferral }) {
-  const [shown, setShown] = useState<{ of: UserReferral; status: ReferralStatus }>();
+  const manager = useMemo(() => new ReferralManager(referral), [referral]);
+  const status = useListenable(manager.status);
+  // Development's strict mode runs the effect twice: the manager loads once all the same.
+  const loadedBy = useRef<ReferralManager | undefined>(undefined);
   useEffect(() => {
-    let live = true;
-    void referral.getRefAttendeeInfos(false).then((status) => {
-      if (live) setShown({ of: referral, status });
-    });
-    return () => {
-      live = false;
-    };
-  }, [referral]);
-  const status = shown?.of === referral ? shown.status : RefInvite$Loading.instance;
+    if (loadedBy.current === manager) return;
+    loadedBy.current = manager;
+    void manager.reqRefUserInfo();
+  }, [manager]);
   switch (status.type) {
     case 'RefInvite$Loading':
       return (
