@@ -27,6 +27,7 @@ const DEVELOPMENT_MARKS = [
   'kv-home-title-showcase',
   '<DEV delete account>',
   'Popup UI Test',
+  'User Showcase',
   'sourceMappingURL',
 ];
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Request } from '../../src/app/global/protocol/request';
 import { World } from '../world';
+import { claimsOfDay } from '../world/members';
 import { setClaimsToday } from './pog';
 import { connect, errorOf, okOf, type TestConnection } from './testing';
 import { RIA } from '../../test/members';
@@ -120,5 +121,50 @@ describe('PoG claims', () => {
     expect(errorOf(await guest.call(Request.reportPogableGames, { idGames: [101] }))).toBe(
       'Please sign in first.',
     );
+  });
+});
+
+describe('the developers’ test claim', () => {
+  const testClaim = (idGame: number, pogTimeInMs: number, on = ria) =>
+    on.call(Request.testPogClaim, { idGame, deviceId: 'any-device', pogTimeInMs });
+
+  it('pays a claim’s Kelvo as minting through the ledger, past the day’s rules, counting in no day', async () => {
+    const member = world.state.members.get(RIA.id)!;
+    setClaimsToday(
+      member,
+      world.now(),
+      [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112],
+    );
+    const minting = member.kelvo.iMintingKelvo;
+    // A game claimed today, from a device never signed in from, on the day's 13th claim.
+    expect(okOf(await testClaim(101, 45 * MIN)).earnedKelvo).toBe(1);
+    expect(okOf(await testClaim(101, 90 * MIN)).earnedKelvo).toBe(3);
+    expect(okOf(await testClaim(103, 5 * MIN)).earnedKelvo).toBe(1);
+    expect(member.kelvo.iMintingKelvo).toBe(minting + 5);
+    const tests = world.state.ledger
+      .entries(member.idUser)
+      .filter((e) => e.reason === 'test PoG claim');
+    expect(tests.map((e) => e.kelvo.minting)).toEqual([1, 3, 1]);
+    const pending = okOf(await ria.call(Request.getPendingKelvoList, {})).list ?? [];
+    expect(pending.filter((e) => e.sName === 'PoG claim').map((e) => e.iKelvo)).toEqual(
+      expect.arrayContaining([1, 3, 1]),
+    );
+    expect(claimsOfDay(member, world.now())).toHaveLength(12);
+    expect(okOf(await ria.call(Request.getClaimedList, { deviceId: BROWSER })).idGame).toHaveLength(
+      12,
+    );
+  });
+
+  it.each([
+    ['a game off the list', 999, 45 * MIN, 'not in the catalogue'],
+    ['a negative play time', 101, -1, 'cannot be negative'],
+  ])('refuses %s and pays nothing', async (_, idGame, ms, text) => {
+    const minting = world.state.members.get(RIA.id)!.kelvo.iMintingKelvo;
+    expect(errorOf(await testClaim(idGame, ms))).toContain(text);
+    expect(world.state.members.get(RIA.id)!.kelvo.iMintingKelvo).toBe(minting);
+  });
+
+  it('is refused without a member', async () => {
+    expect(errorOf(await testClaim(101, 45 * MIN, connect(world)))).toBe('Please sign in first.');
   });
 });

@@ -2,8 +2,11 @@
  * PoG requests: today's claimed list, claims, and the claimable and tracked reports. A claim is
  * checked as the operator's server would: enough play time and no more than the day has had, a
  * catalogue game, a device the member signed in from, once per game a day, at most 12 a day; its
- * Kelvo is credited as minting through the ledger. Reports are answered with nothing; the request
- * log keeps them per member. The control route sets a member's claims of the day.
+ * Kelvo is credited as minting through the ledger. The developers' test claim pays the same Kelvo
+ * for a catalogue game without the claim's time and day rules (any play time, any device, a game
+ * again, no daily count).
+ * Reports are answered with nothing; the request log keeps them per member. The control route
+ * sets a member's claims of the day.
  */
 import { Noti } from '../../src/app/global/protocol/noti';
 import { Request } from '../../src/app/global/protocol/request';
@@ -28,6 +31,7 @@ export const POG_TEXTS = {
   unknownDevice: 'This device is not registered to your account.',
   claimedToday: 'This game has already been claimed today.',
   dailyLimit: 'You can PoG up to 12 Games per day.',
+  negativeTime: 'The play time cannot be negative.',
 } as const;
 
 export const POG_MIN_MS = 1_800_000;
@@ -39,6 +43,25 @@ export function earnedKelvoOf(pogTimeInMs: number): number {
   if (minutes < 60) return 1;
   if (minutes < 90) return 2;
   return 3;
+}
+
+/** A pending "PoG claim" entry of the game, minted 90 minutes after `now`; its id. */
+function addPendingKelvo(member: Member, idGame: number, kelvo: number, now: number): number {
+  const nextId =
+    Math.max(0, ...member.pendingKelvo.map((e) => e.id), ...member.mintedKelvo.map((e) => e.id)) +
+    1;
+  member.pendingKelvo = [
+    ...member.pendingKelvo,
+    {
+      id: nextId,
+      name: 'PoG claim',
+      icon: `game/${idGame}/icon.svg`,
+      kelvo,
+      tx: undefined,
+      updated: new Date(now),
+    },
+  ];
+  return nextId;
 }
 
 /** Records the claim (its Kelvo aside); the id of its pending Kelvo entry. */
@@ -53,20 +76,7 @@ function recordClaim(
     ...member.claims,
     { idGame: claim.idGame, deviceId: claim.deviceId, at: now, earned },
   ];
-  const nextId =
-    Math.max(0, ...member.pendingKelvo.map((e) => e.id), ...member.mintedKelvo.map((e) => e.id)) +
-    1;
-  member.pendingKelvo = [
-    ...member.pendingKelvo,
-    {
-      id: nextId,
-      name: 'PoG claim',
-      icon: `game/${claim.idGame}/icon.svg`,
-      kelvo: earned,
-      tx: undefined,
-      updated: new Date(now),
-    },
-  ];
+  const nextId = addPendingKelvo(member, claim.idGame, earned, now);
   const played = member.playHistory.find((p) => p.idGame === claim.idGame);
   if (played) {
     played.totalPlayTimeMs += claim.pogTimeInMs;
@@ -117,6 +127,24 @@ export const pogHandlers = group(
       // The daily state goes out before the Kelvo the ledger pushes.
       notifyMember(ctx, member.idUser, Noti.pog, { data: dailyPogStateOf(member, now) });
       ledger.post(member, credit, { reason: 'PoG claim', key: `pog:${entryId}` });
+      return answer({ earnedKelvo });
+    }),
+  ),
+
+  // The developers' claim, for any play time: the member's own account only (the connection's
+  // member) and a catalogue game; it counts in no day and no play history.
+  handler(
+    Request.testPogClaim,
+    asMember((member, req, ctx) => {
+      if (req.pogTimeInMs < 0) return refuse(POG_TEXTS.negativeTime);
+      if (!ctx.world.state.catalogue.game(req.idGame)) return refuse(POG_TEXTS.unknownGame);
+      const earnedKelvo = earnedKelvoOf(req.pogTimeInMs);
+      const { ledger } = ctx.world.state;
+      const credit = { kelvo: { minting: earnedKelvo } };
+      const refusal = ledger.refusalOf(member, credit);
+      if (refusal !== undefined) return refuse(refusal);
+      const entryId = addPendingKelvo(member, req.idGame, earnedKelvo, ctx.world.now());
+      ledger.post(member, credit, { reason: 'test PoG claim', key: `test-pog:${entryId}` });
       return answer({ earnedKelvo });
     }),
   ),

@@ -25,6 +25,7 @@ export const LEDGER_TEXTS = {
 /** Why a balance moved; a rule that moves one adds its reason here. */
 export type LedgerReason =
   | 'PoG claim'
+  | 'test PoG claim'
   | 'bounty reward'
   | 'referral reward'
   | 'check-in reward'

@@ -20,6 +20,8 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   /** Removes the key; resolves also when nothing was stored. */
   delete(key: string): Promise<void>;
+  /** Removes every stored entry. */
+  deleteAll(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

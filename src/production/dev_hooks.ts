@@ -127,6 +127,7 @@ export function installDevHooks(target: Window): void {
     read: (key) => storage().read(key),
     write: (key, value) => storage().write(key, value),
     delete: (key) => storage().delete(key),
+    deleteAll: () => storage().deleteAll(),
   };
   target.__kvTest = { ...target.__kvTest, secureStorage, memberState, pogState, imageConvert };
 }

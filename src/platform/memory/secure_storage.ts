@@ -28,4 +28,9 @@ export class MemorySecureStorage implements SecureStorage {
     this.check();
     this.entries.delete(key);
   }
+
+  async deleteAll(): Promise<void> {
+    this.check();
+    this.entries.clear();
+  }
 }

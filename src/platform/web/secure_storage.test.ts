@@ -71,6 +71,18 @@ describe('WebSecureStorage', () => {
     expect(await rawRecords(indexedDB)).toHaveLength(1); // only the seal key remains
   });
 
+  it('deletes every entry at once, and seals what is written after with the same key', async () => {
+    const indexedDB = new IDBFactory();
+    const storage = new WebSecureStorage({ indexedDB });
+    await storage.write('a', '1');
+    await storage.write('b', '2');
+    await storage.deleteAll();
+    expect([await storage.read('a'), await storage.read('b')]).toEqual([null, null]);
+    expect((await rawRecords(indexedDB)).map((r) => r.store)).toEqual(['seal_key']);
+    await storage.write('a', '3');
+    expect(await new WebSecureStorage({ indexedDB }).read('a')).toBe('3');
+  });
+
   it('keeps an empty value as an empty value, and an entry moved or altered fails to open', async () => {
     const indexedDB = new IDBFactory();
     const storage = new WebSecureStorage({ indexedDB });

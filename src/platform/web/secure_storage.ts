@@ -88,6 +88,14 @@ export class WebSecureStorage implements SecureStorage {
     await transactionDone(tx);
   }
 
+  /** Removes every entry; the seal key stays for the entries written later. */
+  async deleteAll(): Promise<void> {
+    const { db } = await this.ready();
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).clear();
+    await transactionDone(tx);
+  }
+
   /** The open database and seal key; a failed opening is forgotten so the next call tries again. */
   private ready(): Promise<Opened> {
     this.opened ??= this.open().catch((e: unknown) => {

@@ -60,6 +60,7 @@ describe('UserTokenStorage', () => {
       },
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
+      deleteAll: () => Promise.resolve(),
     };
     const read = await new UserTokenStorage(TargetServer.v1_6, throwing).read();
     expect(errorOf(read)).toBe(SCErr.unSupported);

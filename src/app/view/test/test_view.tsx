@@ -1,8 +1,8 @@
 /**
  * The developer panel at the end of the Home tab (shown only with the developer switch on): a
  * column of buttons that sign out, delete the account the developers' way, open test locations
- * and other subsystems' screens, run the rewarded ad and the sample video, show sample snack
- * bars and toasts, and clear the cached game tables.
+ * and other subsystems' screens and the state showcases, run the rewarded ad and the sample
+ * video, show sample snack bars and toasts, and clear the cached game and bounty tables.
  *
  * Its labels are in angle brackets, as every developer-only text is. Of the development pages it
  * opens only the component test pages, through the development-only module; the pages under /dev
@@ -32,10 +32,12 @@ import { AdvertisementServiceKey } from '../../service/ads/advertisement_service
 import { RootDBTable, type RootDatabaseProvider } from '../../service/db/root_db';
 import { Member } from '../../service/user/user_control';
 import { NetworkVideoViewRoute } from '../advertisement/network_video_view';
+import { ThemeSettingView } from '../document/theme_setting_view';
 import { Location } from '../navigation/locations';
 import { pushLocation, useNavContext } from '../navigation/navigation';
 import { ErrorPageView } from '../navigation/error_page';
 import { PermissionSwitchTile } from '../permission/permission_switch_tile';
+import { ReferralCodeForm } from '../referral/referral_code_form';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
 import { DialogContentWithButton } from '../widget/dialogs';
 import { KvOverlay } from '../widget/overlay';
@@ -48,6 +50,7 @@ import {
 import { Toast } from '../widget/toast';
 import { developerOnly } from './developer_only';
 import { useTestPageScopes } from './page_scopes';
+import { TestType, testPageOf, useShowcasePush } from './state_showcases';
 import './test_view.css';
 
 /** Clears a cached game table; `withRecord` also forgets when it was fetched. Not waited for. */
@@ -69,6 +72,9 @@ export function TestView() {
   const errContext = useApiErrContext();
   const messenger = ScaffoldMessenger.maybeOf();
   const overlay = KvOverlay.maybeOf();
+  const pushThemeSetting = ThemeSettingView.usePush();
+  const pushReferralCodeForm = ReferralCodeForm.usePush();
+  const [pushShowcase, showcase] = useShowcasePush();
 
   const deleteAccountDEV = async (m: Member) => {
     const yes = await navigator.push(
@@ -144,6 +150,16 @@ export function TestView() {
       id: 'build_clock_test',
       on: () => pushPage(developerOnly.BuildClockTest),
     },
+    {
+      label: '<Kelvo Pending View>',
+      id: 'kelvo_pending',
+      on: () => void pushLocation(ctx, Location.kelvoPending),
+    },
+    {
+      label: '<Ref Code Form Sheet>',
+      id: 'ref_code_form',
+      on: () => void pushReferralCodeForm(null),
+    },
     { label: '<App lovin test View>', id: 'show_ads', on: () => void showAds() },
     {
       label: '<open permission test view>',
@@ -155,6 +171,14 @@ export function TestView() {
       id: 'discover',
       on: () => void pushLocation(ctx, Location.discover),
     },
+    ...TestType.$values.map((type) => ({
+      label: type.name,
+      id: `test_type.${type.name}`,
+      on: () => {
+        const page = testPageOf(type);
+        if (page) pushShowcase(page);
+      },
+    })),
     {
       label: '<test Ads View>',
       id: 'ads_view',
@@ -199,6 +223,7 @@ export function TestView() {
         void navigator.push(PageRouteBuildableMixin.route(<ErrorPageView error="TEST ERROR" />)),
     },
     { label: '<tutorial>', id: 'tutorial', on: () => void pushLocation(ctx, Location.tutorial) },
+    { label: '<Change Theme>', id: 'change_theme', on: () => void pushThemeSetting() },
     ...(db
       ? [
           {
@@ -218,6 +243,18 @@ export function TestView() {
             id: 'delete_game_detail',
             kind: 'outlined' as const,
             on: () => clearTable(db, RootDBTable.gameDetail, { withRecord: true }),
+          },
+          {
+            label: <DeleteLabel table="bountyType" success />,
+            id: 'delete_bounty_type',
+            kind: 'outlined' as const,
+            on: () => clearTable(db, RootDBTable.bountyType),
+          },
+          {
+            label: <DeleteLabel table="bountyInfo" success />,
+            id: 'delete_bounty_info',
+            kind: 'outlined' as const,
+            on: () => clearTable(db, RootDBTable.bountyInfo),
           },
         ]
       : []),
@@ -253,16 +290,24 @@ export function TestView() {
             );
         }
       })}
+      {showcase}
     </section>
   );
 }
 
-function DeleteLabel({ table }: { table: string }) {
+/** "<delete table>"; a bounty table's name is in the success colour. */
+function DeleteLabel({ table, success = false }: { table: string; success?: boolean }) {
   return (
     <>
       {'<'}
       <span className="kv-lab-delete">delete </span>
-      {`${table}>`}
+      {success ? (
+        <>
+          <span className="kv-lab-success">{table}</span>&gt;
+        </>
+      ) : (
+        `${table}>`
+      )}
     </>
   );
 }
