@@ -6,10 +6,9 @@
  * loading view showed on the way.
  */
 import type { Page } from 'playwright-core';
-import { TargetServer } from '../src/app/flavor';
-import { tokenKeyOf } from '../src/app/service/token/user_token_storage';
 import { newPhoneContext } from '../e2e/support/browser';
-import { sandboxBuild, withChromium } from './chromium';
+import { sandboxBuild, startAsMember, withChromium } from './chromium';
+import { RIA } from '../test/members';
 import { atMost, info, median, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const FIRST_OPEN_BUDGET = 100;
@@ -17,10 +16,6 @@ const FIRST_OPEN_BUDGET = 100;
 const READING_HOME_MS = 3000;
 
 declare const window: Window & {
-  __kvTest?: {
-    secureStorage?: { write(key: string, value: string): Promise<void> };
-    device?: { setUsageAccess(granted: boolean): void };
-  };
   __kvBenchOpen?: { down: number; shown: number; loading: boolean };
 };
 
@@ -71,17 +66,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       // a fresh context each run: nothing cached, so every chunk is fetched anew
       const context = await newPhoneContext(browser);
       const page = await context.newPage();
-      await page.goto(sandbox.url);
-      await page.getByTestId('page.signing').waitFor({ timeout: 30_000 });
-      await page.evaluate(
-        ([key, token]) => window.__kvTest!.secureStorage!.write(key!, token!),
-        [tokenKeyOf(TargetServer.v1_6), 'dev-session-ria-3f9c1a'],
-      );
-      // PoG asks for usage access first: granted, as a member who uses it has
-      await page.waitForFunction(() => window.__kvTest?.device !== undefined);
-      await page.evaluate(() => window.__kvTest!.device!.setUsageAccess(true));
-      await page.goto(sandbox.url);
-      await page.getByTestId('page.main').waitFor({ timeout: 30_000 });
+      await startAsMember(page, sandbox.url, RIA.token);
       await page.waitForTimeout(READING_HOME_MS);
       for (const s of screens) {
         if ('tab' in s) await page.getByTestId(`main.tab.${s.tab}`).click();

@@ -1,5 +1,5 @@
 /**
- * One card of the notification list: an empty card while the item is being found, the error
+ * One card of the notification list: a still, empty card while the item is being found, the error
  * icon when it cannot be, and the notification itself once it is there. A card answers taps only
  * while it is unread or when it names a route; reading it waits for the server, so a refused
  * read leaves it unread and tappable.
@@ -16,7 +16,6 @@ import { ValueNotifier, useListenable } from '../../value_notifier';
 import { useNavContext } from '../navigation/navigation';
 import { DateTimeExt } from '../widget/formats';
 import { ImageView, useSourceProvider } from '../widget/image_box';
-import { loadingView } from '../widget/loading';
 import { NotiGraphicAssetExt } from '../widget/pictures';
 import { SymbolIcon } from '../widget/symbol_icon';
 import './notification.css';
@@ -131,11 +130,8 @@ export function NotiListTile({ id }: { id: number }) {
   return (
     <Frame id={id} read noRoute state={failed ? 'error' : 'loading'}>
       <div className="kv-noti-placeholder">
-        {failed ? (
-          <SymbolIcon icon="errorRounded" size={24} />
-        ) : (
-          <div className="kv-noti-placeholder-busy">{loadingView()}</div>
-        )}
+        {/* a still card while the item is found: no spinner runs in a long list of them */}
+        {failed ? <SymbolIcon icon="errorRounded" size={24} /> : null}
       </div>
     </Frame>
   );
