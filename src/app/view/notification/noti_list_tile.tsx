@@ -4,7 +4,7 @@
  * while it is unread or when it names a route; reading it waits for the server, so a refused
  * read leaves it unread and tappable.
  */
-import { useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { InfoScope } from '../../binding/info_scope';
 import { AppNotiItem } from '../../binding/app_notification';
 import { SizeUnit, SquareDimension } from '../../model/size_unit';
@@ -121,8 +121,8 @@ function Tile({ item }: { item: AppNotiItem }) {
   );
 }
 
-/** The list's tile for one id. */
-export function NotiListTile({ id }: { id: number }) {
+/** The list's tile for one id; the list's scrolling alone does not draw it again. */
+export const NotiListTile = memo(function NotiListTile({ id }: { id: number }) {
   const future = AppNotiItem.of(id);
   const state = useListenable(future ?? waiting);
   if (state.kind === 'done') return <Tile item={state.item} />;
@@ -135,4 +135,4 @@ export function NotiListTile({ id }: { id: number }) {
       </div>
     </Frame>
   );
-}
+});
