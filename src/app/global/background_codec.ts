@@ -13,6 +13,11 @@ export interface BackgroundCodec {
   encode(text: string): Promise<Uint8Array>;
   /** The text of a frame; rejects as the codec does. */
   decode(frame: Uint8Array): Promise<string>;
+  /**
+   * Starts the codec's worker and runs one small frame through it, so the first large frame
+   * finds it ready; nothing where the codec runs in-process.
+   */
+  warmUp?(): void;
 }
 
 /** Reads the base data's packed objects (`unpackObject`) where the background codec runs. */
@@ -60,6 +65,8 @@ export function workerCodec(baseKey: string): BackgroundCodec & BackgroundUnpack
       const own = ownBuffer(body);
       return api().unpackObject(transfer(own, [own.buffer]), baseKey, kind);
     },
+    // a warm-up that fails leaves the first real frame to report the failure
+    warmUp: () => void api().warmUp(baseKey).catch(() => undefined),
   };
 }
 

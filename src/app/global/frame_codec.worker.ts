@@ -26,6 +26,11 @@ export const frameCodecWorkerApi = {
   decode(frame: Uint8Array, baseKey: string): Promise<string> {
     return codecOf(baseKey).netDecode(frame);
   },
+  /** Makes the key's codec and runs a small frame both ways: keys derived, code compiled. */
+  async warmUp(baseKey: string): Promise<void> {
+    const codec = codecOf(baseKey);
+    await codec.netDecode(await codec.netEncode('{}'));
+  },
   unpackObject(body: Uint8Array, baseKey: string, kind: PackedKind): Promise<unknown> {
     return unpackObject(codecOf(baseKey), body, kind);
   },

@@ -6,7 +6,7 @@
  * read-all, delete or long-press controls: those belong to the developer screens.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppBar, PageFrame } from '../../../design/material';
 import { AppNotiBox } from '../../binding/app_notification';
 import { notificationEmpty } from '../assets';
@@ -46,16 +46,20 @@ export function NotificationView() {
 
 /** A card's height before it is drawn and measured: one line of text. */
 const ESTIMATED_CARD_PX = 88;
+const estimateSize = () => ESTIMATED_CARD_PX;
 
 function NotiList({ ids }: { ids: readonly number[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Kept while the ids are: a new one would have every card's place worked out again.
+  const keyOf = useCallback((i: number) => ids[i]!, [ids]);
+  const scrollElement = useCallback(() => scroller.current, []);
   // No compiler memoizes this build's components: the virtualizer's own re-renders stand.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: ids.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_PX,
-    getItemKey: (i) => ids[i]!,
+    getScrollElement: scrollElement,
+    estimateSize,
+    getItemKey: keyOf,
     gap: 8,
     paddingStart: 8,
     paddingEnd: 24,
