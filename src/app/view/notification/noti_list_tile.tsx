@@ -30,6 +30,7 @@ function Frame({
   onTap,
   state,
   id,
+  label,
   children,
 }: {
   read: boolean;
@@ -37,6 +38,8 @@ function Frame({
   onTap?: () => void;
   state: string;
   id: number;
+  /** The card's name for assistive technology where its content gives none. */
+  label?: string;
   children: ReactNode;
 }) {
   const answers = onTap !== undefined && (!noRoute || !read);
@@ -48,6 +51,7 @@ function Frame({
       data-id={id}
       data-state={state}
       data-read={read}
+      aria-label={label}
       disabled={!answers}
       onClick={answers ? onTap : undefined}
     >
@@ -128,7 +132,13 @@ export const NotiListTile = memo(function NotiListTile({ id }: { id: number }) {
   if (state.kind === 'done') return <Tile item={state.item} />;
   const failed = state.kind === 'failed';
   return (
-    <Frame id={id} read noRoute state={failed ? 'error' : 'loading'}>
+    <Frame
+      id={id}
+      read
+      noRoute
+      state={failed ? 'error' : 'loading'}
+      label={failed ? undefined : 'Loading'}
+    >
       <div className="kv-noti-placeholder">
         {/* a still card while the item is found: no spinner runs in a long list of them */}
         {failed ? <SymbolIcon icon="errorRounded" size={24} /> : null}
