@@ -25,7 +25,7 @@ declare const harness: {
   crashReports(): (string | undefined)[];
 };
 
-const PUBLIC = [501, 502, 503, 504, 505, 507];
+const PUBLIC = [501, 502, 503, 504, 505, 507, 506];
 const SEEDED: RunResult = {
   listing: PUBLIC,
   types: ['1 play', '2 kelvo'],
