@@ -35,6 +35,7 @@ const SEEDED: RunResult = {
     '503 PlayBounty Play bounty',
     '504 KelvoBounty Cup run',
     '505 PlayBounty Deep delver',
+    "506 PlayBounty Admiral's watch",
     // A play bounty without its game.
     '507 InvalidBounty Lost signal',
   ],
