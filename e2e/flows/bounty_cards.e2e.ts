@@ -22,6 +22,7 @@ const SEEDED = [
   '504 locked',
   '505 play:107',
   '507 error',
+  '506 play:101',
 ];
 
 const served = async (kind: string) =>
@@ -45,7 +46,7 @@ describe('the bounty cards and the day’s list', () => {
     expect(await app.id('bounty.headline').innerText()).toMatch(
       /^PLAY BOUNTY\n\d\d:\d\d:\d\d left$/,
     );
-    expect(await app.gaps()).toEqual([36, 36, 36, 36, 36]);
+    expect(await app.gaps()).toEqual([36, 36, 36, 36, 36, 36]);
     expect(await app.text(app.listCard(501))).toBe(
       'Earn\nFirst fleet\nPlay Starfall Tactics for 30 minutes\n200 P',
     );

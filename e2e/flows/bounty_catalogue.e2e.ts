@@ -25,7 +25,7 @@ declare const harness: {
   crashReports(): (string | undefined)[];
 };
 
-const PUBLIC = [501, 502, 503, 504, 505, 507];
+const PUBLIC = [501, 502, 503, 504, 505, 507, 506];
 const SEEDED: RunResult = {
   listing: PUBLIC,
   types: ['1 play', '2 kelvo'],
@@ -35,6 +35,7 @@ const SEEDED: RunResult = {
     '503 PlayBounty Play bounty',
     '504 KelvoBounty Cup run',
     '505 PlayBounty Deep delver',
+    "506 PlayBounty Admiral's watch",
     // A play bounty without its game.
     '507 InvalidBounty Lost signal',
   ],

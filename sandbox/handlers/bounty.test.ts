@@ -70,7 +70,7 @@ describe('the member’s states', () => {
 
 describe('accepting', () => {
   it.each([
-    ['a bounty not public today', 506, 7001, BOUNTY_TEXTS.notOpen],
+    ['a bounty not public today', 599, 7001, BOUNTY_TEXTS.notOpen],
     ['the Kelvo bounty', 504, 7001, BOUNTY_TEXTS.notPlay],
     ['a bounty accepted today', 501, 7001, BOUNTY_TEXTS.acceptedToday],
     ['a token that is not hers', 502, 9999, BOUNTY_TEXTS.tokenUnknown],

@@ -157,7 +157,7 @@ describe('bounties and soul-bound tokens', () => {
     const pub = okOf(await ria.call(Request.getPublicBountyIds));
     expect(pub.dStartDate?.getTime()).toBe(Math.floor(world.now() / DAY) * DAY);
     const byGame = okOf(await ria.call(Request.getPublicBountyIdsByGame, { idGame: 101 }));
-    expect(byGame.list).toEqual([501]);
+    expect(byGame.list).toEqual([501, 506]);
     const infos = okOf(await ria.call(Request.getBountyInfo, { ids: pub.list ?? [] })).list;
     expect(infos.map((i) => i.idBountyInfo)).toEqual(pub.list);
     expect(infos[0]?.iProgressGoal).toBe(30 * 60_000);

@@ -36,7 +36,7 @@ const active = new Promise<void>((resolve) => {
 Object.assign(window, {
   harness: {
     ready: Promise.all([opened, active]).then(([db]) => db.isOk),
-    /** Today's listing, then its bounties as "id kind title" (or the ids that failed). */
+    /** Today's listing, then its bounties as "id kind title" by id (or the ids that failed). */
     async run() {
       const repo = new BountyInfoRepo(network, await opened, { firebase });
       const listing = await repo.fetchPublicListing();
@@ -52,6 +52,8 @@ Object.assign(window, {
         }
       }
       const types = await repo.typeReq;
+      // By id: the cache answers in that order, the server in the listing's.
+      bounties.sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
       return {
         listing: listing.isOk ? (listing.value ?? null) : 'error',
         types: types.isOk ? types.value.list.map((t) => `${t.id} ${t.action.name}`) : types.error,

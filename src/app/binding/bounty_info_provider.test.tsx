@@ -98,7 +98,7 @@ describe('BountyInfoProvider', () => {
     expect((await screen.findByText('PlayBounty First fleet')).dataset.testid).toBe('bounty.501');
     expect(screen.getByTestId('bounty.504').textContent).toBe('KelvoBounty Cup run');
     await until(
-      () => screen.getByTestId('listing').textContent === '501,502,503,504,505,507 / 501',
+      () => screen.getByTestId('listing').textContent === '501,502,503,504,505,507,506 / 501,506',
     );
     expect(sandbox.world.requests.list({ kind: 'getBountyInfo' }).map((r) => r.payload)).toEqual([
       { ids: [501, 504] },

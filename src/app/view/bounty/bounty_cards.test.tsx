@@ -6,7 +6,11 @@ import { bountyOf, managerOf, MIN, stateOf } from '../../../../test/bounty_suppo
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { DeniedPermission, GrantedPermission } from '../../../../test/permission_fakes';
 import { lightTheme } from '../../../design/component_themes';
+import { KvNavigator } from '../../../design/navigation/navigator';
 import { ThemeScope } from '../../../design/theme_scope';
+import { PackageCheckerKey, type PackageChecker } from '../../../package_checker/package_checker';
+import { MemoryAppLifecycle } from '../../../platform/memory/app_lifecycle';
+import { AppLifecycleKey } from '../../service/lifecycle/app_lifecycle';
 import { kvModelLabeler } from '../../../kv_model/kv_model';
 import { LabelerScope } from '../../../model_labeler/model_labeler';
 import { DevUI } from '../../binding/dev_ui';
@@ -37,6 +41,7 @@ const above = vi.hoisted(() => ({
   profiles: new Map<number, unknown>(),
   details: new Map<number, unknown>(),
   usage: undefined as unknown,
+  played: undefined as unknown,
 }));
 vi.mock('../../binding/bounty_info_provider', () => ({
   BountyInfoProvider: { useListen: (id: number) => above.infos.get(id) },
@@ -45,6 +50,12 @@ vi.mock('../../binding/bounty_mgmt', () => ({ BountyMgmt: { maybeOf: () => above
 vi.mock('../../binding/game_info_scope', () => {
   const repo = {
     fetchDetail: (id: number) => above.details.get(id) ?? Promise.resolve({ isOk: false }),
+    get idReq() {
+      return Promise.resolve({
+        isOk: true,
+        value: { getFromID: (id: number) => ({ id, packageName: `game.${id}` }) },
+      });
+    },
   };
   return {
     useGameProfile: (id: number) => above.profiles.get(id),
@@ -53,6 +64,10 @@ vi.mock('../../binding/game_info_scope', () => {
 });
 vi.mock('../../binding/permission_mgmt', () => ({
   Permission: { usageStats: 'usageStats', of: () => above.usage },
+  usePermissionCarrier: () => (content: ReactNode) => content,
+}));
+vi.mock('../../binding/package_mgmt', () => ({
+  PackageMgmt: { of: () => ({ isInstalled: () => true }) },
 }));
 vi.mock('../widget/image_box', async (original) => ({
   ...(await original<object>()),
@@ -63,9 +78,25 @@ vi.mock('../widget/image_box', async (original) => ({
 }));
 
 let firebase: MemoryFirebaseService;
+let lifecycle: MemoryAppLifecycle;
+/** The device's answers to `getPlayTime`, in turn; a map of nothing once they run out. */
+let readings: (() => Promise<Map<string, number>>)[];
+/** The start of each reading asked for. */
+let readFrom: number[];
 beforeEach(() => {
   firebase = new MemoryFirebaseService();
   register(FirebaseServiceKey, firebase);
+  lifecycle = new MemoryAppLifecycle();
+  register(AppLifecycleKey, lifecycle);
+  readings = [];
+  readFrom = [];
+  register(PackageCheckerKey, {
+    getPlayTime: (_: string[], from: Date) => {
+      readFrom.push(from.getTime());
+      return readings.shift()?.() ?? Promise.resolve(new Map());
+    },
+    openApp: () => Promise.resolve(true),
+  } as unknown as PackageChecker);
   above.infos.clear();
   above.profiles.clear();
   above.details.clear();
@@ -111,7 +142,9 @@ async function show(
     <LabelerScope labeler={kvModelLabeler}>
       <ThemeScope theme={lightTheme()}>
         <DevUI flag={new ValueNotifier(options.dev ?? false)}>
-          <NavContextScope.Provider value={nav}>{child}</NavContextScope.Provider>
+          <NavContextScope.Provider value={nav}>
+            <KvNavigator>{child}</KvNavigator>
+          </NavContextScope.Provider>
         </DevUI>
       </ThemeScope>
     </LabelerScope>
@@ -359,7 +392,11 @@ describe('the large card of a play bounty', () => {
       async () =>
         void render(
           <LabelerScope labeler={kvModelLabeler}>
-            <BountyCardWidget id={501} />
+            <NavContextScope.Provider value={{} as NavContext}>
+              <KvNavigator>
+                <BountyCardWidget id={501} />
+              </KvNavigator>
+            </NavContextScope.Provider>
           </LabelerScope>,
         ),
     );
@@ -393,5 +430,40 @@ describe('the large card of a play bounty', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the large card’s flows', () => {
+  it('checks the progress once its state is known and at each resume, never two at a time', async () => {
+    let answer!: (times: Map<string, number>) => void;
+    readings = [() => new Promise((resolve) => (answer = resolve))];
+    const { member } = await show(bountyOf('play', { id: 501 }), { states: [stateOf(501, 30)] });
+    await act(async () => {});
+    expect(readFrom).toEqual([stateOf(501, 30).created.getTime()]);
+    // A resume while the check waits for the device starts none.
+    act(() => lifecycle.resume());
+    expect(readFrom).toHaveLength(1);
+    await act(async () => answer(new Map([['game.101', 45 * MIN]])));
+    expect(member.asked.at(-1)).toMatch(new RegExp(`^updatePlayBounty 8501 ${15 * MIN} `));
+    expect(text('bounty.card.status')).toBe('Left 55 min');
+    await act(async () => lifecycle.resume());
+    expect(readFrom).toHaveLength(2);
+  });
+
+  it('ignores a tap while the card’s flow runs: two quick taps open one prompt', async () => {
+    await show(bountyOf('play', { id: 501 }));
+    const tap = () => fireEvent.click(byId('bounty.card.play'));
+    await act(async () => {
+      tap();
+      tap();
+    });
+    expect(screen.getAllByTestId('bounty.accept_prompt')).toHaveLength(1);
+    expect(firebase.events.filter((e) => e.key === 'tap_bounty_state_card')).toEqual([
+      { key: 'tap_bounty_state_card', parameters: { bounty_status: 'idle' } },
+    ]);
+    await act(async () => fireEvent.click(byId('bounty.accept_prompt.no')));
+    // Once the prompt closed, the card takes a tap again.
+    await act(async () => tap());
+    expect(firebase.events.filter((e) => e.key === 'tap_bounty_state_card')).toHaveLength(2);
   });
 });

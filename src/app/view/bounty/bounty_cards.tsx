@@ -28,6 +28,7 @@ import { launchWebView } from '../widget/outside_actions';
 import { SymbolIcon } from '../widget/symbol_icon';
 import { BountyCardFrame, BountyErrorFrame, BountyLoadingFrame } from './bounty_card_frame';
 import { BountyScope, PlayBountyCardWidget } from './play_bounty_card';
+import { finishBounty } from './play_bounty_flows';
 import { PlayBountyListCardWidget } from './play_bounty_list_card';
 import './bounty.css';
 
@@ -51,6 +52,9 @@ export abstract class BountyCard<T extends BountyInformation> extends BountyUI<T
 
 export class PlayBountyCard extends BountyCard<PlayBounty> {
   readonly kind = 'PlayBountyCard' as const;
+
+  /** Claims the reward of a running bounty and tells the member the outcome. */
+  static finishBounty = finishBounty;
 }
 
 export class InvalidBountyCard extends BountyCard<InvalidBounty> {

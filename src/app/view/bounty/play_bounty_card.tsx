@@ -5,11 +5,14 @@
  * game's profile and the bounty's control are known, and is rebuilt at every notification of
  * the state object; the bar then moves to the new value in 250 ms.
  *
- * The card only draws: the progress check and what a tap does come with the play flows.
+ * The card checks the bounty's progress when its state is first known and at every return of
+ * the app to the foreground, one check at a time; a tap runs the flow of the state the card
+ * shows (play_bounty_flows.tsx), and taps while one of the card's flows runs are ignored.
  */
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -27,6 +30,7 @@ import type { PlayBounty } from '../../model/bounty/bounty_information';
 import type { GameProfile } from '../../model/game/game_profile';
 import { SizeUnit, SquareDimension } from '../../model/size_unit';
 import type { Bounty, BountyView } from '../../service/bounty/bounty_manager';
+import { useOnResume } from '../../service/lifecycle/app_lifecycle';
 import { PermissionControlExt } from '../../service/permission/permission';
 import { useListenable } from '../../value_notifier';
 import { BountyLabelModel } from '../../../kv_model/bounty_label_model';
@@ -38,6 +42,12 @@ import { GameThumbnail } from '../game/game_thumbnail';
 import { NumberText } from '../widget/formats';
 import { SymbolIcon } from '../widget/symbol_icon';
 import { BountyErrorFrame, BountyLoadingFrame } from './bounty_card_frame';
+import {
+  checkAndProgress,
+  reportFlowFailure,
+  runTapFlow,
+  usePlayBountyPorts,
+} from './play_bounty_flows';
 import './bounty.css';
 
 const MINUTE_MS = 60_000;
@@ -130,7 +140,7 @@ export function playCardLook(goal: number, control: BountyControl): PlayCardLook
 
 /** The large card of a play bounty (`_PlayBountyCardWidget`), under its `BountyScope`. */
 export function PlayBountyCardWidget({ bounty }: { readonly bounty: PlayBounty }) {
-  const { view } = BountyScope.of();
+  const { state, view } = BountyScope.of();
   const usageAccess = Permission.of(Permission.usageStats);
   // Only a granted state counts: none yet is missing access too.
   const accessMissing = !PermissionControlExt.isGranted(usageAccess);
@@ -139,6 +149,7 @@ export function PlayBountyCardWidget({ bounty }: { readonly bounty: PlayBounty }
   );
   const [earnChip] = useState(() => <EarnChip />);
   const profile = useListenable(useGameProfile(bounty.idGame));
+  const onTap = usePlayBountyCardActions(bounty, state, view, accessMissing);
 
   let shown: ReactNode;
   if (profile === undefined) shown = <BountyLoadingFrame testId="bounty.card.loading" />;
@@ -161,11 +172,60 @@ export function PlayBountyCardWidget({ bounty }: { readonly bounty: PlayBounty }
           control={view.control}
           accessMissing={accessMissing}
           earnChip={earnChip}
+          onTap={onTap}
         />
       ),
     );
   }
   return KvModel.bounty.scope(labels, shown);
+}
+
+/**
+ * A hook: starts the progress check once the bounty's state is first known and at every return
+ * to the foreground, unless one runs; gives the tap action, none while an operation waits.
+ */
+function usePlayBountyCardActions(
+  bounty: PlayBounty,
+  state: Bounty,
+  view: BountyView,
+  accessMissing: boolean,
+): (() => void) | undefined {
+  const ports = usePlayBountyPorts(bounty.idGame, accessMissing);
+  const latest = useRef(ports);
+  useEffect(() => {
+    latest.current = ports;
+  });
+  const check = useRef<Promise<void> | undefined>(undefined);
+  const flow = useRef(false);
+  const checked = useRef(false);
+
+  const startCheck = () => {
+    if (check.current) return;
+    const run = checkAndProgress(bounty, state, latest.current)
+      .catch(reportFlowFailure)
+      .finally(() => {
+        if (check.current === run) check.current = undefined;
+      });
+    check.current = run;
+  };
+  const known = view.control !== undefined;
+  useEffect(() => {
+    if (!known || checked.current) return;
+    checked.current = true;
+    startCheck();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first known state only
+  }, [known]);
+  useOnResume(startCheck);
+
+  const control = view.control;
+  if (view.updating || control === undefined) return undefined;
+  return () => {
+    if (flow.current) return;
+    flow.current = true;
+    void runTapFlow(bounty, control, latest.current)
+      .catch(reportFlowFailure)
+      .finally(() => (flow.current = false));
+  };
 }
 
 const thumbnailDimension = new SquareDimension(SizeUnit.medium);
@@ -177,12 +237,14 @@ function CardBody({
   control,
   accessMissing,
   earnChip,
+  onTap,
 }: {
   readonly bounty: PlayBounty;
   readonly profile: GameProfile;
   readonly control: BountyControl;
   readonly accessMissing: boolean;
   readonly earnChip: ReactNode;
+  readonly onTap: (() => void) | undefined;
 }) {
   const dev = useDevUI();
   const look = playCardLook(bounty.info.goal, control);
@@ -237,6 +299,7 @@ function CardBody({
         </>
       }
       button={<OvalContainer color={look.button.color} text={look.button.text} />}
+      onTap={onTap}
     />
   );
 }

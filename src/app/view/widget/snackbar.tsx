@@ -17,6 +17,8 @@ export interface SnackBar {
   /** 4000 ms when absent. */
   readonly duration?: number;
   readonly testId?: string;
+  /** A class of the bar's own, for its margins. */
+  readonly className?: string;
 }
 
 /** Why a snack bar left: its time ran out, it was replaced or removed, or it was hidden. */
@@ -153,7 +155,7 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
         {shown ? (
           <div
             key={shown.id}
-            className={`kv-snack${shown.closing ? ' kv-snack-closing' : ''}`}
+            className={`kv-snack${shown.snackBar.className ? ` ${shown.snackBar.className}` : ''}${shown.closing ? ' kv-snack-closing' : ''}`}
             role="status"
             data-testid={shown.snackBar.testId ?? 'widget.snack_bar'}
             data-closing={shown.closing ? 'true' : undefined}
