@@ -6,6 +6,7 @@ import {
 import { Request } from '../../global/protocol/request';
 import { err, ok, type Result } from '../../result';
 import { NetErr$Client, type NetError } from '../primary/net_error';
+import { BUFFERED_SIGN_OUT } from '../user/user_control';
 import type { GameTimeHistory } from './game_time_history';
 import { TotalGameTimeManager } from './total_game_time_manager';
 
@@ -65,6 +66,12 @@ describe('TotalGameTimeManager', () => {
       err(new NetErr$Client(Request.getGamePlayHistory, 'closed')),
       'TotalGameTime$Error',
       1,
+    ],
+    [
+      'a sign-out before the request went',
+      err(new NetErr$Client(Request.getGamePlayHistory, BUFFERED_SIGN_OUT)),
+      'TotalGameTime$Loading',
+      0,
     ],
   ])('%s gives %s, reported %s times', async (_, result, type, reports) => {
     const h = history();

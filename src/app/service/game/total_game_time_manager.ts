@@ -10,6 +10,7 @@ import type {
 } from '../../global/protocol/records/game';
 import { ValueNotifier } from '../../value_notifier';
 import { FirebaseServiceExt, firebaseService } from '../firebase_service';
+import { endedBySignOut } from '../user/user_control';
 import type { GameTimeHistory } from './game_time_history';
 
 export type TotalGameTimeStatus =
@@ -39,6 +40,8 @@ export class TotalGameTimeManager extends ValueNotifier<TotalGameTimeStatus> {
       this.value = { type: 'TotalGameTime$Complete', entries: answer.value.list ?? [] };
       return;
     }
+    // A member signed out before the request went is no fault: the list goes with the member.
+    if (endedBySignOut(answer.error)) return;
     this.report(answer.error);
     this.value = { type: 'TotalGameTime$Error' };
   }
