@@ -11,6 +11,8 @@ import { HomePage } from '../pages/home_page';
 import { DocumentPage, MyPage } from '../pages/my_page';
 import { NotificationPage } from '../pages/notification_page';
 import { goInApp, usePhoneSession } from '../support/phone_session';
+import { scriptRequests } from '../support/requests';
+import { AppPage } from '../pages/app_page';
 
 describe('the My tab and documents', () => {
   const session = usePhoneSession({ per: 'file' });
@@ -42,6 +44,41 @@ describe('the My tab and documents', () => {
     await my.bell.click();
     await my.page.getByTestId('notification.page').waitFor();
     expect(new URL(my.page.url()).pathname).toBe('/notification');
+  });
+
+  it('lists the games Ria played under "Latest" and "PoG mins"; a tile opens the game', async () => {
+    const my = new MyPage(session.page);
+    await goInApp(my.page, '/my');
+    const page = my.page;
+    const names = () =>
+      page.getByTestId('pog_games.tile.name').evaluateAll((n) => n.map((e) => e.textContent));
+    await expect.poll(names).toEqual(['Block Bloom', 'Starfall Tactics', 'Pixel Kart Rally']);
+    expect(await page.getByTestId('pog_games.grid').getAttribute('data-columns')).toBe('2');
+    await page.getByTestId('pog_games.sort.playtime').click();
+    await expect.poll(names).toEqual(['Pixel Kart Rally', 'Starfall Tactics', 'Block Bloom']);
+    expect(await page.getByTestId('pog_games.tile.minutes').first().innerText()).toBe('670m');
+    await new AppPage(page).screenshot('my_pog_games');
+    await page.getByRole('button', { name: 'Pixel Kart Rally' }).click();
+    await page.getByTestId('game_info.header.texts').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/game-info/102');
+  });
+
+  it('shows the empty view without the sort header when nothing was played', async () => {
+    const my = new MyPage(session.page);
+    await scriptRequests({
+      kind: 'getGamePlayHistory',
+      answer: { list: [], lastUpdate: Date.UTC(2026, 0, 1) },
+      count: 5,
+    });
+    // Back and forth between the lists: "PoG Games" asks again when it is shown.
+    await goInApp(my.page, '/my');
+    await my.page.getByTestId('my.tabs.tab_1').click();
+    await my.page.getByTestId('my.tabs.tab_0').click();
+    await my.page.getByTestId('pog_games.empty').waitFor();
+    expect(await my.page.getByTestId('pog_games.empty').innerText()).toContain(
+      'Play Games for over 30 minutes and',
+    );
+    expect(await my.page.getByTestId('pog_games.sorts').count()).toBe(0);
   });
 
   it('opens the settings from the gear, the account from the picture, and the kelvo list for mode=kelvo', async () => {

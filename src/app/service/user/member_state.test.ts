@@ -9,8 +9,10 @@ import type { UserPoint } from '../../global/protocol/records/member_state';
 import { _StandBy, _Wating } from '../bank/bank';
 import { _ImmutableUser, _User, type User } from './member_state';
 import type { AsyncChannel } from './member_streams';
-import { Member } from './user_control';
-import type { UserManager } from './user_manager';
+import { GamePlayHistorySortingType } from '../../global/protocol/records/game';
+import { Request } from '../../global/protocol/request';
+import { endedBySignOut, Member } from './user_control';
+import { UserManager } from './user_manager';
 
 const env = withSandboxBench();
 const logIn = (who: { token: string; device: string }) => logInAs(env.bench, who);
@@ -291,6 +293,33 @@ describe('members handed to the state', () => {
     expect(next instanceof Member && next.database.isOk && next.database.value.db.isOpen).toBe(
       true,
     );
+  });
+
+  it("holds a replaced member's request for the next connection's member, and fails it at the end", async () => {
+    const { member, manager, network } = await logIn(RIA);
+    const { user } = await stateOf(member);
+    manager.retire();
+    const sentBefore = network.sent.length;
+    const held = user.request(Request.getGamePlayHistory, {
+      sorting: GamePlayHistorySortingType.latest,
+    });
+    await settle();
+    expect(network.names().slice(sentBefore)).toEqual([]);
+
+    // The next connection's manager re-makes the member and logs it in; the request goes after.
+    const next = new UserManager(network, member, null, env.bench.services(RIA.device));
+    next.control.listen({ data: (s) => s instanceof Member && user.setControl(s) });
+    expect((await held).isOk).toBe(true);
+    expect(network.names().slice(sentBefore)).toEqual(['logIn', 'getGamePlayHistory']);
+
+    next.retire();
+    const ended = user.request(Request.getGamePlayHistory, {
+      sorting: GamePlayHistorySortingType.latest,
+    });
+    user.dispose();
+    const answer = await ended;
+    expect(!answer.isOk && endedBySignOut(answer.error)).toBe(true);
+    expect(network.names().slice(sentBefore)).toEqual(['logIn', 'getGamePlayHistory']);
   });
 
   it('gives the notification and install aspects no table without a database', async () => {

@@ -24,7 +24,7 @@ import type {
 } from '../../global/protocol/records/member_state';
 import { UserAdditionalInfo } from '../../model/user';
 import { KvWallet } from '../../model/wallet/kv_wallet';
-import type { Result } from '../../result';
+import { err, type Result } from '../../result';
 import { BankImpl, type Bank } from '../bank/bank';
 import { _MyBounty, type MyBounty } from '../bounty/my_bounty';
 import { MemberDBTable } from '../db/member_db';
@@ -33,13 +33,18 @@ import { MyInstallation } from '../install/my_installation';
 import { MyNotificationImpl, type MyNotification } from '../notification/my_notification';
 import { Pog } from '../pog/pog';
 import type { PayloadOf } from '../primary/dispatch';
-import type { NetError } from '../primary/net_error';
+import { NetErr$Client, type NetError } from '../primary/net_error';
 import { _MyQuest, type MyQuest } from '../quest/my_quest';
 import { _UserReferral, type UserReferral } from '../referral/user_referral';
 import { _MySBT, type MySBT } from '../sbt/my_sbt';
 import { _KelvoBalanceHistory, type KelvoBalanceHistory } from '../wallet/kelvo_balance_history';
 import { AsyncChannel, SharedController } from './member_streams';
-import type { Member, MemberDbResult, UserNetwork } from './user_control';
+import {
+  BUFFERED_SIGN_OUT,
+  type Member,
+  type MemberDbResult,
+  type UserNetwork,
+} from './user_control';
 
 /** The member's state, one getter per aspect. */
 export interface User {
@@ -126,6 +131,8 @@ export class _User implements User, UserNetwork {
   private readonly sharedControllers = new Map<string, SharedController<unknown>>();
   private readonly sharedSubscriptions = new Map<string, Subscription>();
   private disposed = false;
+  /** Requests waiting for the member object of a newer connection (or the state's end). */
+  private waitingForControl: (() => void)[] = [];
 
   constructor(
     member: Member,
@@ -194,12 +201,26 @@ export class _User implements User, UserNetwork {
     return this.disposed;
   }
 
-  /** The request as the current member; it waits while the session is being re-established. */
-  request<K extends RequestKind>(
+  /**
+   * The request as the current member; it waits while the session is being re-established. A
+   * member object whose connection was replaced is not logged in on the new one: the request
+   * waits for the new manager's member, and ends as a buffered sign-out if the state ends first.
+   */
+  async request<K extends RequestKind>(
     kind: K,
     payload?: PayloadOf<K>,
   ): Promise<Result<ResponseOf<K>, NetError>> {
+    while (this._control.replaced && !this.disposed) {
+      await new Promise<void>((resolve) => this.waitingForControl.push(resolve));
+    }
+    if (this.disposed) return err(new NetErr$Client(kind, BUFFERED_SIGN_OUT));
     return this._control.request(kind, payload);
+  }
+
+  private releaseWaiting(): void {
+    const waiting = this.waitingForControl;
+    this.waitingForControl = [];
+    for (const resolve of waiting) resolve();
   }
 
   /**
@@ -235,6 +256,7 @@ export class _User implements User, UserNetwork {
   /** A new member object of this state's member: requests and subscriptions move to it. */
   setControl(member: Member): void {
     this._control = member;
+    this.releaseWaiting();
     this.subsCancel();
     for (const [name, controller] of this.sharedControllers) {
       const kind = Noti.$byName(name);
@@ -319,6 +341,7 @@ export class _User implements User, UserNetwork {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.releaseWaiting();
     this.disposeDB();
     this.subsCancel();
     this.logInDataSubscription.cancel();

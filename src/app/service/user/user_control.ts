@@ -30,6 +30,8 @@ export interface SessionOwner {
   readonly label: string;
   /** True until the first session has been decided. */
   readonly isPending: boolean;
+  /** True once a manager of a newer connection has taken the session over. */
+  readonly isRetired: boolean;
   /** Completes with the first session the manager decided. */
   readonly ready: Promise<UserControl>;
   readonly network: UserNetwork;
@@ -43,6 +45,11 @@ export interface SessionOwner {
 }
 
 export const BUFFERED_SIGN_OUT = 'user signed out when the request was buffered';
+
+/** Whether the request ended because its member was signed out before it could be sent. */
+export function endedBySignOut(error: NetError): boolean {
+  return error instanceof NetErr$Client && error.error === BUFFERED_SIGN_OUT;
+}
 
 /** Nobody is signed in. */
 export abstract class Guest {
@@ -69,6 +76,11 @@ export abstract class Member implements NetworkProvider {
   abstract readonly verifyPhone: VerifyPhoneNum;
   /** The change of the member's phone number; made on first use. */
   abstract readonly updatePhone: UpdatePhoneNum;
+  /**
+   * True once the manager of a newer connection took this member over: the connection carries
+   * no log-in of this object, so its requests must wait for the member the new manager makes.
+   */
+  abstract readonly replaced: boolean;
   /** A request of this member; held back while the manager decides its first session. */
   abstract request<K extends RequestKind>(
     kind: K,
@@ -131,6 +143,10 @@ export class _Member extends Member {
 
   get info(): UserInfo {
     return this.loginData.userInfo;
+  }
+
+  get replaced(): boolean {
+    return this.manager.isRetired;
   }
 
   get verifyPhone(): VerifyPhoneNum {

@@ -32,6 +32,7 @@ import { useCopyText } from '../../widget/outside_actions';
 import { KvOverlay } from '../../widget/overlay';
 import { Toast } from '../../widget/toast';
 import { KelvoBalanceView } from '../../wallet/lazy_wallet';
+import { TotalGameTimeView } from '../../game/lazy_play_history';
 import './my.css';
 
 /** The two lists of the tab, in tab order; the names are the values of the query `mode`. */
@@ -149,9 +150,13 @@ function ListStandIn({ mode }: { mode: MyViewListingMode }) {
   );
 }
 
-/** The tab's lists: the wallet's Kelvo history, and a stand-in until the play history lands. */
-function myList(mode: MyViewListingMode): ReactNode {
-  return mode === MyViewListingMode.kelvo ? <KelvoBalanceView /> : <ListStandIn mode={mode} />;
+/** The tab's lists: the member's play history and the wallet's Kelvo history. */
+function myList(mode: MyViewListingMode, shown: boolean): ReactNode {
+  return mode === MyViewListingMode.kelvo ? (
+    <KelvoBalanceView />
+  ) : (
+    <TotalGameTimeView shown={shown} />
+  );
 }
 
 /**
@@ -165,7 +170,8 @@ export function MyLists({
   renderList = (mode) => <ListStandIn mode={mode} />,
 }: {
   initial: MyViewListingMode;
-  renderList?: (mode: MyViewListingMode) => ReactNode;
+  /** The list of the mode; `shown` while it is the one on screen. */
+  renderList?: (mode: MyViewListingMode, shown: boolean) => ReactNode;
 }) {
   const [index, setIndex] = useState(initial.index);
   const modes = MyViewListingMode.$values;
@@ -216,7 +222,7 @@ export function MyLists({
           hidden={mode.index !== index}
           className="kv-my-tab-view"
         >
-          {renderList(mode)}
+          {renderList(mode, mode.index === index)}
         </div>
       ))}
     </>
