@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { err, ok } from '../../result';
+import { Request } from '../../global/protocol/request';
 import { NetErr$Client } from '../../service/primary/net_error';
 import { WaitListState, type WaitCount, type WaitListRequests } from './bounty_wait_list';
 import { countdownLook } from './game_info_bounty_page';
@@ -15,7 +16,7 @@ function started(count: WaitCount, joins: WaitCount[]) {
   return { state, requests, changed };
 }
 
-const failure = err<number, NetErr$Client>(new NetErr$Client('offline'));
+const failure = err<number, NetErr$Client>(new NetErr$Client(Request.joinBountyWaitList, 'offline'));
 
 describe('the wait list of a view', () => {
   it.each([
