@@ -167,7 +167,7 @@ describe('the SBT cards', () => {
     const asked = await served('getPublicBountyIdsByGame');
     // The taps scrolled the wait list into view: back to the top, where a drag down pulls.
     await app.id('BOUNTY_TAB_VIEW').evaluate((el) => {
-      for (let at: HTMLElement | null = el; at; at = at.parentElement) at.scrollTop = 0;
+      for (let at: Element | null = el; at; at = at.parentElement) at.scrollTop = 0;
     });
     await app.pullToRefresh(app.id('game_info.tabs.pages'));
     // The screen loads again and builds the tab, and so the section, anew.
