@@ -32,6 +32,16 @@ const prescribedColours: readonly (KnownViolation & { readonly why: string })[] 
   },
   {
     rule: 'color-contrast',
+    selector: '[data-testid="bounty.card.reward"] .kv-bounty-t-title-large',
+    why: "the play bounty card's reward points in the success green 0xFF2BC941 on the card: 2.2:1 light",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="sbt.card.fading_card"] [data-testid="sbt.card.claim"]',
+    why: 'a Ready SBT card\'s gold card fading in and out over it (hidden from screen readers): its "Claim" pill over the silver card\'s own, mid-fade',
+  },
+  {
+    rule: 'color-contrast',
     selector: '[data-testid="withdrawal.fee_notice"] [data-accent="true"]',
     why: "the withdrawal fee notice's marked runs in the primary colour on the page's surface: 4.07:1 light",
   },

@@ -64,6 +64,9 @@ describe('the game screen', () => {
     expect(await id('game_info.header.category').innerText()).toBe('#Strategy');
     expect(await id('game_info.footer').isVisible()).toBe(true);
     expect(await tab(0).getAttribute('aria-selected')).toBe('true');
+    // The Bounty tab: the day's bounty 501 under the count-down to 00:00 UTC.
+    await id('BOUNTY_INFO_501').getByText('Left 20 min').waitFor({ timeout: 15_000 });
+    expect(await id('game_info.bounty_left').innerText()).toMatch(/^\d\d:\d\d:\d\d Left$/);
     await app.screenshot('game_info_bounty');
 
     await swipe('left');

@@ -1,9 +1,10 @@
 /**
  * The SBT cards in a phone-sized chromium against the sandbox, as Ria (1001) with usage access,
- * on the cards' development page: her games' cards by state, Mossbound's install sheet, its
- * install from the game screen's footer through the simulated store, a claim one Kelvo short and one with exactly enough whose
- * mint the sandbox holds back (a second tap sends nothing), and the sandbox's ten-minute turn
- * seen after a pull-to-refresh. One app start.
+ * on the cards' development page: her games' cards by state, Mossbound's install sheet and its
+ * install through the simulated store from the sheet's button, a claim one Kelvo short and one
+ * with exactly enough whose mint the sandbox holds back (a second tap sends nothing); then on
+ * Mossbound's game screen: the section on the Bounty tab, the game's wait list, and the
+ * sandbox's ten-minute turn seen after the screen's pull-to-refresh. One app start.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RIA as RIA_MEMBER } from '../../test/members';
@@ -74,24 +75,19 @@ describe('the SBT cards', () => {
     const sheet = app.id('sbt.desc_modal');
     await sheet.waitFor();
     expect((await sheet.innerText()).replace(/\n+/g, '\n')).toBe(
-      "It's SBT Time!\nNewly install games and Get your Install SBT\n<install button>",
+      "It's SBT Time!\nNewly install games and Get your Install SBT\ninstall",
     );
     await app.screenshot('sbt_desc_modal');
 
-    await app.id('design.sheet.barrier').click();
-    await sheet.waitFor({ state: 'detached' });
-
-    // Installed with the game screen's footer button and the store's own "Install".
-    await goInApp(app.page, `/game-info/${MOSSBOUND.id}`);
-    const footer = app.id('game.install_btn');
-    await expect.poll(() => footer.innerText(), { timeout: 15_000 }).toBe('install');
-    await footer.click();
+    // Installed with the sheet's button and the store's own "Install"; the sheet stays open.
+    await app.id('sbt.desc_modal.install').click();
     await new InstallPage(app.page).installFromStore();
-    await expect.poll(() => footer.innerText(), { timeout: 10_000 }).toBe('Play');
-    await app.showGame(MOSSBOUND.id);
     await expect
       .poll(() => app.card(1103).getAttribute('data-state'), { timeout: 15_000 })
       .toBe('ready');
+    expect(await sheet.isVisible()).toBe(true);
+    await app.id('design.sheet.barrier').click();
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('one Kelvo short: "Need more $KELVO to mint SBT", nothing sent, and "Go to PoG" opens the PoG screen', async () => {
@@ -107,7 +103,7 @@ describe('the SBT cards', () => {
     expect(await served('mintInstalledGameSBT')).toHaveLength(0);
   });
 
-  it('exactly enough mints once, also when the card is tapped again while the mint waits; the turn shows after a pull', async () => {
+  it('exactly enough mints once, also when the card is tapped again while the mint waits', async () => {
     await setKelvo(200, 100);
     await app.showGame(MOSSBOUND.id);
     await expect.poll(() => app.listed()).toEqual(['1103 ready', 'upcoming', 'upcoming']);
@@ -131,12 +127,54 @@ describe('the SBT cards', () => {
     expect(await app.card(1103).getAttribute('data-state')).toBe('pending');
     const mints = await receivedRequests({ kind: 'mintInstalledGameSBT', memberId: RIA });
     expect(mints.map((m) => m.payload)).toEqual([{ idGame: 103, idSoulboundInfo: 1103 }]);
+  });
+
+  it('on Mossbound’s game screen: the section on the Bounty tab, the wait list, and the turn after a pull-to-refresh', async () => {
+    await goInApp(app.page, `/game-info/${MOSSBOUND.id}`);
+    await app.id('BOUNTY_TAB_VIEW').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => app.listed(), { timeout: 15_000 })
+      .toEqual(['1103 pending', 'upcoming', 'upcoming']);
+    // No bounty today: the headline without its count-down, over the game's wait list.
+    const list = app.id('GAME_BOUNTY_LIST');
+    expect(await list.locator('h2').innerText()).toBe('GAME BOUNTY');
+    expect(await app.id('game_info.bounty_left').count()).toBe(0);
+    const waiting = app.id('game_info.wait_list');
+    await waiting.waitFor({ timeout: 10_000 });
+    expect(await waiting.innerText()).toBe(
+      '41 Gamers are waiting for this\ngame’s bounty to open!',
+    );
+    await app.screenshot('game_info_bounty_wait_list');
+    await waiting.click();
+    const dialog = app.id('game_info.wait_list.dialog');
+    await dialog.waitFor();
+    expect((await dialog.innerText()).replace(/\n+/g, '\n')).toBe(
+      "You're 42 in line!\nWe'll alert you at Bounty Open",
+    );
+    await expect.poll(() => waiting.getAttribute('data-count')).toBe('42');
+    await app.id('design.dialog.barrier').click({ position: { x: 8, y: 8 } });
+    await dialog.waitFor({ state: 'detached' });
+    // Joined once per view: a second tap shows the same place and sends nothing.
+    await waiting.click();
+    await dialog.filter({ hasText: "You're 42 in line!" }).waitFor();
+    expect(await served('joinBountyWaitList')).toHaveLength(1);
+    await app.id('design.dialog.barrier').click({ position: { x: 8, y: 8 } });
+    await dialog.waitFor({ state: 'detached' });
 
     // Ten minutes on the sandbox's clock complete the token; the card shown is not told.
     await control('clock', { advanceMs: 10 * 60_000 });
     expect(await app.card(1103).getAttribute('data-state')).toBe('pending');
-    await app.pullToRefresh();
-    await expect.poll(() => app.card(1103).getAttribute('data-state')).toBe('complete');
+    const asked = await served('getPublicBountyIdsByGame');
+    // The taps scrolled the wait list into view: back to the top, where a drag down pulls.
+    await app.id('BOUNTY_TAB_VIEW').evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) at.scrollTop = 0;
+    });
+    await app.pullToRefresh(app.id('game_info.tabs.pages'));
+    // The screen loads again and builds the tab, and so the section, anew.
+    await expect.poll(() => served('getPublicBountyIdsByGame')).toHaveLength(asked.length + 1);
+    await expect
+      .poll(() => app.card(1103).getAttribute('data-state'), { timeout: 15_000 })
+      .toBe('complete');
     expect(session.errors).toEqual([]);
   });
 });

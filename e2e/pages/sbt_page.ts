@@ -51,9 +51,9 @@ export class SBTPage extends AppPage {
     );
   }
 
-  /** Pulls the page down from the top with the mouse until it refreshes. */
-  async pullToRefresh(): Promise<void> {
-    const box = (await this.section.boundingBox())!;
+  /** Pulls the page down from the top of `from` (the section) with the mouse until it refreshes. */
+  async pullToRefresh(from: Locator = this.section): Promise<void> {
+    const box = (await from.boundingBox())!;
     const x = box.x + box.width / 2;
     await this.page.mouse.move(x, box.y + 10);
     await this.page.mouse.down();

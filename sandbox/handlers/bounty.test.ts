@@ -158,3 +158,29 @@ describe('finishing', () => {
     expect(errorOf(await accept(505, 7001))).toBe(BOUNTY_TEXTS.tokenOtherGame);
   });
 });
+
+describe('the bounty wait list', () => {
+  const count = async (idGame: number, c = ria) =>
+    okOf(await c.call(Request.getBountyWaitListCount, { idGame })).waitingCount;
+  const join = async (idGame: number, c = ria) =>
+    okOf(await c.call(Request.joinBountyWaitList, { idGame })).waitingCount;
+
+  it('places each member once, after the seeded count, in joining order', async () => {
+    const ben = await signIn(BEN.token);
+    expect(await count(103)).toBe(41);
+    expect(await join(103)).toBe(42);
+    expect(await join(103, ben)).toBe(43);
+    // A second join of the same member keeps their place and adds nobody.
+    expect(await join(103)).toBe(42);
+    expect(await count(103, ben)).toBe(43);
+    // A game without a seeded count starts at 1; other lists are untouched.
+    expect(await join(101, ben)).toBe(1);
+    expect(await count(105)).toBe(12);
+  });
+
+  it('refuses a join without a signed-in member', async () => {
+    const guest = connect(world);
+    expect(errorOf(await guest.call(Request.joinBountyWaitList, { idGame: 103 }))).toBeTruthy();
+    expect(await count(103)).toBe(41);
+  });
+});

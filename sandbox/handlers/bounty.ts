@@ -3,8 +3,8 @@
  * from the seed, and the member's bounty states of the current UTC day with accepting, progress
  * and finishing, checked as the operator's server would: a play bounty public today, accepted
  * once a day with one of the member's own tokens of its game, at most 3 unfinished at a time; no
- * progress beyond the time since the last report; one payout, at or above the goal. Joining a
- * wait list is answered when its screen comes.
+ * progress beyond the time since the last report; one payout, at or above the goal. A member joins a
+ * game's wait list once; the place is the seeded count plus the member's joining order.
  */
 import type { BountyState } from '../../src/app/global/protocol/records/bounty';
 import { Request } from '../../src/app/global/protocol/request';
@@ -174,5 +174,12 @@ export const bountyHandlers = group(
 
   handler(Request.getBountyWaitListCount, (req, ctx) =>
     answer({ waitingCount: ctx.world.state.waitListCount(req.idGame) }),
+  ),
+
+  handler(
+    Request.joinBountyWaitList,
+    asMember((member, req, ctx) =>
+      answer({ waitingCount: ctx.world.state.joinWaitList(req.idGame, member.idUser) }),
+    ),
   ),
 );

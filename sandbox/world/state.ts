@@ -61,4 +61,13 @@ export class SandboxState {
     const seeded = this.catalogue.seed.bounties.waitList.get(idGame) ?? 0;
     return seeded + (this.waitList.get(idGame)?.size ?? 0);
   }
+
+  /** Adds the member to the game's list once; their place: the seeded count + joining order. */
+  joinWaitList(idGame: number, idMember: number): number {
+    const joined = this.waitList.get(idGame) ?? new Set<number>();
+    this.waitList.set(idGame, joined);
+    joined.add(idMember);
+    const seeded = this.catalogue.seed.bounties.waitList.get(idGame) ?? 0;
+    return seeded + [...joined].indexOf(idMember) + 1;
+  }
 }

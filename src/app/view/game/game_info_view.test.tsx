@@ -22,9 +22,12 @@ import { NavContextScope, type NavContext } from '../navigation/navigation';
 import type { BountyIds, GameInfoSources } from './game_info_sources';
 import { GameInfoScreen } from './game_info_view';
 
-// The footer's button stands on the install scopes; its own tests are beside it.
+// The footer's button and the Bounty tab stand on the member's scopes; their tests are beside them.
 vi.mock('./game_info_footer', () => ({
   PlayButton: () => <div data-testid="game_info.footer" />,
+}));
+vi.mock('./game_info_bounty_page', () => ({
+  BountyTabView: () => <div data-testid="BOUNTY_TAB_VIEW" />,
 }));
 
 afterEach(cleanup);

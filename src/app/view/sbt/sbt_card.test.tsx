@@ -59,6 +59,15 @@ vi.mock('../../binding/user/user_state', async (original) => {
     },
   };
 });
+// The sheet's install button stands on the install scopes; its own tests are beside it.
+vi.mock('../game/kv_install_btn', () => ({
+  KvBtnType: { install: 0, play: 1, combine: 2 },
+  KvInstallBtn: ({ type }: { type: number }) => (
+    <button type="button" data-testid="sbt.desc_modal.install" data-type={type}>
+      install
+    </button>
+  ),
+}));
 vi.mock('../widget/image_box', async (original) => ({
   ...(await original<object>()),
   ImageSourceBox: ({ source }: { source: { media: { base: URL } } }) => (
@@ -383,6 +392,7 @@ describe('the card by state', () => {
     });
     await tap();
     expect(screen.getByTestId('sbt.desc_modal').textContent).toContain("It's SBT Time!");
+    expect(screen.getByTestId('sbt.desc_modal.install').dataset.type).toBe('0');
     expect(taps()).toEqual([]);
   });
 

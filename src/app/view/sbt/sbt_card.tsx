@@ -21,8 +21,11 @@ import { MaskIcon } from '../../../design/icons';
 import { useNavigator } from '../../../design/navigation/navigator';
 import { useDevUI } from '../../binding/dev_ui';
 import { useGameProfile } from '../../binding/game_info_scope';
+import { PackageMgmt } from '../../binding/package_mgmt';
+import { usePermissionCarrier } from '../../binding/permission_mgmt';
 import { SBTInfoScope } from '../../binding/sbt_info_scope';
-import { UserState, UserStateExt } from '../../binding/user/user_state';
+import { UserInstallMgmt } from '../../binding/user_install_mgmt';
+import { UserState, UserStateExt, useUserStateCarrier } from '../../binding/user/user_state';
 import { textOf } from '../../global/text_form';
 import { ContractStatus } from '../../global/protocol/records/sbt';
 import type { GameRecord } from '../../model/game/game_id_data';
@@ -31,6 +34,7 @@ import type { SBTStatusUI } from '../../model/sbt/sbt_status_ui';
 import type { KvWallet } from '../../model/wallet/kv_wallet';
 import { FirebaseServiceExt, firebaseService, KvEvent } from '../../service/firebase_service';
 import type { SBTManager } from '../../service/sbt/sbt_manager';
+import { composeCarriers } from '../../scope_carrier';
 import { useListenable, type ValueNotifier } from '../../value_notifier';
 import { fadeTransitionAnimation, HighlightGloss } from '../animation/animations';
 import { Location } from '../navigation/locations';
@@ -242,7 +246,13 @@ function InfoCard({
 function useDescSheet(game: GameRecord) {
   const navigator = useNavigator();
   const profile = useGameProfile(game.id);
-  return () => SBTDescModal.show(navigator, game, profile);
+  const carry = composeCarriers(
+    usePermissionCarrier(),
+    PackageMgmt.useCarrier(),
+    UserInstallMgmt.useCarrier(),
+    useUserStateCarrier(),
+  );
+  return () => SBTDescModal.show(navigator, game, profile, carry);
 }
 
 /** A guest's card: the token locked, the type's own title; a tap offers the install sheet. */
