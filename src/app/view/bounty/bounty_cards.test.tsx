@@ -67,7 +67,10 @@ vi.mock('../../binding/permission_mgmt', () => ({
   usePermissionCarrier: () => (content: ReactNode) => content,
 }));
 vi.mock('../../binding/package_mgmt', () => ({
-  PackageMgmt: { of: () => ({ isInstalled: () => true }) },
+  PackageMgmt: {
+    of: () => ({ isInstalled: () => true }),
+    useCarrier: () => (content: ReactNode) => content,
+  },
 }));
 vi.mock('../widget/image_box', async (original) => ({
   ...(await original<object>()),

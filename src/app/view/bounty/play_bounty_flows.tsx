@@ -11,7 +11,10 @@ import { useNavigator, type NavigatorHandle } from '../../../design/navigation/n
 import { BountyMgmt } from '../../binding/bounty_mgmt';
 import { GameInfoScope, useGameProfile } from '../../binding/game_info_scope';
 import { PackageMgmt } from '../../binding/package_mgmt';
+import { usePermissionCarrier } from '../../binding/permission_mgmt';
 import { SBTMgmt } from '../../binding/sbt_mgmt';
+import { UserInstallMgmt } from '../../binding/user_install_mgmt';
+import { useUserStateCarrier } from '../../binding/user/user_state';
 import { defineEnum, EnumExt, names, type MemberOf } from '../../enum';
 import { serve } from '../../locator';
 import {
@@ -25,6 +28,7 @@ import {
 import type { PlayBounty } from '../../model/bounty/bounty_information';
 import type { GameRecord } from '../../model/game/game_id_data';
 import { caught } from '../../result';
+import { composeCarriers } from '../../scope_carrier';
 import type { Bounty, BountyManager } from '../../service/bounty/bounty_manager';
 import {
   FirebaseServiceExt,
@@ -361,6 +365,13 @@ export function usePlayBountyPorts(idGame: number, accessMissing: boolean): Play
   const pushUsageSheet = UsageAccessPermissionChecking.usePush();
   const messenger = ScaffoldMessenger.maybeOf();
   const nav = useNavContext();
+  // The SBT sheet is drawn on the app's navigator: its install button takes these scopes along.
+  const carry = composeCarriers(
+    usePermissionCarrier(),
+    PackageMgmt.useCarrier(),
+    UserInstallMgmt.useCarrier(),
+    useUserStateCarrier(),
+  );
   const latest = useRef({ repo, packages, sbt, accessMissing });
   useEffect(() => {
     latest.current = { repo, packages, sbt, accessMissing };
@@ -378,7 +389,7 @@ export function usePlayBountyPorts(idGame: number, accessMissing: boolean): Play
     accessMissing: () => latest.current.accessMissing,
     usageSheet: () => pushUsageSheet({ dismissible: true, logChange: true }),
     tokensOf: (id) => latest.current.sbt?.sbtsForGame(id),
-    sbtSheet: (game) => SBTDescModal.show(context.navigator, game, profile),
+    sbtSheet: (game) => SBTDescModal.show(context.navigator, game, profile, carry),
     messenger,
     toList: () => goLocation(nav, Location.bountyList),
     now: () => new Date(),

@@ -13,7 +13,7 @@ import type { GameRecord } from '../../model/game/game_id_data';
 import { BountyExt, type Bounty } from '../../service/bounty/bounty_manager';
 import { FirebaseServiceExt, firebaseService, KvEvent } from '../../service/firebase_service';
 import { useListenable } from '../../value_notifier';
-import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
+import { finishBounty, useBountyFlowContext } from '../bounty/play_bounty_flows';
 import { LoadingFilledButton } from '../widget/loading';
 import { useSettled } from './game_about_tab';
 import type { GameInfoSlotProps } from './game_info_bounty_page';
@@ -72,14 +72,13 @@ function BountyStateButton({
   readonly fallback: ReactElement;
 }) {
   const { control } = useListenable(bounty);
-  const errors = useApiErrContext();
+  const flows = useBountyFlowContext();
   if (control instanceof Bounty$Hunting && BountyExt.isCompleted(bounty)) {
     const claim = async () => {
       log(KvEvent.claimBounty);
-      // Busy until the finish has answered: a second press sends no second finish.
-      const answer = await control.finish();
-      log(KvEvent.claimBounty, { result: answer.isOk ? 'success' : 'failed' });
-      if (!answer.isOk) await ApiErrHandler.modal(errors, answer.error);
+      // Busy until the finish has answered and its outcome is shown: a second press sends no
+      // second finish.
+      await finishBounty(flows, control);
     };
     return (
       <LoadingFilledButton
