@@ -67,3 +67,28 @@ export async function withChromium<T>(
     await sandbox.close();
   }
 }
+
+/**
+ * Signs a seeded member in on a fresh page, as the sign-in would leave it (the session token
+ * in secure storage), with usage access granted; the app is then started again and shows Home.
+ */
+export async function startAsMember(page: Page, baseUrl: string, token: string): Promise<void> {
+  type Hooked = Window & {
+    __kvTest?: {
+      secureStorage?: { write(key: string, value: string): Promise<void> };
+      device?: { setUsageAccess(granted: boolean): void };
+    };
+  };
+  const { TargetServer } = await import('../src/app/flavor');
+  const { tokenKeyOf } = await import('../src/app/service/token/user_token_storage');
+  await page.goto(baseUrl);
+  await page.getByTestId('page.signing').waitFor({ timeout: 30_000 });
+  await page.evaluate(
+    ([key, value]) => (window as Hooked).__kvTest!.secureStorage!.write(key!, value!),
+    [tokenKeyOf(TargetServer.v1_6), token],
+  );
+  await page.waitForFunction(() => (window as Hooked).__kvTest?.device !== undefined);
+  await page.evaluate(() => (window as Hooked).__kvTest!.device!.setUsageAccess(true));
+  await page.goto(baseUrl);
+  await page.getByTestId('page.main').waitFor({ timeout: 30_000 });
+}

@@ -5,12 +5,31 @@
  * share while the splash eases, and the JS heap once the sign-in page shows.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { sandboxBuild, withChromium } from './chromium';
+import { RIA } from '../test/members';
+import { sandboxBuild, startAsMember, withChromium } from './chromium';
 import { atMost, info, mb, median, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const SPLASH_FLOOR = 1500;
 const COLD_START_BUDGET = SPLASH_FLOOR + 300;
 const HEAP_BUDGET = 30 * 1024 * 1024;
+const MEMBER_HOME_BUDGET_4X = 3000;
+
+/**
+ * A signed-in member's start with nothing cached (the stored session kept), at a CPU rate: from
+ * navigation to Home showing its banners.
+ */
+async function memberColdStart(page: Page, url: string, rate: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url);
+  await page.getByTestId('home.banner').first().waitFor({ timeout: 60_000 });
+  const at = await page.evaluate(() => performance.now());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return at;
+}
 
 declare global {
   interface Window {
@@ -128,10 +147,22 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     });
     const colour = await firstFrameColour(await noScript.newPage(), sandbox.url);
     await noScript.close();
-    return { out, colour };
+    const member = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+    });
+    const memberPage = await member.newPage();
+    await startAsMember(memberPage, sandbox.url, RIA.token);
+    const home: Record<number, number[]> = { 1: [], 4: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const rate of [1, 4])
+        home[rate]!.push(await memberColdStart(memberPage, sandbox.url, rate));
+    }
+    await member.close();
+    return { out, colour, home };
   });
   if (typeof results === 'string') return [skipped('cold start', results)];
-  const { out, colour } = results;
+  const { out, colour, home } = results;
   console.log(`cold start per run: ${out.map((r) => r.signingAt.toFixed(0)).join(', ')} ms`);
   return [
     atMost(
@@ -150,5 +181,15 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     ),
     info('first frame from the HTML alone', colour === 'rgb(0, 0, 0)' ? 'black' : colour),
     atMost('JS heap after start-up', median(out.map((r) => r.heap)), HEAP_BUDGET, mb),
+    info(
+      `member's cold start to Home with its banners, 1x, median of ${runs}`,
+      ms(median(home[1]!)),
+    ),
+    atMost(
+      `member's cold start to Home with its banners, 4x, median of ${runs}`,
+      median(home[4]!),
+      MEMBER_HOME_BUDGET_4X,
+      ms,
+    ),
   ];
 }

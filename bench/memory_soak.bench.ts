@@ -1,8 +1,10 @@
 /**
  * Memory under a bounded soak: the built app in chromium with a member signed in, while the
- * sandbox pushes notifications, the member's requests run and the connection is dropped every
- * few seconds (each reconnect logs the member in again). The JS heap after a forced collection
- * at the start and at the end of the soak; the growth must stay within 10%.
+ * sandbox pushes notifications, the member's requests run, the main page changes tabs and the
+ * connection is dropped every few seconds (each reconnect logs the member in again). The JS heap
+ * after a forced collection at the start and at the end of the soak; the growth must stay within
+ * 10%. The heap is counted without the engine's compiled code (which grows as the JIT warms
+ * up), and the start figure is taken after a warm-up that has shown every tab.
  */
 import type { Page } from 'playwright-core';
 import { sandboxBuild, withChromium } from './chromium';
@@ -17,12 +19,33 @@ type HookedWindow = Window & {
   __kvTest?: { secureStorage?: { write(key: string, value: string): Promise<void> } };
 };
 
-async function heapAfterCollection(page: Page): Promise<number> {
+/**
+ * The JS heap after a forced collection, without the engine's compiled code: a heap snapshot's
+ * objects, less those of type "code" (compiled functions, which grow as the JIT warms up and are
+ * no object of the app's).
+ */
+async function heapAfterCollection(page: Page): Promise<{ objects: number; used: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (snapshot.nodes[i + typeAt] !== code) objects += snapshot.nodes[i + sizeAt]!;
+  }
+  return { objects, used: usedSize };
 }
 
 export async function run({ short }: BenchContext): Promise<BenchRow[]> {
@@ -50,8 +73,14 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       const end = Date.now() + ms;
       let notes = 0;
       let drops = 0;
+      let tabChanges = 0;
       let lastDrop = Date.now();
+      let lastTab = Date.now();
       while (Date.now() < end) {
+        if (Date.now() - lastTab > 2000) {
+          await tabs.nth(++tabChanges % tabCount).click();
+          lastTab = Date.now();
+        }
         await control('notify', { name: 'test', payload: { n: notes++, text: 'x'.repeat(200) } });
         if (Date.now() - lastDrop > 5000) {
           await control('drop', {});
@@ -62,9 +91,17 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
         }
         await new Promise((r) => setTimeout(r, 20));
       }
-      return { notes, drops };
+      return { notes, drops, tabChanges };
     };
-    // a short warm-up first, so the start figure holds what any run keeps (code, caches)
+    const tabs = page.locator('[data-testid^="main.tab."]');
+    const tabCount = await tabs.count();
+    // a warm-up first, so the start figure holds what any run keeps (code, caches): every tab
+    // shown once, then a short soak
+    for (let i = 0; i < tabCount; i++) {
+      await tabs.nth(i).click();
+      await page.getByTestId('page.main').waitFor();
+    }
+    await tabs.first().click();
     await soak(2000);
     const before = await heapAfterCollection(page);
     const done = await soak(seconds * 1000);
@@ -72,15 +109,26 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     return { before, after, ...done };
   });
   if (typeof result === 'string') return [skipped('memory soak', result)];
-  const growth = (result.after - result.before) / result.before;
+  const { before, after } = result;
+  const growth = (after.objects - before.objects) / before.objects;
   return [
     atMost(
-      `JS heap growth over a ${seconds} s soak`,
+      `JS heap growth over a ${seconds} s soak, compiled code left out`,
       growth,
       GROWTH_BUDGET,
       (v) => `${(v * 100).toFixed(1)}%`,
     ),
-    info('JS heap before / after the soak', `${mb(result.before)} / ${mb(result.after)}`),
-    info('soak: notifications / dropped connections', `${result.notes} / ${result.drops}`),
+    info(
+      'JS heap snapshot, objects without compiled code, before / after',
+      `${mb(before.objects)} / ${mb(after.objects)}`,
+    ),
+    info(
+      'JS heap with compiled code before / after the soak',
+      `${mb(before.used)} / ${mb(after.used)}`,
+    ),
+    info(
+      'soak: notifications / dropped connections / tab changes',
+      `${result.notes} / ${result.drops} / ${result.tabChanges}`,
+    ),
   ];
 }

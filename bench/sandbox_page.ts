@@ -41,6 +41,8 @@ export interface FrameStats {
   readonly medianMs: number;
   /** Frames that took longer than 1.5 frames of a 60 Hz display (25 ms). */
   readonly longFrames: number;
+  /** Frames over 17.5 ms: a 60 Hz frame missed. */
+  readonly slowFrames: number;
   readonly worstMs: number;
   /** Main-thread tasks of 50 ms or more. */
   readonly longTasks: number;
@@ -71,6 +73,7 @@ export async function meterFrames(page: Page, ms: number, step = ''): Promise<Fr
         frames: sorted.length,
         medianMs: sorted[Math.floor(sorted.length / 2)] ?? NaN,
         longFrames: sorted.filter((d) => d > 25).length,
+        slowFrames: sorted.filter((d) => d > 17.5).length,
         worstMs: sorted[sorted.length - 1] ?? NaN,
         longTasks,
       });

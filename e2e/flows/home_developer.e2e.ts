@@ -61,6 +61,8 @@ describe('Home for developers, and the wallet card', () => {
 
   it('a long press on the title ends in the success dialog', async () => {
     await clearTelemetry();
+    // the showcase title comes in a chunk of its own: a press on the plain one does nothing
+    await home.page.locator('.kv-home-title-showcase').waitFor();
     await home.holdTitle(() => id('pog.processing').waitFor());
     const dialog = id('pog.processing.success');
     await dialog.waitFor({ timeout: 10_000 });

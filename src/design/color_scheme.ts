@@ -1,18 +1,19 @@
 /**
- * The Material 3 colour scheme record, its seeded (tonal-spot) generation, its blend, and the
- * app's light and dark schemes with their replaced roles.
+ * The Material 3 colour scheme record, its blend, and the app's light and dark schemes with
+ * their replaced roles. The schemes' generated roles come from seeded_schemes.gen.ts, written at
+ * development time (scripts/generate_schemes.ts): the colour library stays out of the start-up
+ * script.
  */
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { black, colorLerp, transparent, white, type Color } from './color';
 import {
   blueGreySwatch,
   blueSwatch,
   greySwatch,
-  navySwatch,
   redSwatch,
   yellowSwatch,
   type Brightness,
 } from './palette';
+import { blueLightScheme, navyDarkScheme } from './seeded_schemes.gen';
 
 /**
  * The colour roles. Roles that a scheme may leave out fall back when read through
@@ -88,17 +89,6 @@ export const ColorSchemeExt = {
   shadow: (s: ColorScheme): Color => s.shadow ?? black,
 };
 
-/** The Material 3 tonal-spot scheme of a seed colour, every role generated. */
-export function colorSchemeFromSeed(seed: Color, brightness: Brightness): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const out: Record<string, unknown> = { brightness };
-  for (const role of roles) {
-    const key = role === 'onInverseSurface' ? 'inverseOnSurface' : role;
-    out[role] = (s[key] as number) >>> 0;
-  }
-  return out as unknown as ColorScheme;
-}
-
 /** The blend of two schemes: each role by the colour blend, the brightness switching at 0.5. */
 export function colorSchemeLerp(a: ColorScheme, b: ColorScheme, t: number): ColorScheme {
   if (a === b) return a;
@@ -115,7 +105,7 @@ let _darkColorScheme: ColorScheme | undefined;
 
 export function lightColorScheme(): ColorScheme {
   return (_lightColorScheme ??= Object.freeze({
-    ...colorSchemeFromSeed(blueSwatch[500], 'light'),
+    ...blueLightScheme,
     primary: blueSwatch.value,
     onPrimary: white,
     primaryContainer: blueSwatch[50],
@@ -147,7 +137,7 @@ export function lightColorScheme(): ColorScheme {
 
 export function darkColorScheme(): ColorScheme {
   return (_darkColorScheme ??= Object.freeze({
-    ...colorSchemeFromSeed(navySwatch.value, 'dark'),
+    ...navyDarkScheme,
     surfaceContainerLowest: black,
     surfaceContainerLow: blueGreySwatch[900],
     surfaceContainer: blueGreySwatch[800],

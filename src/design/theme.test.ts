@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf, withAlpha } from './color';
-import { colorSchemeFromSeed, darkColorScheme, lightColorScheme } from './color_scheme';
+import { darkColorScheme, lightColorScheme } from './color_scheme';
 import {
   lightTheme,
   newLookCacheSize,
@@ -9,6 +9,8 @@ import {
   ThemeDataExtForSetting,
   type ComponentThemes,
 } from './component_themes';
+import { colorSchemeFromSeed, seeds } from './seed_scheme';
+import * as seeded from './seeded_schemes.gen';
 import {
   CustomComponentTheme,
   darkThemeBase,
@@ -24,6 +26,13 @@ const styled = (t: ThemeData): ComponentThemes =>
   ThemeDataExtForSetting.withComponentThemes(t).components!;
 
 describe('colour schemes', () => {
+  it.each(Object.entries(seeds))(
+    "carries the colour library's %s (regenerate with scripts/generate_schemes.ts)",
+    (name, { seed, brightness }) => {
+      expect(seeded[name as keyof typeof seeded]).toEqual(colorSchemeFromSeed(seed, brightness));
+    },
+  );
+
   it('replaces the listed light roles and keeps the generated ones', () => {
     const s = lightColorScheme();
     const generated = colorSchemeFromSeed(0xff1570ef, 'light');

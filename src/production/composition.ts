@@ -9,7 +9,11 @@
  */
 import type { AppParts } from '../app/app';
 import { NavigatorController } from '../design/navigation/controller';
-import { pageBackgroundCodec, type BackgroundCodec } from '../app/global/background_codec';
+import {
+  pageBackgroundCodec,
+  type BackgroundCodec,
+  type BackgroundUnpacker,
+} from '../app/global/background_codec';
 import { makeFrameCodec, type FrameCodec } from '../app/global/frame_codec';
 import { SqliteFiles } from '../app/model/db/sql_database';
 import { Info } from '../app/service/info/info';
@@ -21,7 +25,8 @@ import type { Settings } from './settings';
 
 export interface Composition extends Omit<AppParts, 'installReferrer'> {
   readonly codec: FrameCodec;
-  readonly backgroundCodec: BackgroundCodec;
+  /** Also reads the base data's packed objects, off the page's event loop where it can. */
+  readonly backgroundCodec: BackgroundCodec & BackgroundUnpacker;
   readonly sqliteFiles: SqliteFiles;
   readonly router: KvRouter;
   readonly navigator: NavigatorController;

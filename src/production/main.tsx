@@ -1,9 +1,11 @@
 /**
- * The page's entry point. It starts SQLite's worker first and only then evaluates the app's
- * code, which comes in a chunk of its own that index.html loads together with this one: the
- * worker and its WebAssembly load while that code is read.
+ * The page's entry point. It starts SQLite's worker and asks for the configuration document
+ * first, and only then evaluates the app's code, which comes in a chunk of its own that
+ * index.html loads together with this one: the worker, its WebAssembly and the document load
+ * while that code is read.
  */
 import './early_sqlite';
+import './early_config';
 
 // Replaced by a constant at build time, so a production build leaves the install hooks out.
 if (import.meta.env.VITE_DEVELOPMENT === 'true') {

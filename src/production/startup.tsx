@@ -248,7 +248,11 @@ export function run(
   // Looks the crash-report service up in the locator, so it comes after it.
   register(
     HttpProviderKey,
-    makeHttpProvider({ codec: parts.codec, documentBaseUrl: settings.documentBaseUrl }),
+    makeHttpProvider({
+      codec: parts.codec,
+      documentBaseUrl: settings.documentBaseUrl,
+      unpack: (body, kind) => parts.backgroundCodec.unpackObject(body, kind),
+    }),
   );
   // The browser has no plug-in of its own: a simulated device answers on its channels.
   const { device, lifecycle, permissions } = webDevice();

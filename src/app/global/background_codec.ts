@@ -6,24 +6,45 @@ import { transfer, wrap, type Remote } from 'comlink';
 import { serviceKey } from '../locator';
 import type { FrameCodec } from './frame_codec';
 import type { FrameCodecWorkerApi } from './frame_codec.worker';
+import { unpackObject, type PackedKind } from './packed_object';
 
 export interface BackgroundCodec {
   /** The frame of a text; rejects as the codec does. */
   encode(text: string): Promise<Uint8Array>;
   /** The text of a frame; rejects as the codec does. */
   decode(frame: Uint8Array): Promise<string>;
+  /**
+   * Starts the codec's worker and runs one small frame through it, so the first large frame
+   * finds it ready; nothing where the codec runs in-process.
+   */
+  warmUp?(): void;
+}
+
+/** Reads the base data's packed objects (`unpackObject`) where the background codec runs. */
+export interface BackgroundUnpacker {
+  unpackObject(body: Uint8Array, kind: PackedKind): Promise<unknown>;
+}
+
+/** Hands the bytes over instead of copying them; copies first when they share a buffer. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : bytes.slice();
 }
 
 /** Runs the codec on the calling thread (it is asynchronous, but not off the event loop). */
-export function inProcessCodec(codec: FrameCodec): BackgroundCodec {
+export function inProcessCodec(codec: FrameCodec): BackgroundCodec & BackgroundUnpacker {
   return {
     encode: (text) => codec.netEncode(text),
     decode: (frame) => codec.netDecode(frame),
+    unpackObject: (body, kind) => unpackObject(codec, body, kind),
   };
 }
 
 /** A codec on a module worker, started on first use and kept for the run. */
-export function workerCodec(baseKey: string): BackgroundCodec {
+export function workerCodec(baseKey: string): BackgroundCodec & BackgroundUnpacker {
   let remote: Remote<FrameCodecWorkerApi> | undefined;
   const api = (): Remote<FrameCodecWorkerApi> => {
     remote ??= wrap<FrameCodecWorkerApi>(
@@ -37,15 +58,15 @@ export function workerCodec(baseKey: string): BackgroundCodec {
   return {
     encode: (text) => api().encode(text, baseKey),
     decode: (frame) => {
-      // Hand the bytes over instead of copying them; copy first when they share a buffer.
-      const own =
-        frame.byteOffset === 0 &&
-        frame.byteLength === frame.buffer.byteLength &&
-        frame.buffer instanceof ArrayBuffer
-          ? frame
-          : frame.slice();
+      const own = ownBuffer(frame);
       return api().decode(transfer(own, [own.buffer]), baseKey);
     },
+    unpackObject: (body, kind) => {
+      const own = ownBuffer(body);
+      return api().unpackObject(transfer(own, [own.buffer]), baseKey, kind);
+    },
+    // a warm-up that fails leaves the first real frame to report the failure
+    warmUp: () => void api().warmUp(baseKey).catch(() => undefined),
   };
 }
 
@@ -56,7 +77,10 @@ export const BackgroundCodecKey = serviceKey<BackgroundCodec>('BackgroundCodec')
  * The background codec of a page: a worker keyed like `codec` where the page can start one,
  * else `codec` itself in-process (Node, unit tests).
  */
-export function pageBackgroundCodec(baseKey: string, codec: FrameCodec): BackgroundCodec {
+export function pageBackgroundCodec(
+  baseKey: string,
+  codec: FrameCodec,
+): BackgroundCodec & BackgroundUnpacker {
   const inBrowserPage =
     typeof Worker === 'function' &&
     typeof document !== 'undefined' &&

@@ -1,9 +1,11 @@
 /**
- * The background worker of the frame codec: encodes large texts and decodes large frames away
- * from the page's event loop. It holds nothing between jobs but the codec of each base key.
+ * The background worker of the frame codec: encodes large texts, decodes large frames and reads
+ * the base data's packed objects away from the page's event loop. It holds nothing between jobs
+ * but the codec of each base key.
  */
 import { expose, transfer } from 'comlink';
 import { makeFrameCodec, type FrameCodec } from './frame_codec';
+import { unpackObject, type PackedKind } from './packed_object';
 
 const codecs = new Map<string, FrameCodec>();
 
@@ -23,6 +25,14 @@ export const frameCodecWorkerApi = {
   },
   decode(frame: Uint8Array, baseKey: string): Promise<string> {
     return codecOf(baseKey).netDecode(frame);
+  },
+  /** Makes the key's codec and runs a small frame both ways: keys derived, code compiled. */
+  async warmUp(baseKey: string): Promise<void> {
+    const codec = codecOf(baseKey);
+    await codec.netDecode(await codec.netEncode('{}'));
+  },
+  unpackObject(body: Uint8Array, baseKey: string, kind: PackedKind): Promise<unknown> {
+    return unpackObject(codecOf(baseKey), body, kind);
   },
 };
 

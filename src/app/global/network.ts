@@ -240,6 +240,8 @@ export class Network {
       this.timers.delete(timeout);
       if (this.outgoingClosed) return;
       this.open = true;
+      // The first large frame would otherwise wait for the worker to start and warm.
+      this.background.warmUp?.();
       const waiting = this.waitingFrames;
       this.waitingFrames = [];
       for (const frame of waiting) this.write(frame);

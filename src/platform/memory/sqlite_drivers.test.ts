@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import type { SqliteConnection, SqliteDriver } from '../contracts';
+import type { SqliteConnection, SqliteDriver, SqlValue } from '../contracts';
 import { WasmSqliteEngine } from '../web/sqlite_engine';
 import { MemorySqliteDriver } from './sqlite_memory';
 
@@ -74,6 +74,37 @@ describe.each([
     expect(await c.getUserVersion()).toBe(6);
     expect(await c.query('SELECT id FROM t')).toEqual([{ id: 1 }, { id: 2 }]);
     await expect(c.batch([], { userVersion: -1 })).rejects.toThrow(/user version/);
+  });
+
+  it('answers each row of a long run of one insert, kept keys and new row ids alike', async () => {
+    const c = await open();
+    await c.execute('CREATE TABLE g(id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    await c.execute('CREATE TABLE n(key TEXT UNIQUE, v INTEGER)');
+    await c.execute("INSERT INTO n(key, v) VALUES ('k3', 0)");
+    const row = (table: string, cols: string, args: SqlValue[]) => ({
+      sql: `INSERT OR REPLACE INTO ${table} (${cols}) VALUES (?, ?)`,
+      args,
+    });
+    const g = Array.from({ length: 130 }, (_, i) => row('g', 'id, name', [1000 - i, `g${i}`]));
+    const n = Array.from({ length: 130 }, (_, i) => row('n', 'key, v', [`k${i}`, i]));
+    const results = await c.batch([...g, ...n]);
+    expect(results).toHaveLength(260);
+    expect(results.every((r) => r.changes === 1)).toBe(true);
+    expect(results.slice(0, 130).map((r) => r.lastInsertRowid)).toEqual(g.map((s) => s.args[0]));
+    // k3 is replaced: a new row, with a new row id
+    const ids = new Map(
+      (await c.query('SELECT rowid AS id, key FROM n')).map((r) => [r.key, r.id] as const),
+    );
+    expect(ids.size).toBe(130);
+    expect(results.slice(130).map((r) => r.lastInsertRowid)).toEqual(
+      n.map((s) => ids.get(s.args[0]!)),
+    );
+    // a row the table refuses takes the whole batch back
+    const refused = Array.from({ length: 70 }, (_, i) =>
+      row('g', 'id, name', [i, i === 10 ? null : 'x']),
+    );
+    await expect(c.batch(refused)).rejects.toThrow(/NOT NULL/);
+    expect(await c.query('SELECT count(*) AS c FROM g')).toEqual([{ c: 130 }]);
   });
 
   it('runs interleaved statements in their order and answers each in that order', async () => {

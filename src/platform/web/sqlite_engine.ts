@@ -29,6 +29,12 @@ function plain(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+/** Rows per multi-row statement of a long run of one insert. */
+const ROWS_PER_INSERT = 64;
+
+/** A single-row `INSERT OR REPLACE ... VALUES (?, ...)`: its text before VALUES and its group. */
+const singleRowReplace = /^(INSERT OR REPLACE INTO \w+ \([\w, ]+\)) VALUES (\((?:\?, )*\?\))$/;
+
 export class WasmSqliteEngine {
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -94,15 +100,43 @@ export class WasmSqliteEngine {
     const rowids: number[] = [];
     this.db.exec('BEGIN IMMEDIATE');
     try {
-      for (const run of runs) {
-        let stmt = prepared.get(run.sql);
+      const statement = (sql: string): PreparedStatement => {
+        let stmt = prepared.get(sql);
         if (!stmt) {
-          stmt = this.db.prepare(run.sql);
-          prepared.set(run.sql, stmt);
+          stmt = this.db.prepare(sql);
+          prepared.set(sql, stmt);
         }
-        for (const args of run.args) {
-          stmt.reset(true);
-          const r = this.runPrepared(stmt, args);
+        return stmt;
+      };
+      for (const run of runs) {
+        const replace = run.args.length > 1 ? singleRowReplace.exec(run.sql) : null;
+        const params = replace ? replace[2]!.split('?').length - 1 : 0;
+        let done = 0;
+        if (replace && run.args.every((a) => a?.length === params)) {
+          // Many rows to one statement, each row's id from RETURNING: the same results as one
+          // statement a row, for a fraction of the calls into the engine.
+          const [, head, group] = replace;
+          for (; run.args.length - done >= ROWS_PER_INSERT; done += ROWS_PER_INSERT) {
+            const stmt = statement(
+              `${head} VALUES ${Array(ROWS_PER_INSERT).fill(group).join(', ')} RETURNING rowid`,
+            );
+            stmt.reset(true);
+            stmt.bind(run.args.slice(done, done + ROWS_PER_INSERT).flat() as SqlValue[]);
+            let returned = 0;
+            while (stmt.step()) {
+              rowids.push(Number(stmt.get(0)));
+              changes.push(1);
+              returned++;
+            }
+            if (returned !== ROWS_PER_INSERT) {
+              throw new Error(`${returned} of ${ROWS_PER_INSERT} rows written`);
+            }
+          }
+        }
+        const stmt = done < run.args.length ? statement(run.sql) : undefined;
+        for (const args of run.args.slice(done)) {
+          stmt!.reset(true);
+          const r = this.runPrepared(stmt!, args);
           changes.push(r.changes);
           rowids.push(r.lastInsertRowid);
         }

@@ -5,6 +5,7 @@
  */
 import { defineEnum, names, type MemberOf } from '../../enum';
 import { FrameCodecKey, decodeUtf8Strict, type FrameCodec } from '../../global/frame_codec';
+import { unpackObject, type PackedKind } from '../../global/packed_object';
 import type { JsonReader } from '../../global/protocol/kinds';
 import { textOf } from '../../global/text_form';
 import { serve, serviceKey } from '../../locator';
@@ -27,8 +28,7 @@ import {
 export const HTTP_TIMEOUT_MS = 10_000;
 export const RETRY_ATTEMPTS = 3;
 export const RETRY_PAUSE_MS = 500;
-/** The largest sheet text read; a bigger one is refused before it is parsed. */
-export const MAX_SHEET_CHARS = 4 * 1024 * 1024;
+export { MAX_SHEET_CHARS, parseSheet } from '../../global/packed_object';
 
 /** JSON document kinds and the readers of their bodies. */
 export const Get = defineEnum('Get', {
@@ -76,6 +76,11 @@ export interface HttpProviderOptions {
   readonly firebase?: FirebaseService;
   readonly fetch?: FetchFn;
   readonly codec?: FrameCodec;
+  /**
+   * Reads a base-data object's packed body (the seed index as JSON, a sheet as YAML); on the
+   * calling thread with `codec` by default, on the codec's worker where the page gives one.
+   */
+  readonly unpack?: (body: Uint8Array, kind: PackedKind) => Promise<unknown>;
   /** Documents base address; markdown documents are at <this>/document/<name>.md. */
   readonly documentBaseUrl?: string;
   readonly timeoutMs?: number;
@@ -151,6 +156,7 @@ export class HttpProviderImpl implements HttpProvider {
   private readonly firebaseOf: () => FirebaseService;
   private readonly fetchFn: FetchFn;
   private readonly codecOf: () => FrameCodec;
+  private readonly unpack: (body: Uint8Array, kind: PackedKind) => Promise<unknown>;
   private readonly timeoutMs: number;
 
   constructor(private readonly options: HttpProviderOptions = {}) {
@@ -158,6 +164,7 @@ export class HttpProviderImpl implements HttpProvider {
     this.firebaseOf = () => options.firebase ?? serve(FirebaseServiceKey);
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
     this.codecOf = () => options.codec ?? serve(FrameCodecKey);
+    this.unpack = options.unpack ?? ((body, kind) => unpackObject(this.codecOf(), body, kind));
     this.timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
   }
 
@@ -290,18 +297,12 @@ export class HttpProviderImpl implements HttpProvider {
     );
   }
 
-  private async unpackText(bytes: Uint8Array): Promise<string> {
-    const opened = await this.codecOf().httpDataDecode(bytes, '.br.enc');
-    if (!opened.isOk) throw opened.error[0];
-    return decodeUtf8Strict(opened.value);
-  }
-
   getSeedFile(repo: RepoInfo): Promise<Result<Map<string, SeedInfo>, HttpErr>> {
     const url = `${repo.url}/${repo.repo}/object/${repo.seed}.br.enc`;
     return this.getObject(
       url,
       `<GET SeedFile> ${repo.repo}(${repo.seed}) : url ${url}`,
-      async (body) => convertSeedItems(JSON.parse(await this.unpackText(body))),
+      async (body) => convertSeedItems(await this.unpack(body, 'json')),
       'convertSeedItems error: ',
     );
   }
@@ -317,7 +318,7 @@ export class HttpProviderImpl implements HttpProvider {
     return this.getObject(
       address,
       `<GET File> ${repo}(${seed}) : url ${address}`,
-      async (body) => parseSheet(await this.unpackText(body)),
+      (body) => this.unpack(body, 'yaml'),
       'convertFile error: ',
     );
   }
@@ -337,26 +338,6 @@ export function convertSeedItems(list: unknown): Map<string, SeedInfo> {
     out.set(path, new SeedInfo(seed, size as number, path));
   });
   return out;
-}
-
-/**
- * One YAML document, read with the core schema only (a tag outside it fails) and a size cap. The
- * YAML reader is loaded here, on first use, so the start-up script does not carry it.
- */
-export async function parseSheet(text: string): Promise<unknown> {
-  if (text.length > MAX_SHEET_CHARS) throw new Error(`sheet too large: ${text.length} characters`);
-  const { parseDocument } = await import('yaml');
-  const doc = parseDocument(text, {
-    schema: 'core',
-    customTags: [],
-    strict: true,
-    logLevel: 'silent',
-  });
-  const [error] = doc.errors;
-  if (error) throw error;
-  const tag = doc.warnings.find((w) => w.code === 'TAG_RESOLVE_FAILED');
-  if (tag) throw new Error(`unsupported YAML tag: ${tag.message}`);
-  return doc.toJS({ maxAliasCount: 100 });
 }
 
 export const HttpExt = {

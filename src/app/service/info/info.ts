@@ -6,6 +6,7 @@ import { TargetServer } from '../../flavor';
 import type { ClientInfo, ConfigInfo } from '../../model/info/info_res';
 import { GenericObjExt, err, ok, type CaughtPair, type Result } from '../../result';
 import { serve } from '../../locator';
+import { configAddress } from './config_address';
 import { FirebaseServiceExt, FirebaseServiceKey, type FirebaseService } from '../firebase_service';
 import { GetExt, Get, HttpProviderKey, type HttpProvider } from '../http/http_provider';
 import {
@@ -100,7 +101,7 @@ export class Info {
    */
   async getInfo(): Promise<Result<InfoData, HttpErr>> {
     const http = this.options.http ?? serve(HttpProviderKey);
-    const address = `${this.baseUrl}/cfg/${this.targetServer.name}`;
+    const address = configAddress(this.baseUrl, this.targetServer);
     const fetched = await GetExt.dispatch(Get.info, http, address, undefined, {
       firebase: this.options.firebase,
       pauseMs: this.options.pauseMs,

@@ -298,9 +298,10 @@ export class AppNotificationStore {
     const answer = await aspect.reqInAppNotiInfo([...toFind]);
     if (!answer.isOk) return failRest();
     const notis = answer.value.map((info) => AppNoti.fromDTO(info));
-    await cacheData?.(notis);
+    // The tiles show the answer at once; the member table keeps it for the next opening.
     resolve(notis);
     failRest();
+    await cacheData?.(notis);
   }
 
   /** The item's read; `Ok` at once for a read notification. */

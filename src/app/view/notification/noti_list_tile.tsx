@@ -1,10 +1,10 @@
 /**
- * One card of the notification list: an empty card while the item is being found, the error
+ * One card of the notification list: a still, empty card while the item is being found, the error
  * icon when it cannot be, and the notification itself once it is there. A card answers taps only
  * while it is unread or when it names a route; reading it waits for the server, so a refused
  * read leaves it unread and tappable.
  */
-import { useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { InfoScope } from '../../binding/info_scope';
 import { AppNotiItem } from '../../binding/app_notification';
 import { SizeUnit, SquareDimension } from '../../model/size_unit';
@@ -16,7 +16,6 @@ import { ValueNotifier, useListenable } from '../../value_notifier';
 import { useNavContext } from '../navigation/navigation';
 import { DateTimeExt } from '../widget/formats';
 import { ImageView, useSourceProvider } from '../widget/image_box';
-import { loadingView } from '../widget/loading';
 import { NotiGraphicAssetExt } from '../widget/pictures';
 import { SymbolIcon } from '../widget/symbol_icon';
 import './notification.css';
@@ -31,6 +30,7 @@ function Frame({
   onTap,
   state,
   id,
+  label,
   children,
 }: {
   read: boolean;
@@ -38,6 +38,8 @@ function Frame({
   onTap?: () => void;
   state: string;
   id: number;
+  /** The card's name for assistive technology where its content gives none. */
+  label?: string;
   children: ReactNode;
 }) {
   const answers = onTap !== undefined && (!noRoute || !read);
@@ -49,6 +51,7 @@ function Frame({
       data-id={id}
       data-state={state}
       data-read={read}
+      aria-label={label}
       disabled={!answers}
       onClick={answers ? onTap : undefined}
     >
@@ -122,21 +125,24 @@ function Tile({ item }: { item: AppNotiItem }) {
   );
 }
 
-/** The list's tile for one id. */
-export function NotiListTile({ id }: { id: number }) {
+/** The list's tile for one id; the list's scrolling alone does not draw it again. */
+export const NotiListTile = memo(function NotiListTile({ id }: { id: number }) {
   const future = AppNotiItem.of(id);
   const state = useListenable(future ?? waiting);
   if (state.kind === 'done') return <Tile item={state.item} />;
   const failed = state.kind === 'failed';
   return (
-    <Frame id={id} read noRoute state={failed ? 'error' : 'loading'}>
+    <Frame
+      id={id}
+      read
+      noRoute
+      state={failed ? 'error' : 'loading'}
+      label={failed ? undefined : 'Loading'}
+    >
       <div className="kv-noti-placeholder">
-        {failed ? (
-          <SymbolIcon icon="errorRounded" size={24} />
-        ) : (
-          <div className="kv-noti-placeholder-busy">{loadingView()}</div>
-        )}
+        {/* a still card while the item is found: no spinner runs in a long list of them */}
+        {failed ? <SymbolIcon icon="errorRounded" size={24} /> : null}
       </div>
     </Frame>
   );
-}
+});

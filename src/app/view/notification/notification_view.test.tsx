@@ -15,9 +15,14 @@ let driver: MemorySqliteDriver;
 beforeEach(() => {
   vi.useFakeTimers();
   driver = new MemorySqliteDriver();
+  // No layout here: the list is given a phone screen's size, and each card 88 px of it.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(88);
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   driver.dispose();
 });
@@ -103,5 +108,19 @@ describe('NotificationView', () => {
     fireEvent.click(tile(8));
     expect(nav.external).toEqual(['/pog', '/pog']);
     expect(aspect.sent.filter((s) => s.name === 'reportReadInAppNoti')).toHaveLength(2);
+  });
+
+  it('draws only the cards around the visible part of a thousand', async () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => 1000 - i);
+    const aspect = new FakeAspect(new Set(ids), null);
+    for (const id of ids) aspect.server.set(id, info(id, id * 1000));
+    await show(aspect);
+    await act(() => vi.advanceTimersByTimeAsync(750));
+    const shown = tiles();
+    // 800 px of 88-px cards with their gaps, and a few beyond
+    expect(shown.length).toBeGreaterThan(8);
+    expect(shown.length).toBeLessThan(20);
+    expect(shown[0]).toBe('1000:unread');
+    expect(screen.getByTestId('notification.list').dataset.count).toBe('1000');
   });
 });

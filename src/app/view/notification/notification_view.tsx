@@ -1,9 +1,12 @@
 /**
  * The member's in-app notifications: unread ones first, then the others newest first. The order
  * is taken once when the page opens; while notifications are being read the list keeps its
- * order. No read-all, delete or long-press controls: those belong to the developer screens.
+ * order. Only the cards around the visible part are drawn (each measured once drawn, as their
+ * texts differ in length), so a thousand notifications cost what a screenful costs. No
+ * read-all, delete or long-press controls: those belong to the developer screens.
  */
-import { useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useRef, useState } from 'react';
 import { AppBar, PageFrame } from '../../../design/material';
 import { AppNotiBox } from '../../binding/app_notification';
 import { notificationEmpty } from '../assets';
@@ -34,13 +37,58 @@ export function NotificationView() {
             <p>{emptyText}</p>
           </div>
         ) : (
-          <div className="kv-noti-list" data-testid="notification.list">
-            {ids.map((id) => (
-              <NotiListTile key={`APP_NOTI:${id}`} id={id} />
-            ))}
-          </div>
+          <NotiList ids={ids} />
         )}
       </div>
     </PageFrame>
+  );
+}
+
+/** A card's height before it is drawn and measured: one line of text. */
+const ESTIMATED_CARD_PX = 88;
+const estimateSize = () => ESTIMATED_CARD_PX;
+
+function NotiList({ ids }: { ids: readonly number[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Kept while the ids are: a new one would have every card's place worked out again.
+  const keyOf = useCallback((i: number) => ids[i]!, [ids]);
+  const scrollElement = useCallback(() => scroller.current, []);
+  // No compiler memoizes this build's components: the virtualizer's own re-renders stand.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: ids.length,
+    getScrollElement: scrollElement,
+    estimateSize,
+    getItemKey: keyOf,
+    gap: 8,
+    paddingStart: 8,
+    paddingEnd: 24,
+    overscan: 4,
+    // drawn in the next frame, not inside each scroll event
+    useFlushSync: false,
+    // before the first measurement (and where nothing is laid out): a phone's screen
+    initialRect: { width: 360, height: 800 },
+  });
+  return (
+    <div
+      ref={scroller}
+      className="kv-noti-list"
+      data-testid="notification.list"
+      data-count={ids.length}
+    >
+      <div className="kv-noti-rows" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={`APP_NOTI:${row.key}`}
+            ref={rows.measureElement}
+            data-index={row.index}
+            className="kv-noti-slot"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <NotiListTile id={ids[row.index]!} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

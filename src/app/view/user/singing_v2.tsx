@@ -45,7 +45,16 @@ const _tutorials = [
   { image: signingTimer, title: 'Play games for just 30 min', subtitle: 'and claim your $KELVO' },
 ] as const;
 
-function IntroContent({ index, devUI }: { index: number; devUI: boolean }) {
+function IntroContent({
+  index,
+  devUI,
+  pictured,
+}: {
+  index: number;
+  devUI: boolean;
+  /** Whether the picture is drawn (and fetched); its box keeps its place either way. */
+  pictured: boolean;
+}) {
   const page = _tutorials[index]!;
   return (
     <div className="kv-signing-intro" data-testid={`signing.intro.${index}`}>
@@ -56,7 +65,13 @@ function IntroContent({ index, devUI }: { index: number; devUI: boolean }) {
         data-testid={`signing.intro.${index}.image`}
         data-dev={devUI || undefined}
       >
-        {page.image.image({ width: '100%', height: '100%', className: 'kv-signing-picture-image' })}
+        {pictured
+          ? page.image.image({
+              width: '100%',
+              height: '100%',
+              className: 'kv-signing-picture-image',
+            })
+          : null}
       </div>
     </div>
   );
@@ -94,6 +109,11 @@ function SingingPageView({
   const session = UserMode.maybeOf();
   const _guest: Guest | null = session?.kind === 'guest' ? session : null;
   const [_step, setStep] = useState(0);
+  // The pages whose pictures are drawn: the first, and each one as the user heads for it (a
+  // touch on the pages fetches the next one's while the swipe runs), so the first frame of the
+  // page does not wait for pictures off screen.
+  const [pictured, setPictured] = useState(1);
+  const headFor = (page: number) => setPictured((p) => Math.max(p, page + 1));
   const [_isLoading, setLoading] = useState(false);
   const _logInProcess = useRef<Promise<void> | null>(null);
   const mounted = useIsMounted();
@@ -116,7 +136,10 @@ function SingingPageView({
   const ctx = useNavContext();
 
   const count = _tutorials.length;
-  const increasingStep = () => setStep((s) => (s < count - 1 ? s + 1 : s));
+  const increasingStep = () => {
+    headFor(_step + 1);
+    setStep((s) => (s < count - 1 ? s + 1 : s));
+  };
   const decreasingStep = () => setStep((s) => (s > 0 ? s - 1 : s));
 
   const _signUpProcess = (guest: Guest, email: string) =>
@@ -181,9 +204,18 @@ function SingingPageView({
         className="kv-signing-pages"
         data-testid="signing.page_area"
         data-dev={devUI || undefined}
+        onPointerDown={() => headFor(_step + 1)}
       >
-        <PageView count={count} page={_step} onPageChanged={setStep} testId="signing.pages">
-          {(i) => <IntroContent index={i} devUI={devUI} />}
+        <PageView
+          count={count}
+          page={_step}
+          onPageChanged={(page) => {
+            headFor(page);
+            setStep(page);
+          }}
+          testId="signing.pages"
+        >
+          {(i) => <IntroContent index={i} devUI={devUI} pictured={i < pictured} />}
         </PageView>
         {arrows}
       </div>

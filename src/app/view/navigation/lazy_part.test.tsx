@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoutes } from '../../../../test/router_fixture';
-import { lazyScreen } from './lazy_screens';
+import { loadAhead, lazyScreen } from './lazy_part';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -69,5 +69,42 @@ describe('lazyScreen', () => {
     expect(firebase.reports.map((r) => [r.reason, r.fatal, String(r.error)])).toEqual([
       ['page failed to build', true, 'Error: broken screen'],
     ]);
+  });
+});
+
+describe('loadAhead', () => {
+  it('fetches every part in turn before it is shown, parts declared later too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The route tree's own screens are declared first: their real chunks come ahead of these.
+    const first = chunk<{ name: string }>();
+    const failing = chunk<{ name: string }>();
+    const First = lazyScreen(first.load);
+    const Failing = lazyScreen(failing.load);
+    loadAhead();
+    loadAhead();
+    await waitFor(() => expect(first.fetches).toHaveLength(1), { timeout: 20_000 });
+    // one chunk at a time: the next waits for the one before
+    expect(failing.fetches).toHaveLength(0);
+    await act(async () => first.fetches[0]!.resolve(Greeting));
+    await waitFor(() => expect(failing.fetches).toHaveLength(1));
+    await act(async () => failing.fetches[0]!.reject(new TypeError('Failed to fetch')));
+
+    const late = chunk<{ name: string }>();
+    lazyScreen(late.load);
+    await waitFor(() => expect(late.fetches).toHaveLength(1));
+
+    // fetched ahead: drawn at once, no loading view and no second fetch
+    render(<First name="Ria" />);
+    expect(screen.getByTestId('greeting').textContent).toBe('Hello Ria');
+    expect(screen.queryByTestId('widget.loading_view')).toBeNull();
+    expect(first.fetches).toHaveLength(1);
+    cleanup();
+
+    // a failed fetch ahead is forgotten: showing the part fetches it again
+    renderAt(<Failing name="Ben" />);
+    await screen.findByTestId('widget.loading_view');
+    expect(failing.fetches).toHaveLength(2);
+    await act(async () => failing.fetches[1]!.resolve(Greeting));
+    expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ben');
   });
 });

@@ -1,0 +1,99 @@
+/**
+ * A thousand in-app notifications on the notification screen, in a phone-sized chromium against
+ * the sandbox build, as Ria, at 1x and (in the full form) at 4x CPU: the time from opening the
+ * screen to its first screenful of cards drawn with their texts, the time to scroll to the
+ * oldest and see it drawn, the frames over 17.5 ms while scrolling, and the card elements the
+ * page holds at the end (the list draws only the cards around the visible part).
+ */
+import type { Page } from 'playwright-core';
+import { newPhoneContext } from '../e2e/support/browser';
+import { goInApp } from '../e2e/support/phone_session';
+import { addInAppNotification } from '../sandbox/handlers/notification';
+import { RIA } from '../test/members';
+import { sandboxBuild, startAsMember, withChromium } from './chromium';
+import { meterFrames, printFrames, type FrameStats } from './sandbox_page';
+import { atMost, info, ms, skipped, type BenchContext, type BenchRow } from './table';
+
+const NOTIFICATIONS = 1000;
+const SHOWN_BUDGET = 1000;
+const SLOW_FRAMES_BUDGET = 0.05;
+const CARD_ELEMENTS_BUDGET = 40;
+
+/** Whether a card of the list with that id (any, without one) is drawn with its content. */
+const drawn = (page: Page, id?: number) =>
+  page.waitForFunction(
+    (which) =>
+      document.querySelector(
+        `[data-testid="notification.tile"]${which === undefined ? '' : `[data-id="${which}"]`}:is([data-state="unread"],[data-state="read"])`,
+      ) !== null,
+    id,
+    { timeout: 120_000, polling: 'raf' },
+  );
+
+interface Run {
+  readonly rate: number;
+  readonly shownMs: number;
+  readonly toOldestMs: number;
+  readonly frames: FrameStats;
+  readonly cards: number;
+}
+
+export async function run({ short }: BenchContext): Promise<BenchRow[]> {
+  const rates = short ? [1] : [1, 4];
+  const runs = await withChromium(await sandboxBuild(), async ({ browser, sandbox }) => {
+    const ria = sandbox.world.state.members.get(RIA.id)!;
+    const ids: number[] = [];
+    for (let i = 0; i < NOTIFICATIONS; i++) {
+      const phrase = `Notice ${i + 1}: ${i % 3 === 0 ? 'a longer text that wraps onto a second line of the card' : 'short'}`;
+      ids.push(addInAppNotification(sandbox.world, ria, { phrase }).info.idNotification);
+    }
+    const oldest = Math.min(...ids);
+    const out: Run[] = [];
+    for (const rate of rates) {
+      // a fresh context each time: the notifications are fetched and stored anew
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await startAsMember(page, sandbox.url, RIA.token);
+      // as long as a member looks at Home first: the screens' chunks have loaded ahead
+      await page.waitForTimeout(3000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const start = Date.now();
+      await goInApp(page, '/notification');
+      await drawn(page);
+      const shownMs = Date.now() - start;
+      const scrollStart = Date.now();
+      const frames = await meterFrames(
+        page,
+        3000,
+        `const el = document.querySelector('.kv-noti-list'); if (el) el.scrollTop += 120;`,
+      );
+      await page.evaluate(() => {
+        const el = document.querySelector('.kv-noti-list');
+        if (el) el.scrollTop = el.scrollHeight;
+      });
+      await drawn(page, oldest);
+      const toOldestMs = Date.now() - scrollStart;
+      const cards = await page.getByTestId('notification.tile').count();
+      printFrames(`notifications, ${rate}x, scrolling down`, frames);
+      out.push({ rate, shownMs, toOldestMs, frames, cards });
+      await context.close();
+    }
+    return out;
+  });
+  if (typeof runs === 'string') return [skipped('notification list, chromium', runs)];
+  return runs.flatMap(({ rate, shownMs, toOldestMs, frames, cards }) => {
+    const of = `${NOTIFICATIONS} notifications, ${rate}x CPU`;
+    return [
+      atMost(`${of}: opened to first cards drawn`, shownMs, SHOWN_BUDGET, ms),
+      info(`${of}: scrolled to the oldest, drawn`, ms(toOldestMs)),
+      atMost(
+        `${of}: frames over 17.5 ms while scrolling`,
+        frames.slowFrames / Math.max(1, frames.frames),
+        SLOW_FRAMES_BUDGET,
+        (v) => `${(100 * v).toFixed(1)}%`,
+      ),
+      atMost(`${of}: card elements on the page`, cards, CARD_ELEMENTS_BUDGET, String),
+    ];
+  });
+}
