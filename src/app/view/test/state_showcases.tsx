@@ -87,7 +87,12 @@ export function useShowcasePush(): [(page: ReactNode) => void, ReactNode] {
   const push = (page: ReactNode) => {
     void navigator.push(
       PageRouteBuildableMixin.route(
-        <ShowcaseHost onHost={(host, pop) => setShown(host ? { page, host, pop } : undefined)} />,
+        <ShowcaseHost
+          onHost={(host, pop) => setShown({ page, host, pop })}
+          // A page on its way out may leave after the next showcase's page came: it clears only
+          // its own showcase.
+          onGone={(host) => setShown((s) => (s?.host === host ? undefined : s))}
+        />,
       ),
     );
   };
@@ -100,17 +105,25 @@ export function useShowcasePush(): [(page: ReactNode) => void, ReactNode] {
   return [push, portal];
 }
 
-function ShowcaseHost({ onHost }: { onHost: (host: HTMLElement | null, pop: () => void) => void }) {
+function ShowcaseHost({
+  onHost,
+  onGone,
+}: {
+  onHost: (host: HTMLElement, pop: () => void) => void;
+  onGone: (host: HTMLElement) => void;
+}) {
   const pop = usePopRoute();
   const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onHost, pop });
+  const latest = useRef({ onHost, onGone, pop });
   useLayoutEffect(() => {
-    latest.current = { onHost, pop };
+    latest.current = { onHost, onGone, pop };
   });
   useLayoutEffect(() => {
-    const { onHost: tell, pop: close } = latest.current;
-    tell(ref.current, close);
-    return () => tell(null, close);
+    const host = ref.current;
+    if (host === null) return;
+    const { onHost: tell, onGone: gone, pop: close } = latest.current;
+    tell(host, close);
+    return () => gone(host);
   }, []);
   return <div ref={ref} className="kv-showcase-host" />;
 }
