@@ -44,6 +44,11 @@ describe('the test panel and its showcases', () => {
     await opens('test_type.designShowcase', 'design.showcase');
     await opens('test_type.pog', 'showcase.pog');
 
+    await item('error_page').click();
+    await id('page.navigation-error').waitFor();
+    await id('error_page.go_back').click();
+    await id('page.navigation-error').waitFor({ state: 'detached' });
+
     await item('test_type.event').click();
     await id('showcase.event.scratch').click();
     await id('page.scratch').waitFor();

@@ -5,6 +5,7 @@
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { DevRoute } from '../app/view/navigation/routes';
+import { developerErrorPagePath } from '../app/view/test/test_paths';
 import { developmentBuild, settings } from './settings';
 
 /** A development page, loaded only when it is opened. */
@@ -92,6 +93,12 @@ export function devRoutes(): DevRoute[] {
       'dev-sbt',
       async () => (await import('../app/view/test/sbt_test_view')).SBTTestView,
     ),
+    page(developerErrorPagePath, 'dev-error-page', async () => {
+      const { ErrorPageView } = await import('../app/view/navigation/error_page');
+      return function DeveloperErrorPage() {
+        return <ErrorPageView error="TEST ERROR" />;
+      };
+    }),
     page(
       '/dev/infinite-list',
       'dev-infinite-list',

@@ -234,6 +234,7 @@ export class InstallTracker {
     this.pass = null;
     this.started.clear();
     this.outcomes.clear();
+    this.repo.retire();
     this.repo = new UserInstallRepo(this.deps.firebase);
   }
 

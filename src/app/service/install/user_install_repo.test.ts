@@ -74,6 +74,23 @@ describe('install records', () => {
     expect((await rows()).map((r) => r.id)).toEqual([101, 103]);
   });
 
+  it('reports no failure for a load its member left while it ran, and takes no table after', async () => {
+    // The member signs out during the load: the closing database fails the record's write.
+    const closing = Object.create(table) as InstallTable;
+    closing.getCurrentRecord = () => {
+      repo.retire();
+      return Promise.resolve(undefined);
+    };
+    closing.setRecord = () => Promise.resolve(err([new Error('database closed'), '']));
+    repo.receiveInstallation(withTable(closing));
+    expect(await repo.getNotSuccessInstall()).toEqual(err(LOAD_FAILURE));
+    expect(firebase.reports).toEqual([]);
+
+    repo.receiveInstallation(withTable(table));
+    await repo.setInstallDB(101, 'a', 't', 'idle');
+    expect(await rows()).toEqual([]);
+  });
+
   it('loads the records short of success, and trims a table above 500 rows once a run', async () => {
     await table.batchInsert(
       Array.from({ length: 501 }, (_, i) =>

@@ -62,16 +62,31 @@ export class UserInstallRepo {
   /** The last write or delete of each game, so that they run in the order they were asked. */
   private readonly queue = new Map<number, Promise<void>>();
 
+  /** Set once its member is gone: it stores nothing more and reports nothing. */
+  private retired = false;
+
   constructor(private readonly reporter: () => CrashReporter) {}
+
+  /**
+   * Its member left (signed out or replaced): the member database is closing, so a load still
+   * running ends without a report instead of counting the closed table as a failure.
+   */
+  retire(): void {
+    this.retired = true;
+    this.installation = null;
+    this.table = null;
+    this.manager = null;
+  }
 
   /** A new aspect brings the member's table access (none when the database could not open). */
   receiveInstallation(installation: MyInstallation | null): void {
-    if (installation === this.installation) return;
+    if (this.retired || installation === this.installation) return;
     this.installation = installation;
     this.table = installation?.table ?? null;
   }
 
   receivePackageManager(manager: KvPackageManager | null): void {
+    if (this.retired) return;
     this.manager = manager;
   }
 
@@ -140,7 +155,8 @@ export class UserInstallRepo {
       }
       this.cache = null;
     }
-    FirebaseServiceExt.reportError(this.reporter(), LOAD_FAILURE, { fatal: true });
+    if (!this.retired)
+      FirebaseServiceExt.reportError(this.reporter(), LOAD_FAILURE, { fatal: true });
     return err(LOAD_FAILURE);
   }
 

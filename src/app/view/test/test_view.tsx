@@ -35,7 +35,7 @@ import { NetworkVideoViewRoute } from '../advertisement/network_video_view';
 import { ThemeSettingView } from '../document/theme_setting_view';
 import { Location } from '../navigation/locations';
 import { pushLocation, useNavContext } from '../navigation/navigation';
-import { ErrorPageView } from '../navigation/error_page';
+import { developerErrorPagePath } from './test_paths';
 import { PermissionSwitchTile } from '../permission/permission_switch_tile';
 import { ReferralCodeForm } from '../referral/referral_code_form';
 import { ApiErrHandler, useApiErrContext } from '../widget/api_err_handler';
@@ -219,8 +219,8 @@ export function TestView() {
     {
       label: '<open error page>',
       id: 'error_page',
-      on: () =>
-        void navigator.push(PageRouteBuildableMixin.route(<ErrorPageView error="TEST ERROR" />)),
+      // A page of the router, since the error page reads the page stack it stands in.
+      on: () => void ctx.push(developerErrorPagePath),
     },
     { label: '<tutorial>', id: 'tutorial', on: () => void pushLocation(ctx, Location.tutorial) },
     { label: '<Change Theme>', id: 'change_theme', on: () => void pushThemeSetting() },
