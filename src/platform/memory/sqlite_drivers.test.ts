@@ -107,6 +107,46 @@ describe.each([
     expect(await c.query('SELECT count(*) AS c FROM g')).toEqual([{ c: 130 }]);
   });
 
+  it('keeps every kind of value as bound, one statement a row or many rows to one', async () => {
+    const c = await open();
+    await c.execute('CREATE TABLE v(id INTEGER PRIMARY KEY, x)');
+    const values: SqlValue[] = [
+      '',
+      'plain',
+      'Ünïcödé 한국어 🎮',
+      'a\u0000b',
+      "it's; DROP TABLE v",
+      0,
+      -1,
+      2 ** 31 - 1,
+      -(2 ** 31),
+      2 ** 31,
+      Number.MAX_SAFE_INTEGER,
+      1.5,
+      -0.25,
+      new Uint8Array([0, 1, 255]),
+      null,
+    ];
+    const insert = (id: number, x: SqlValue) => ({
+      sql: 'INSERT OR REPLACE INTO v (id, x) VALUES (?, ?)',
+      args: [id, x],
+    });
+    const n = values.length;
+    // a run long enough for the many-rows statements, then one statement a row
+    const many = Array.from({ length: 8 * n }, (_, i) => insert(i + 1, values[i % n]!));
+    const results = await c.batch(many);
+    expect(results.map((r) => r.lastInsertRowid)).toEqual(many.map((_, i) => i + 1));
+    await c.batch(values.map((x, i) => insert(1000 + i, x)));
+    for (const [i, x] of values.entries()) await c.execute(insert(2000 + i, x).sql, [2000 + i, x]);
+    const back = await c.query('SELECT x FROM v ORDER BY id');
+    expect(back.map((r) => r.x)).toEqual([...many.map((s) => s.args[1]), ...values, ...values]);
+    // and bound to a query's parameters
+    for (const x of values.filter((v) => v !== null)) {
+      const rows = await c.query('SELECT count(*) AS n FROM v WHERE x = ?', [x]);
+      expect(rows, String(x)).toEqual([{ n: 10 }]);
+    }
+  });
+
   it('runs interleaved statements in their order and answers each in that order', async () => {
     const c = await open();
     await c.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT)');
