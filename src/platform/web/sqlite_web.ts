@@ -17,13 +17,19 @@ import { packBatch, unpackResults, unpackRows } from './sqlite_wire';
 class WebConnection implements SqliteConnection {
   private closed = false;
 
+  /**
+   * @param openedVersion the user version read with the open, given back by the first
+   * `getUserVersion` when nothing else has run since, which saves the opener a round trip
+   */
   constructor(
     private readonly worker: Remote<SqliteWorkerApi>,
     private readonly handle: number,
+    private openedVersion: number | undefined,
   ) {}
 
   private check(): void {
     if (this.closed) throw new Error('database is closed');
+    this.openedVersion = undefined;
   }
 
   async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
@@ -47,7 +53,9 @@ class WebConnection implements SqliteConnection {
   }
 
   async getUserVersion(): Promise<number> {
+    const known = this.openedVersion;
     this.check();
+    if (known !== undefined) return known;
     return this.worker.getUserVersion(this.handle);
   }
 
@@ -84,6 +92,7 @@ export class WebSqliteDriver implements SqliteDriver {
 
   async open(name: string): Promise<SqliteConnection> {
     const worker = this.remote();
-    return new WebConnection(worker, await worker.open(name));
+    const { handle, userVersion } = await worker.open(name);
+    return new WebConnection(worker, handle, userVersion);
   }
 }
