@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { SqliteConnection, SqliteDriver, SqlValue } from '../contracts';
 import { WasmSqliteEngine } from '../web/sqlite_engine';
+import { packBatch } from '../web/sqlite_wire';
 import { MemorySqliteDriver } from './sqlite_memory';
 
 /** The browser's engine code over an in-memory WebAssembly database (Node has no OPFS). */
@@ -176,5 +177,36 @@ describe.each([
     await c.close();
     await expect(c.query('SELECT 1')).rejects.toThrow(/closed/);
     await expect(c.batch([])).rejects.toThrow(/closed/);
+  });
+});
+
+describe('the WebAssembly engine on open', () => {
+  const ifNew = {
+    runs: packBatch([
+      { sql: 'CREATE TABLE a(id INTEGER PRIMARY KEY)' },
+      { sql: 'CREATE TABLE b(id INTEGER PRIMARY KEY)' },
+    ]),
+    userVersion: 4,
+  };
+  const engineOver = async (setUp: string, version = 0) => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    if (setUp) db.exec(setUp);
+    if (version) db.exec(`PRAGMA user_version = ${version}`);
+    return new WasmSqliteEngine(sqlite3, db);
+  };
+  const tables = (e: WasmSqliteEngine) =>
+    e.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
+
+  it.each([
+    ['creates the tables of a new file', '', 0, 4, ['a', 'b']],
+    ['leaves a file with a version as it is', 'CREATE TABLE z(x)', 3, 3, ['z']],
+    // the opener then meets the failure itself, and reports it
+    ['rolls a failed create back to version 0', 'CREATE TABLE b(x)', 0, 0, ['b']],
+  ])('%s', async (_name, setUp, version, after, names) => {
+    const e = await engineOver(setUp, version);
+    expect(e.versionAfterOpen(ifNew)).toBe(after);
+    expect(e.getUserVersion()).toBe(after);
+    expect(tables(e)).toEqual(names);
   });
 });

@@ -9,6 +9,7 @@ import {
   unpackResults,
   unpackRows,
   type PackedBatch,
+  type PackedNewFile,
   type PackedResults,
   type PackedRows,
 } from './sqlite_wire';
@@ -212,6 +213,21 @@ export class WasmSqliteEngine {
         // SQLite may have rolled back on its own already
       }
       throw e;
+    }
+  }
+
+  /**
+   * The user version of a database just opened, after creating the tables of a new file when
+   * given them (see `SqliteNewFile`): a create that fails is rolled back and leaves version 0.
+   */
+  versionAfterOpen(ifNew?: PackedNewFile): number {
+    const stored = this.getUserVersion();
+    if (stored !== 0 || !ifNew) return stored;
+    try {
+      this.batchPacked(ifNew.runs, ifNew.userVersion);
+      return ifNew.userVersion;
+    } catch {
+      return 0;
     }
   }
 

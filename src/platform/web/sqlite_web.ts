@@ -10,6 +10,7 @@ import type {
   SqlValue,
   SqliteConnection,
   SqliteDriver,
+  SqliteNewFile,
 } from '../contracts';
 import type { SqliteWorkerApi } from './sqlite_worker';
 import { packBatch, unpackResults, unpackRows } from './sqlite_wire';
@@ -90,9 +91,16 @@ export class WebSqliteDriver implements SqliteDriver {
       .catch(() => {});
   }
 
-  async open(name: string): Promise<SqliteConnection> {
+  async open(
+    name: string,
+    options?: { readonly ifNew?: SqliteNewFile },
+  ): Promise<SqliteConnection> {
     const worker = this.remote();
-    const { handle, userVersion } = await worker.open(name);
+    const ifNew = options?.ifNew;
+    const { handle, userVersion } = await worker.open(
+      name,
+      ifNew && { runs: packBatch(ifNew.statements), userVersion: ifNew.userVersion },
+    );
     return new WebConnection(worker, handle, userVersion);
   }
 }

@@ -12,6 +12,12 @@ export type PackedBatch = readonly {
   readonly args: (readonly SqlValue[] | undefined)[];
 }[];
 
+/** A new file's tables (`SqliteNewFile`) as they cross. */
+export interface PackedNewFile {
+  readonly runs: PackedBatch;
+  readonly userVersion: number;
+}
+
 /** The changes and row ids of a batch's statements, in statement order. */
 export interface PackedResults {
   readonly changes: readonly number[];

@@ -7,7 +7,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
 import type { SqlValue } from '../contracts';
-import type { PackedBatch } from './sqlite_wire';
+import type { PackedBatch, PackedNewFile } from './sqlite_wire';
 import { WasmSqliteEngine } from './sqlite_engine';
 
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
@@ -83,14 +83,20 @@ const api = {
   async warmUp(): Promise<void> {
     await started();
   },
-  /** A handle on the file, with its user version (which the opener reads first). */
-  async open(name: string): Promise<{ handle: number; userVersion: number }> {
+  /**
+   * A handle on the file, with its user version (which the opener reads first), after creating
+   * the tables of a new file when given them.
+   */
+  async open(
+    name: string,
+    ifNew?: PackedNewFile,
+  ): Promise<{ handle: number; userVersion: number }> {
     const { pool, sqlite3, grown } = await started();
     if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grown;
     const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
     let userVersion: number;
     try {
-      userVersion = opened.getUserVersion();
+      userVersion = opened.versionAfterOpen(ifNew);
     } catch (e) {
       opened.close();
       throw e;
