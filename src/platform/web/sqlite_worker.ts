@@ -14,14 +14,13 @@ type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
 /** Files the pool holds: each open database and its journal, with room to spare. */
 const POOL_CAPACITY = 8;
-/**
- * Files a new pool is made with before the first open may go ahead: one database and its
- * journal, and one more. Each file costs a create and a flush, one after the other, so the rest
- * are added while that database opens.
- */
-const FIRST_CAPACITY = 3;
-/** Free files an open needs: the database's own and its journal's. */
+/** Free files an open needs: the database's and its journal's (temporary files stay in memory). */
 const FILES_PER_OPEN = 2;
+/**
+ * Files a new pool is made with before the first open may go ahead. Each costs a create and a
+ * flush, one after the other, so the rest are added while that database opens.
+ */
+const FIRST_CAPACITY = FILES_PER_OPEN;
 
 const INSTALL_OPTIONS = {
   name: 'kelvo-databases',
