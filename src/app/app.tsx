@@ -179,7 +179,12 @@ function InitializationView({
     });
   }
   return (
-    <StatusView finished={record.finished} info={info} onReload={onReload}>
+    <StatusView
+      finished={record.finished}
+      since={stream.givenTime(record)}
+      info={info}
+      onReload={onReload}
+    >
       {chain}
     </StatusView>
   );
