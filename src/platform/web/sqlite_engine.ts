@@ -5,6 +5,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../contracts';
 import {
+  argumentsOf,
   packBatch,
   unpackResults,
   unpackRows,
@@ -165,19 +166,19 @@ export class WasmSqliteEngine {
         return stmt;
       };
       for (const run of runs) {
-        const replace = run.args.length > 1 ? singleRowReplace.exec(run.sql) : null;
+        const replace = run.count > 1 ? singleRowReplace.exec(run.sql) : null;
         const params = replace ? replace[2]!.split('?').length - 1 : 0;
         let done = 0;
-        if (replace && run.args.every((a) => a?.length === params)) {
+        if (replace && run.width === params) {
           // Many rows to one statement, each row's id from RETURNING: the same results as one
           // statement a row, for a fraction of the calls into the engine.
           const [, head, group] = replace;
-          for (; run.args.length - done >= ROWS_PER_INSERT; done += ROWS_PER_INSERT) {
+          for (; run.count - done >= ROWS_PER_INSERT; done += ROWS_PER_INSERT) {
             const stmt = statement(
               `${head} VALUES ${Array(ROWS_PER_INSERT).fill(group).join(', ')} RETURNING rowid`,
             );
             stmt.reset(true);
-            const values = run.args.slice(done, done + ROWS_PER_INSERT).flat() as SqlValue[];
+            const values = argumentsOf(run, done, done + ROWS_PER_INSERT);
             const returned = this.withBound(stmt, values, () => {
               let n = 0;
               while (stmt.step()) {
@@ -192,10 +193,10 @@ export class WasmSqliteEngine {
             }
           }
         }
-        const stmt = done < run.args.length ? statement(run.sql) : undefined;
-        for (const args of run.args.slice(done)) {
+        const stmt = done < run.count ? statement(run.sql) : undefined;
+        for (; done < run.count; done++) {
           stmt!.reset(true);
-          const r = this.runPrepared(stmt!, args);
+          const r = this.runPrepared(stmt!, argumentsOf(run, done, done + 1));
           changes.push(r.changes);
           rowids.push(r.lastInsertRowid);
         }
