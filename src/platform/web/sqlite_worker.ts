@@ -95,6 +95,9 @@ const api = {
     const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
     let userVersion: number;
     try {
+      // As safe as deleting the journal after each commit, and the pool keeps the journal's
+      // file open between commits instead of claiming, flushing and freeing one each time.
+      opened.execute('PRAGMA journal_mode = TRUNCATE');
       userVersion = opened.versionAfterOpen(ifNew);
     } catch (e) {
       opened.close();
