@@ -45,13 +45,13 @@ export function preloadStartFiles(): Plugin {
           })),
           ...fetched.map((f) => ({
             tag: 'link',
-            // low: they must not hold up the first frames' own requests on a slow network
+            // high: the shared database's open waits on them, and it is the last start-up task
             attrs: {
               rel: 'preload',
               href: `/${f}`,
               as: 'fetch',
               crossorigin: '',
-              fetchpriority: 'low',
+              fetchpriority: 'high',
             },
             injectTo: 'head' as const,
           })),

@@ -27,6 +27,7 @@ import {
   Initializer,
   startupTasks,
   type InitializationStream,
+  type RootDBResult,
 } from './service/initialization/initialization';
 import { InstallReferrer } from './service/initialization/install_referrer';
 import { tryRoutingActionOfMessage } from './service/initialization/message_route';
@@ -59,6 +60,8 @@ export interface AppParts {
   readonly info: Info;
   /** The developer switch's flag; none (the switch is off) unless a development build gives one. */
   readonly devUIFlag?: Listenable<boolean> | undefined;
+  /** The shared database's start-up task; opened from the registered files by default. */
+  readonly openRootDB?: (() => Promise<RootDBResult>) | undefined;
 }
 
 export interface AppProps extends AppParts {
@@ -71,6 +74,7 @@ export function appInitializer({
   installReferrer,
   router,
   info,
+  openRootDB,
 }: Omit<AppParts, 'navigator'>): Initializer {
   const prefs = serve(DeviceDataKey).prefs;
   return new Initializer(
@@ -80,7 +84,7 @@ export function appInitializer({
       prefs,
       referrer: new InstallReferrer(installReferrer, prefs, firebaseService),
       routeMessage: (data) => tryRoutingActionOfMessage(data, router),
-      openRootDB: () => RootDatabaseProvider.initialize(),
+      openRootDB: openRootDB ?? (() => RootDatabaseProvider.initialize()),
     }),
   );
 }
@@ -96,9 +100,12 @@ export function App({
   navigator,
   info,
   devUIFlag,
+  openRootDB,
   initializer: given,
 }: AppProps) {
-  const [initializer] = useState(() => given ?? appInitializer({ installReferrer, router, info }));
+  const [initializer] = useState(
+    () => given ?? appInitializer({ installReferrer, router, info, openRootDB }),
+  );
   const [init, setInit] = useState<KeyedStream>(() => ({
     key: 0,
     stream: initializer.initialize(),
@@ -172,7 +179,12 @@ function InitializationView({
     });
   }
   return (
-    <StatusView finished={record.finished} info={info} onReload={onReload}>
+    <StatusView
+      finished={record.finished}
+      since={stream.givenTime(record)}
+      info={info}
+      onReload={onReload}
+    >
       {chain}
     </StatusView>
   );

@@ -204,13 +204,23 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/**
+ * The tables of a new file, which a driver may create in the same call as the open when that
+ * saves a trip: one batch with the user version, run only on a file whose user version is 0.
+ * A create that fails is rolled back and left to the opener, who checks the version anyway.
+ */
+export interface SqliteNewFile {
+  readonly statements: readonly SqlStatement[];
+  readonly userVersion: number;
+}
+
 /** Opens database files by name in the app's own database directory. */
 export interface SqliteDriver {
   /**
    * Opens the file read-write, creating it when it does not exist. Rejects when the file cannot
    * be opened. The name is a plain file name ("database.db"), never a path.
    */
-  open(name: string): Promise<SqliteConnection>;
+  open(name: string, options?: { readonly ifNew?: SqliteNewFile }): Promise<SqliteConnection>;
 }
 
 // ---------------------------------------------------------------------------------------------

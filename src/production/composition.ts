@@ -15,10 +15,9 @@ import {
   type BackgroundUnpacker,
 } from '../app/global/background_codec';
 import { makeFrameCodec, type FrameCodec } from '../app/global/frame_codec';
-import { SqliteFiles } from '../app/model/db/sql_database';
+import type { SqliteFiles } from '../app/model/db/sql_database';
 import { Info } from '../app/service/info/info';
 import { createAppRouter, type KvRouter } from '../app/view/navigation/app_router';
-import type { SqliteDriver } from '../platform/contracts';
 import { devRoutes } from './dev_routes';
 import { developerSwitch } from './developer_switch';
 import type { Settings } from './settings';
@@ -33,14 +32,14 @@ export interface Composition extends Omit<AppParts, 'installReferrer'> {
   readonly info: Info;
 }
 
-export function compose(settings: Settings, platform: { sqliteDriver: SqliteDriver }): Composition {
+export function compose(settings: Settings, platform: { sqliteFiles: SqliteFiles }): Composition {
   const codec = makeFrameCodec(settings.frameBaseKey);
   // The route mixins' sheets, dialogs and pages stand above the router and close when it moves.
   const navigator = new NavigatorController();
   return {
     codec,
     backgroundCodec: pageBackgroundCodec(settings.frameBaseKey, codec),
-    sqliteFiles: new SqliteFiles(platform.sqliteDriver),
+    sqliteFiles: platform.sqliteFiles,
     router: createAppRouter({ devRoutes: settings.development ? devRoutes() : [], navigator }),
     navigator,
     info: new Info({ baseUrl: settings.configBaseUrl }),

@@ -2,7 +2,7 @@
  * The page's entry point. It starts SQLite's worker and asks for the configuration document
  * first, and only then evaluates the app's code, which comes in a chunk of its own that
  * index.html loads together with this one: the worker, its WebAssembly and the document load
- * while that code is read.
+ * while that code is read. The shared database starts opening as soon as that code is in.
  */
 import './early_sqlite';
 import './early_config';
@@ -14,4 +14,6 @@ if (import.meta.env.VITE_DEVELOPMENT === 'true') {
 
 // dev_hooks installs the test hooks, the device stand-in and the database probe in a development
 // build; a production build replaces it with an empty module.
-void Promise.all([import('./startup'), import('./dev_hooks')]).then(([{ main }]) => main());
+const startup = import('./startup');
+void startup.then(({ openRootDBAhead }) => openRootDBAhead());
+void Promise.all([startup, import('./dev_hooks')]).then(([{ main }]) => main());

@@ -61,7 +61,6 @@ import { WebInstallReferrer } from '../platform/web/install_referrer';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebRewardedAds } from '../platform/web/rewarded_ads';
 import { WebSecureStorage } from '../platform/web/secure_storage';
-import { WebSqliteDriver } from '../platform/web/sqlite_web';
 import { webFirebasePlatform } from '../platform/web/telemetry';
 import { AdvertisementProd } from './advertisement_prod';
 import { installErrorHandlers } from './error_handlers';
@@ -69,7 +68,9 @@ import { FirebaseProd } from './firebase_prod';
 import { compose } from './composition';
 import { developmentBuild, settings } from './settings';
 import { StartupErrorView } from './startup_error_view';
-import { earlySqliteDriver } from './early_sqlite';
+import { appSqliteFiles, firebaseRegistered, takeRootDB } from './early_root_db';
+
+export { openRootDBAhead } from './early_root_db';
 
 /** How long the three start-up tasks together may take before start-up counts as failed. */
 export const startupTimeoutMs = 15_000;
@@ -236,12 +237,13 @@ export function run(
     contentHost: settings.contentHost,
     storeListingUrl: settings.storeListingUrl,
   });
-  const parts = compose(settings, { sqliteDriver: earlySqliteDriver ?? new WebSqliteDriver() });
+  const parts = compose(settings, { sqliteFiles: appSqliteFiles() });
 
   register(DeviceDataKey, deviceData);
   // Before the first frame, so a kept dark choice never flashes light.
   keepThemeMode(currentThemeMode(), SharedPreferencesExt.themeMode(deviceData.prefs));
   register(FirebaseServiceKey, firebase);
+  firebaseRegistered(firebase);
   register(AdvertisementServiceKey, advertisement);
   register(FrameCodecKey, parts.codec);
   register(BackgroundCodecKey, parts.backgroundCodec);
@@ -295,6 +297,7 @@ export function run(
               navigator={parts.navigator}
               info={parts.info}
               devUIFlag={parts.devUIFlag}
+              openRootDB={takeRootDB}
             />
           </FCMTokenMgmt>
         </LabelerScope>

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { SqliteConnection, SqliteDriver, SqlValue } from '../contracts';
 import { WasmSqliteEngine } from '../web/sqlite_engine';
+import { packBatch } from '../web/sqlite_wire';
 import { MemorySqliteDriver } from './sqlite_memory';
 
 /** The browser's engine code over an in-memory WebAssembly database (Node has no OPFS). */
@@ -107,6 +108,46 @@ describe.each([
     expect(await c.query('SELECT count(*) AS c FROM g')).toEqual([{ c: 130 }]);
   });
 
+  it('keeps every kind of value as bound, one statement a row or many rows to one', async () => {
+    const c = await open();
+    await c.execute('CREATE TABLE v(id INTEGER PRIMARY KEY, x)');
+    const values: SqlValue[] = [
+      '',
+      'plain',
+      'Ünïcödé 한국어 🎮',
+      'a\u0000b',
+      "it's; DROP TABLE v",
+      0,
+      -1,
+      2 ** 31 - 1,
+      -(2 ** 31),
+      2 ** 31,
+      Number.MAX_SAFE_INTEGER,
+      1.5,
+      -0.25,
+      new Uint8Array([0, 1, 255]),
+      null,
+    ];
+    const insert = (id: number, x: SqlValue) => ({
+      sql: 'INSERT OR REPLACE INTO v (id, x) VALUES (?, ?)',
+      args: [id, x],
+    });
+    const n = values.length;
+    // a run long enough for the many-rows statements, then one statement a row
+    const many = Array.from({ length: 8 * n }, (_, i) => insert(i + 1, values[i % n]!));
+    const results = await c.batch(many);
+    expect(results.map((r) => r.lastInsertRowid)).toEqual(many.map((_, i) => i + 1));
+    await c.batch(values.map((x, i) => insert(1000 + i, x)));
+    for (const [i, x] of values.entries()) await c.execute(insert(2000 + i, x).sql, [2000 + i, x]);
+    const back = await c.query('SELECT x FROM v ORDER BY id');
+    expect(back.map((r) => r.x)).toEqual([...many.map((s) => s.args[1]), ...values, ...values]);
+    // and bound to a query's parameters
+    for (const x of values.filter((v) => v !== null)) {
+      const rows = await c.query('SELECT count(*) AS n FROM v WHERE x = ?', [x]);
+      expect(rows, String(x)).toEqual([{ n: 10 }]);
+    }
+  });
+
   it('runs interleaved statements in their order and answers each in that order', async () => {
     const c = await open();
     await c.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT)');
@@ -136,5 +177,36 @@ describe.each([
     await c.close();
     await expect(c.query('SELECT 1')).rejects.toThrow(/closed/);
     await expect(c.batch([])).rejects.toThrow(/closed/);
+  });
+});
+
+describe('the WebAssembly engine on open', () => {
+  const ifNew = {
+    runs: packBatch([
+      { sql: 'CREATE TABLE a(id INTEGER PRIMARY KEY)' },
+      { sql: 'CREATE TABLE b(id INTEGER PRIMARY KEY)' },
+    ]),
+    userVersion: 4,
+  };
+  const engineOver = async (setUp: string, version = 0) => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    if (setUp) db.exec(setUp);
+    if (version) db.exec(`PRAGMA user_version = ${version}`);
+    return new WasmSqliteEngine(sqlite3, db);
+  };
+  const tables = (e: WasmSqliteEngine) =>
+    e.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
+
+  it.each([
+    ['creates the tables of a new file', '', 0, 4, ['a', 'b']],
+    ['leaves a file with a version as it is', 'CREATE TABLE z(x)', 3, 3, ['z']],
+    // the opener then meets the failure itself, and reports it
+    ['rolls a failed create back to version 0', 'CREATE TABLE b(x)', 0, 0, ['b']],
+  ])('%s', async (_name, setUp, version, after, names) => {
+    const e = await engineOver(setUp, version);
+    expect(e.versionAfterOpen(ifNew)).toBe(after);
+    expect(e.getUserVersion()).toBe(after);
+    expect(tables(e)).toEqual(names);
   });
 });

@@ -5,10 +5,12 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../contracts';
 import {
+  argumentsOf,
   packBatch,
   unpackResults,
   unpackRows,
   type PackedBatch,
+  type PackedNewFile,
   type PackedResults,
   type PackedRows,
 } from './sqlite_wire';
@@ -29,6 +31,14 @@ function plain(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+/** The engine's own binding calls, without the wrappers' conversions (pointers are numbers). */
+interface BindExports {
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, free: 0): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+}
+
+const utf8 = new TextEncoder();
+
 /** Rows per multi-row statement of a long run of one insert. */
 const ROWS_PER_INSERT = 64;
 
@@ -46,14 +56,60 @@ export class WasmSqliteEngine {
     return pointer === undefined ? 0 : Number(this.sqlite3.capi.sqlite3_last_insert_rowid(pointer));
   }
 
+  /**
+   * Binds the values to the statement's parameters from the first on, as `stmt.bind` would, and
+   * runs `run` while they are bound. Texts are copied into one block of the engine's memory
+   * together and bound where they lie, instead of one allocation and one wrapped call each,
+   * which made up most of a long batch's time; small integers are bound directly too, and every
+   * other value through `stmt.bind`. The bindings are cleared before the block is freed.
+   */
+  private withBound<T>(
+    stmt: PreparedStatement,
+    values: readonly SqlValue[] | undefined,
+    run: () => T,
+  ): T {
+    if (!values || values.length === 0) return run();
+    const { wasm } = this.sqlite3;
+    // UTF-16 code units to UTF-8 bytes: at most three each
+    let bytes = 0;
+    for (const v of values) if (typeof v === 'string') bytes += v.length * 3 + 1;
+    const block = bytes > 0 ? Number(wasm.alloc(bytes)) : 0;
+    try {
+      const engine = wasm.exports as BindExports;
+      const pointer = Number(stmt.pointer);
+      // taken after the allocation, which may have grown the memory
+      const heap = block ? wasm.heap8u() : undefined;
+      let at = block;
+      for (let i = 0; i < values.length; i++) {
+        const v = values[i]!;
+        let rc = 0;
+        if (typeof v === 'string') {
+          const { written } = utf8.encodeInto(v, heap!.subarray(at));
+          rc = engine.sqlite3_bind_text(pointer, i + 1, at, written, 0);
+          at += written;
+        } else if (typeof v === 'number' && (v | 0) === v) {
+          rc = engine.sqlite3_bind_int(pointer, i + 1, v);
+        } else {
+          stmt.bind(i + 1, v);
+        }
+        if (rc !== 0) this.db.checkRc(rc);
+      }
+      return run();
+    } finally {
+      stmt.clearBindings();
+      if (block) wasm.dealloc(block);
+    }
+  }
+
   private runPrepared(
     stmt: PreparedStatement,
     args: readonly SqlValue[] | undefined,
   ): SqlRunResult {
-    if (args && args.length > 0) stmt.bind(args as SqlValue[]);
-    while (stmt.step()) {
-      // rows of a statement run for its effect are dropped
-    }
+    this.withBound(stmt, args, () => {
+      while (stmt.step()) {
+        // rows of a statement run for its effect are dropped
+      }
+    });
     return { changes: Number(this.db.changes()), lastInsertRowid: this.lastRowid() };
   }
 
@@ -74,14 +130,15 @@ export class WasmSqliteEngine {
   queryPacked(sql: string, args?: readonly SqlValue[]): PackedRows {
     const stmt = this.db.prepare(sql);
     try {
-      if (args && args.length > 0) stmt.bind(args as SqlValue[]);
       const columns = stmt.getColumnNames();
       const rows: SqlValue[][] = [];
-      while (stmt.step()) {
-        const values = stmt.get([]);
-        for (let i = 0; i < values.length; i++) values[i] = plain(values[i]);
-        rows.push(values as SqlValue[]);
-      }
+      this.withBound(stmt, args, () => {
+        while (stmt.step()) {
+          const values = stmt.get([]);
+          for (let i = 0; i < values.length; i++) values[i] = plain(values[i]);
+          rows.push(values as SqlValue[]);
+        }
+      });
       return { columns, rows };
     } finally {
       stmt.finalize();
@@ -109,34 +166,37 @@ export class WasmSqliteEngine {
         return stmt;
       };
       for (const run of runs) {
-        const replace = run.args.length > 1 ? singleRowReplace.exec(run.sql) : null;
+        const replace = run.count > 1 ? singleRowReplace.exec(run.sql) : null;
         const params = replace ? replace[2]!.split('?').length - 1 : 0;
         let done = 0;
-        if (replace && run.args.every((a) => a?.length === params)) {
+        if (replace && run.width === params) {
           // Many rows to one statement, each row's id from RETURNING: the same results as one
           // statement a row, for a fraction of the calls into the engine.
           const [, head, group] = replace;
-          for (; run.args.length - done >= ROWS_PER_INSERT; done += ROWS_PER_INSERT) {
+          for (; run.count - done >= ROWS_PER_INSERT; done += ROWS_PER_INSERT) {
             const stmt = statement(
               `${head} VALUES ${Array(ROWS_PER_INSERT).fill(group).join(', ')} RETURNING rowid`,
             );
             stmt.reset(true);
-            stmt.bind(run.args.slice(done, done + ROWS_PER_INSERT).flat() as SqlValue[]);
-            let returned = 0;
-            while (stmt.step()) {
-              rowids.push(Number(stmt.get(0)));
-              changes.push(1);
-              returned++;
-            }
+            const values = argumentsOf(run, done, done + ROWS_PER_INSERT);
+            const returned = this.withBound(stmt, values, () => {
+              let n = 0;
+              while (stmt.step()) {
+                rowids.push(Number(stmt.get(0)));
+                changes.push(1);
+                n++;
+              }
+              return n;
+            });
             if (returned !== ROWS_PER_INSERT) {
               throw new Error(`${returned} of ${ROWS_PER_INSERT} rows written`);
             }
           }
         }
-        const stmt = done < run.args.length ? statement(run.sql) : undefined;
-        for (const args of run.args.slice(done)) {
+        const stmt = done < run.count ? statement(run.sql) : undefined;
+        for (; done < run.count; done++) {
           stmt!.reset(true);
-          const r = this.runPrepared(stmt!, args);
+          const r = this.runPrepared(stmt!, argumentsOf(run, done, done + 1));
           changes.push(r.changes);
           rowids.push(r.lastInsertRowid);
         }
@@ -154,6 +214,21 @@ export class WasmSqliteEngine {
         // SQLite may have rolled back on its own already
       }
       throw e;
+    }
+  }
+
+  /**
+   * The user version of a database just opened, after creating the tables of a new file when
+   * given them (see `SqliteNewFile`): a create that fails is rolled back and leaves version 0.
+   */
+  versionAfterOpen(ifNew?: PackedNewFile): number {
+    const stored = this.getUserVersion();
+    if (stored !== 0 || !ifNew) return stored;
+    try {
+      this.batchPacked(ifNew.runs, ifNew.userVersion);
+      return ifNew.userVersion;
+    } catch {
+      return 0;
     }
   }
 

@@ -10,6 +10,7 @@ import type {
   SqlValue,
   SqliteConnection,
   SqliteDriver,
+  SqliteNewFile,
 } from '../contracts';
 import type { SqliteWorkerApi } from './sqlite_worker';
 import { packBatch, unpackResults, unpackRows } from './sqlite_wire';
@@ -17,13 +18,19 @@ import { packBatch, unpackResults, unpackRows } from './sqlite_wire';
 class WebConnection implements SqliteConnection {
   private closed = false;
 
+  /**
+   * @param openedVersion the user version read with the open, given back by the first
+   * `getUserVersion` when nothing else has run since, which saves the opener a round trip
+   */
   constructor(
     private readonly worker: Remote<SqliteWorkerApi>,
     private readonly handle: number,
+    private openedVersion: number | undefined,
   ) {}
 
   private check(): void {
     if (this.closed) throw new Error('database is closed');
+    this.openedVersion = undefined;
   }
 
   async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
@@ -47,7 +54,9 @@ class WebConnection implements SqliteConnection {
   }
 
   async getUserVersion(): Promise<number> {
+    const known = this.openedVersion;
     this.check();
+    if (known !== undefined) return known;
     return this.worker.getUserVersion(this.handle);
   }
 
@@ -82,8 +91,16 @@ export class WebSqliteDriver implements SqliteDriver {
       .catch(() => {});
   }
 
-  async open(name: string): Promise<SqliteConnection> {
+  async open(
+    name: string,
+    options?: { readonly ifNew?: SqliteNewFile },
+  ): Promise<SqliteConnection> {
     const worker = this.remote();
-    return new WebConnection(worker, await worker.open(name));
+    const ifNew = options?.ifNew;
+    const { handle, userVersion } = await worker.open(
+      name,
+      ifNew && { runs: packBatch(ifNew.statements), userVersion: ifNew.userVersion },
+    );
+    return new WebConnection(worker, handle, userVersion);
   }
 }

@@ -2,18 +2,29 @@
  * The database worker: WebAssembly SQLite over the origin-private file system (the
  * "opfs-sahpool" VFS, which needs no cross-origin isolation), so files survive reloads. The
  * page talks to it through `WebSqliteDriver`; each call runs to its end before the next.
+ * SQLite starts as soon as the worker's script has run, without waiting for the page's first call.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
 import type { SqlValue } from '../contracts';
-import type { PackedBatch } from './sqlite_wire';
+import type { PackedBatch, PackedNewFile } from './sqlite_wire';
 import { WasmSqliteEngine } from './sqlite_engine';
 
 type InstallOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
+/** Files the pool holds: each open database and its journal, with room to spare. */
+const POOL_CAPACITY = 8;
+/** Free files an open needs: the database's and its journal's (temporary files stay in memory). */
+const FILES_PER_OPEN = 2;
+/**
+ * Files a new pool is made with before the first open may go ahead. Each costs a create and a
+ * flush, one after the other, so the rest are added while that database opens.
+ */
+const FIRST_CAPACITY = FILES_PER_OPEN;
+
 const INSTALL_OPTIONS = {
   name: 'kelvo-databases',
-  initialCapacity: 8,
+  initialCapacity: FIRST_CAPACITY,
   // A failed start must never delete the pool: its files are the user's databases.
   preserveOnInitFailure: true,
   // Retrying needs the library to forget a failed start (an option its types leave out).
@@ -21,14 +32,23 @@ const INSTALL_OPTIONS = {
 } as InstallOptions;
 const INSTALL_TRIES = 10;
 
-async function start(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+interface Started {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+  /** The pool's growth to its full capacity; never rejects (an open then meets the shortage). */
+  readonly grown: Promise<unknown>;
+}
+
+async function start(): Promise<Started> {
   const sqlite3 = await sqlite3InitModule();
   let lastError: unknown;
   // The worker of the page before a reload can still hold the pool's files for a moment.
   for (let attempt = 1; attempt <= INSTALL_TRIES; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(INSTALL_OPTIONS);
-      return { sqlite3, pool };
+      // A pool made by an older build already holds its files: this adds none.
+      const grown = pool.reserveMinimumCapacity(POOL_CAPACITY).catch(() => undefined);
+      return { sqlite3, pool, grown };
     } catch (e) {
       lastError = e;
       await new Promise((r) => setTimeout(r, 100 * attempt));
@@ -47,7 +67,7 @@ function engine(handle: number): WasmSqliteEngine {
   return e;
 }
 
-async function started(): Promise<Awaited<ReturnType<typeof start>>> {
+async function started(): Promise<Started> {
   ready ??= start();
   try {
     return await ready;
@@ -62,12 +82,30 @@ const api = {
   async warmUp(): Promise<void> {
     await started();
   },
-  async open(name: string): Promise<number> {
-    const { pool, sqlite3 } = await started();
-    const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  /**
+   * A handle on the file, with its user version (which the opener reads first), after creating
+   * the tables of a new file when given them.
+   */
+  async open(
+    name: string,
+    ifNew?: PackedNewFile,
+  ): Promise<{ handle: number; userVersion: number }> {
+    const { pool, sqlite3, grown } = await started();
+    if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grown;
+    const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+    let userVersion: number;
+    try {
+      // As safe as deleting the journal after each commit, and the pool keeps the journal's
+      // file open between commits instead of claiming, flushing and freeing one each time.
+      opened.execute('PRAGMA journal_mode = TRUNCATE');
+      userVersion = opened.versionAfterOpen(ifNew);
+    } catch (e) {
+      opened.close();
+      throw e;
+    }
     const handle = nextHandle++;
-    engines.set(handle, new WasmSqliteEngine(sqlite3, db));
-    return handle;
+    engines.set(handle, opened);
+    return { handle, userVersion };
   },
   execute: (handle: number, sql: string, args?: readonly SqlValue[]) =>
     engine(handle).execute(sql, args),
@@ -86,3 +124,6 @@ const api = {
 export type SqliteWorkerApi = typeof api;
 
 expose(api);
+void started().catch(() => {
+  // the first open tries again and reports the failure
+});

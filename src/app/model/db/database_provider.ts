@@ -114,5 +114,9 @@ export async function openDatabase(spec: OpenSpec): Promise<Result<SqlDatabase, 
       rethrow('downgrade failed', await SqlDatabaseExt.recreateTables(db, tables, options));
     }
   };
-  return FutureExt.result(() => spec.files.open(spec.fileName, prepare));
+  return FutureExt.result(() =>
+    spec.files.open(spec.fileName, prepare, {
+      ifNew: SqlDatabaseExt.newFile(spec.tables.$values, spec.version),
+    }),
+  );
 }

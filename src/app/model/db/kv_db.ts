@@ -56,16 +56,25 @@ export class DBDelegate<T, C extends TypedColumn> {
     return { sql: ` WHERE ${WhereQueryExt.whereStr(where)}`, args: WhereQueryExt.args(where) };
   }
 
+  /** The last insert's text and the row keys it was made for: a batch's rows share them. */
+  private lastInsert: { readonly keys: readonly string[]; readonly sql: string } | undefined;
+
   /** INSERT OR REPLACE of the record's row, its column names in the row's order. */
   insertStatement(record: T): SqlStatement {
     const row: DBRow = this.table.toRow(record);
-    const names = Object.keys(row).map((n) => this.declaredName(n));
-    return {
-      sql:
+    const names = Object.keys(row);
+    const last = this.lastInsert;
+    let sql: string;
+    if (last && last.keys.length === names.length && last.keys.every((k, i) => k === names[i])) {
+      sql = last.sql;
+    } else {
+      names.forEach((n) => this.declaredName(n));
+      sql =
         `INSERT OR REPLACE INTO ${this.tableName} (${names.join(', ')}) ` +
-        `VALUES (${names.map(() => '?').join(', ')})`,
-      args: names.map((n) => row[n] ?? null),
-    };
+        `VALUES (${names.map(() => '?').join(', ')})`;
+      this.lastInsert = { keys: names, sql };
+    }
+    return { sql, args: names.map((n) => row[n] ?? null) };
   }
 
   /** The new row id. */

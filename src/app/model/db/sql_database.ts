@@ -11,6 +11,7 @@ import type {
   SqlValue,
   SqliteConnection,
   SqliteDriver,
+  SqliteNewFile,
 } from '../../../platform/contracts';
 import { serve, serviceKey } from '../../locator';
 import { FutureExt, type CaughtPair, type Result } from '../../result';
@@ -149,15 +150,19 @@ export class SqliteFiles {
   /**
    * A new handle on the file, opening it when it is not open. `prepare` runs once on a newly
    * opened file before anyone receives a handle; when it fails the file is closed again.
-   * Rejects when opening or preparing fails.
+   * `options.ifNew` goes to the driver's open. Rejects when opening or preparing fails.
    */
-  async open(name: string, prepare?: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase> {
+  async open(
+    name: string,
+    prepare?: (db: SqlDatabase) => Promise<void>,
+    options?: { readonly ifNew?: SqliteNewFile },
+  ): Promise<SqlDatabase> {
     if (!FILE_NAME.test(name)) throw new Error(`invalid database file name ${name}`);
     const existing = this.opened.get(name);
     if (existing) {
       const file = await existing;
       // Its last handle closed while this opener waited: the file opens anew.
-      return file.isClosed ? this.open(name, prepare) : file.handle();
+      return file.isClosed ? this.open(name, prepare, options) : file.handle();
     }
     let queue = this.queues.get(name);
     if (!queue) {
@@ -170,7 +175,7 @@ export class SqliteFiles {
     };
     let first: SqlDatabase | undefined;
     const made: Promise<OpenFile> = (async () => {
-      const connection = await q.run(() => this.driver.open(name));
+      const connection = await q.run(() => this.driver.open(name, options));
       const file = new OpenFile(name, connection, q, forget);
       first = file.handle();
       if (prepare) {
@@ -215,6 +220,10 @@ function recreateStatements(tables: readonly DBTable[]): SqlStatement[] {
 }
 
 export const SqlDatabaseExt = {
+  /** What `createTables` runs on a new file, for a driver that creates them with the open. */
+  newFile(tables: readonly DBTable[], userVersion: number): SqliteNewFile {
+    return { statements: createStatements(tables), userVersion };
+  },
   /** Collects statements with `build` and commits them as one transaction. */
   batchCommit(
     db: SqlDatabase,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeLogger, type Logger } from '../../logger';
 import { MemoryFirebaseService } from '../../../../test/memory_firebase';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
@@ -138,6 +138,18 @@ describe('RootDatabaseProvider', () => {
     expect((await p.getDelegate(RootDBTable.gameProfile).getObjects()).unwrap()).toEqual([]);
     expect(await p.getDelegate(RootDBTable.gameProfile).getCurrentRecord()).toBeUndefined();
     expect(reasons).toEqual([]);
+  });
+
+  it('upgrades without waiting for a service still being made, which gets the event later', async () => {
+    await seed(5);
+    let made!: (f: FirebaseService) => void;
+    const pending = new Promise<FirebaseService>((resolve) => (made = resolve));
+    const p = (await RootDatabaseProvider.initialize({ ...options(), firebase: pending })).unwrap();
+    expect(await userVersion('database.db')).toBe(6);
+    expect(firebase.events).toEqual([]);
+    made(firebase as unknown as FirebaseService);
+    await vi.waitFor(() => expect(firebase.events.map((e) => e.key)).toEqual(['upgrade_root_db']));
+    await p.close();
   });
 
   it('fails the open, reports it and leaves the file closed when creating fails', async () => {

@@ -114,18 +114,21 @@ export type RootDBTable = MemberOf<typeof RootDBTable>;
 export interface DatabaseOpenOptions {
   /** The database files to open from; the app's shared ones by default. */
   readonly files?: SqliteFiles;
-  /** Where the upgrade event goes; the registered service by default. */
-  readonly firebase?: FirebaseService;
+  /**
+   * Where the upgrade event goes; the registered service by default. A service still being
+   * made gets the event once it is there, and the upgrade does not wait for it.
+   */
+  readonly firebase?: FirebaseService | Promise<FirebaseService>;
   readonly logger?: Logger;
 }
 
 /** Sends an analytics event without ever failing the caller. */
 export async function logDbEvent(
-  firebase: FirebaseService | undefined,
+  firebase: FirebaseService | Promise<FirebaseService> | undefined,
   event: KvEvent,
 ): Promise<void> {
   try {
-    await FirebaseServiceExt.log(firebase ?? firebaseService(), event);
+    await FirebaseServiceExt.log((await firebase) ?? firebaseService(), event);
   } catch {
     // analytics never stand in the way of opening a database
   }
@@ -153,7 +156,10 @@ export class RootDatabaseProvider extends DatabaseProvider<RootDBTable> {
       tables: RootDBTable,
       logger,
       createFailedReason: 'onCreate failed',
-      onUpgrade: () => logDbEvent(options.firebase, KvEvent.upgradeRootDb),
+      onUpgrade: async () => {
+        const logged = logDbEvent(options.firebase, KvEvent.upgradeRootDb);
+        if (!(options.firebase instanceof Promise)) await logged;
+      },
       // A table that files of older versions still hold.
       upgradeFirst: [{ sql: 'DROP TABLE IF EXISTS gameID' }],
     });

@@ -99,6 +99,8 @@ export interface InitializationTasks {
  */
 export class InitializationStream {
   private readonly records: Initialization[] = [];
+  /** When each record was given, on the page's clock (`performance.now()`). */
+  private readonly givenAt = new Map<Initialization, number>();
   private readonly listeners = new Set<Listener<Initialization>>();
   private readonly empty = new Initialization();
   private started = false;
@@ -109,6 +111,11 @@ export class InitializationStream {
   /** The last record given; the empty one before the stream has started. */
   get latest(): Initialization {
     return this.records[this.records.length - 1] ?? this.empty;
+  }
+
+  /** When the record was given; none for a record this stream did not give. */
+  givenTime(record: Initialization): number | undefined {
+    return this.givenAt.get(record);
   }
 
   get isDone(): boolean {
@@ -132,6 +139,7 @@ export class InitializationStream {
   private emit(record: Initialization): void {
     if (this.ended) return;
     this.records.push(record);
+    this.givenAt.set(record, performance.now());
     for (const l of [...this.listeners]) l.data?.(record);
     if (this.records.length === 5) {
       this.ended = true;

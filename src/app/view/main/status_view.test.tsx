@@ -98,6 +98,20 @@ describe('StatusView splash', () => {
     expect(screen.getByTestId('status.logo').dataset.layers).toBe('progress');
   });
 
+  it('times an ease from when its record came, not from the render that shows it', async () => {
+    const view = render(<View finished={0} />);
+    // the record came 750 ms before this render (a long render of the scope chain, say)
+    view.rerender(<View finished={1} since={performance.now() - 750} />);
+    await advance(16);
+    expect(progress()).toBeCloseTo(0.125, 1);
+    await advance(760);
+    expect(progress()).toBe(0.25);
+    // a time still to come is taken as now
+    view.rerender(<View finished={2} since={performance.now() + 5000} />);
+    await advance(750);
+    expect(progress()).toBeCloseTo(0.375, 1);
+  });
+
   it('moves the logo frame by frame without rendering on every frame', async () => {
     let commits = 0;
     const counted = (finished: number) => (

@@ -37,7 +37,7 @@ import type { HttpErr } from '../../service/http/http_err';
 import { firebaseService } from '../../service/firebase_service';
 import type { Result } from '../../result';
 import { MaintenanceDialog, NetworkErrorBar, SplashView, UpdateDialog } from './status_view_splash';
-import { useProgressAnimation } from './status_view_progress';
+import { progressDuration, useProgressAnimation } from './status_view_progress';
 
 /** The number of start-up tasks the splash waits for. */
 export const startupTaskCount = 4;
@@ -78,6 +78,11 @@ const GateContext = createContext<GateChannel | undefined>(undefined);
 export interface StatusViewProps {
   /** How many of the four start-up tasks have finished. */
   readonly finished: number;
+  /**
+   * When the record with `finished` came (`performance.now()`): the ease runs from then, not
+   * from the commit of the render it brings, which the scope chain's first render can hold up.
+   */
+  readonly since?: number | undefined;
   /** The configuration document's outcome; absent while it is pending. */
   readonly info?: InfoOutcome | Result<unknown, HttpErr> | undefined;
   /** Reloads after a network error (the caller re-keys the view). */
@@ -86,9 +91,9 @@ export interface StatusViewProps {
   readonly children?: ReactNode;
 }
 
-export function StatusView({ finished, info, onReload, children }: StatusViewProps) {
+export function StatusView({ finished, since, info, onReload, children }: StatusViewProps) {
   const outcome = outcomeOf(info);
-  const progress = useProgressAnimation(finished / startupTaskCount);
+  const progress = useProgressAnimation(finished / startupTaskCount, progressDuration, since);
   const [decided, setDecided] = useState(false);
 
   const logged = useRef(false);

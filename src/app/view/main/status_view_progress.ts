@@ -31,8 +31,15 @@ export function showProgress(element: HTMLElement, value: number): void {
   element.dataset.progress = String(value);
 }
 
-/** The progress animation towards `target` (clamped to 0..1). */
-export function useProgressAnimation(target: number, duration = progressDuration): SplashProgress {
+/**
+ * The progress animation towards `target` (clamped to 0..1), timed from `since` when the target
+ * was set before the effect that starts it (`performance.now()` of that moment), else from then.
+ */
+export function useProgressAnimation(
+  target: number,
+  duration = progressDuration,
+  since?: number,
+): SplashProgress {
   const to = Number.isFinite(target) ? Math.min(1, Math.max(0, target)) : 0;
   // The target the last finished animation reached (NaN while one runs); the animation towards
   // `to` has ended when this equals `to`.
@@ -53,7 +60,8 @@ export function useProgressAnimation(target: number, duration = progressDuration
       const frame = requestAnimationFrame(() => setReached(to));
       return () => cancelAnimationFrame(frame);
     }
-    const start = performance.now();
+    const now = performance.now();
+    const start = since !== undefined && since <= now ? since : now;
     let frame = 0;
     let first = true;
     const step = () => {
@@ -71,7 +79,7 @@ export function useProgressAnimation(target: number, duration = progressDuration
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [to, duration]);
+  }, [to, duration, since]);
 
   return {
     target: to,
