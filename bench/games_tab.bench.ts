@@ -104,7 +104,16 @@ async function measure(browser: Browser, url: string, rate: number, short: boole
     const shownMs = (await page.evaluate(tapAndWait)) as number;
     if (!Number.isFinite(shownMs)) throw new Error(`the ${CARDS} bounty cards did not show`);
     await page.getByTestId('games.trending.list').waitFor();
-    await meterFrames(page, 1000); // warm-up: the cards' pictures come in
+    // The scrolling is measured once the pictures are in: their loading is not scrolling.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="widget.image"]')].every(
+          (e) => e.dataset['state'] === 'ready' || e.dataset['state'] === 'error',
+        ),
+      undefined,
+      { timeout: 30_000, polling: 250 },
+    );
+    await meterFrames(page, 1000); // warm-up
     const seconds = short ? 2000 : 4000;
     const list = await meterFrames(page, seconds, pingPong(PAGE, 'scrollTop', 40), MISSED_FRAME_MS);
     await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), PAGE);
