@@ -39,7 +39,7 @@ export async function withSandboxPage(
 export interface FrameStats {
   readonly frames: number;
   readonly medianMs: number;
-  /** Frames that took longer than 1.5 frames of a 60 Hz display (25 ms). */
+  /** Frames longer than `longFrameMs`: 1.5 frames of a 60 Hz display (25 ms) unless told. */
   readonly longFrames: number;
   /** Frames over 17.5 ms: a 60 Hz frame missed. */
   readonly slowFrames: number;
@@ -50,9 +50,14 @@ export interface FrameStats {
 
 /**
  * Runs `step` (in the page) once per animation frame for `ms` and measures the frames: their
- * spacing, the ones over budget and the long tasks meanwhile.
+ * spacing, the ones over `longFrameMs` and the long tasks meanwhile.
  */
-export async function meterFrames(page: Page, ms: number, step = ''): Promise<FrameStats> {
+export async function meterFrames(
+  page: Page,
+  ms: number,
+  step = '',
+  longFrameMs = 25,
+): Promise<FrameStats> {
   // Sent as text: the bench runner's transform would add helpers the page does not have.
   const script = `new Promise((resolve) => {
     const step = new Function('t', ${JSON.stringify(step)});
@@ -72,7 +77,7 @@ export async function meterFrames(page: Page, ms: number, step = ''): Promise<Fr
       resolve({
         frames: sorted.length,
         medianMs: sorted[Math.floor(sorted.length / 2)] ?? NaN,
-        longFrames: sorted.filter((d) => d > 25).length,
+        longFrames: sorted.filter((d) => d > ${longFrameMs}).length,
         slowFrames: sorted.filter((d) => d > 17.5).length,
         worstMs: sorted[sorted.length - 1] ?? NaN,
         longTasks,

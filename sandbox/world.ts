@@ -5,6 +5,7 @@
 import { ConnectionRegistry } from './connections';
 import { RequestLog } from './requests';
 import { isScenarioName, type ScenarioName } from './scenarios/index';
+import { worldSeed, type WorldSeed } from './world/fixtures';
 import { SandboxState } from './world/state';
 import { runTurns } from './world/tick';
 
@@ -19,6 +20,11 @@ export class World {
   baseUrl = '';
   /** Members and seeded content, from sandbox/fixtures/world/. */
   state: SandboxState;
+  /**
+   * What a reset seeds the world from: the fixtures, unless a benchmark puts a larger world of
+   * its own here (then resets).
+   */
+  seed: WorldSeed = worldSeed();
 
   constructor(scenario: string) {
     this.scenario = World.checkScenario(scenario);
@@ -26,10 +32,17 @@ export class World {
   }
 
   private seedState(): SandboxState {
-    return new SandboxState(this.now(), (path) => `${this.baseUrl}/media/${path}`, {
-      now: () => this.now(),
-      notifyMember: (idUser, name, payload) => this.connections.notifyMember(idUser, name, payload),
-    });
+    const media = (path: string) => `${this.baseUrl}/media/${path}`;
+    return new SandboxState(
+      this.now(),
+      media,
+      {
+        now: () => this.now(),
+        notifyMember: (idUser, name, payload) =>
+          this.connections.notifyMember(idUser, name, payload),
+      },
+      this.seed,
+    );
   }
 
   private static checkScenario(name: string): ScenarioName {

@@ -1,9 +1,11 @@
 /**
  * The game screen in a phone-sized chromium against the sandbox, as Ria (1001) with usage access:
  * Starfall Tactics opened from the PoG screen's card icon, its header, the swipe to About with
- * the description, screenshots and PoG totals and back (two `changeTab` events), pull-to-refresh
- * asking for the bounty ids again, a long formatted description cut in three lines, and an id
- * that is no approved game. One app start carries the cases.
+ * the description, screenshots and PoG totals and back (two `changeTab` events), the footer's
+ * "Claim" of bounty 501 once its play is in and its "Play" after, pull-to-refresh asking for the
+ * bounty ids again, a long formatted description cut in three lines, and an id that is no
+ * approved game. One app start carries the cases; the world starts with the file, so the seeded
+ * acceptance of 501 is known.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
@@ -12,13 +14,18 @@ import { AppPage } from '../pages/app_page';
 import { withDevice } from '../support/device';
 import { goInApp, usePhoneSession } from '../support/phone_session';
 import { receivedRequests, scriptRequests } from '../support/requests';
+import { control, resetScenario, sandboxNow } from '../support/sandbox';
 import { clearTelemetry, telemetryItems } from '../support/telemetry';
+
+const MIN = 60_000;
 
 describe('the game screen', () => {
   const session = usePhoneSession({ per: 'file' });
   let page: Page;
   let app: AppPage;
   let cdp: CDPSession;
+  /** When the world started: the seeded 501 was accepted 40 minutes before. */
+  let start: number;
   const id = (testId: string) => page.getByTestId(testId);
   const tab = (i: number) => id(`game_info.tabs.tab_${i}`);
   const asked = async (kind: string) =>
@@ -44,6 +51,8 @@ describe('the game screen', () => {
   };
 
   beforeAll(async () => {
+    start = await sandboxNow();
+    await resetScenario('normal', start);
     await session.startAsMember(RIA.token, {
       at: '/pog',
       shows: 'page.pog',
@@ -95,6 +104,64 @@ describe('the game screen', () => {
           .map((e) => e.parameters?.['game_info']),
       )
       .toEqual(['about', 'bounty']);
+  });
+
+  it('with 30 minutes of Starfall Tactics since 501’s acceptance, the footer’s "Claim" pays 200 points once and turns "Play"', async () => {
+    const footer = id('game_info.footer');
+    expect(await id('BOUNTY_INFO_501').getByTestId('bounty.card.status').innerText()).toBe(
+      'Left 20 min',
+    );
+    expect(await footer.getByTestId('game_info.footer.claim').count()).toBe(0);
+    await clearTelemetry();
+    // The world seeded its state a few ms after `start`: 5 s more cover the drift.
+    await withDevice(
+      page,
+      (d, at) => {
+        d.addPlay('dev.sandbox.starfall', at, at + 30 * 60_000 + 5_000);
+        d.leave();
+        d.returnToApp();
+      },
+      start - 40 * MIN,
+    );
+    const claim = footer.getByTestId('game_info.footer.claim');
+    await claim.waitFor({ timeout: 10_000 });
+    expect(await claim.innerText()).toBe('Claim');
+    await app.screenshot('game_info_footer_claim');
+    await claim.click();
+    const result = id('bounty.reward_result');
+    await result.waitFor();
+    expect(await id('bounty.reward_result.text').innerText()).toBe('You’ve earned\n200 Points!');
+    await id('bounty.reward_result.great').click();
+    await result.waitFor({ state: 'detached' });
+
+    // Finished: the footer plays the game, and its tap is logged as one after the claim.
+    const play = footer.getByTestId('game.install_btn');
+    await expect.poll(() => play.innerText()).toBe('Play');
+    expect(await claim.count()).toBe(0);
+    await play.click();
+    await expect
+      .poll(() => withDevice(page, (d) => d.state().page, null), { timeout: 10_000 })
+      .toBe('playing');
+    await withDevice(page, (d) => d.returnToApp(), null);
+    await expect
+      .poll(async () =>
+        (await telemetryItems('event'))
+          .filter((e) => e.name === 'claim_bounty' || e.name === 'tap_game_play_after_bounty_claim')
+          // Every event carries the app's version; the rest is the event's own.
+          .map((e) => [
+            e.name,
+            Object.fromEntries(Object.entries(e.parameters ?? {}).filter(([k]) => k !== 'version')),
+          ]),
+      )
+      .toEqual([
+        ['claim_bounty', {}],
+        ['claim_bounty', { result: 'success' }],
+        ['tap_game_play_after_bounty_claim', { id: '101' }],
+      ]);
+    const { entries } = await control<{ entries: { reason: string; points: number }[] }>(
+      `ledger?memberId=${RIA.id}`,
+    );
+    expect(entries.filter((e) => e.reason === 'bounty reward').map((e) => e.points)).toEqual([200]);
   });
 
   it('asks for the bounty ids again on pull-to-refresh, though the catalogue kept them', async () => {

@@ -171,25 +171,43 @@ describe('route-aware playing', () => {
   }
 
   const tint = () => screen.getByTestId('animation.gloss').children[1] as HTMLElement;
-  const spin = () => screen.getByTestId('animation.spin').style.transform;
+
+  // The spin is a Web Animation: each cycle played is one `animate`, cancelled back to 0.
+  let spins: { cancel: ReturnType<typeof vi.fn> }[];
+  let animate: { mockRestore(): void; mock: { calls: unknown[][]; contexts: unknown[] } };
+  beforeEach(() => {
+    spins = [];
+    animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(() => {
+      const spin = { cancel: vi.fn() };
+      spins.push(spin);
+      return spin as unknown as Animation;
+    });
+  });
+  afterEach(() => animate.mockRestore());
 
   it('a covered route stops the spin and the gloss at 0; uncovered, they start from 0', async () => {
     render(tree(true));
     await advance(500);
     expect(Number(tint().style.opacity)).toBeGreaterThan(0);
-    expect(spin()).not.toBe('rotate(0deg)');
+    expect(animate.mock.calls).toEqual([
+      [
+        [{ transform: 'rotate(0deg)' }, { transform: 'rotate(720deg)' }],
+        { duration: 2000, iterations: Infinity, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+      ],
+    ]);
+    expect(animate.mock.contexts[0]).toBe(screen.getByTestId('animation.spin'));
 
     act(() => screen.getByText('cover').click());
     await advance(1000);
     expect(tint().style.opacity).toBe('0');
-    expect(spin()).toBe('rotate(0deg)');
+    expect(spins.map((s) => s.cancel.mock.calls.length)).toEqual([1]);
 
     act(() => screen.getByText('uncover').click());
     await advance(100);
     // a new sweep has started from its beginning
     expect(Number(tint().style.opacity)).toBeGreaterThan(0);
     expect(Number(tint().style.opacity)).toBeLessThan(0.9);
-    expect(spin()).not.toBe('rotate(0deg)');
+    expect(spins.map((s) => s.cancel.mock.calls.length)).toEqual([1, 0]);
   });
 
   it('a disabled gloss is its child alone; enabling it starts a sweep at once', async () => {

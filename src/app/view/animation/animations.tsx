@@ -5,8 +5,9 @@
  *
  * Each element owns one controller (`useAnimationState`) for as long as it is mounted. Elements
  * write their transform, opacity or height straight to the DOM on every frame; only `Repeating`
- * without its self-listening flag re-renders per frame, as its builder asks. Spin and gloss play
- * only while their route is the current one and start again from 0 when it is current again.
+ * without its self-listening flag re-renders per frame, as its builder asks. The spin is a Web
+ * Animation instead, played by the compositor. Spin and gloss play only while their route is the
+ * current one and start again from 0 when it is current again.
  */
 import {
   useEffect,
@@ -274,7 +275,16 @@ function useRouteAwarePlaying(controller: AnimationController, enabled: boolean)
 
 // --- Spin -------------------------------------------------------------------------------------
 
-/** Two full turns per cycle along easeInOut, repeating while its route is the current one. */
+/** The spin's keyframes: two full turns per cycle. */
+const spinKeyframes: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(720deg)' }];
+/** `Curves.easeInOut` as CSS writes it. */
+const spinEasing = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+/**
+ * Two full turns per cycle along easeInOut, repeating while its route is the current one. It
+ * runs as a Web Animation, which the compositor plays: a row of spinning discs asks no work of
+ * the page's main thread per frame.
+ */
 export function SpinAnimationWidget({
   children,
   duration = 2000,
@@ -282,12 +292,19 @@ export function SpinAnimationWidget({
   children: ReactNode;
   duration?: number;
 }) {
-  const { animationController: controller } = useAnimationState(duration);
   const box = useRef<HTMLDivElement>(null);
-  useRouteAwarePlaying(controller, true);
-  useFrameWriter(controller, (v) => {
-    if (box.current) box.current.style.transform = `rotate(${spinTurns(v) * 360}deg)`;
-  });
+  const current = useIsCurrentRoute();
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !current) return;
+    const spin = el.animate(spinKeyframes, {
+      duration,
+      iterations: Infinity,
+      easing: spinEasing,
+    });
+    // Cancelled, the disc is back at 0 turns; the next cycle starts from there.
+    return () => spin.cancel();
+  }, [current, duration]);
   return (
     <div ref={box} className="kv-anim-box kv-anim-moving" data-testid="animation.spin">
       {children}
@@ -295,7 +312,7 @@ export function SpinAnimationWidget({
   );
 }
 
-/** The turns of the spin at a controller value: easeInOut(value) × 2. */
+/** The turns of the spin at a point of its cycle (0 to 1): easeInOut(value) × 2. */
 export function spinTurns(value: number): number {
   return Curves.easeInOut(value) * 2;
 }
