@@ -2,10 +2,11 @@
  * The member's in-app notifications: unread ones first, then the others newest first. The order
  * is taken once when the page opens; while notifications are being read the list keeps its
  * order. Only the cards around the visible part are drawn (each measured once drawn, as their
- * texts differ in length), so a thousand notifications cost what a screenful costs. No
+ * texts differ in length), in blocks of a few cards, so a thousand notifications cost what a
+ * screenful costs and a fast fling changes the page every few cards, not at every card. No
  * read-all, delete or long-press controls: those belong to the developer screens.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState } from 'react';
 import { AppBar, PageFrame } from '../../../design/material';
 import { AppNotiBox } from '../../binding/app_notification';
@@ -47,6 +48,15 @@ export function NotificationView() {
 /** A card's height before it is drawn and measured: one line of text. */
 const ESTIMATED_CARD_PX = 88;
 const estimateSize = () => ESTIMATED_CARD_PX;
+/** Cards come and go this many at a time. */
+const BLOCK = 8;
+
+/** The cards in view and their overscan, widened to whole blocks. */
+function inBlocks({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / BLOCK) * BLOCK - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
 
 function NotiList({ ids }: { ids: readonly number[] }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -64,6 +74,7 @@ function NotiList({ ids }: { ids: readonly number[] }) {
     paddingStart: 8,
     paddingEnd: 24,
     overscan: 4,
+    rangeExtractor: inBlocks,
     // drawn in the next frame, not inside each scroll event
     useFlushSync: false,
     // before the first measurement (and where nothing is laid out): a phone's screen
