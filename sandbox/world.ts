@@ -5,6 +5,7 @@
 import { ConnectionRegistry } from './connections';
 import { RequestLog } from './requests';
 import { isScenarioName, type ScenarioName } from './scenarios/index';
+import type { WorldSeed } from './world/fixtures';
 import { SandboxState } from './world/state';
 import { runTurns } from './world/tick';
 
@@ -20,16 +21,26 @@ export class World {
   /** Members and seeded content, from sandbox/fixtures/world/. */
   state: SandboxState;
 
-  constructor(scenario: string) {
+  /** `seed` replaces the fixtures' seed (benchmarks seed long lists); a reset keeps it. */
+  constructor(
+    scenario: string,
+    private readonly seed?: WorldSeed,
+  ) {
     this.scenario = World.checkScenario(scenario);
     this.state = this.seedState();
   }
 
   private seedState(): SandboxState {
-    return new SandboxState(this.now(), (path) => `${this.baseUrl}/media/${path}`, {
-      now: () => this.now(),
-      notifyMember: (idUser, name, payload) => this.connections.notifyMember(idUser, name, payload),
-    });
+    return new SandboxState(
+      this.now(),
+      (path) => `${this.baseUrl}/media/${path}`,
+      {
+        now: () => this.now(),
+        notifyMember: (idUser, name, payload) =>
+          this.connections.notifyMember(idUser, name, payload),
+      },
+      this.seed,
+    );
   }
 
   private static checkScenario(name: string): ScenarioName {
