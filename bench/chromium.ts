@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { projectRoot, readSandboxSettings } from '../sandbox/settings';
+import type { WorldSeed } from '../sandbox/world/fixtures';
 
 let built: Promise<string> | undefined;
 
@@ -47,16 +48,20 @@ export interface ChromiumRun {
 }
 
 /**
- * Runs `fn` with a fresh phone page and a sandbox serving `staticDir`; gives the reason instead
- * when chromium is missing.
+ * Runs `fn` with a fresh phone page and a sandbox serving `staticDir` (its world grown from
+ * `seed` when given, see long_lists.ts); gives the reason instead when chromium is missing.
  */
 export async function withChromium<T>(
   staticDir: string,
   fn: (run: ChromiumRun) => Promise<T>,
+  seed?: WorldSeed,
 ): Promise<T | string> {
   const missing = chromiumMissing();
   if (missing) return missing;
-  const sandbox = await startSandbox({ ...readSandboxSettings({}), port: 0, staticDir });
+  const sandbox = await startSandbox(
+    { ...readSandboxSettings({}), port: 0, staticDir },
+    seed ? { seed } : {},
+  );
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser);

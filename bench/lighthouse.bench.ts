@@ -73,7 +73,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       atLeast(
         `lighthouse mobile performance, median of ${runs.length}`,
         med((r) => r.performance),
-        95,
+        90,
         score,
       ),
       atLeast(

@@ -94,3 +94,30 @@ export function printFrames(label: string, s: FrameStats): void {
       `worst ${s.worstMs.toFixed(1)} ms  long frames ${s.longFrames}  long tasks ${s.longTasks}`,
   );
 }
+
+/**
+ * Down for half the time, then up, in the scrolling element that holds the first element
+ * matching `selector` (itself or its nearest scrolling ancestor); the furthest it went is kept.
+ */
+const scrollStep = (selector: string, ms: number) => `
+  let el = document.querySelector(${JSON.stringify(selector)});
+  while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  if (el) {
+    el.scrollTop += t < ${ms / 2} ? 40 : -40;
+    window.__kvBenchFurthest = Math.max(window.__kvBenchFurthest || 0, el.scrollTop);
+  }
+`;
+
+/**
+ * Scrolls the page's scrolling element that holds `selector` down 40 px a frame for 2 s and up
+ * again, metering the frames; throws when it did not move.
+ */
+export async function meterScroll(page: Page, selector: string): Promise<FrameStats> {
+  await page.locator(selector).first().waitFor();
+  await page.evaluate('window.__kvBenchFurthest = 0');
+  const frames = await meterFrames(page, 4000, scrollStep(selector, 4000));
+  const furthest = (await page.evaluate('window.__kvBenchFurthest')) as number;
+  if (!(furthest > 0)) throw new Error(`${selector}: scrolled only ${furthest} px`);
+  console.log(`${selector}: scrolled down ${furthest} px and back`);
+  return frames;
+}

@@ -35,6 +35,7 @@ import { storeRoutes } from './store_pages';
 import './handlers/index';
 import { featureControlRoutes } from './handlers/registry';
 import type { SandboxSettings } from './settings';
+import type { WorldSeed } from './world/fixtures';
 
 export interface Sandbox {
   readonly url: string;
@@ -66,11 +67,13 @@ export function sandboxRoutes(frameBaseKey: string): Route[] {
   ];
 }
 
+/** `seed`: a world seed in place of the fixtures' (the benchmarks' long lists). */
 export async function startSandbox(
   settings: Pick<SandboxSettings, 'port' | 'scenario' | 'frameBaseKey'> &
     Partial<Pick<SandboxSettings, 'staticDir' | 'appPort'>>,
+  { seed }: { seed?: WorldSeed } = {},
 ): Promise<Sandbox> {
-  const world = new World(settings.scenario);
+  const world = new World(settings.scenario, seed);
   const routes = sandboxRoutes(settings.frameBaseKey);
   let baseUrl = '';
 

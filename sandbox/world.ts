@@ -21,21 +21,21 @@ export class World {
   /** Members and seeded content, from sandbox/fixtures/world/. */
   state: SandboxState;
   /**
-   * What a reset seeds the world from: the fixtures, unless a benchmark puts a larger world of
-   * its own here (then resets).
+   * What a reset seeds the world from: the fixtures, unless a benchmark gives a larger world of
+   * its own (at the start, or here and then resets).
    */
-  seed: WorldSeed = worldSeed();
+  seed: WorldSeed;
 
-  constructor(scenario: string) {
+  constructor(scenario: string, seed?: WorldSeed) {
+    this.seed = seed ?? worldSeed();
     this.scenario = World.checkScenario(scenario);
     this.state = this.seedState();
   }
 
   private seedState(): SandboxState {
-    const media = (path: string) => `${this.baseUrl}/media/${path}`;
     return new SandboxState(
       this.now(),
-      media,
+      (path) => `${this.baseUrl}/media/${path}`,
       {
         now: () => this.now(),
         notifyMember: (idUser, name, payload) =>

@@ -2,7 +2,9 @@
  * The My tab's "PoG Games" list: every approved game the member has played with the PoG time the
  * server recorded, as a grid of tiles in the order picked ("Latest" or "PoG mins"; the server
  * orders the list). It asks for the history when its tab is shown, for a new sorting, on a retry
- * and for a new member state, not at every drawing; a tile opens the game's screen.
+ * and for a new member state, not at every drawing; a tile opens the game's screen. Only the
+ * rows of tiles around the visible part of the page are drawn, so hundreds of games cost what a
+ * screenful costs.
  */
 import { useEffect, useMemo, useState } from 'react';
 import { ThemeDataExtForSetting } from '../../../design/component_themes';
@@ -29,6 +31,7 @@ import { Location, MTab } from '../navigation/locations';
 import { GoLocationWithPram, MTabExt, useNavContext } from '../navigation/navigation';
 import { useElementWidth } from '../widget/element_width';
 import { ErrorView } from '../widget/error_view';
+import { SliverWindowedList } from '../widget/infinite_list';
 import { DurationExt } from '../widget/formats';
 import { loadingView } from '../widget/loading';
 import { GameThumbnail } from './game_thumbnail';
@@ -42,6 +45,8 @@ export const TotalGameTimeTexts = {
 } as const;
 
 const TILE_WIDTH = 140;
+/** A row of tiles: a tile's 170 and the 12 between rows. */
+const ROW_EXTENT = 182;
 const iconDimension = SquareDimension.from(SizeUnitExt.from(TILE_WIDTH).px);
 
 /** The grid's columns at a width: ⌊(width − 32) ÷ 140⌋, at least one. */
@@ -128,6 +133,8 @@ export function TotalGameTimeView({ shown }: { readonly shown: boolean }) {
       [GamePlayHistorySortingType.latest, TotalGameTimeTexts.latest],
       [GamePlayHistorySortingType.playtime, TotalGameTimeTexts.playtime],
     ] as const;
+    const entries = status.entries;
+    const columns = totalGameTimeColumns(width);
     body = (
       <>
         <div className="kv-pog-games-sorts" role="tablist" data-testid="pog_games.sorts">
@@ -141,15 +148,21 @@ export function TotalGameTimeView({ shown }: { readonly shown: boolean }) {
             />
           ))}
         </div>
-        <div
-          className="kv-pog-games-grid"
-          data-testid="pog_games.grid"
-          data-columns={totalGameTimeColumns(width)}
-          style={{ gridTemplateColumns: `repeat(${totalGameTimeColumns(width)}, 1fr)` }}
-        >
-          {status.entries.map((entry) => (
-            <Tile key={entry.gameInfo.idGame} entry={entry} />
-          ))}
+        <div className="kv-pog-games-grid" data-testid="pog_games.grid" data-columns={columns}>
+          <SliverWindowedList
+            itemCount={Math.ceil(entries.length / columns)}
+            itemExtent={ROW_EXTENT}
+            renderItem={(row) => (
+              <div
+                className="kv-pog-games-row"
+                style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+              >
+                {entries.slice(row * columns, (row + 1) * columns).map((entry) => (
+                  <Tile key={entry.gameInfo.idGame} entry={entry} />
+                ))}
+              </div>
+            )}
+          />
         </div>
       </>
     );

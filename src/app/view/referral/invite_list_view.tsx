@@ -2,7 +2,9 @@
  * The invited friends ("/referral/invited-list"): the points earned from friends (when the base
  * data show amounts), how many friends were invited with the sort button, and the friends
  * newest first, each with the day they joined. Pulled down, the list fetches every friend again;
- * with no friends it shows the empty state and the button that shares the invitation link.
+ * with no friends it shows the empty state and the button that shares the invitation link. Only
+ * the rows around the visible part of the page are drawn, so a thousand friends cost what a
+ * screenful costs.
  */
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?url';
 import sortIcon from '@material-symbols/svg-400/rounded/sort.svg?url';
@@ -19,6 +21,7 @@ import { useListenable } from '../../value_notifier';
 import { icPoint, inviteEmpty } from '../assets';
 import { PageLeading } from '../navigation/appbar_leading';
 import { ErrorView } from '../widget/error_view';
+import { SliverWindowedList } from '../widget/infinite_list';
 import { DateTimeExt, NumberText } from '../widget/formats';
 import { ProfileImg } from '../widget/image_box';
 import { CircularProgressIndicator, loadingView } from '../widget/loading';
@@ -28,11 +31,18 @@ import { InviteTexts, inviteHeaderOf, showRefPointOf } from './referral_texts';
 import './referral_view.css';
 
 const PICTURE = 48;
+/** A row: the picture and 10 above and below it. */
+const ROW_HEIGHT = PICTURE + 20;
 
 function FriendRow({ friend, devUI }: { friend: RefAttendee; devUI: boolean }) {
   const hash = friend.userProfile.sProfileImgHash;
   return (
-    <li className="kv-invite-row" data-testid="referral.invited.row" data-id={friend.idUser}>
+    <div
+      role="listitem"
+      className="kv-invite-row"
+      data-testid="referral.invited.row"
+      data-id={friend.idUser}
+    >
       <span className="kv-invite-row-picture">
         {hash === undefined || hash === ''
           ? ProfileImg.empty(PICTURE)
@@ -47,7 +57,7 @@ function FriendRow({ friend, devUI }: { friend: RefAttendee; devUI: boolean }) {
           {InviteTexts.invitedOn + DateTimeExt.toyMMMd(friend.dCreated)}
         </span>
       </span>
-    </li>
+    </div>
   );
 }
 
@@ -130,12 +140,17 @@ function InviteListPage({ referral }: { referral: UserReferral }) {
       </div>
     );
   } else {
+    const friends = status.list;
     content = (
-      <ul className="kv-invite-rows" data-testid="referral.invited.list">
-        {status.list.map((friend) => (
-          <FriendRow key={friend.idUser} friend={friend} devUI={devUI} />
-        ))}
-      </ul>
+      <div role="list" className="kv-invite-rows" data-testid="referral.invited.list">
+        <SliverWindowedList
+          itemCount={friends.length}
+          itemExtent={ROW_HEIGHT}
+          renderItem={(i) => (
+            <FriendRow key={friends[i]!.idUser} friend={friends[i]!} devUI={devUI} />
+          )}
+        />
+      </div>
     );
   }
 

@@ -275,10 +275,15 @@ export function WindowedList({
   );
 }
 
+/** Rows of a sliver list come and go this many at a time. */
+const SLIVER_BLOCK = 4;
+const blockEnd = (row: number) => Math.ceil(row / SLIVER_BLOCK) * SLIVER_BLOCK;
+
 /**
  * Rows of one height laid out in the page that scrolls around them (the nearest scrolling
- * ancestor), of which only those around the page's visible part are drawn. The visible part is
- * measured once a frame while the page scrolls or either of them changes size.
+ * ancestor), of which only those around the page's visible part are drawn, in blocks of a few
+ * rows. The visible part is measured once a frame while the page scrolls or either of them
+ * changes size.
  */
 export function SliverWindowedList({
   itemCount,
@@ -296,9 +301,9 @@ export function SliverWindowedList({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // The page's visible part, from the list's top, in whole rows: a scroll within a row draws
-  // nothing again.
-  const [view, setView] = useState({ from: 0, to: Math.ceil(800 / itemExtent) });
+  // The page's visible part, from the list's top, widened to whole blocks of rows: a scroll
+  // within a block draws nothing again, so a fling changes the page every few rows.
+  const [view, setView] = useState({ from: 0, to: blockEnd(Math.ceil(800 / itemExtent)) });
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -310,8 +315,8 @@ export function SliverWindowedList({
       if (!isShown(el)) return;
       const shown = page ? page.getBoundingClientRect() : { top: 0, height: window.innerHeight };
       const top = shown.top - el.getBoundingClientRect().top;
-      const from = Math.floor(top / itemExtent);
-      const to = Math.ceil((top + shown.height) / itemExtent);
+      const from = Math.floor(top / itemExtent / SLIVER_BLOCK) * SLIVER_BLOCK;
+      const to = blockEnd(Math.ceil((top + shown.height) / itemExtent));
       setView((old) => (old.from === from && old.to === to ? old : { from, to }));
     };
     measure();
