@@ -6,7 +6,7 @@
  * rows of tiles around the visible part of the page are drawn, so hundreds of games cost what a
  * screenful costs.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ThemeDataExtForSetting } from '../../../design/component_themes';
 import { FilledButton } from '../../../design/material';
 import { StatusChip, ChipStatusColor } from '../../../design/status_chip';
@@ -56,7 +56,7 @@ export function totalGameTimeColumns(width: number): number {
 
 const noHistory = new ValueNotifier<TotalGameTimeStatus>(TotalGameTime$Loading);
 
-function Tile({ entry }: { readonly entry: GamePlayHistory }) {
+const Tile = memo(function Tile({ entry }: { readonly entry: GamePlayHistory }) {
   const ctx = useNavContext();
   const dev = useDevUI();
   const { gameInfo } = entry;
@@ -82,7 +82,7 @@ function Tile({ entry }: { readonly entry: GamePlayHistory }) {
       </span>
     </div>
   );
-}
+});
 
 function EmptyView() {
   const ctx = useNavContext();

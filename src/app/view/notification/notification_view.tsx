@@ -6,19 +6,13 @@
  * screenful costs and a fast fling changes the page every few cards, not at every card. No
  * read-all, delete or long-press controls: those belong to the developer screens.
  */
-import {
-  Virtualizer,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type Range,
-  type VirtualizerOptions,
-} from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect } from '@tanstack/react-virtual';
+import { useCallback, useRef, useState } from 'react';
 import { AppBar, PageFrame } from '../../../design/material';
 import { AppNotiBox } from '../../binding/app_notification';
 import { notificationEmpty } from '../assets';
 import { PageLeading } from '../navigation/appbar_leading';
+import { inBlocks, useBlockVirtualizer } from '../widget/block_virtualizer';
 import { NotiListTile } from './noti_list_tile';
 import './notification.css';
 
@@ -56,63 +50,17 @@ export function NotificationView() {
 const ESTIMATED_CARD_PX = 88;
 const estimateSize = () => ESTIMATED_CARD_PX;
 /** Cards come and go this many at a time. */
-const BLOCK = 8;
-
-/** The cards in view and their overscan, widened to whole blocks. */
-function inBlocks({ startIndex, endIndex, overscan, count }: Range): number[] {
-  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
-  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / BLOCK) * BLOCK - 1);
-  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
-}
-
-type ListOptions = Omit<
-  VirtualizerOptions<HTMLDivElement, HTMLDivElement>,
-  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
->;
-
-/**
- * The virtualizer of a scrolling element, drawn again only when its cards (the blocks in view)
- * or their places change: a scroll within a block costs no drawing.
- */
-function useBlockVirtualizer(options: ListOptions): Virtualizer<HTMLDivElement, HTMLDivElement> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [{ virtualizer, onChange }] = useState(() => {
-    // The cards last drawn.
-    let drawn = '';
-    const changed = (v: Virtualizer<HTMLDivElement, HTMLDivElement>) => {
-      const cards = v.getVirtualIndexes();
-      const shape = `${cards[0]}:${cards.length}:${v.getTotalSize()}`;
-      if (shape === drawn) return;
-      drawn = shape;
-      redraw();
-    };
-    return { virtualizer: new Virtualizer(withObservers(options, changed)), onChange: changed };
-  });
-  virtualizer.setOptions(withObservers(options, onChange));
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  return virtualizer;
-}
-
-function withObservers(
-  options: ListOptions,
-  onChange: (v: Virtualizer<HTMLDivElement, HTMLDivElement>) => void,
-): VirtualizerOptions<HTMLDivElement, HTMLDivElement> {
-  return {
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    ...options,
-    onChange,
-  };
-}
+const inCardBlocks = inBlocks(8);
 
 function NotiList({ ids }: { ids: readonly number[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Kept while the ids are: a new one would have every card's place worked out again.
   const keyOf = useCallback((i: number) => ids[i]!, [ids]);
   const scrollElement = useCallback(() => scroller.current, []);
-  const rows = useBlockVirtualizer({
+  const rows = useBlockVirtualizer<HTMLDivElement, HTMLDivElement>({
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
     count: ids.length,
     getScrollElement: scrollElement,
     estimateSize,
@@ -121,7 +69,7 @@ function NotiList({ ids }: { ids: readonly number[] }) {
     paddingStart: 8,
     paddingEnd: 24,
     overscan: 4,
-    rangeExtractor: inBlocks,
+    rangeExtractor: inCardBlocks,
     // before the first measurement (and where nothing is laid out): a phone's screen
     initialRect: { width: 360, height: 800 },
   });

@@ -8,6 +8,7 @@
  */
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?url';
 import sortIcon from '@material-symbols/svg-400/rounded/sort.svg?url';
+import { memo } from 'react';
 import { MaskIcon } from '../../../design/icons';
 import { FilledButton } from '../../../design/material';
 import { CollapsingPage } from '../../../design/page/collapsing_page';
@@ -34,7 +35,13 @@ const PICTURE = 48;
 /** A row: the picture and 10 above and below it. */
 const ROW_HEIGHT = PICTURE + 20;
 
-function FriendRow({ friend, devUI }: { friend: RefAttendee; devUI: boolean }) {
+const FriendRow = memo(function FriendRow({
+  friend,
+  devUI,
+}: {
+  friend: RefAttendee;
+  devUI: boolean;
+}) {
   const hash = friend.userProfile.sProfileImgHash;
   return (
     <div
@@ -59,7 +66,7 @@ function FriendRow({ friend, devUI }: { friend: RefAttendee; devUI: boolean }) {
       </span>
     </div>
   );
-}
+});
 
 export function InviteListView() {
   const referral = UserStateExt.maybeOf(UserState.referral);

@@ -10,11 +10,21 @@
  * `SliverWindowedList` does the same for rows that scroll with the page around them (a tab below
  * a header that scrolls away), with the view told so by its `sliver` flag.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ListingState } from '../../model/listing_state';
 import type { Result } from '../../result';
 import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
+import { inBlocks, useBlockVirtualizer } from './block_virtualizer';
 import { ErrorView } from './error_view';
 import { scrollParentOf } from '../../../design/page/scroll_observers';
 import { loadingView } from './loading';
@@ -276,14 +286,55 @@ export function WindowedList({
 }
 
 /** Rows of a sliver list come and go this many at a time. */
-const SLIVER_BLOCK = 4;
-const blockEnd = (row: number) => Math.ceil(row / SLIVER_BLOCK) * SLIVER_BLOCK;
+const inRowBlocks = inBlocks(8);
+
+type SliverScroller = HTMLElement | Window;
+
+/** The page's visible height, kept while the page or the window changes size. */
+function observePageRect(
+  instance: Virtualizer<SliverScroller, HTMLDivElement>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  const page = instance.scrollElement;
+  if (!page) return;
+  const emit = () =>
+    cb(
+      page instanceof HTMLElement
+        ? { width: page.clientWidth, height: page.clientHeight }
+        : { width: window.innerWidth, height: window.innerHeight },
+    );
+  emit();
+  if (!(page instanceof HTMLElement) || typeof ResizeObserver === 'undefined') {
+    window.addEventListener('resize', emit);
+    return () => window.removeEventListener('resize', emit);
+  }
+  const ro = new ResizeObserver(emit);
+  ro.observe(page);
+  return () => ro.disconnect();
+}
+
+/** Rows drawn once stay as they are while the list draws others around them. */
+const SliverRow = memo(function SliverRow({
+  index,
+  extent,
+  render,
+}: {
+  index: number;
+  extent: number;
+  render: (index: number) => ReactNode;
+}) {
+  return (
+    <div className="kv-infinite-list-row" style={{ top: index * extent, height: extent }}>
+      {render(index)}
+    </div>
+  );
+});
 
 /**
  * Rows of one height laid out in the page that scrolls around them (the nearest scrolling
  * ancestor), of which only those around the page's visible part are drawn, in blocks of a few
- * rows. The visible part is measured once a frame while the page scrolls or either of them
- * changes size.
+ * rows. The list's offset in the page is read at each scroll of the page and whenever either of
+ * them changes size; a list that is not shown (in a hidden tab) keeps what it drew.
  */
 export function SliverWindowedList({
   itemCount,
@@ -301,58 +352,58 @@ export function SliverWindowedList({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // The page's visible part, from the list's top, widened to whole blocks of rows: a scroll
-  // within a block draws nothing again, so a fling changes the page every few rows.
-  const [view, setView] = useState({ from: 0, to: blockEnd(Math.ceil(800 / itemExtent)) });
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const page = scrollParentOf(el);
-    let frame: number | undefined;
-    const measure = () => {
-      frame = undefined;
-      if (!isShown(el)) return;
-      const shown = page ? page.getBoundingClientRect() : { top: 0, height: window.innerHeight };
-      const top = shown.top - el.getBoundingClientRect().top;
-      const from = Math.floor(top / itemExtent / SLIVER_BLOCK) * SLIVER_BLOCK;
-      const to = blockEnd(Math.ceil((top + shown.height) / itemExtent));
-      setView((old) => (old.from === from && old.to === to ? old : { from, to }));
+  const [{ scroller, observeOffset }] = useState(() => {
+    let page: SliverScroller | null = null;
+    const scroller = () => {
+      const el = ref.current;
+      if (el && !page) page = scrollParentOf(el) ?? window;
+      return page;
     };
-    measure();
-    const onChange = () => {
-      frame ??= requestAnimationFrame(measure);
+    // How far the page's visible part starts below the list's top.
+    const observeOffset = (
+      instance: Virtualizer<SliverScroller, HTMLDivElement>,
+      cb: (offset: number, isScrolling: boolean) => void,
+    ) => {
+      const shown = instance.scrollElement;
+      const el = ref.current;
+      if (!shown || !el) return;
+      const emit = () => {
+        if (!isShown(el)) return;
+        const top = shown instanceof HTMLElement ? shown.getBoundingClientRect().top : 0;
+        cb(top - el.getBoundingClientRect().top, false);
+      };
+      emit();
+      shown.addEventListener('scroll', emit, { passive: true });
+      const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(emit);
+      ro?.observe(el);
+      if (shown instanceof HTMLElement) ro?.observe(shown);
+      return () => {
+        shown.removeEventListener('scroll', emit);
+        ro?.disconnect();
+      };
     };
-    const target: HTMLElement | Window = page ?? window;
-    target.addEventListener('scroll', onChange, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onChange);
-    ro?.observe(el);
-    if (page) ro?.observe(page);
-    return () => {
-      target.removeEventListener('scroll', onChange);
-      ro?.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [itemExtent]);
-
-  const first = Math.max(0, view.from - overscan);
-  const last = Math.min(itemCount, view.to + overscan);
-  const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    rows.push(
-      <div
-        key={i}
-        className="kv-infinite-list-row"
-        style={{ top: i * itemExtent, height: itemExtent }}
-      >
-        {renderItem(i)}
-      </div>,
-    );
-  }
+    return { scroller, observeOffset };
+  });
+  const estimateSize = useCallback(() => itemExtent, [itemExtent]);
+  const rows = useBlockVirtualizer<SliverScroller, HTMLDivElement>({
+    count: itemCount,
+    getScrollElement: scroller,
+    estimateSize,
+    overscan,
+    rangeExtractor: inRowBlocks,
+    observeElementRect: observePageRect,
+    observeElementOffset: observeOffset,
+    // the list is never scrolled to a row from here
+    scrollToFn: () => undefined,
+    // before the first measurement (and where nothing is laid out): a phone's screen
+    initialRect: { width: 360, height: 800 },
+  });
   return (
     <div ref={ref} data-testid={testId} data-count={itemCount}>
       <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
-        {rows}
+        {rows.getVirtualIndexes().map((i) => (
+          <SliverRow key={i} index={i} extent={itemExtent} render={renderItem} />
+        ))}
       </div>
       {footer}
     </div>
