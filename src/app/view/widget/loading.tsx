@@ -15,7 +15,12 @@ import { colorVar } from '../../../design/theme_css';
 import { KvOverlay, OverlayEntry, type OverlayState } from './overlay';
 import './widget.css';
 
-/** A circular progress indicator; with a value between 0 and 1 it is determinate. */
+/**
+ * A circular progress indicator; with a value between 0 and 1 it is determinate. The endless
+ * one turns and grows and shrinks its arc by transforms alone (two half rings, each swung inside
+ * a clip of half the box, with a patch over the seam), so the compositor runs it without
+ * drawing the page again at every frame.
+ */
 export function CircularProgressIndicator({
   value,
   size = 32,
@@ -31,19 +36,57 @@ export function CircularProgressIndicator({
 }) {
   const r = 50 - (strokeWidth / size) * 50;
   const circumference = 2 * Math.PI * r;
-  const determinate = value !== undefined && Number.isFinite(value);
-  const fraction = determinate ? Math.min(1, Math.max(0, value)) : 0;
+  const stroke = (strokeWidth / size) * 100;
+  if (value === undefined || !Number.isFinite(value)) {
+    // A half ring from 3 o'clock clockwise; `cut` leaves off that much of its end (a negative
+    // cut, of its start), so the round cap of the end hidden under the clip stays out of view.
+    const half = (width: number, cut: number) => (
+      <svg className="kv-progress-half" viewBox="0 0 100 100" aria-hidden="true">
+        <circle
+          cx="50"
+          cy="50"
+          r={r}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={width}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference / 2 - Math.abs(cut)} ${circumference}`}
+          strokeDashoffset={Math.min(0, cut)}
+        />
+      </svg>
+    );
+    // A sixth of the half ring: past the cap's reach at either end of the halves' swing.
+    const cut = circumference / 12;
+    return (
+      <span
+        className="kv-progress kv-progress-spin"
+        role="progressbar"
+        aria-label="Loading"
+        data-testid={testId}
+        style={{ width: size, height: size, color }}
+      >
+        <span className="kv-progress-turn">
+          <span className="kv-progress-layer">
+            <span className="kv-progress-clip kv-progress-left">{half(stroke, cut)}</span>
+            <span className="kv-progress-gap">{half(stroke * 0.8, 0)}</span>
+            <span className="kv-progress-clip kv-progress-right">{half(stroke, -cut)}</span>
+          </span>
+        </span>
+      </span>
+    );
+  }
+  const fraction = Math.min(1, Math.max(0, value));
   return (
     <svg
-      className={`kv-progress${determinate ? '' : ' kv-progress-spin'}`}
+      className="kv-progress"
       width={size}
       height={size}
       viewBox="0 0 100 100"
       role="progressbar"
       aria-label="Loading"
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(fraction * 100) : undefined}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       data-testid={testId}
       style={{ color }}
     >
@@ -53,14 +96,10 @@ export function CircularProgressIndicator({
         r={r}
         fill="none"
         stroke="currentColor"
-        strokeWidth={(strokeWidth / size) * 100}
-        strokeLinecap={determinate ? 'butt' : 'round'}
-        {...(determinate
-          ? {
-              strokeDasharray: `${fraction * circumference} ${circumference}`,
-              transform: 'rotate(-90 50 50)',
-            }
-          : {})}
+        strokeWidth={stroke}
+        strokeLinecap="butt"
+        strokeDasharray={`${fraction * circumference} ${circumference}`}
+        transform="rotate(-90 50 50)"
       />
     </svg>
   );
