@@ -1,9 +1,12 @@
 /**
  * The Games tab with 50 of the day's bounties and every approved game trending, in a
  * phone-sized chromium against the sandbox build, as Ria, at 1x and 4x CPU: the time from the
- * tap on the tab until all 50 bounty cards are drawn (a new phone each time, so nothing is
- * cached), then the frames over 17.5 ms (a frame missed at 60 Hz) while the page scrolls down
- * and up through the list, and while the trending row scrolls sideways with its spinning rings.
+ * tap on the tab until the list is shown and scrollable (a new phone each time, so nothing is
+ * cached): room for all 50 cards in the page, and every card in view drawn with its title (the
+ * list draws the cards around the view first, the others when idle); then, once every card is
+ * drawn and every picture in, the frames over 17.5 ms (a frame missed at 60 Hz) while the page
+ * scrolls down and up through the list, and while the trending row scrolls sideways with its
+ * spinning rings.
  */
 import type { Browser } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser';
@@ -19,7 +22,7 @@ const CARDS = 50;
 const MISSED_FRAME_MS = 17.5;
 /** Frames over `MISSED_FRAME_MS` while scrolling, as a share of the frames. */
 const MISSED_FRAMES_BUDGET = 0.05;
-/** From the tap on the tab until every card is drawn. */
+/** From the tap on the tab until the list is shown and scrollable. */
 const CARDS_SHOWN_BUDGET_MS = 1000;
 
 declare const window: Window & {
@@ -53,6 +56,9 @@ function benchSeed(seed: WorldSeed): WorldSeed {
   };
 }
 
+/** The least height of a card: its picture alone. */
+const CARD_PICTURE_PX = 148;
+
 /** Moves the element's scroll `by` px a frame, turning at either end. */
 const pingPong = (selector: string, axis: 'scrollTop' | 'scrollLeft', by: number) => `
   const el = document.querySelector('${selector}');
@@ -66,14 +72,28 @@ const pingPong = (selector: string, axis: 'scrollTop' | 'scrollLeft', by: number
 const PAGE = '[data-testid="games.scroll"]';
 const ROW = '[data-testid="games.trending.list"]';
 
-// Taps the tab and counts the frames until every card shows its title (run in the page).
+// Taps the tab and counts the frames until the list is shown and scrollable (run in the page):
+// the list holds room for every card and the first card and every card in view show a title.
 const tapAndWait = `new Promise((resolve) => {
   const start = performance.now();
   document.querySelector('[data-testid="main.tab.games"]').click();
+  const titled = (card) => card.querySelector('[data-testid="bounty.list_card.title"]') !== null;
+  const shown = () => {
+    const page = document.querySelector('${PAGE}');
+    const list = document.querySelector('[data-testid="bounty.list"]');
+    if (!page || !list || Number(list.dataset.count) !== ${CARDS}) return false;
+    if (list.offsetHeight < ${CARDS * CARD_PICTURE_PX}) return false;
+    const cards = [...list.querySelectorAll('[data-testid="bounty.list_card"]')];
+    if (cards.length === 0 || !titled(cards[0])) return false;
+    const view = page.getBoundingClientRect();
+    return cards.every((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom <= view.top || r.top >= view.bottom || titled(c);
+    });
+  };
   const look = () => {
-    if (document.querySelectorAll('[data-testid="bounty.list_card.title"]').length >= ${CARDS}) {
-      resolve(performance.now() - start);
-    } else if (performance.now() - start > 30000) resolve(NaN);
+    if (shown()) resolve(performance.now() - start);
+    else if (performance.now() - start > 30000) resolve(NaN);
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -102,9 +122,15 @@ async function measure(browser: Browser, url: string, rate: number, short: boole
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const shownMs = (await page.evaluate(tapAndWait)) as number;
-    if (!Number.isFinite(shownMs)) throw new Error(`the ${CARDS} bounty cards did not show`);
+    if (!Number.isFinite(shownMs)) throw new Error(`the list of ${CARDS} bounties did not show`);
     await page.getByTestId('games.trending.list').waitFor();
-    // The scrolling is measured once the pictures are in: their loading is not scrolling.
+    // The scrolling is measured once the list has drawn the cards after the view (it does so
+    // while the page is idle) and the pictures are in: neither is scrolling.
+    await page.waitForFunction(
+      (cards) => document.querySelectorAll('[data-testid="bounty.list_card"]').length >= cards,
+      CARDS,
+      { timeout: 60_000, polling: 250 },
+    );
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll<HTMLElement>('[data-testid="widget.image"]')].every(
@@ -120,7 +146,10 @@ async function measure(browser: Browser, url: string, rate: number, short: boole
     const row = await meterFrames(page, seconds, pingPong(ROW, 'scrollLeft', 8), MISSED_FRAME_MS);
     printFrames(`Games tab list scrolling, ${rate}x CPU`, list);
     printFrames(`Games tab trending row scrolling, ${rate}x CPU`, row);
-    console.log(`Games tab: ${CARDS} cards shown ${shownMs.toFixed(0)} ms after the tap, ${rate}x`);
+    const drawn = await page.getByTestId('bounty.list_card').count();
+    console.log(
+      `Games tab: list of ${CARDS} shown ${shownMs.toFixed(0)} ms after the tap, ${rate}x (${drawn} cards drawn)`,
+    );
     return { rate, shownMs, list, row };
   } finally {
     await context.close();
@@ -141,7 +170,9 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
   return runs.flatMap(({ rate, shownMs, list, row }) => {
     const of = `Games tab, ${CARDS} bounties, ${rate}x CPU`;
     return [
-      atMost(`${of}: tap to every card drawn`, shownMs, CARDS_SHOWN_BUDGET_MS, (v) => ms(v)),
+      atMost(`${of}: tap to the list shown and scrollable`, shownMs, CARDS_SHOWN_BUDGET_MS, (v) =>
+        ms(v),
+      ),
       atMost(
         `${of}: frames over ${MISSED_FRAME_MS} ms, list scrolling`,
         share(list),

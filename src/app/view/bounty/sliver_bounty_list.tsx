@@ -2,9 +2,14 @@
  * The day's public bounty list (`SliverBountyList`) and its headline, for a scrolling column
  * (the Games tab's). The list asks the server for the day's ids when it first appears, again
  * after each 00:00 UTC and on the error view's retry; other renders reuse the kept request.
- * The views of the loading, failed and empty list fill the space left below the headline.
+ * The views of the loading, failed and empty list fill the space left below the headline. The
+ * list first draws the cards around the page's visible part, and a second later the ones after
+ * them, one card whenever the page is idle and not scrolling; a card drawn stays drawn. A card not yet drawn
+ * keeps its place with an estimated height.
  */
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
+import { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { scrollParentOf } from '../../../design/page/scroll_observers';
 import { FilledButton } from '../../../design/material';
 import { BountyInfoProvider } from '../../binding/bounty_info_provider';
 import { BountyMgmt } from '../../binding/bounty_mgmt';
@@ -18,6 +23,7 @@ import { ErrorView } from '../widget/error_view';
 import { DurationNullableExt } from '../widget/formats';
 import { loadingView } from '../widget/loading';
 import { useIsMounted } from '../widget/outside_actions';
+import { inBlocks, useBlockVirtualizer } from '../widget/block_virtualizer';
 import { BountyListCardWidget } from './bounty_cards';
 import './bounty.css';
 
@@ -87,18 +93,179 @@ export function SliverBountyList() {
       </Suspense>
     );
   } else if (result.value && result.value.length > 0) {
-    shown = (
-      <div className="kv-bounty-list" data-testid="bounty.list">
-        {result.value.map((id) => (
-          <BountyListCardWidget key={`BOUNTY_INFO_${id}`} id={id} />
-        ))}
-      </div>
-    );
+    // A listing of other ids draws its cards afresh.
+    shown = <BountyCards key={result.value.join(',')} ids={result.value} />;
   } else {
     shown = emptyView;
   }
   return shown;
 }
+
+/** The space between two cards. */
+const CARD_GAP = 36;
+/** A list card's height before it is drawn: its 148-high picture, 12 of space, two lines. */
+const CARD_ESTIMATE = 200;
+/** The cards around the view are drawn this many at a time. */
+const inCardBlocks = inBlocks(4);
+
+/** The cards in view have the page to themselves this long (ms) before others are drawn. */
+const FIRST_VIEW_MS = 1000;
+/** A page scrolled this recently (ms) is still scrolling: no card is drawn ahead meanwhile. */
+const SCROLL_SETTLE_MS = 200;
+
+/** Runs `run` when the page is idle; gives the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
+type Page = HTMLElement | Window;
+
+/**
+ * The page's visible height, kept while the page changes size; a page that is not shown (a
+ * hidden tab) keeps the last one.
+ */
+function observePageRect(
+  instance: Virtualizer<Page, HTMLDivElement>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  const page = instance.scrollElement;
+  if (!page) return;
+  if (!(page instanceof HTMLElement) || typeof ResizeObserver === 'undefined') {
+    const emit = () => cb({ width: window.innerWidth, height: window.innerHeight });
+    emit();
+    window.addEventListener('resize', emit);
+    return () => window.removeEventListener('resize', emit);
+  }
+  const emit = () => {
+    if (page.clientHeight > 0) cb({ width: page.clientWidth, height: page.clientHeight });
+  };
+  emit();
+  const ro = new ResizeObserver(emit);
+  ro.observe(page);
+  return () => ro.disconnect();
+}
+
+/** The cards of the listing, drawn around the page's visible part. */
+const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly number[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [{ scroller, observeOffset, lastScroll }] = useState(() => {
+    let page: Page | null = null;
+    // When the page last scrolled (performance.now()).
+    const lastScroll = { at: -Infinity };
+    const scroller = () => {
+      const el = ref.current;
+      if (el && !page) page = scrollParentOf(el) ?? window;
+      return page;
+    };
+    // How far the page's visible part starts below the list's top. The list's place in the
+    // page is measured when the list, what holds it or the page changes size; a scroll reads
+    // only the page's scroll position.
+    const observeOffset = (
+      instance: Virtualizer<Page, HTMLDivElement>,
+      cb: (offset: number, isScrolling: boolean) => void,
+    ) => {
+      const shown = instance.scrollElement;
+      const el = ref.current;
+      if (!shown || !el) return;
+      const scrolled = () => (shown instanceof HTMLElement ? shown.scrollTop : window.scrollY);
+      let top: number | undefined;
+      const place = () => {
+        if (el.getClientRects().length === 0) return;
+        const pageTop = shown instanceof HTMLElement ? shown.getBoundingClientRect().top : 0;
+        top = el.getBoundingClientRect().top - pageTop + scrolled();
+        cb(scrolled() - top, false);
+      };
+      const onScroll = () => {
+        lastScroll.at = performance.now();
+        if (top !== undefined) cb(scrolled() - top, false);
+      };
+      place();
+      shown.addEventListener('scroll', onScroll, { passive: true });
+      const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
+      ro?.observe(el);
+      if (el.parentElement) ro?.observe(el.parentElement);
+      if (shown instanceof HTMLElement) ro?.observe(shown);
+      return () => {
+        shown.removeEventListener('scroll', onScroll);
+        ro?.disconnect();
+      };
+    };
+    return { scroller, observeOffset, lastScroll };
+  });
+  // The cards drawn: every one before `drawn`, which grows with the view and when idle.
+  const [ahead, setAhead] = useState(0);
+  const drawn = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const around = inCardBlocks(range);
+      const end = Math.min(range.count, Math.max(drawn.current, ahead, (around.at(-1) ?? -1) + 1));
+      drawn.current = end;
+      return Array.from({ length: end }, (_, i) => i);
+    },
+    [ahead],
+  );
+  const [waits, setWaits] = useState(0);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setSettled(true), FIRST_VIEW_MS);
+    return () => clearTimeout(id);
+  }, []);
+  useEffect(() => {
+    if (!settled || Math.max(ahead, drawn.current) >= ids.length) return;
+    return whenIdle(() => {
+      if (performance.now() - lastScroll.at < SCROLL_SETTLE_MS) setWaits((n) => n + 1);
+      else setAhead(Math.max(ahead, drawn.current) + 1);
+    });
+  }, [settled, ahead, waits, ids.length, lastScroll]);
+  const estimateSize = useCallback(() => CARD_ESTIMATE, []);
+  const getItemKey = useCallback((i: number) => ids[i]!, [ids]);
+  const cards = useBlockVirtualizer<Page, HTMLDivElement>({
+    count: ids.length,
+    getScrollElement: scroller,
+    estimateSize,
+    getItemKey,
+    gap: CARD_GAP,
+    overscan: 2,
+    rangeExtractor,
+    observeElementRect: observePageRect,
+    observeElementOffset: observeOffset,
+    // the list is never scrolled to a card from here
+    scrollToFn: () => undefined,
+    // before the first measurement (and where nothing is laid out): a phone's screen
+    initialRect: { width: 360, height: 800 },
+  });
+  return (
+    <div
+      ref={ref}
+      className="kv-bounty-list"
+      data-testid="bounty.list"
+      data-count={ids.length}
+      style={{ height: cards.getTotalSize() }}
+    >
+      {cards.getVirtualItems().map(({ index, key, start }) => (
+        <div
+          key={key}
+          ref={cards.measureElement}
+          data-index={index}
+          className="kv-bounty-list-item"
+          style={{ transform: `translateY(${start}px)` }}
+        >
+          <ListCard id={ids[index]!} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** A card drawn once stays as it is while the list draws others around it. */
+const ListCard = memo(function ListCard({ id }: { readonly id: number }) {
+  return <BountyListCardWidget id={id} />;
+});
 
 /**
  * The error view; its retry asks for the member's states (when a member is signed in) and the
