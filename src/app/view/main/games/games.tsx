@@ -34,7 +34,9 @@ import {
 import { useListenable } from '../../../value_notifier';
 import { HighlightGloss, SpinAnimationWidget } from '../../animation/animations';
 import { icPoint, icTicker } from '../../assets';
-import { SliverBountyList, SliverBountyListHeadline } from '../../bounty/lazy_bounty';
+// In this chunk, not behind a part of its own: the list asks for the day's bounties as soon as
+// the tab shows, with no wait for another chunk.
+import { SliverBountyList } from '../../bounty/sliver_bounty_list';
 import { GameThumbnail } from '../../game/game_thumbnail';
 import { Location } from '../../navigation/locations';
 import { GoLocationWithPram, useNavContext } from '../../navigation/navigation';
@@ -122,7 +124,7 @@ function GamesPage() {
         <div className="kv-games-body">
           <PogTile />
           <TrendingGames />
-          <SliverBountyListHeadline />
+          {SliverBountyList.headline}
           <BountyGuideBox />
           <SliverBountyList />
         </div>
