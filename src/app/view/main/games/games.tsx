@@ -7,7 +7,6 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ThemeDataExtForSetting } from '../../../../design/component_themes';
-import { BackgroundGraphicCard } from '../../../../design/background_graphic_card';
 import { GridCard } from '../../../../design/grid_card';
 import { FilledButton, IconButton, OutlinedButton } from '../../../../design/material';
 import { BareButton, ScrollBody } from '../../../../design/page/page_parts';
@@ -353,10 +352,10 @@ function TrendingGameCard({ game }: { game: GameRecord }) {
               </span>
             )}
             <span className="kv-games-trending-face">
-              <BackgroundGraphicCard
-                graphic={graphic}
-                shape={{ kind: 'circle', side: { color: 0xffffffff, width: 2 } }}
-              />
+              {/* The card's white-edged disc, drawn without a theme scope of its own per game. */}
+              <span className="kv-games-trending-disc">
+                <span className="kv-games-trending-disc-graphic">{graphic}</span>
+              </span>
             </span>
           </div>
         </div>
