@@ -5,7 +5,7 @@
  * down shows the refresh indicator briefly and reloads nothing: every part follows its own
  * scope live.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import { ThemeDataExtForSetting } from '../../../../design/component_themes';
 import { GridCard } from '../../../../design/grid_card';
 import { FilledButton, IconButton, OutlinedButton } from '../../../../design/material';
@@ -241,8 +241,36 @@ interface Shown {
   readonly failed?: boolean;
 }
 
+/**
+ * A hook: a ref for the spinning rings, which pauses each one while it is out of view and plays
+ * it on from there when it comes back. Off screen the compositor hands a ring back to the page's
+ * main thread, which would then work on it at every frame of a scroll.
+ */
+function useRingsPausedOutOfView(): RefCallback<HTMLElement> | undefined {
+  const [{ observer, ref }] = useState(() => {
+    if (typeof IntersectionObserver === 'undefined') return { observer: undefined, ref: undefined };
+    const observer = new IntersectionObserver((entries) => {
+      for (const { target, isIntersecting } of entries) {
+        for (const a of target.getAnimations({ subtree: true })) {
+          if (isIntersecting) a.play();
+          else a.pause();
+        }
+      }
+    });
+    const ref: RefCallback<HTMLElement> = (el) => {
+      if (!el) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    };
+    return { observer, ref };
+  });
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  return ref;
+}
+
 function TrendingGames() {
   const repo = GameInfoScope.of();
+  const ringRef = useRingsPausedOutOfView();
   const [asked, setAsked] = useState(0);
   // The kept result is shown at once, also as the starting value of a new repository; the
   // request's outcome replaces it when it comes.
@@ -287,7 +315,7 @@ function TrendingGames() {
         tabIndex={0}
       >
         {result.value.map((game) => (
-          <TrendingGameCard key={`${game.id}:${game.packageName}`} game={game} />
+          <TrendingGameCard key={`${game.id}:${game.packageName}`} game={game} ringRef={ringRef} />
         ))}
       </div>
     );
@@ -323,7 +351,13 @@ function TrendingError() {
 
 const thumbnailSize = new SquareDimension(SizeUnit.medium);
 
-function TrendingGameCard({ game }: { game: GameRecord }) {
+function TrendingGameCard({
+  game,
+  ringRef,
+}: {
+  game: GameRecord;
+  ringRef: RefCallback<HTMLElement> | undefined;
+}) {
   const profile = useListenable(useGameProfile(game.id));
   const packages = PackageMgmt.maybeOf();
   const ctx = useNavContext();
@@ -345,7 +379,7 @@ function TrendingGameCard({ game }: { game: GameRecord }) {
         <div className="kv-games-trending-area">
           <div className="kv-games-trending-icon" data-installed={!notInstalled}>
             {notInstalled && (
-              <span className="kv-games-trending-ring" data-testid={`${testId}.ring`}>
+              <span ref={ringRef} className="kv-games-trending-ring" data-testid={`${testId}.ring`}>
                 <SpinAnimationWidget>
                   <span className="kv-games-trending-ring-fill" />
                 </SpinAnimationWidget>
