@@ -110,6 +110,41 @@ describe('SliverBountyList', () => {
     expect([asked.length, refreshed, cards()]).toEqual([2, 0, [501]]);
   });
 
+  it('draws the cards around the view first, then the rest in order a card at a time, not while the page scrolls', async () => {
+    // happy-dom lays nothing out: every card is taken as 200 high; idle time comes as timers.
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+      .mockImplementation(() => 200);
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const ids = Array.from({ length: 20 }, (_, i) => 700 + i);
+      const step = async (ms: number) => {
+        await act(() => vi.advanceTimersByTimeAsync(ms));
+        expect(cards()).toEqual(ids.slice(0, cards().length));
+      };
+      show();
+      await answer(0, ok(ids));
+      const first = cards().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(ids.length);
+      // The cards in view have a second to themselves; then the others come, in order.
+      await step(900);
+      expect(cards()).toHaveLength(first);
+      while (cards().length === first) await step(20);
+      // A scroll holds the drawing back until the page has been still for a moment.
+      window.dispatchEvent(new Event('scroll'));
+      await step(20);
+      const held = cards().length;
+      for (let i = 0; i < 7; i++) await step(20);
+      expect(cards()).toHaveLength(held);
+      for (let i = 0; i < 200 && cards().length < ids.length; i++) await step(20);
+      expect(cards()).toEqual(ids);
+    } finally {
+      height.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks anew, with refresh, after 00:00 UTC', async () => {
     show();
     await answer(0, ok([501]));

@@ -155,7 +155,7 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
   const ref = useRef<HTMLDivElement>(null);
   const [{ scroller, observeOffset, lastScroll }] = useState(() => {
     let page: Page | null = null;
-    // When the page last scrolled (performance.now()).
+    // When the page last scrolled (Date.now()).
     const lastScroll = { at: -Infinity };
     const scroller = () => {
       const el = ref.current;
@@ -181,7 +181,7 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
         cb(scrolled() - top, false);
       };
       const onScroll = () => {
-        lastScroll.at = performance.now();
+        lastScroll.at = Date.now();
         if (top !== undefined) cb(scrolled() - top, false);
       };
       place();
@@ -218,7 +218,7 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
   useEffect(() => {
     if (!settled || Math.max(ahead, drawn.current) >= ids.length) return;
     return whenIdle(() => {
-      if (performance.now() - lastScroll.at < SCROLL_SETTLE_MS) setWaits((n) => n + 1);
+      if (Date.now() - lastScroll.at < SCROLL_SETTLE_MS) setWaits((n) => n + 1);
       else setAhead(Math.max(ahead, drawn.current) + 1);
     });
   }, [settled, ahead, waits, ids.length, lastScroll]);
