@@ -14,9 +14,23 @@ const COLD_START_BUDGET = SPLASH_FLOOR + 300;
 const HEAP_BUDGET = 30 * 1024 * 1024;
 const MEMBER_HOME_BUDGET_4X = 3000;
 
+/** Notes when Home's first banner is first painted (its element timing entry), from before any script runs. */
+function watchBanner(): void {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier?: string;
+      renderTime?: number;
+    })[]) {
+      if (e.identifier === 'home.banner' && window.__kvBenchBanner === undefined)
+        window.__kvBenchBanner = e.renderTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
 /**
  * A signed-in member's start with nothing cached (the stored session kept), at a CPU rate: from
- * navigation to Home showing its banners.
+ * navigation to the first paint of Home's banners, as the page reports it (polling from here
+ * would add the harness's own round trips, held up by whatever the page runs next).
  */
 async function memberColdStart(page: Page, url: string, rate: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -24,8 +38,11 @@ async function memberColdStart(page: Page, url: string, rate: number): Promise<n
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(url);
-  await page.getByTestId('home.banner').first().waitFor({ timeout: 60_000 });
-  const at = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__kvBenchBanner !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const at = await page.evaluate(() => window.__kvBenchBanner!);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return at;
@@ -36,6 +53,7 @@ declare global {
     __kvBenchSigning?: number;
     __kvBenchSplash?: number;
     __kvBenchTasksDone?: number;
+    __kvBenchBanner?: number;
   }
 }
 
@@ -153,6 +171,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     });
     const memberPage = await member.newPage();
     await startAsMember(memberPage, sandbox.url, RIA.token);
+    await memberPage.addInitScript(watchBanner);
     const home: Record<number, number[]> = { 1: [], 4: [] };
     for (let i = 0; i < runs; i++) {
       for (const rate of [1, 4])

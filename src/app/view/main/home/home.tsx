@@ -123,7 +123,10 @@ function HomeBanner() {
                   </span>
                 )}
               </div>
-              <p className="kv-home-banner-text">{banner.sContent}</p>
+              {/* Its first paint is reported as an element timing entry (the start benchmark's mark). */}
+              <p className="kv-home-banner-text" {...{ elementtiming: 'home.banner' }}>
+                {banner.sContent}
+              </p>
               <span className="kv-home-banner-move-slot" onClick={(e) => e.stopPropagation()}>
                 <FilledButton
                   className="kv-home-banner-move"
