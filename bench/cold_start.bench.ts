@@ -57,8 +57,13 @@ declare global {
   }
 }
 
-/** Notes when the splash and the sign-in page first appear, from before any script runs. */
+/**
+ * Notes when the splash and the sign-in page first appear, from before any script runs. The app
+ * draws its first page hidden under the splash, so the sign-in page counts once it is visible:
+ * its showing is a change of the style attribute of the page's root element.
+ */
 function watchStart(): void {
+  // no named helpers in here: the runner's transform would wrap them in one the page lacks
   new MutationObserver(() => {
     const now = performance.now();
     if (
@@ -73,10 +78,15 @@ function watchStart(): void {
       window.__kvBenchTasksDone = now;
     if (
       window.__kvBenchSigning === undefined &&
-      document.querySelector('[data-testid="page.signing"]')
+      document.querySelector('[data-testid="page.signing"]')?.checkVisibility()
     )
       window.__kvBenchSigning = now;
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 /** Seconds the main thread spent on tasks, and on script within them, since the page began. */
