@@ -15,6 +15,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { afterPaint } from './after_paint';
 import { AppBar } from '../../../design/material';
 import { ErrorView } from '../widget/error_view';
 import { loadingView } from '../widget/loading';
@@ -98,12 +99,6 @@ function fetchNextAhead(): void {
     .catch(() => undefined)
     .finally(() => whenIdle(fetchNextAhead));
 }
-
-/** Runs `run` once the frame being drawn has been painted. */
-const afterPaint = (run: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-};
 
 /**
  * Starts fetching every lazily loaded part ahead, one chunk at a time when the page is idle;
