@@ -193,6 +193,10 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
   if (typeof results === 'string') return [skipped('cold start', results)];
   const { out, colour, home } = results;
   console.log(`cold start per run: ${out.map((r) => r.signingAt.toFixed(0)).join(', ')} ms`);
+  for (const rate of [1, 4])
+    console.log(
+      `member to Home's banners per run, ${rate}x: ${home[rate]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
   return [
     atMost(
       `cold start to the sign-in page, median of ${runs}`,
