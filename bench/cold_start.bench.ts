@@ -14,9 +14,23 @@ const COLD_START_BUDGET = SPLASH_FLOOR + 300;
 const HEAP_BUDGET = 30 * 1024 * 1024;
 const MEMBER_HOME_BUDGET_4X = 3000;
 
+/** Notes when Home's first banner is first painted (its element timing entry), from before any script runs. */
+function watchBanner(): void {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier?: string;
+      renderTime?: number;
+    })[]) {
+      if (e.identifier === 'home.banner' && window.__kvBenchBanner === undefined)
+        window.__kvBenchBanner = e.renderTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
 /**
  * A signed-in member's start with nothing cached (the stored session kept), at a CPU rate: from
- * navigation to Home showing its banners.
+ * navigation to the first paint of Home's banners, as the page reports it (polling from here
+ * would add the harness's own round trips, held up by whatever the page runs next).
  */
 async function memberColdStart(page: Page, url: string, rate: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -24,8 +38,11 @@ async function memberColdStart(page: Page, url: string, rate: number): Promise<n
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(url);
-  await page.getByTestId('home.banner').first().waitFor({ timeout: 60_000 });
-  const at = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__kvBenchBanner !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const at = await page.evaluate(() => window.__kvBenchBanner!);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return at;
@@ -36,11 +53,17 @@ declare global {
     __kvBenchSigning?: number;
     __kvBenchSplash?: number;
     __kvBenchTasksDone?: number;
+    __kvBenchBanner?: number;
   }
 }
 
-/** Notes when the splash and the sign-in page first appear, from before any script runs. */
+/**
+ * Notes when the splash and the sign-in page first appear, from before any script runs. The app
+ * draws its first page hidden under the splash, so the sign-in page counts once it is visible:
+ * its showing is a change of the style attribute of the page's root element.
+ */
 function watchStart(): void {
+  // no named helpers in here: the runner's transform would wrap them in one the page lacks
   new MutationObserver(() => {
     const now = performance.now();
     if (
@@ -55,10 +78,15 @@ function watchStart(): void {
       window.__kvBenchTasksDone = now;
     if (
       window.__kvBenchSigning === undefined &&
-      document.querySelector('[data-testid="page.signing"]')
+      document.querySelector('[data-testid="page.signing"]')?.checkVisibility()
     )
       window.__kvBenchSigning = now;
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 /** Seconds the main thread spent on tasks, and on script within them, since the page began. */
@@ -153,6 +181,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     });
     const memberPage = await member.newPage();
     await startAsMember(memberPage, sandbox.url, RIA.token);
+    await memberPage.addInitScript(watchBanner);
     const home: Record<number, number[]> = { 1: [], 4: [] };
     for (let i = 0; i < runs; i++) {
       for (const rate of [1, 4])
@@ -164,6 +193,10 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
   if (typeof results === 'string') return [skipped('cold start', results)];
   const { out, colour, home } = results;
   console.log(`cold start per run: ${out.map((r) => r.signingAt.toFixed(0)).join(', ')} ms`);
+  for (const rate of [1, 4])
+    console.log(
+      `member to Home's banners per run, ${rate}x: ${home[rate]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
   return [
     atMost(
       `cold start to the sign-in page, median of ${runs}`,

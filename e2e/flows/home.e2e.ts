@@ -57,7 +57,8 @@ describe('the main page and Home', () => {
     expect(await home.pending.isVisible()).toBe(true);
     await home.tab('my').click();
     await expect.poll(() => home.path()).toBe('/my');
-    expect(await home.pending.count()).toBe(0);
+    // the tab may wait for its chunk (screens load ahead only once Home has been painted)
+    await expect.poll(() => home.pending.count()).toBe(0);
     await home.page.goBack();
     await expect.poll(() => home.shownTab()).toBe('games');
     await home.page.reload();

@@ -38,7 +38,7 @@ import { KvOverlay } from './view/widget/overlay';
 import { ScaffoldMessenger } from './view/widget/snackbar';
 import { SplashGate, StatusView } from './view/main/status_view';
 import { AppRouter, type KvRouter } from './view/navigation/app_router';
-import { loadAhead } from './view/navigation/lazy_part';
+import { LoadAhead } from './view/navigation/lazy_part';
 import type { RouterUserModeKind } from './view/navigation/guards';
 
 function userModeOf(control: UserControl | undefined): RouterUserModeKind {
@@ -197,13 +197,13 @@ function RoutedApp({ control, router }: { control: UserControl | undefined; rout
   useLayoutEffect(() => {
     router.setUserMode(mode);
   }, [router, mode]);
-  // The screens' chunks load while the splash eases out and the first page is read.
-  useEffect(() => loadAhead(), []);
   return (
     <SplashGate decided={mode !== 'undecided'}>
       <NetworkStatusWidget>
         <AppRouter router={router} userMode={mode} />
       </NetworkStatusWidget>
+      {/* The screens' chunks load once the first page shows, while it is read. */}
+      <LoadAhead />
     </SplashGate>
   );
 }

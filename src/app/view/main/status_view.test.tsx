@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler, StrictMode, type ReactNode } from 'react';
+import { Profiler, StrictMode, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeScope } from '../../../design/theme_scope';
 import { ThemeDataExtForSetting, lightTheme } from '../../../design/component_themes';
@@ -137,29 +137,42 @@ describe('StatusView splash', () => {
   });
 
   it('keeps "Logging in" up until the animation has ended and the session is known', async () => {
+    // Drawn hidden under the splash once the session is known; its effects wait for the showing.
+    let mounted = 0;
+    function App() {
+      useEffect(() => {
+        mounted++;
+      }, []);
+      return <p data-testid="app">app</p>;
+    }
     const app = (decided: boolean) => (
       <SplashGate decided={decided}>
-        <p data-testid="app">app</p>
+        <App />
       </SplashGate>
     );
+    const shown = () => {
+      const el = screen.queryByTestId('app');
+      return el !== null && el.style.display !== 'none';
+    };
     // All four in at once, the session decided before the animation ends: still waits.
     const view = render(<View finished={4} info={okInfo} app={app(true)} />);
     expect(screen.getByTestId('status.splash.logging_in').textContent).toContain('Logging in');
     await advance(1400);
-    expect(screen.queryByTestId('app')).toBeNull();
+    expect([shown(), mounted]).toEqual([false, 0]);
     await advance(200);
-    expect(screen.getByTestId('app')).toBeTruthy();
+    expect([shown(), mounted > 0]).toEqual([true, true]);
     expect(screen.queryByTestId('status.splash')).toBeNull();
     view.unmount();
 
-    // Animation ended, session not decided: the splash stays.
+    // Animation ended, session not decided: the splash stays, the app is not drawn.
+    mounted = 0;
     const second = render(<View finished={4} info={okInfo} app={app(false)} />);
     await advance(5000);
     expect(progress()).toBe(1);
     expect(screen.getByTestId('status.splash.logging_in')).toBeTruthy();
     expect(screen.queryByTestId('app')).toBeNull();
     second.rerender(<View finished={4} info={okInfo} app={app(true)} />);
-    expect(screen.getByTestId('app')).toBeTruthy();
+    expect([shown(), mounted > 0]).toEqual([true, true]);
     expect(screen.queryByTestId('status.splash')).toBeNull();
   });
 

@@ -30,7 +30,7 @@
  * A failed document shows the update dialog, the maintenance dialog or the network-error bar
  * over the plain splash, and nothing of `children`.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { MaintenanceInfo, VersionError } from '../../model/info/info_res';
 import type { HttpErr } from '../../service/http/http_err';
@@ -149,7 +149,9 @@ export interface SplashGateProps {
 
 /**
  * Shows the routed app once the splash's progress animation has ended and the session is known.
- * Outside a status view it waits for the session only.
+ * Outside a status view it waits for the session only. Once the session is known the app is
+ * drawn hidden under the splash while the page is otherwise idle (its effects wait for the
+ * showing), so the end of the ease only reveals it.
  */
 export function SplashGate({ decided, children }: SplashGateProps) {
   const channel = useContext(GateContext);
@@ -158,6 +160,7 @@ export function SplashGate({ decided, children }: SplashGateProps) {
     setDecided?.(decided);
   }, [setDecided, decided]);
   useEffect(() => () => setDecided?.(false), [setDecided]);
-  const open = decided && (channel?.progressEnded ?? true);
-  return open ? <>{children}</> : null;
+  if (!decided) return null;
+  const open = channel?.progressEnded ?? true;
+  return <Activity mode={open ? 'visible' : 'hidden'}>{children}</Activity>;
 }

@@ -6,7 +6,16 @@
  * chunk that cannot be fetched (no network, or a build that replaced it) shows its failed look,
  * whose retry fetches it again.
  */
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { afterPaint } from './after_paint';
 import { AppBar } from '../../../design/material';
 import { ErrorView } from '../widget/error_view';
 import { loadingView } from '../widget/loading';
@@ -94,12 +103,19 @@ function fetchNextAhead(): void {
 /**
  * Starts fetching every lazily loaded part ahead, one chunk at a time when the page is idle;
  * parts declared later (by a chunk fetched meanwhile) join the queue. Called once the routed app
- * shows; later calls do nothing.
+ * shows (`LoadAhead`); the first chunk waits for that page's first frame to be painted, as each
+ * chunk's evaluation is a long task. Later calls do nothing.
  */
 export function loadAhead(): void {
   if (aheadState !== 'waiting') return;
   aheadState = 'running';
-  whenIdle(fetchNextAhead);
+  afterPaint(() => whenIdle(fetchNextAhead));
+}
+
+/** Starts `loadAhead` once it is shown: placed beside the routed app, inside the splash's gate. */
+export function LoadAhead(): null {
+  useEffect(() => loadAhead(), []);
+  return null;
 }
 
 /**

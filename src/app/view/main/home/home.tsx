@@ -20,7 +20,7 @@ import {
   type BannerPromotion,
   type Guide,
 } from '../../../global/protocol/records/promotion';
-import { HeightDimension, SquareDimension } from '../../../model/size_unit';
+import { HeightDimension, SquareDimension, type VisualDimension } from '../../../model/size_unit';
 import { FirebaseServiceExt, firebaseService, KvEvent } from '../../../service/firebase_service';
 import { useListenable, ValueNotifier, type Listenable } from '../../../value_notifier';
 import type { BannerStatus, GuideStatus } from '../../../service/promo/promo_manager';
@@ -33,7 +33,8 @@ import {
 } from '../../navigation/navigation';
 import { ApiErrHandler, useApiErrContext, type ApiErrContext } from '../../widget/api_err_handler';
 import { kelvoFragment1 } from '../../assets';
-import { KvImgBox } from '../../widget/image_box';
+import { defaultPlaceholder, KvImgBox } from '../../widget/image_box';
+import { usePainted } from '../../navigation/after_paint';
 import { loadingView } from '../../widget/loading';
 import { launchWebView } from '../../widget/outside_actions';
 import { checkPermissionAndPush, usePogEntryContext } from '../../pog/pog_entry';
@@ -52,6 +53,19 @@ const fragments: readonly CSSProperties[] = [
 
 const bannerPicture = HeightDimension.from(135);
 const guidePicture = SquareDimension.from(96);
+
+/**
+ * A promotion's picture. Its request waits for the page's first frame to be painted (sealing the
+ * proxy address and starting the load are a long task on a slow phone); that frame shows the
+ * loading look the picture shows until its bytes come.
+ */
+function PromotionPicture({ url, dimension }: { url: string; dimension: VisualDimension }) {
+  return usePainted() ? (
+    <KvImgBox url={url} fit="cover" dimension={dimension} />
+  ) : (
+    defaultPlaceholder(undefined, undefined)
+  );
+}
 
 /** Follows a promotion's route: in the app through the router's check, or in the browser. */
 async function followPromotion(
@@ -116,14 +130,17 @@ function HomeBanner() {
               onClick={() => onMoveBannerBtn(banner)}
             >
               <div className="kv-home-banner-picture">
-                <KvImgBox url={banner.sImageUrl} fit="cover" dimension={bannerPicture} />
+                <PromotionPicture url={banner.sImageUrl} dimension={bannerPicture} />
                 {devUI && (
                   <span className="kv-home-banner-path" data-testid="home.banner.path">
                     {banner.appRoute.sPath}
                   </span>
                 )}
               </div>
-              <p className="kv-home-banner-text">{banner.sContent}</p>
+              {/* Its first paint is reported as an element timing entry (the start benchmark's mark). */}
+              <p className="kv-home-banner-text" {...{ elementtiming: 'home.banner' }}>
+                {banner.sContent}
+              </p>
               <span className="kv-home-banner-move-slot" onClick={(e) => e.stopPropagation()}>
                 <FilledButton
                   className="kv-home-banner-move"
@@ -180,7 +197,7 @@ function GuideListView() {
               onClick={() => moveToGuideMdView(guide)}
             >
               <span className="kv-home-guide-picture">
-                <KvImgBox url={guide.sImageUrl} fit="cover" dimension={guidePicture} />
+                <PromotionPicture url={guide.sImageUrl} dimension={guidePicture} />
               </span>
               <span className="kv-home-guide-texts">
                 <span className="kv-home-guide-title">{guide.sTitle}</span>
