@@ -57,6 +57,28 @@ async function start(): Promise<Started> {
   throw lastError;
 }
 
+/**
+ * Writes a new file whole: its tables are made in memory and the image goes into the pool in one
+ * write, where making them in the file costs a write (and a request for room) per page. A failed
+ * make leaves no file, and the open then makes it in place as before.
+ */
+async function importNewFile(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  path: string,
+  ifNew: PackedNewFile,
+): Promise<void> {
+  const memory = new sqlite3.oo1.DB(':memory:');
+  try {
+    new WasmSqliteEngine(sqlite3, memory).batchPacked(ifNew.runs, ifNew.userVersion);
+    await pool.importDb(path, sqlite3.capi.sqlite3_js_db_export(memory.pointer!));
+  } catch {
+    // the open makes the file in place
+  } finally {
+    memory.close();
+  }
+}
+
 let ready: ReturnType<typeof start> | undefined;
 const engines = new Map<number, WasmSqliteEngine>();
 let nextHandle = 1;
@@ -92,7 +114,10 @@ const api = {
   ): Promise<{ handle: number; userVersion: number }> {
     const { pool, sqlite3, grown } = await started();
     if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grown;
-    const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+    const path = `/${name}`;
+    if (ifNew && !pool.getFileNames().includes(path))
+      await importNewFile(sqlite3, pool, path, ifNew);
+    const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
     let userVersion: number;
     try {
       // As safe as deleting the journal after each commit, and the pool keeps the journal's
