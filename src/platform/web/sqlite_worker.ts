@@ -2,7 +2,8 @@
  * The database worker: WebAssembly SQLite over the origin-private file system (the
  * "opfs-sahpool" VFS, which needs no cross-origin isolation), so files survive reloads. The
  * page talks to it through `WebSqliteDriver`; each call runs to its end before the next.
- * SQLite starts as soon as the worker's script has run, without waiting for the page's first call.
+ * SQLite starts as soon as the worker's script has run and the page has handed it the compiled
+ * WebAssembly, without waiting for the page's first call.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
@@ -39,8 +40,30 @@ interface Started {
   readonly grown: Promise<unknown>;
 }
 
+let handModule: (module: WebAssembly.Module | undefined) => void = () => {};
+/** The WebAssembly the page compiled while this worker started; none when it could not. */
+const pageModule = new Promise<WebAssembly.Module | undefined>((r) => (handModule = r));
+
+type InitOptions = {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance) => void,
+  ): object;
+};
+
 async function start(): Promise<Started> {
-  const sqlite3 = await sqlite3InitModule();
+  const module = await pageModule;
+  const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
+  const sqlite3 = await (module
+    ? new Promise<Sqlite3Static>((resolve, reject) => {
+        init({
+          instantiateWasm(imports, receive) {
+            WebAssembly.instantiate(module, imports).then(receive, reject);
+            return {};
+          },
+        }).then(resolve, reject);
+      })
+    : init());
   let lastError: unknown;
   // The worker of the page before a reload can still hold the pool's files for a moment.
   for (let attempt = 1; attempt <= INSTALL_TRIES; attempt++) {
@@ -100,6 +123,10 @@ async function started(): Promise<Started> {
 }
 
 const api = {
+  /** The page's compiled WebAssembly for SQLite's start, or none (SQLite then loads its own). */
+  startWith(module: WebAssembly.Module | undefined): void {
+    handModule(module);
+  },
   /** Loads and starts SQLite ahead of the first open. */
   async warmUp(): Promise<void> {
     await started();
