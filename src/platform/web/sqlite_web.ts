@@ -3,6 +3,7 @@
  * started at the first open (or by `warmUp`, earlier) and kept for the page's life.
  */
 import { wrap, type Remote } from 'comlink';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type {
   SqlRow,
   SqlRunResult,
@@ -71,13 +72,22 @@ export class WebSqliteDriver implements SqliteDriver {
   private worker: Remote<SqliteWorkerApi> | undefined;
 
   private remote(): Remote<SqliteWorkerApi> {
-    this.worker ??= wrap<SqliteWorkerApi>(
+    if (this.worker) return this.worker;
+    const worker = wrap<SqliteWorkerApi>(
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
         type: 'module',
         name: 'sqlite',
       }),
     );
-    return this.worker;
+    // The WebAssembly compiles here while the worker's thread starts and its script loads, from
+    // the page's preload of it; the worker waits for this module, or for none (a failed compile,
+    // a browser that cannot send one), and then fetches and compiles it itself.
+    void WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' }))
+      .then((module) => worker.startWith(module))
+      .catch(() => worker.startWith(undefined))
+      .catch(() => {});
+    this.worker = worker;
+    return worker;
   }
 
   /**

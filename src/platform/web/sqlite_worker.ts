@@ -2,7 +2,8 @@
  * The database worker: WebAssembly SQLite over the origin-private file system (the
  * "opfs-sahpool" VFS, which needs no cross-origin isolation), so files survive reloads. The
  * page talks to it through `WebSqliteDriver`; each call runs to its end before the next.
- * SQLite starts as soon as the worker's script has run, without waiting for the page's first call.
+ * SQLite starts as soon as the worker's script has run and the page has handed it the compiled
+ * WebAssembly, without waiting for the page's first call.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
@@ -39,8 +40,30 @@ interface Started {
   readonly grown: Promise<unknown>;
 }
 
+let handModule: (module: WebAssembly.Module | undefined) => void = () => {};
+/** The WebAssembly the page compiled while this worker started; none when it could not. */
+const pageModule = new Promise<WebAssembly.Module | undefined>((r) => (handModule = r));
+
+type InitOptions = {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance) => void,
+  ): object;
+};
+
 async function start(): Promise<Started> {
-  const sqlite3 = await sqlite3InitModule();
+  const module = await pageModule;
+  const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
+  const sqlite3 = await (module
+    ? new Promise<Sqlite3Static>((resolve, reject) => {
+        init({
+          instantiateWasm(imports, receive) {
+            WebAssembly.instantiate(module, imports).then(receive, reject);
+            return {};
+          },
+        }).then(resolve, reject);
+      })
+    : init());
   let lastError: unknown;
   // The worker of the page before a reload can still hold the pool's files for a moment.
   for (let attempt = 1; attempt <= INSTALL_TRIES; attempt++) {
@@ -55,6 +78,28 @@ async function start(): Promise<Started> {
     }
   }
   throw lastError;
+}
+
+/**
+ * Writes a new file whole: its tables are made in memory and the image goes into the pool in one
+ * write, where making them in the file costs a write (and a request for room) per page. A failed
+ * make leaves no file, and the open then makes it in place as before.
+ */
+async function importNewFile(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  path: string,
+  ifNew: PackedNewFile,
+): Promise<void> {
+  const memory = new sqlite3.oo1.DB(':memory:');
+  try {
+    new WasmSqliteEngine(sqlite3, memory).batchPacked(ifNew.runs, ifNew.userVersion);
+    await pool.importDb(path, sqlite3.capi.sqlite3_js_db_export(memory.pointer!));
+  } catch {
+    // the open makes the file in place
+  } finally {
+    memory.close();
+  }
 }
 
 let ready: ReturnType<typeof start> | undefined;
@@ -78,6 +123,10 @@ async function started(): Promise<Started> {
 }
 
 const api = {
+  /** The page's compiled WebAssembly for SQLite's start, or none (SQLite then loads its own). */
+  startWith(module: WebAssembly.Module | undefined): void {
+    handModule(module);
+  },
   /** Loads and starts SQLite ahead of the first open. */
   async warmUp(): Promise<void> {
     await started();
@@ -92,7 +141,10 @@ const api = {
   ): Promise<{ handle: number; userVersion: number }> {
     const { pool, sqlite3, grown } = await started();
     if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grown;
-    const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+    const path = `/${name}`;
+    if (ifNew && !pool.getFileNames().includes(path))
+      await importNewFile(sqlite3, pool, path, ifNew);
+    const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
     let userVersion: number;
     try {
       // As safe as deleting the journal after each commit, and the pool keeps the journal's
