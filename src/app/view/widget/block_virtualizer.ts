@@ -1,10 +1,13 @@
 /**
  * A virtualizer that draws its items in blocks of a few and makes its component draw again only
  * when the blocks in view or the total size change: a scroll within a block costs no drawing, so
- * a fast fling changes the page every few items, not at every item.
+ * a fast fling changes the page every few items, not at every item. A block is drawn as a
+ * transition, in slices between frames, so drawing it never holds a scrolled frame (the overscan
+ * draws it before it comes into view); `useBlockIndexes` keeps urgent drawings to the blocks
+ * already drawn.
  */
 import { Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 
 /** A range extractor: the items in view and their overscan, widened to whole blocks. */
 export const inBlocks =
@@ -20,19 +23,19 @@ export type BlockVirtualizerOptions<S extends Element | Window, I extends Elemen
   'onChange'
 >;
 
-export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
+function useBlocks<S extends Element | Window, I extends Element>(
   options: BlockVirtualizerOptions<S, I>,
-): Virtualizer<S, I> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+): { virtualizer: Virtualizer<S, I>; drawn: readonly number[] | undefined } {
+  // The items of the last drawing asked for; none before the first change.
+  const [drawn, setDrawn] = useState<readonly number[] | undefined>(undefined);
   const [{ virtualizer, onChange }] = useState(() => {
-    // The items last drawn.
-    let drawn = '';
+    let shape = '';
     const changed = (v: Virtualizer<S, I>) => {
       const items = v.getVirtualIndexes();
-      const shape = `${items[0]}:${items.length}:${v.getTotalSize()}`;
-      if (shape === drawn) return;
-      drawn = shape;
-      redraw();
+      const next = `${items[0]}:${items.length}:${v.getTotalSize()}`;
+      if (next === shape) return;
+      shape = next;
+      startTransition(() => setDrawn(items));
     };
     return {
       virtualizer: new Virtualizer<S, I>({ ...options, onChange: changed }),
@@ -41,6 +44,30 @@ export function useBlockVirtualizer<S extends Element | Window, I extends Elemen
   });
   virtualizer.setOptions({ ...options, onChange });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  return virtualizer;
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+    // a new count or size changes the blocks without any scroll
+    onChange(virtualizer);
+  });
+  return { virtualizer, drawn };
+}
+
+/** The virtualizer; its component draws again (as a transition) when its blocks change. */
+export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
+  options: BlockVirtualizerOptions<S, I>,
+): Virtualizer<S, I> {
+  return useBlocks(options).virtualizer;
+}
+
+/**
+ * The indexes to draw: those of the blocks last reached, kept while a drawing for other reasons
+ * (more items, a parent's state) runs, so that only the block transition mounts new items and
+ * never an urgent drawing.
+ */
+export function useBlockIndexes<S extends Element | Window, I extends Element>(
+  options: BlockVirtualizerOptions<S, I>,
+): readonly number[] {
+  const { virtualizer, drawn } = useBlocks(options);
+  if (!drawn) return virtualizer.getVirtualIndexes();
+  return drawn[drawn.length - 1]! < options.count ? drawn : drawn.filter((i) => i < options.count);
 }
