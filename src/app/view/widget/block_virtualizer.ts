@@ -1,10 +1,8 @@
 /**
  * A virtualizer that draws its items in blocks of a few and makes its component draw again only
  * when the blocks in view or the total size change: a scroll within a block costs no drawing, so
- * a fast fling changes the page every few items, not at every item. A block is drawn as a
- * transition, in slices between frames, so drawing it never holds a scrolled frame (the overscan
- * draws it before it comes into view); `useBlockIndexes` keeps urgent drawings to the blocks
- * already drawn.
+ * a fast fling changes the page every few items, not at every item; `useBlockIndexes` also
+ * draws a new block as a transition.
  */
 import { Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { startTransition, useLayoutEffect, useState } from 'react';
@@ -25,6 +23,7 @@ export type BlockVirtualizerOptions<S extends Element | Window, I extends Elemen
 
 function useBlocks<S extends Element | Window, I extends Element>(
   options: BlockVirtualizerOptions<S, I>,
+  inTransition: boolean,
 ): { virtualizer: Virtualizer<S, I>; drawn: readonly number[] | undefined } {
   // The items of the last drawing asked for; none before the first change.
   const [drawn, setDrawn] = useState<readonly number[] | undefined>(undefined);
@@ -32,10 +31,14 @@ function useBlocks<S extends Element | Window, I extends Element>(
     let shape = '';
     const changed = (v: Virtualizer<S, I>) => {
       const items = v.getVirtualIndexes();
-      const next = `${items[0]}:${items.length}:${v.getTotalSize()}`;
+      // the indexes' own drawing sets the total size from its count
+      const next = inTransition
+        ? `${items[0]}:${items.length}`
+        : `${items[0]}:${items.length}:${v.getTotalSize()}`;
       if (next === shape) return;
       shape = next;
-      startTransition(() => setDrawn(items));
+      if (inTransition) startTransition(() => setDrawn(items));
+      else setDrawn(items);
     };
     return {
       virtualizer: new Virtualizer<S, I>({ ...options, onChange: changed }),
@@ -46,28 +49,30 @@ function useBlocks<S extends Element | Window, I extends Element>(
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
-    // a new count or size changes the blocks without any scroll
-    onChange(virtualizer);
+    // a new count or size changes the blocks without any scroll (a drawing that reads the
+    // virtualizer's own items has them already)
+    if (inTransition) onChange(virtualizer);
   });
   return { virtualizer, drawn };
 }
 
-/** The virtualizer; its component draws again (as a transition) when its blocks change. */
+/** The virtualizer; its component draws again when its blocks change. */
 export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
   options: BlockVirtualizerOptions<S, I>,
 ): Virtualizer<S, I> {
-  return useBlocks(options).virtualizer;
+  return useBlocks(options, false).virtualizer;
 }
 
 /**
- * The indexes to draw: those of the blocks last reached, kept while a drawing for other reasons
- * (more items, a parent's state) runs, so that only the block transition mounts new items and
- * never an urgent drawing.
+ * The indexes to draw. A change of blocks is drawn as a transition, in slices between frames, so
+ * that drawing a block never holds a scrolled frame (the overscan draws it before it comes into
+ * view); any other drawing (more items, a parent's state) keeps the blocks drawn last, so that
+ * new items mount only in that transition, never in an urgent drawing.
  */
 export function useBlockIndexes<S extends Element | Window, I extends Element>(
   options: BlockVirtualizerOptions<S, I>,
 ): readonly number[] {
-  const { virtualizer, drawn } = useBlocks(options);
+  const { virtualizer, drawn } = useBlocks(options, true);
   if (!drawn) return virtualizer.getVirtualIndexes();
   return drawn[drawn.length - 1]! < options.count ? drawn : drawn.filter((i) => i < options.count);
 }
