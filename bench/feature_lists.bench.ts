@@ -3,16 +3,15 @@
  * invited friends (1,000) and the play history on My's PoG Games list (300 games played), in a phone-sized chromium against the sandbox build, as Ria, at 1x and
  * (in the full form) at 4x CPU: the time from opening the list to it shown and scrollable (its
  * rows in place, a scroll moves it), the frames over 17.5 ms while it is scrolled down 40 px a
- * frame and up again, and the row elements the page holds. The sandbox world is grown for the
+ * frame and up again, and the row elements the page holds after scrolling. The sandbox world is grown for the
  * benchmark only (long_lists.ts).
  */
 import type { Page } from 'playwright-core';
-import { newPhoneContext } from '../e2e/support/browser';
 import { goInApp } from '../e2e/support/phone_session';
 import { RIA } from '../test/members';
-import { sandboxBuild, startAsMember, withChromium } from './chromium';
+import { sandboxBuild, withChromium } from './chromium';
 import { longListsSeed } from './long_lists';
-import { meterScroll, printFrames, type FrameStats } from './sandbox_page';
+import { meterScroll, printFrames, signedInPhone, type FrameStats } from './sandbox_page';
 import { atMost, info, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const KELVO = 1000;
@@ -83,13 +82,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       for (const list of LISTS) {
         for (const rate of rates) {
           // a fresh context each time: the list is fetched anew
-          const context = await newPhoneContext(browser);
-          const page = await context.newPage();
-          await startAsMember(page, sandbox.url, RIA.token);
-          // as long as a member looks at Home first: the screens' chunks have loaded ahead
-          await page.waitForTimeout(3000);
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const { context, page } = await signedInPhone(browser, sandbox.url, RIA.token, rate);
           const start = Date.now();
           await goInApp(page, list.route);
           await scrollable(page, list.row);

@@ -8,12 +8,11 @@
  * holds at the end (the list draws only the cards around the visible part).
  */
 import type { Page } from 'playwright-core';
-import { newPhoneContext } from '../e2e/support/browser';
 import { goInApp } from '../e2e/support/phone_session';
 import { addInAppNotification } from '../sandbox/handlers/notification';
 import { RIA } from '../test/members';
-import { sandboxBuild, startAsMember, withChromium } from './chromium';
-import { meterFrames, printFrames, type FrameStats } from './sandbox_page';
+import { sandboxBuild, withChromium } from './chromium';
+import { meterFrames, printFrames, signedInPhone, type FrameStats } from './sandbox_page';
 import { atMost, info, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const NOTIFICATIONS = 1000;
@@ -72,13 +71,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     const out: Run[] = [];
     for (const rate of rates) {
       // a fresh context each time: the notifications are fetched and stored anew
-      const context = await newPhoneContext(browser);
-      const page = await context.newPage();
-      await startAsMember(page, sandbox.url, RIA.token);
-      // as long as a member looks at Home first: the screens' chunks have loaded ahead
-      await page.waitForTimeout(3000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const { context, page } = await signedInPhone(browser, sandbox.url, RIA.token, rate);
       const start = Date.now();
       await goInApp(page, '/notification');
       await scrollable(page);

@@ -1,11 +1,12 @@
 /**
  * Benchmarks in a phone-sized chromium against the sandbox build: starts the sandbox serving
  * dist-sandbox and hands a page to the benchmark. Skipped (with a line saying why) when there is
- * no sandbox build or no chromium. Also the in-page frame meter the screen benchmarks share.
+ * no sandbox build or no chromium. Also what the screen benchmarks share: a signed-in phone at a
+ * CPU rate, and the in-page frame meter.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export async function withSandboxPage(
   label: string,
@@ -96,16 +97,26 @@ export function printFrames(label: string, s: FrameStats): void {
 }
 
 /**
- * Down for half the time, then up, in the scrolling element that holds the first element
- * matching `selector` (itself or its nearest scrolling ancestor); the furthest it went is kept.
+ * Finds the scrolling element that holds the first element matching `selector` (itself or its
+ * nearest scrolling ancestor) and keeps it for the scroll step.
  */
-const scrollStep = (selector: string, ms: number) => `
+const findScroller = (selector: string) => `(() => {
   let el = document.querySelector(${JSON.stringify(selector)});
   while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-  if (el) {
-    el.scrollTop += t < ${ms / 2} ? 40 : -40;
-    window.__kvBenchFurthest = Math.max(window.__kvBenchFurthest || 0, el.scrollTop);
-  }
+  window.__kvBenchScroller = el;
+  window.__kvBenchFurthest = 0;
+  return el !== null;
+})()`;
+
+/**
+ * Down for half the time, then up, in the scrolling element found before metering (nothing is
+ * looked up or styled per frame, so the meter adds no main-thread work of its own beyond the
+ * scroll); the furthest it went is kept.
+ */
+const scrollStep = (ms: number) => `
+  const el = window.__kvBenchScroller;
+  el.scrollTop += t < ${ms / 2} ? 40 : -40;
+  window.__kvBenchFurthest = Math.max(window.__kvBenchFurthest, el.scrollTop);
 `;
 
 /**
@@ -114,10 +125,40 @@ const scrollStep = (selector: string, ms: number) => `
  */
 export async function meterScroll(page: Page, selector: string): Promise<FrameStats> {
   await page.locator(selector).first().waitFor();
-  await page.evaluate('window.__kvBenchFurthest = 0');
-  const frames = await meterFrames(page, 4000, scrollStep(selector, 4000));
+  if (!(await page.evaluate(findScroller(selector)))) {
+    throw new Error(`${selector}: no scrolling element`);
+  }
+  const frames = await meterFrames(page, 4000, scrollStep(4000));
   const furthest = (await page.evaluate('window.__kvBenchFurthest')) as number;
   if (!(furthest > 0)) throw new Error(`${selector}: scrolled only ${furthest} px`);
   console.log(`${selector}: scrolled down ${furthest} px and back`);
   return frames;
+}
+
+export interface SignedInPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/**
+ * A fresh phone context (nothing fetched or stored yet) with a seeded member signed in on Home,
+ * left there as long as a member looks at Home first (the screens' chunks load ahead meanwhile),
+ * then the CPU slowed `rate` times.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  rate: number,
+): Promise<SignedInPhone> {
+  const { newPhoneContext } = await import('../e2e/support/browser');
+  const { startAsMember } = await import('./chromium');
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await startAsMember(page, baseUrl, token);
+  await page.waitForTimeout(3000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
 }

@@ -4,7 +4,7 @@
  * page in view. The tab stays mounted while My shows its other tab, so the pages loaded stay;
  * it reads the member with `maybeOf`, as the page around it may outlive the member.
  */
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FilledButton, ListTile } from '../../../design/material';
 import { ThemeDataExtForSetting } from '../../../design/component_themes';
 import { useMaybeTheme } from '../../../design/theme_scope';
@@ -113,18 +113,36 @@ const historyList: InfiniteListBuilder<KelvoHistory> = (status, reset) => {
       </div>
     );
   }
+  return <HistoryRows items={items} hasMore={status.hasMore} />;
+};
+
+/**
+ * The loaded entries with the loading row while more may come. A page request that starts
+ * changes neither, so a page costs one drawing, when it arrives.
+ */
+const HistoryRows = memo(function HistoryRows({
+  items,
+  hasMore,
+}: {
+  items: readonly KelvoHistory[];
+  hasMore: boolean;
+}) {
+  const renderItem = useCallback(
+    (i: number) => <MintedRow key={items[i]!.idUserKelvo} entry={items[i]!} />,
+    [items],
+  );
   return (
     <div className="kv-kelvo-history">
       <SliverWindowedList
         itemCount={items.length}
         itemExtent={ROW_HEIGHT + ROW_GAP}
-        renderItem={(i) => <MintedRow key={items[i]!.idUserKelvo} entry={items[i]!} />}
-        footer={status.hasMore && status.loading ? <InfiniteListLoadingRow /> : null}
+        renderItem={renderItem}
+        footer={hasMore ? <InfiniteListLoadingRow /> : null}
         testId="kelvo.history.rows"
       />
     </div>
   );
-};
+});
 
 /** The tab's pages: the next one reads what the tab shows then; those already loaded stay. */
 class KelvoPages {

@@ -1,10 +1,11 @@
 /**
  * A virtualizer that draws its items in blocks of a few and makes its component draw again only
  * when the blocks in view or the total size change: a scroll within a block costs no drawing, so
- * a fast fling changes the page every few items, not at every item.
+ * a fast fling changes the page every few items, not at every item; `useBlockIndexes` also
+ * draws a new block as a transition.
  */
 import { Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 
 /** A range extractor: the items in view and their overscan, widened to whole blocks. */
 export const inBlocks =
@@ -20,19 +21,24 @@ export type BlockVirtualizerOptions<S extends Element | Window, I extends Elemen
   'onChange'
 >;
 
-export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
+function useBlocks<S extends Element | Window, I extends Element>(
   options: BlockVirtualizerOptions<S, I>,
-): Virtualizer<S, I> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  inTransition: boolean,
+): { virtualizer: Virtualizer<S, I>; drawn: readonly number[] | undefined } {
+  // The items of the last drawing asked for; none before the first change.
+  const [drawn, setDrawn] = useState<readonly number[] | undefined>(undefined);
   const [{ virtualizer, onChange }] = useState(() => {
-    // The items last drawn.
-    let drawn = '';
+    let shape = '';
     const changed = (v: Virtualizer<S, I>) => {
       const items = v.getVirtualIndexes();
-      const shape = `${items[0]}:${items.length}:${v.getTotalSize()}`;
-      if (shape === drawn) return;
-      drawn = shape;
-      redraw();
+      // the indexes' own drawing sets the total size from its count
+      const next = inTransition
+        ? `${items[0]}:${items.length}`
+        : `${items[0]}:${items.length}:${v.getTotalSize()}`;
+      if (next === shape) return;
+      shape = next;
+      if (inTransition) startTransition(() => setDrawn(items));
+      else setDrawn(items);
     };
     return {
       virtualizer: new Virtualizer<S, I>({ ...options, onChange: changed }),
@@ -41,6 +47,32 @@ export function useBlockVirtualizer<S extends Element | Window, I extends Elemen
   });
   virtualizer.setOptions({ ...options, onChange });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  return virtualizer;
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+    // a new count or size changes the blocks without any scroll (a drawing that reads the
+    // virtualizer's own items has them already)
+    if (inTransition) onChange(virtualizer);
+  });
+  return { virtualizer, drawn };
+}
+
+/** The virtualizer; its component draws again when its blocks change. */
+export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
+  options: BlockVirtualizerOptions<S, I>,
+): Virtualizer<S, I> {
+  return useBlocks(options, false).virtualizer;
+}
+
+/**
+ * The indexes to draw. A change of blocks is drawn as a transition, in slices between frames, so
+ * that drawing a block never holds a scrolled frame (the overscan draws it before it comes into
+ * view); any other drawing (more items, a parent's state) keeps the blocks drawn last, so that
+ * new items mount only in that transition, never in an urgent drawing.
+ */
+export function useBlockIndexes<S extends Element | Window, I extends Element>(
+  options: BlockVirtualizerOptions<S, I>,
+): readonly number[] {
+  const { virtualizer, drawn } = useBlocks(options, true);
+  if (!drawn) return virtualizer.getVirtualIndexes();
+  return drawn[drawn.length - 1]! < options.count ? drawn : drawn.filter((i) => i < options.count);
 }

@@ -79,6 +79,7 @@ export function ImageView({
       <img
         src={state.src}
         alt=""
+        decoding="async"
         draggable={false}
         className={state.sync ? 'kv-image-picture' : 'kv-image-picture kv-image-fade'}
         style={{ objectFit: fit, animationDuration: `${fadeMs}ms` }}

@@ -24,7 +24,7 @@ import { ListingState } from '../../model/listing_state';
 import type { Result } from '../../result';
 import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
-import { inBlocks, useBlockVirtualizer } from './block_virtualizer';
+import { inBlocks, useBlockIndexes } from './block_virtualizer';
 import { ErrorView } from './error_view';
 import { scrollParentOf } from '../../../design/page/scroll_observers';
 import { loadingView } from './loading';
@@ -115,6 +115,21 @@ function scrollableIn(root: HTMLElement): HTMLElement | null {
 const isShown = (el: HTMLElement) => el.getClientRects().length > 0;
 
 /**
+ * Whether the element is laid out, kept up by a resize observer (a hidden element has no size),
+ * so that a scroll handler asks it without forcing a layout. Read at every call without one.
+ */
+function watchShown(el: HTMLElement): { shown: () => boolean; stop: () => void } {
+  if (typeof ResizeObserver === 'undefined') return { shown: () => isShown(el), stop: () => {} };
+  let shown = isShown(el);
+  const ro = new ResizeObserver((entries) => {
+    const { width, height } = entries[entries.length - 1]!.contentRect;
+    shown = width > 0 || height > 0;
+  });
+  ro.observe(el);
+  return { shown: () => shown, stop: () => ro.disconnect() };
+}
+
+/**
  * Starts the first load once, shows the loading view until it is over, then the builder's
  * element for every status. A further page is asked for on every scroll below it that leaves
  * less than 80 % of the scrollable range ahead, and when a page that brought rows leaves the
@@ -140,6 +155,15 @@ export function InfiniteListView<X>({
   const started = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const status = useListenable(ctrl);
+  const shown = useRef<() => boolean>(() => false);
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el || !sliver) return;
+    const watch = watchShown(el);
+    shown.current = watch.shown;
+    return watch.stop;
+  }, [sliver]);
 
   useEffect(() => {
     if (started.current) return;
@@ -153,6 +177,9 @@ export function InfiniteListView<X>({
     const onScroll = (e: Event) => {
       const target = e.target;
       if (!(target instanceof HTMLElement)) return;
+      // No page may be asked for now: nothing to measure (a layout read at every scroll event).
+      const now = ctrl.value;
+      if (now.type === 'InfiniteList$Error' || now.loading || !now.hasMore) return;
       const max = target.scrollHeight - target.clientHeight;
       const after = max - target.scrollTop;
       if (after < LOAD_AHEAD * max) void ctrl.setList(false);
@@ -161,7 +188,7 @@ export function InfiniteListView<X>({
       const page = scrollParentOf(el);
       if (!page) return;
       const onPageScroll = (e: Event) => {
-        if (isShown(el)) onScroll(e);
+        if (shown.current()) onScroll(e);
       };
       page.addEventListener('scroll', onPageScroll, { passive: true });
       return () => page.removeEventListener('scroll', onPageScroll);
@@ -183,7 +210,7 @@ export function InfiniteListView<X>({
     checkedRows.current = rows;
     if (!brought) return;
     const own = root.current;
-    if (!own || (sliver && !isShown(own))) return;
+    if (!own || (sliver && !shown.current())) return;
     const el = sliver ? scrollParentOf(own) : scrollableIn(own);
     // Only a laid-out view can say that it is not filled.
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void ctrl.setList(false);
@@ -364,28 +391,31 @@ export function SliverWindowedList({
       instance: Virtualizer<SliverScroller, HTMLDivElement>,
       cb: (offset: number, isScrolling: boolean) => void,
     ) => {
-      const shown = instance.scrollElement;
+      const page = instance.scrollElement;
       const el = ref.current;
-      if (!shown || !el) return;
+      if (!page || !el) return;
+      const watch = watchShown(el);
       const emit = () => {
-        if (!isShown(el)) return;
-        const top = shown instanceof HTMLElement ? shown.getBoundingClientRect().top : 0;
+        if (!watch.shown()) return;
+        const top = page instanceof HTMLElement ? page.getBoundingClientRect().top : 0;
         cb(top - el.getBoundingClientRect().top, false);
       };
       emit();
-      shown.addEventListener('scroll', emit, { passive: true });
+      page.addEventListener('scroll', emit, { passive: true });
+      // after the shown flag's observer, so a list shown again reads its offset at once
       const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(emit);
       ro?.observe(el);
-      if (shown instanceof HTMLElement) ro?.observe(shown);
+      if (page instanceof HTMLElement) ro?.observe(page);
       return () => {
-        shown.removeEventListener('scroll', emit);
+        page.removeEventListener('scroll', emit);
         ro?.disconnect();
+        watch.stop();
       };
     };
     return { scroller, observeOffset };
   });
   const estimateSize = useCallback(() => itemExtent, [itemExtent]);
-  const rows = useBlockVirtualizer<SliverScroller, HTMLDivElement>({
+  const indexes = useBlockIndexes<SliverScroller, HTMLDivElement>({
     count: itemCount,
     getScrollElement: scroller,
     estimateSize,
@@ -401,7 +431,7 @@ export function SliverWindowedList({
   return (
     <div ref={ref} data-testid={testId} data-count={itemCount}>
       <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
-        {rows.getVirtualIndexes().map((i) => (
+        {indexes.map((i) => (
           <SliverRow key={i} index={i} extent={itemExtent} render={renderItem} />
         ))}
       </div>
