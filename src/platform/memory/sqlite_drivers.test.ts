@@ -29,9 +29,10 @@ class WasmMemoryDriver implements SqliteDriver {
 }
 
 describe.each([
-  ['better-sqlite3', () => new MemorySqliteDriver()],
-  ['WebAssembly engine', () => new WasmMemoryDriver()],
-])('the SQLite driver contract: %s', (_name, make) => {
+  // better-sqlite3 binds every number as a real; a declared INTEGER column makes it one again
+  ['better-sqlite3', () => new MemorySqliteDriver(), 'real'],
+  ['WebAssembly engine', () => new WasmMemoryDriver(), 'integer'],
+])('the SQLite driver contract: %s', (_name, make, wholeNumber) => {
   const open = () => make().open('c.db');
 
   it('runs statements with bound values and reads rows back', async () => {
@@ -141,6 +142,14 @@ describe.each([
     for (const [i, x] of values.entries()) await c.execute(insert(2000 + i, x).sql, [2000 + i, x]);
     const back = await c.query('SELECT x FROM v ORDER BY id');
     expect(back.map((r) => r.x)).toEqual([...many.map((s) => s.args[1]), ...values, ...values]);
+    // stored as the kind it was bound as, whichever way it went
+    const kinds = (await c.query('SELECT typeof(x) AS t FROM v ORDER BY id')).map((r) => r.t);
+    const once = [
+      ...Array<string>(5).fill('text'),
+      ...Array<string>(6).fill(wholeNumber),
+      ...['real', 'real', 'blob', 'null'],
+    ];
+    expect(kinds).toEqual(Array<string[]>(10).fill(once).flat());
     // and bound to a query's parameters
     for (const x of values.filter((v) => v !== null)) {
       const rows = await c.query('SELECT count(*) AS n FROM v WHERE x = ?', [x]);

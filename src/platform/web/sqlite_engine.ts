@@ -31,11 +31,21 @@ function plain(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-/** The engine's own binding calls, without the wrappers' conversions (pointers are numbers). */
-interface BindExports {
+/**
+ * The engine's own calls, without the wrappers' conversions and their scoped allocations
+ * (pointers are numbers, 64-bit integers BigInts).
+ */
+interface RawExports {
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, free: 0): number;
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
 }
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 
 const utf8 = new TextEncoder();
 
@@ -60,8 +70,8 @@ export class WasmSqliteEngine {
    * Binds the values to the statement's parameters from the first on, as `stmt.bind` would, and
    * runs `run` while they are bound. Texts are copied into one block of the engine's memory
    * together and bound where they lie, instead of one allocation and one wrapped call each,
-   * which made up most of a long batch's time; small integers are bound directly too, and every
-   * other value through `stmt.bind`. The bindings are cleared before the block is freed.
+   * which made up most of a long batch's time; integers and nulls are bound directly too, and
+   * every other value through `stmt.bind`. The bindings are cleared before the block is freed.
    */
   private withBound<T>(
     stmt: PreparedStatement,
@@ -75,7 +85,8 @@ export class WasmSqliteEngine {
     for (const v of values) if (typeof v === 'string') bytes += v.length * 3 + 1;
     const block = bytes > 0 ? Number(wasm.alloc(bytes)) : 0;
     try {
-      const engine = wasm.exports as BindExports;
+      const engine = wasm.exports as RawExports;
+      const int64 = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
       const pointer = Number(stmt.pointer);
       // taken after the allocation, which may have grown the memory
       const heap = block ? wasm.heap8u() : undefined;
@@ -89,6 +100,11 @@ export class WasmSqliteEngine {
           at += written;
         } else if (typeof v === 'number' && (v | 0) === v) {
           rc = engine.sqlite3_bind_int(pointer, i + 1, v);
+        } else if (int64 && typeof v === 'number' && Number.isSafeInteger(v)) {
+          // as `stmt.bind` stores an integer beyond 32 bits (a date's milliseconds)
+          rc = engine.sqlite3_bind_int64(pointer, i + 1, BigInt(v));
+        } else if (v === null) {
+          rc = engine.sqlite3_bind_null(pointer, i + 1);
         } else {
           stmt.bind(i + 1, v);
         }
@@ -98,6 +114,25 @@ export class WasmSqliteEngine {
     } finally {
       stmt.clearBindings();
       if (block) wasm.dealloc(block);
+    }
+  }
+
+  /**
+   * Steps a statement whose rows are one row id each to its end, adding the ids to `rowids`;
+   * the number of rows. The engine's own calls, as one wrapped step and one wrapped read a row
+   * cost more than the insert itself.
+   */
+  private stepRowids(stmt: PreparedStatement, rowids: number[]): number {
+    const engine = this.sqlite3.wasm.exports as RawExports;
+    const pointer = Number(stmt.pointer);
+    let n = 0;
+    for (;;) {
+      const rc = engine.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return n;
+      if (rc !== SQLITE_ROW) this.db.checkRc(rc);
+      // the nearest number to the id, as Number() of the 64-bit integer gives
+      rowids.push(engine.sqlite3_column_double(pointer, 0));
+      n++;
     }
   }
 
@@ -179,15 +214,8 @@ export class WasmSqliteEngine {
             );
             stmt.reset(true);
             const values = argumentsOf(run, done, done + ROWS_PER_INSERT);
-            const returned = this.withBound(stmt, values, () => {
-              let n = 0;
-              while (stmt.step()) {
-                rowids.push(Number(stmt.get(0)));
-                changes.push(1);
-                n++;
-              }
-              return n;
-            });
+            const returned = this.withBound(stmt, values, () => this.stepRowids(stmt, rowids));
+            for (let i = 0; i < returned; i++) changes.push(1);
             if (returned !== ROWS_PER_INSERT) {
               throw new Error(`${returned} of ${ROWS_PER_INSERT} rows written`);
             }
