@@ -219,3 +219,31 @@ describe('the WebAssembly engine on open', () => {
     expect(tables(e)).toEqual(names);
   });
 });
+
+describe("the WebAssembly engine's rows", () => {
+  it('reads every kind of value as the library would, whole numbers beyond 53 bits as BigInts', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const e = new WasmSqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const sql =
+      'SELECT 9007199254740991 AS safe, 9007199254740993 AS big, -9007199254740993 AS low, ' +
+      "9223372036854775807 AS top, 2.5 AS real, x'' AS empty, x'00ff' AS bytes, " +
+      "'' AS blank, 'a' || char(0) || 'b' AS nul, NULL AS none";
+    const expected = {
+      safe: 9007199254740991,
+      big: 9007199254740993n,
+      low: -9007199254740993n,
+      top: 9223372036854775807n,
+      real: 2.5,
+      empty: new Uint8Array(0),
+      bytes: new Uint8Array([0, 255]),
+      blank: '',
+      nul: 'a\u0000b',
+      none: null,
+    };
+    expect(e.query(sql)).toEqual([expected]);
+    // the same values stored and read back through a table
+    e.execute('CREATE TABLE v AS ' + sql);
+    expect(e.query('SELECT * FROM v')).toEqual([expected]);
+    e.close();
+  });
+});

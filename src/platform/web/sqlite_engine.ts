@@ -41,11 +41,22 @@ interface RawExports {
   sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
   sqlite3_bind_null(stmt: number, index: number): number;
   sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const utf8Text = new TextDecoder();
 
 const utf8 = new TextEncoder();
 
@@ -56,10 +67,15 @@ const ROWS_PER_INSERT = 64;
 const singleRowReplace = /^(INSERT OR REPLACE INTO \w+ \([\w, ]+\)) VALUES (\((?:\?, )*\?\))$/;
 
 export class WasmSqliteEngine {
+  /** Whether the engine's 64-bit integers cross as BigInts, which its own calls need. */
+  private readonly int64: boolean;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.int64 = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  }
 
   private lastRowid(): number {
     const pointer = this.db.pointer;
@@ -86,7 +102,6 @@ export class WasmSqliteEngine {
     const block = bytes > 0 ? Number(wasm.alloc(bytes)) : 0;
     try {
       const engine = wasm.exports as RawExports;
-      const int64 = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
       const pointer = Number(stmt.pointer);
       // taken after the allocation, which may have grown the memory
       const heap = block ? wasm.heap8u() : undefined;
@@ -100,7 +115,7 @@ export class WasmSqliteEngine {
           at += written;
         } else if (typeof v === 'number' && (v | 0) === v) {
           rc = engine.sqlite3_bind_int(pointer, i + 1, v);
-        } else if (int64 && typeof v === 'number' && Number.isSafeInteger(v)) {
+        } else if (this.int64 && typeof v === 'number' && Number.isSafeInteger(v)) {
           // as `stmt.bind` stores an integer beyond 32 bits (a date's milliseconds)
           rc = engine.sqlite3_bind_int64(pointer, i + 1, BigInt(v));
         } else if (v === null) {
@@ -136,6 +151,53 @@ export class WasmSqliteEngine {
     }
   }
 
+  /**
+   * Steps a statement to its end, adding each row's values to `rows` as `stmt.get` and `plain`
+   * would give them, through the engine's own calls: the wrapped ones cost a scoped allocation
+   * each, several a value.
+   */
+  private stepRows(stmt: PreparedStatement, width: number, rows: SqlValue[][]): void {
+    const { wasm } = this.sqlite3;
+    const engine = wasm.exports as RawExports;
+    const pointer = Number(stmt.pointer);
+    for (;;) {
+      const rc = engine.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return;
+      if (rc !== SQLITE_ROW) this.db.checkRc(rc);
+      const values = new Array<SqlValue>(width);
+      for (let i = 0; i < width; i++) {
+        switch (engine.sqlite3_column_type(pointer, i)) {
+          case SQLITE_INTEGER: {
+            // a safe integer comes back whole from its double; the rest as 64-bit integers
+            const n = engine.sqlite3_column_double(pointer, i);
+            values[i] = Number.isSafeInteger(n)
+              ? n
+              : plain(engine.sqlite3_column_int64(pointer, i));
+            break;
+          }
+          case SQLITE_FLOAT:
+            values[i] = engine.sqlite3_column_double(pointer, i);
+            break;
+          case SQLITE_TEXT: {
+            const at = engine.sqlite3_column_text(pointer, i);
+            const bytes = engine.sqlite3_column_bytes(pointer, i);
+            values[i] = bytes ? utf8Text.decode(wasm.heap8u().subarray(at, at + bytes)) : '';
+            break;
+          }
+          case SQLITE_BLOB: {
+            const bytes = engine.sqlite3_column_bytes(pointer, i);
+            const at = engine.sqlite3_column_blob(pointer, i);
+            values[i] = bytes ? wasm.heap8u().slice(at, at + bytes) : new Uint8Array(0);
+            break;
+          }
+          default:
+            values[i] = null;
+        }
+      }
+      rows.push(values);
+    }
+  }
+
   private runPrepared(
     stmt: PreparedStatement,
     args: readonly SqlValue[] | undefined,
@@ -168,6 +230,10 @@ export class WasmSqliteEngine {
       const columns = stmt.getColumnNames();
       const rows: SqlValue[][] = [];
       this.withBound(stmt, args, () => {
+        if (this.int64) {
+          this.stepRows(stmt, columns.length, rows);
+          return;
+        }
         while (stmt.step()) {
           const values = stmt.get([]);
           for (let i = 0; i < values.length; i++) values[i] = plain(values[i]);
