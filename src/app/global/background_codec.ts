@@ -35,11 +35,15 @@ function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Resolves in a task of its own, after those already queued (a timer, an input event, a frame
- * due). A message channel's task is not clamped as a timer's is.
+ * Resolves in a task of its own, after the timers already due: a zero timer's task, or where the
+ * page is hidden (its timers held back to about one a second) a message channel's.
  */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
+    if (typeof document === 'undefined' || document.visibilityState !== 'hidden') {
+      setTimeout(resolve, 0);
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
