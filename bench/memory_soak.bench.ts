@@ -7,7 +7,8 @@
  * up), and the start figure is taken after a warm-up that has done everything the soak does at
  * least once: every tab shown for as long as the soak shows one (a tab's pictures and fonts come
  * in over that time, once), notifications, and a dropped connection with its new login. The
- * soak then repeats what the warm-up did, so what one of those actions keeps still shows.
+ * soak then repeats what the warm-up did, so what one of those actions keeps still shows. Both
+ * figures are read on the first tab, a few seconds after the last dropped connection.
  */
 import type { Page } from 'playwright-core';
 import { sandboxBuild, withChromium } from './chromium';
@@ -17,6 +18,9 @@ const GROWTH_BUDGET = 0.1;
 /** How long the soak shows a tab before the next, and how often it drops the connection. */
 const TAB_MS = 2000;
 const DROP_MS = 5000;
+/** Quiet before a heap figure: after the last action, and after the last dropped connection. */
+const SETTLE_MS = 1000;
+const DROP_SETTLE_MS = 3000;
 /** A seeded member's session token (sandbox/fixtures/world/members.yaml). */
 const MEMBER_TOKEN = 'dev-session-ria-3f9c1a';
 const TOKEN_KEY = 'sToken.TargetServer.live';
@@ -97,6 +101,11 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
         }
         await new Promise((r) => setTimeout(r, 20));
       }
+      // Each heap figure is read on the same tab, once the last reconnect's login and the
+      // answers it brings are in: a figure read while they run counted them as growth.
+      await tabs.first().click();
+      const settled = Math.max(Date.now() + SETTLE_MS, lastDrop + DROP_SETTLE_MS);
+      await new Promise((r) => setTimeout(r, settled - Date.now()));
       return { notes, drops, tabChanges };
     };
     const tabs = page.locator('[data-testid^="main.tab."]');
