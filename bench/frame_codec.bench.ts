@@ -23,6 +23,25 @@ import { atMost, info, median, ms, skipped, type BenchContext, type BenchRow } f
 
 const RATIO_BUDGET = 1.25;
 const LONG_TASK_BUDGET = 16;
+/** What the codec harness page logs once it has copied a round's figures. */
+const COUNTED = 'kv-bench: counted';
+
+/**
+ * The page's script of one round (a text: the runner would wrap a function's inner functions in
+ * a helper the page does not have): resets the figures, checks each frame for the round's event,
+ * and copies the figures to `countedStats` two frames after it before logging `COUNTED`.
+ */
+const countAfter = (events: number) => `(() => {
+  harness.reset();
+  const check = () => {
+    if (harness.stats.events.length < ${events}) return requestAnimationFrame(check);
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      window.countedStats = { ...harness.stats };
+      console.log(${JSON.stringify(COUNTED)});
+    }));
+  };
+  requestAnimationFrame(check);
+})()`;
 
 function jsonText(bytes: number): string {
   const rows: unknown[] = [];
@@ -120,18 +139,23 @@ async function chromiumLongestTask(short: boolean): Promise<BenchRow[]> {
       const out: number[] = [];
       const count = short ? 3 : 12;
       for (let round = 0; round < count; round++) {
-        await page.evaluate(() => harness.reset());
+        // From the reset to the figures the page runs nothing of the tool's own (a wait for a
+        // page function is a script run on the page, 10-30 ms the first time): the page checks
+        // each frame for the event itself, copies the figures a few frames after it (so a task
+        // that ends the decode is counted) and says so on the console.
+        const counted = page.waitForEvent('console', { predicate: (m) => m.text() === COUNTED });
+        // met by the wait below, or left when something before it throws
+        counted.catch(() => undefined);
+        await page.evaluate(countAfter(round + 1));
         await fetch(`${sandbox.url}/__control/notify`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ name: 'test', payload: { round, rows } }),
         });
-        await page.waitForFunction((n) => harness.stats.events.length === n, round + 1);
-        // a few frames after the event, so a task that ends the decode is counted
-        await page.evaluate(
-          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        await counted;
+        const stats = await page.evaluate(
+          () => (window as unknown as { countedStats: HarnessStats }).countedStats,
         );
-        const stats = await page.evaluate(() => ({ ...harness.stats }));
         if (stats.rows !== rows.length) throw new Error(`read ${stats.rows} rows`);
         out.push(Math.max(stats.longestTask, stats.longestGap));
       }

@@ -4,13 +4,23 @@
  * connection is dropped every few seconds (each reconnect logs the member in again). The JS heap
  * after a forced collection at the start and at the end of the soak; the growth must stay within
  * 10%. The heap is counted without the engine's compiled code (which grows as the JIT warms
- * up), and the start figure is taken after a warm-up that has shown every tab.
+ * up), and the start figure is taken after a warm-up that has done everything the soak does at
+ * least once: every tab shown for as long as the soak shows one (a tab's pictures and fonts come
+ * in over that time, once), notifications, and a dropped connection with its new login. The
+ * soak then repeats what the warm-up did, so what one of those actions keeps still shows. Both
+ * figures are read on the first tab, a few seconds after the last dropped connection.
  */
 import type { Page } from 'playwright-core';
 import { sandboxBuild, withChromium } from './chromium';
 import { atMost, info, mb, skipped, type BenchContext, type BenchRow } from './table';
 
 const GROWTH_BUDGET = 0.1;
+/** How long the soak shows a tab before the next, and how often it drops the connection. */
+const TAB_MS = 2000;
+const DROP_MS = 5000;
+/** Quiet before a heap figure: after the last action, and after the last dropped connection. */
+const SETTLE_MS = 1000;
+const DROP_SETTLE_MS = 3000;
 /** A seeded member's session token (sandbox/fixtures/world/members.yaml). */
 const MEMBER_TOKEN = 'dev-session-ria-3f9c1a';
 const TOKEN_KEY = 'sToken.TargetServer.live';
@@ -77,12 +87,12 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       let lastDrop = Date.now();
       let lastTab = Date.now();
       while (Date.now() < end) {
-        if (Date.now() - lastTab > 2000) {
+        if (Date.now() - lastTab > TAB_MS) {
           await tabs.nth(++tabChanges % tabCount).click();
           lastTab = Date.now();
         }
         await control('notify', { name: 'test', payload: { n: notes++, text: 'x'.repeat(200) } });
-        if (Date.now() - lastDrop > 5000) {
+        if (Date.now() - lastDrop > DROP_MS) {
           await control('drop', {});
           drops++;
           lastDrop = Date.now();
@@ -91,18 +101,20 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
         }
         await new Promise((r) => setTimeout(r, 20));
       }
+      // Each heap figure is read on the same tab, once the last reconnect's login and the
+      // answers it brings are in: a figure read while they run counted them as growth.
+      await tabs.first().click();
+      const settled = Math.max(Date.now() + SETTLE_MS, lastDrop + DROP_SETTLE_MS);
+      await new Promise((r) => setTimeout(r, settled - Date.now()));
       return { notes, drops, tabChanges };
     };
     const tabs = page.locator('[data-testid^="main.tab."]');
     const tabCount = await tabs.count();
-    // a warm-up first, so the start figure holds what any run keeps (code, caches): every tab
-    // shown once, then a short soak
-    for (let i = 0; i < tabCount; i++) {
-      await tabs.nth(i).click();
-      await page.getByTestId('page.main').waitFor();
-    }
-    await tabs.first().click();
-    await soak(2000);
+    // A warm-up first, so the start figure holds what any run keeps once (code, caches, a tab's
+    // pictures and fonts): the soak itself, until it has shown every tab for a full turn and
+    // dropped the connection once. Tabs shown only for a moment were not enough: their content
+    // came in during the measured soak and read as a tenth of growth in a short one.
+    await soak(Math.max(tabCount * TAB_MS, DROP_MS) + 1000);
     const before = await heapAfterCollection(page);
     const done = await soak(seconds * 1000);
     const after = await heapAfterCollection(page);

@@ -34,6 +34,25 @@ function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : bytes.slice();
 }
 
+/**
+ * Resolves in a task of its own, after the timers already due: a zero timer's task, or where the
+ * page is hidden (its timers held back to about one a second) a message channel's.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof document === 'undefined' || document.visibilityState !== 'hidden') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** Runs the codec on the calling thread (it is asynchronous, but not off the event loop). */
 export function inProcessCodec(codec: FrameCodec): BackgroundCodec & BackgroundUnpacker {
   return {
@@ -57,16 +76,23 @@ export function workerCodec(baseKey: string): BackgroundCodec & BackgroundUnpack
   };
   return {
     encode: (text) => api().encode(text, baseKey),
-    decode: (frame) => {
+    decode: async (frame) => {
       const own = ownBuffer(frame);
-      return api().decode(transfer(own, [own.buffer]), baseKey);
+      const text = await api().decode(transfer(own, [own.buffer]), baseKey);
+      // Taking a large text in from the worker and parsing it are each a long task: the caller
+      // parses in the next task, so the page may draw or answer between the two.
+      await nextTask();
+      return text;
     },
     unpackObject: (body, kind) => {
       const own = ownBuffer(body);
       return api().unpackObject(transfer(own, [own.buffer]), baseKey, kind);
     },
     // a warm-up that fails leaves the first real frame to report the failure
-    warmUp: () => void api().warmUp(baseKey).catch(() => undefined),
+    warmUp: () =>
+      void api()
+        .warmUp(baseKey)
+        .catch(() => undefined),
   };
 }
 

@@ -29,9 +29,10 @@ class WasmMemoryDriver implements SqliteDriver {
 }
 
 describe.each([
-  ['better-sqlite3', () => new MemorySqliteDriver()],
-  ['WebAssembly engine', () => new WasmMemoryDriver()],
-])('the SQLite driver contract: %s', (_name, make) => {
+  // better-sqlite3 binds every number as a real; a declared INTEGER column makes it one again
+  ['better-sqlite3', () => new MemorySqliteDriver(), 'real'],
+  ['WebAssembly engine', () => new WasmMemoryDriver(), 'integer'],
+])('the SQLite driver contract: %s', (_name, make, wholeNumber) => {
   const open = () => make().open('c.db');
 
   it('runs statements with bound values and reads rows back', async () => {
@@ -141,6 +142,14 @@ describe.each([
     for (const [i, x] of values.entries()) await c.execute(insert(2000 + i, x).sql, [2000 + i, x]);
     const back = await c.query('SELECT x FROM v ORDER BY id');
     expect(back.map((r) => r.x)).toEqual([...many.map((s) => s.args[1]), ...values, ...values]);
+    // stored as the kind it was bound as, whichever way it went
+    const kinds = (await c.query('SELECT typeof(x) AS t FROM v ORDER BY id')).map((r) => r.t);
+    const once = [
+      ...Array<string>(5).fill('text'),
+      ...Array<string>(6).fill(wholeNumber),
+      ...['real', 'real', 'blob', 'null'],
+    ];
+    expect(kinds).toEqual(Array<string[]>(10).fill(once).flat());
     // and bound to a query's parameters
     for (const x of values.filter((v) => v !== null)) {
       const rows = await c.query('SELECT count(*) AS n FROM v WHERE x = ?', [x]);
@@ -208,5 +217,33 @@ describe('the WebAssembly engine on open', () => {
     expect(e.versionAfterOpen(ifNew)).toBe(after);
     expect(e.getUserVersion()).toBe(after);
     expect(tables(e)).toEqual(names);
+  });
+});
+
+describe("the WebAssembly engine's rows", () => {
+  it('reads every kind of value as the library would, whole numbers beyond 53 bits as BigInts', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const e = new WasmSqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const sql =
+      'SELECT 9007199254740991 AS safe, 9007199254740993 AS big, -9007199254740993 AS low, ' +
+      "9223372036854775807 AS top, 2.5 AS real, x'' AS empty, x'00ff' AS bytes, " +
+      "'' AS blank, 'a' || char(0) || 'b' AS nul, NULL AS none";
+    const expected = {
+      safe: 9007199254740991,
+      big: 9007199254740993n,
+      low: -9007199254740993n,
+      top: 9223372036854775807n,
+      real: 2.5,
+      empty: new Uint8Array(0),
+      bytes: new Uint8Array([0, 255]),
+      blank: '',
+      nul: 'a\u0000b',
+      none: null,
+    };
+    expect(e.query(sql)).toEqual([expected]);
+    // the same values stored and read back through a table
+    e.execute('CREATE TABLE v AS ' + sql);
+    expect(e.query('SELECT * FROM v')).toEqual([expected]);
+    e.close();
   });
 });

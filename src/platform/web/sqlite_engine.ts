@@ -31,11 +31,32 @@ function plain(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-/** The engine's own binding calls, without the wrappers' conversions (pointers are numbers). */
-interface BindExports {
+/**
+ * The engine's own calls, without the wrappers' conversions and their scoped allocations
+ * (pointers are numbers, 64-bit integers BigInts).
+ */
+interface RawExports {
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, free: 0): number;
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
 }
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const utf8Text = new TextDecoder();
 
 const utf8 = new TextEncoder();
 
@@ -46,10 +67,15 @@ const ROWS_PER_INSERT = 64;
 const singleRowReplace = /^(INSERT OR REPLACE INTO \w+ \([\w, ]+\)) VALUES (\((?:\?, )*\?\))$/;
 
 export class WasmSqliteEngine {
+  /** Whether the engine's 64-bit integers cross as BigInts, which its own calls need. */
+  private readonly int64: boolean;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.int64 = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  }
 
   private lastRowid(): number {
     const pointer = this.db.pointer;
@@ -60,8 +86,8 @@ export class WasmSqliteEngine {
    * Binds the values to the statement's parameters from the first on, as `stmt.bind` would, and
    * runs `run` while they are bound. Texts are copied into one block of the engine's memory
    * together and bound where they lie, instead of one allocation and one wrapped call each,
-   * which made up most of a long batch's time; small integers are bound directly too, and every
-   * other value through `stmt.bind`. The bindings are cleared before the block is freed.
+   * which made up most of a long batch's time; integers and nulls are bound directly too, and
+   * every other value through `stmt.bind`. The bindings are cleared before the block is freed.
    */
   private withBound<T>(
     stmt: PreparedStatement,
@@ -75,7 +101,7 @@ export class WasmSqliteEngine {
     for (const v of values) if (typeof v === 'string') bytes += v.length * 3 + 1;
     const block = bytes > 0 ? Number(wasm.alloc(bytes)) : 0;
     try {
-      const engine = wasm.exports as BindExports;
+      const engine = wasm.exports as RawExports;
       const pointer = Number(stmt.pointer);
       // taken after the allocation, which may have grown the memory
       const heap = block ? wasm.heap8u() : undefined;
@@ -89,6 +115,11 @@ export class WasmSqliteEngine {
           at += written;
         } else if (typeof v === 'number' && (v | 0) === v) {
           rc = engine.sqlite3_bind_int(pointer, i + 1, v);
+        } else if (this.int64 && typeof v === 'number' && Number.isSafeInteger(v)) {
+          // as `stmt.bind` stores an integer beyond 32 bits (a date's milliseconds)
+          rc = engine.sqlite3_bind_int64(pointer, i + 1, BigInt(v));
+        } else if (v === null) {
+          rc = engine.sqlite3_bind_null(pointer, i + 1);
         } else {
           stmt.bind(i + 1, v);
         }
@@ -98,6 +129,72 @@ export class WasmSqliteEngine {
     } finally {
       stmt.clearBindings();
       if (block) wasm.dealloc(block);
+    }
+  }
+
+  /**
+   * Steps a statement whose rows are one row id each to its end, adding the ids to `rowids`;
+   * the number of rows. The engine's own calls, as one wrapped step and one wrapped read a row
+   * cost more than the insert itself.
+   */
+  private stepRowids(stmt: PreparedStatement, rowids: number[]): number {
+    const engine = this.sqlite3.wasm.exports as RawExports;
+    const pointer = Number(stmt.pointer);
+    let n = 0;
+    for (;;) {
+      const rc = engine.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return n;
+      if (rc !== SQLITE_ROW) this.db.checkRc(rc);
+      // the nearest number to the id, as Number() of the 64-bit integer gives
+      rowids.push(engine.sqlite3_column_double(pointer, 0));
+      n++;
+    }
+  }
+
+  /**
+   * Steps a statement to its end, adding each row's values to `rows` as `stmt.get` and `plain`
+   * would give them, through the engine's own calls: the wrapped ones cost a scoped allocation
+   * each, several a value.
+   */
+  private stepRows(stmt: PreparedStatement, width: number, rows: SqlValue[][]): void {
+    const { wasm } = this.sqlite3;
+    const engine = wasm.exports as RawExports;
+    const pointer = Number(stmt.pointer);
+    for (;;) {
+      const rc = engine.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return;
+      if (rc !== SQLITE_ROW) this.db.checkRc(rc);
+      const values = new Array<SqlValue>(width);
+      for (let i = 0; i < width; i++) {
+        switch (engine.sqlite3_column_type(pointer, i)) {
+          case SQLITE_INTEGER: {
+            // a safe integer comes back whole from its double; the rest as 64-bit integers
+            const n = engine.sqlite3_column_double(pointer, i);
+            values[i] = Number.isSafeInteger(n)
+              ? n
+              : plain(engine.sqlite3_column_int64(pointer, i));
+            break;
+          }
+          case SQLITE_FLOAT:
+            values[i] = engine.sqlite3_column_double(pointer, i);
+            break;
+          case SQLITE_TEXT: {
+            const at = engine.sqlite3_column_text(pointer, i);
+            const bytes = engine.sqlite3_column_bytes(pointer, i);
+            values[i] = bytes ? utf8Text.decode(wasm.heap8u().subarray(at, at + bytes)) : '';
+            break;
+          }
+          case SQLITE_BLOB: {
+            const bytes = engine.sqlite3_column_bytes(pointer, i);
+            const at = engine.sqlite3_column_blob(pointer, i);
+            values[i] = bytes ? wasm.heap8u().slice(at, at + bytes) : new Uint8Array(0);
+            break;
+          }
+          default:
+            values[i] = null;
+        }
+      }
+      rows.push(values);
     }
   }
 
@@ -133,6 +230,10 @@ export class WasmSqliteEngine {
       const columns = stmt.getColumnNames();
       const rows: SqlValue[][] = [];
       this.withBound(stmt, args, () => {
+        if (this.int64) {
+          this.stepRows(stmt, columns.length, rows);
+          return;
+        }
         while (stmt.step()) {
           const values = stmt.get([]);
           for (let i = 0; i < values.length; i++) values[i] = plain(values[i]);
@@ -179,15 +280,8 @@ export class WasmSqliteEngine {
             );
             stmt.reset(true);
             const values = argumentsOf(run, done, done + ROWS_PER_INSERT);
-            const returned = this.withBound(stmt, values, () => {
-              let n = 0;
-              while (stmt.step()) {
-                rowids.push(Number(stmt.get(0)));
-                changes.push(1);
-                n++;
-              }
-              return n;
-            });
+            const returned = this.withBound(stmt, values, () => this.stepRowids(stmt, rowids));
+            for (let i = 0; i < returned; i++) changes.push(1);
             if (returned !== ROWS_PER_INSERT) {
               throw new Error(`${returned} of ${ROWS_PER_INSERT} rows written`);
             }

@@ -188,11 +188,17 @@ export function declareTable<const F extends string, const D extends Fields>(fam
   type Row = FieldsRow<D>;
   type Column = Extract<(typeof column.$values)[number], TypedColumn>;
   const columns = column.$values as readonly (Column & Field<unknown>)[];
-  const fromRow = (row: SqlRow) =>
-    Object.fromEntries(columns.map((c) => [c.name, c.read(row, c)])) as Row;
+  // loops rather than entries: a batch writes, and a query reads, thousands of rows
+  const fromRow = (row: SqlRow): Row => {
+    const record: Record<string, unknown> = {};
+    for (const c of columns) record[c.name] = c.read(row, c);
+    return record as Row;
+  };
   const toRow = (record: Row): DBRow => {
     const values = record as Readonly<Record<string, unknown>>;
-    return Object.fromEntries(columns.map((c) => [c.name, c.write(values[c.name])]));
+    const row: DBRow = {};
+    for (const c of columns) row[c.name] = c.write(values[c.name]);
+    return row;
   };
   const table: DBTableDef<Row, Column> = {
     columns: columns as readonly Column[],
