@@ -146,6 +146,24 @@ export interface SignedInPhone {
  * left there as long as a member looks at Home first (the screens' chunks load ahead meanwhile),
  * then the CPU slowed `rate` times.
  */
+/**
+ * Waits until the screens' chunks fetched ahead after start-up are in: no new script for 1.5 s
+ * (at most 20 s), so that their evaluation does not fall inside a measurement.
+ */
+export async function loadAheadDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __kvScripts?: { n: number; at: number } };
+      const n = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length;
+      const now = performance.now();
+      if (!w.__kvScripts || w.__kvScripts.n !== n) w.__kvScripts = { n, at: now };
+      return now - w.__kvScripts.at > 1500;
+    },
+    undefined,
+    { polling: 250, timeout: 20_000 },
+  );
+}
+
 export async function signedInPhone(
   browser: Browser,
   baseUrl: string,
@@ -156,8 +174,10 @@ export async function signedInPhone(
   const { startAsMember } = await import('./chromium');
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
+  // every chunk's entry kept (the browser keeps 250 by default)
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   await startAsMember(page, baseUrl, token);
-  await page.waitForTimeout(3000);
+  await loadAheadDone(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };

@@ -1,11 +1,10 @@
 /**
  * A virtualizer that draws its items in blocks of a few and makes its component draw again only
  * when the blocks in view or the total size change: a scroll within a block costs no drawing, so
- * a fast fling changes the page every few items, not at every item; `useBlockIndexes` also
- * draws a new block as a transition.
+ * a fast fling changes the page every few items, not at every item.
  */
 import { Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { startTransition, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 
 /** A range extractor: the items in view and their overscan, widened to whole blocks. */
 export const inBlocks =
@@ -21,24 +20,19 @@ export type BlockVirtualizerOptions<S extends Element | Window, I extends Elemen
   'onChange'
 >;
 
-function useBlocks<S extends Element | Window, I extends Element>(
+export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
   options: BlockVirtualizerOptions<S, I>,
-  inTransition: boolean,
-): { virtualizer: Virtualizer<S, I>; drawn: readonly number[] | undefined } {
-  // The items of the last drawing asked for; none before the first change.
-  const [drawn, setDrawn] = useState<readonly number[] | undefined>(undefined);
+): Virtualizer<S, I> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [{ virtualizer, onChange }] = useState(() => {
-    let shape = '';
+    // The items last drawn.
+    let drawn = '';
     const changed = (v: Virtualizer<S, I>) => {
       const items = v.getVirtualIndexes();
-      // the indexes' own drawing sets the total size from its count
-      const next = inTransition
-        ? `${items[0]}:${items.length}`
-        : `${items[0]}:${items.length}:${v.getTotalSize()}`;
-      if (next === shape) return;
-      shape = next;
-      if (inTransition) startTransition(() => setDrawn(items));
-      else setDrawn(items);
+      const shape = `${items[0]}:${items.length}:${v.getTotalSize()}`;
+      if (shape === drawn) return;
+      drawn = shape;
+      redraw();
     };
     return {
       virtualizer: new Virtualizer<S, I>({ ...options, onChange: changed }),
@@ -47,32 +41,6 @@ function useBlocks<S extends Element | Window, I extends Element>(
   });
   virtualizer.setOptions({ ...options, onChange });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => {
-    virtualizer._willUpdate();
-    // a new count or size changes the blocks without any scroll (a drawing that reads the
-    // virtualizer's own items has them already)
-    if (inTransition) onChange(virtualizer);
-  });
-  return { virtualizer, drawn };
-}
-
-/** The virtualizer; its component draws again when its blocks change. */
-export function useBlockVirtualizer<S extends Element | Window, I extends Element>(
-  options: BlockVirtualizerOptions<S, I>,
-): Virtualizer<S, I> {
-  return useBlocks(options, false).virtualizer;
-}
-
-/**
- * The indexes to draw. A change of blocks is drawn as a transition, in slices between frames, so
- * that drawing a block never holds a scrolled frame (the overscan draws it before it comes into
- * view); any other drawing (more items, a parent's state) keeps the blocks drawn last, so that
- * new items mount only in that transition, never in an urgent drawing.
- */
-export function useBlockIndexes<S extends Element | Window, I extends Element>(
-  options: BlockVirtualizerOptions<S, I>,
-): readonly number[] {
-  const { virtualizer, drawn } = useBlocks(options, true);
-  if (!drawn) return virtualizer.getVirtualIndexes();
-  return drawn[drawn.length - 1]! < options.count ? drawn : drawn.filter((i) => i < options.count);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
 }

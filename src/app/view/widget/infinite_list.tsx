@@ -24,7 +24,7 @@ import { ListingState } from '../../model/listing_state';
 import type { Result } from '../../result';
 import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
-import { inBlocks, useBlockIndexes } from './block_virtualizer';
+import { inBlocks, useBlockVirtualizer } from './block_virtualizer';
 import { ErrorView } from './error_view';
 import { scrollParentOf } from '../../../design/page/scroll_observers';
 import { loadingView } from './loading';
@@ -415,7 +415,7 @@ export function SliverWindowedList({
     return { scroller, observeOffset };
   });
   const estimateSize = useCallback(() => itemExtent, [itemExtent]);
-  const indexes = useBlockIndexes<SliverScroller, HTMLDivElement>({
+  const indexes = useBlockVirtualizer<SliverScroller, HTMLDivElement>({
     count: itemCount,
     getScrollElement: scroller,
     estimateSize,
@@ -431,7 +431,7 @@ export function SliverWindowedList({
   return (
     <div ref={ref} data-testid={testId} data-count={itemCount}>
       <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
-        {indexes.map((i) => (
+        {indexes.getVirtualIndexes().map((i) => (
           <SliverRow key={i} index={i} extent={itemExtent} render={renderItem} />
         ))}
       </div>
