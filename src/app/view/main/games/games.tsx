@@ -6,7 +6,8 @@
  * scope live.
  */
 import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
-import { ThemeDataExtForSetting } from '../../../../design/component_themes';
+import { BackgroundGraphicCard } from '../../../../design/background_graphic_card';
+import { ThemeDataExtForSetting, type OutlineShape } from '../../../../design/component_themes';
 import { GridCard } from '../../../../design/grid_card';
 import { FilledButton, IconButton, OutlinedButton } from '../../../../design/material';
 import { BareButton, ScrollBody } from '../../../../design/page/page_parts';
@@ -350,6 +351,7 @@ function TrendingError() {
 }
 
 const thumbnailSize = new SquareDimension(SizeUnit.medium);
+const disc: OutlineShape = { kind: 'circle', side: { color: 0xffffffff, width: 2 } };
 
 function TrendingGameCard({
   game,
@@ -385,12 +387,13 @@ function TrendingGameCard({
                 </SpinAnimationWidget>
               </span>
             )}
-            <span className="kv-games-trending-face">
-              {/* The card's white-edged disc, drawn without a theme scope of its own per game. */}
-              <span className="kv-games-trending-disc">
-                <span className="kv-games-trending-disc-graphic">{graphic}</span>
-              </span>
-            </span>
+            <div className="kv-games-trending-face">
+              <BackgroundGraphicCard
+                className="kv-games-trending-disc"
+                graphic={graphic}
+                shape={disc}
+              />
+            </div>
           </div>
         </div>
       )}
