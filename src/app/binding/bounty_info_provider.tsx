@@ -9,6 +9,7 @@
  */
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { BountyInformation } from '../model/bounty/bounty_information';
+import type * as CatalogueModuleNs from '../service/bounty/bounty_info_repo';
 import type {
   BountyInfoRepo,
   BountyInfoRepoOptions,
@@ -27,6 +28,18 @@ type Catalogue = Pick<
   'streamInfo' | 'fetchPublicListing' | 'fetchPublicBountyIdsByGame'
 >;
 
+type CatalogueModule = typeof CatalogueModuleNs;
+let loadingModule: Promise<CatalogueModule> | undefined;
+
+/** The catalogue's module, fetched once; a failed fetch is tried again at the next call. */
+function loadModule(): Promise<CatalogueModule> {
+  const loading = (loadingModule ??= import('../service/bounty/bounty_info_repo'));
+  loading.catch(() => {
+    if (loadingModule === loading) loadingModule = undefined;
+  });
+  return loading;
+}
+
 /**
  * A `BountyInfoRepo` made once its module has loaded; every call waits for it. A module that
  * cannot be loaded fails the lookup's batch (which tries again) and gives listings an `Err`.
@@ -34,9 +47,7 @@ type Catalogue = Pick<
 function lazyRepo(...args: ConstructorParameters<typeof BountyInfoRepo>): Catalogue {
   let made: Promise<BountyInfoRepo> | undefined;
   const repo = () => {
-    const loading = (made ??= import('../service/bounty/bounty_info_repo').then(
-      (m) => new m.BountyInfoRepo(...args),
-    ));
+    const loading = (made ??= loadModule().then((m) => new m.BountyInfoRepo(...args)));
     // Asked for again at the next call after a failure.
     loading.catch(() => {
       if (made === loading) made = undefined;
@@ -94,6 +105,14 @@ export function BountyInfoProvider({ children, options }: BountyInfoProviderProp
     </Ctx.Provider>
   );
 }
+
+/**
+ * Fetches the catalogue's code ahead of its first use, so that a screen's first request need
+ * not wait for it (the screen's chunk calls this as it loads).
+ */
+BountyInfoProvider.preload = function preload(): void {
+  void loadModule().catch(() => {});
+};
 
 function usePublished(): Published {
   const published = useContext(Ctx);

@@ -82,6 +82,25 @@ describe('InfoProviderState', () => {
     expect(shape(state.getInfo(3).value)).toBe('ok 3');
   });
 
+  it('asks prefetched ids at once, with what is queued, and no known id again', async () => {
+    state.getInfo(1);
+    state.prefetch([2, 3]);
+    expect(repo.calls).toEqual([[1, 2, 3]]);
+    await vi.advanceTimersByTimeAsync(20);
+    state.prefetch([3, 4, 500]);
+    expect(repo.calls).toEqual([
+      [1, 2, 3],
+      [4, 500],
+    ]);
+    state.prefetch([2]); // known: nothing to ask
+    await vi.advanceTimersByTimeAsync(200);
+    expect(repo.calls).toEqual([
+      [1, 2, 3],
+      [4, 500],
+    ]);
+    expect(shape(state.getInfo(4).value)).toBe('ok 4');
+  });
+
   it('asks a failing id three times, 2 s apart, then holds Err; the next ask starts again', async () => {
     const seen = history(500);
     await vi.advanceTimersByTimeAsync(125);

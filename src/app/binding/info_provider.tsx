@@ -71,6 +71,18 @@ export class InfoProviderState<T> {
     return existing;
   }
 
+  /**
+   * Asks at once for the ids not known yet and those holding `Err`, in one batch with whatever
+   * is queued: for records a screen is about to show, which need not wait for its cards.
+   */
+  prefetch(ids: Iterable<number>): void {
+    if (this.disposed) return;
+    for (const id of ids) this.getInfo(id);
+    if (this.pending === undefined) return;
+    clearTimeout(this.pending);
+    this.runBatch();
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.pending !== undefined) clearTimeout(this.pending);

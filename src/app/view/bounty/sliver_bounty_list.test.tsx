@@ -2,6 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildClockScope } from '../../binding/build_clock_scope';
+import { BountyInfoLookup, GameProfileProvider } from '../../binding/info_provider';
+import {
+  BountyAction,
+  BountyInformation,
+  RawBountyInfo,
+  RawBountyType,
+} from '../../model/bounty/bounty_information';
 import { err, ok, type Result } from '../../result';
 import { NavContextScope, type NavContext } from '../navigation/navigation';
 import { SliverBountyList } from './sliver_bounty_list';
@@ -14,7 +21,7 @@ const above = vi.hoisted(() => ({
   manager: undefined as { refresh: () => Promise<void> } | undefined,
 }));
 vi.mock('../../binding/bounty_info_provider', () => ({
-  BountyInfoProvider: { useFetchPublicListing: () => above.fetch },
+  BountyInfoProvider: { useFetchPublicListing: () => above.fetch, preload: () => {} },
 }));
 vi.mock('../../binding/bounty_mgmt', () => ({ BountyMgmt: { maybeOf: () => above.manager } }));
 vi.mock('./bounty_cards', () => ({
@@ -143,6 +150,45 @@ describe('SliverBountyList', () => {
       height.mockRestore();
       vi.unstubAllGlobals();
     }
+  });
+
+  it('asks for the first cards’ bounties when the listing comes, and their games as those come, one batch each', async () => {
+    // The cards are stood in for and ask nothing: every request here is the list's own.
+    const type = new RawBountyType({ id: 1, action: BountyAction.play, title: 'T', subtitle: 'S' });
+    const bountyOf = (id: number) =>
+      BountyInformation.gen(
+        type,
+        new RawBountyInfo({ id, typeID: 1, goal: 1, idGame: id % 3, lastFetched: new Date(0) }),
+      );
+    const infoCalls: number[][] = [];
+    const gameCalls: number[][] = [];
+    const bounties = {
+      async *streamInfo(ids: readonly number[]) {
+        infoCalls.push([...ids]);
+        await Promise.resolve();
+        yield ok(ids.map(bountyOf));
+      },
+    };
+    const games = {
+      // eslint-disable-next-line require-yield -- the list only asks; nobody reads the profiles here
+      async *streamProfile(ids: readonly number[]) {
+        gameCalls.push([...ids]);
+      },
+    };
+    const ids = Array.from({ length: 20 }, (_, i) => 700 + i);
+    show(
+      <BountyInfoLookup repo={bounties} idOf={(b: BountyInformation) => b.info.id}>
+        <GameProfileProvider repo={games} idOf={(g: { id: number }) => g.id}>
+          <SliverBountyList />
+        </GameProfileProvider>
+      </BountyInfoLookup>,
+    );
+    await answer(0, ok(ids));
+    // The window's cards and two more, in whole blocks of four.
+    expect(infoCalls).toEqual([ids.slice(0, 8)]);
+    expect(gameCalls).toEqual([[1, 2, 0]]);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect([infoCalls.length, gameCalls.length]).toEqual([1, 1]);
   });
 
   it('asks anew, with refresh, after 00:00 UTC', async () => {

@@ -8,12 +8,24 @@
  * keeps its place with an estimated height.
  */
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { scrollParentOf } from '../../../design/page/scroll_observers';
 import { FilledButton } from '../../../design/material';
 import { BountyInfoProvider } from '../../binding/bounty_info_provider';
 import { BountyMgmt } from '../../binding/bounty_mgmt';
 import { BuildClock } from '../../binding/build_clock_scope';
+import { BountyInfoLookup, GameProfileProvider } from '../../binding/info_provider';
+import { PlayBounty, type BountyInformation } from '../../model/bounty/bounty_information';
+import type { GameProfile } from '../../model/game/game_profile';
 import type { Result } from '../../result';
 import { Assets } from '../../../resource/generated/assets.gen';
 import { MTab } from '../navigation/locations';
@@ -46,6 +58,9 @@ const loadingFill = (
   </div>
 );
 
+// The catalogue's code is fetched with the list's, not once the list first asks for the day's ids.
+BountyInfoProvider.preload();
+
 /** What the list keeps across renders: the day boundary last seen and the pending request. */
 interface Kept {
   boundary: number | undefined;
@@ -56,6 +71,7 @@ export function SliverBountyList() {
   const utcZero = BuildClock.utcZero.dependOn();
   const fetchListing = BountyInfoProvider.useFetchPublicListing();
   const mounted = useIsMounted();
+  const lookAhead = useLookAhead();
   const kept = useRef<Kept>({ boundary: undefined, pending: undefined });
   const [result, setResult] = useState<Listing | undefined>(undefined);
 
@@ -68,14 +84,17 @@ export function SliverBountyList() {
       k.pending = pending;
       void pending.then((answer) => {
         // An answer of a request a refresh replaced is not shown.
-        if (k.pending === pending && mounted()) setResult(answer);
+        if (k.pending !== pending || !mounted()) return;
+        if (answer.isOk && answer.value) lookAhead(answer.value.slice(0, firstCardCount()));
+        setResult(answer);
       });
       return pending;
     },
-    [fetchListing, mounted],
+    [fetchListing, mounted, lookAhead],
   );
 
-  useEffect(() => {
+  // Before the page's first paint: a passive effect would wait for it.
+  useLayoutEffect(() => {
     const k = kept.current;
     const refresh = k.boundary !== utcZero;
     k.boundary = utcZero;
@@ -106,12 +125,67 @@ const CARD_GAP = 36;
 /** A list card's height before it is drawn: its 148-high picture, 12 of space, two lines. */
 const CARD_ESTIMATE = 200;
 /** The cards around the view are drawn this many at a time. */
-const inCardBlocks = inBlocks(4);
+const CARD_BLOCK = 4;
+const inCardBlocks = inBlocks(CARD_BLOCK);
+/** Cards drawn beyond either end of the view. */
+const OVERSCAN = 2;
 
 /** The cards in view have the page to themselves this long (ms) before others are drawn. */
 const FIRST_VIEW_MS = 1000;
 /** A page scrolled this recently (ms) is still scrolling: no card is drawn ahead meanwhile. */
 const SCROLL_SETTLE_MS = 200;
+
+/** How many cards the list draws first on a page of the window's height, in whole blocks. */
+function firstCardCount(): number {
+  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const count = Math.ceil(height / (CARD_ESTIMATE + CARD_GAP)) + OVERSCAN;
+  return Math.ceil(count / CARD_BLOCK) * CARD_BLOCK;
+}
+
+/**
+ * A hook: `(ids)` asks for those bounties at once, in one batch, and for their games'
+ * profiles in one batch as soon as they are in, so that the first cards draw without waiting
+ * for one another's answers.
+ */
+function useLookAhead(): (ids: readonly number[]) => void {
+  const bounties = BountyInfoLookup.maybeOf<BountyInformation>();
+  const games = GameProfileProvider.maybeOf<GameProfile>();
+  return useCallback(
+    (ids: readonly number[]) => {
+      if (!bounties) return;
+      bounties.prefetch(ids);
+      if (!games) return;
+      const gameIds = new Set<number>();
+      let flushing = false;
+      const take = (value: BountyInformation) => {
+        if (value instanceof PlayBounty) gameIds.add(value.idGame);
+        if (flushing) return;
+        flushing = true;
+        // The bounties of one answer arrive together: their games go in one batch.
+        queueMicrotask(() => {
+          flushing = false;
+          games.prefetch(gameIds);
+          gameIds.clear();
+        });
+      };
+      for (const id of ids) {
+        const value = bounties.peek(id);
+        if (!value) continue;
+        if (value.value?.isOk) {
+          take(value.value.value);
+          continue;
+        }
+        const stop = value.subscribe(() => {
+          const now = value.value;
+          if (now === undefined) return;
+          stop();
+          if (now.isOk) take(now.value);
+        });
+      }
+    },
+    [bounties, games],
+  );
+}
 
 /** Runs `run` when the page is idle; gives the cancel. */
 function whenIdle(run: () => void): () => void {
@@ -230,7 +304,7 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
     estimateSize,
     getItemKey,
     gap: CARD_GAP,
-    overscan: 2,
+    overscan: OVERSCAN,
     rangeExtractor,
     observeElementRect: observePageRect,
     observeElementOffset: observeOffset,

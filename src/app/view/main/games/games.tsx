@@ -5,7 +5,14 @@
  * down shows the refresh indicator briefly and reloads nothing: every part follows its own
  * scope live.
  */
-import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefCallback,
+} from 'react';
 import { BackgroundGraphicCard } from '../../../../design/background_graphic_card';
 import { ThemeDataExtForSetting, type OutlineShape } from '../../../../design/component_themes';
 import { GridCard } from '../../../../design/grid_card';
@@ -14,6 +21,7 @@ import { BareButton, ScrollBody } from '../../../../design/page/page_parts';
 import { RefreshIndicator, usePullToRefresh } from '../../../../design/page/pull_to_refresh';
 import { KvNewTheme, useMaybeTheme } from '../../../../design/theme_scope';
 import { GameInfoScope, useGameProfile } from '../../../binding/game_info_scope';
+import { GameProfileProvider } from '../../../binding/info_provider';
 import type { GameInfoRepo } from '../../../service/game/game_info_repo';
 import { PackageMgmt } from '../../../binding/package_mgmt';
 import { Permission } from '../../../binding/permission_mgmt';
@@ -21,6 +29,7 @@ import { PogMgmt } from '../../../binding/pog_mgmt';
 import { UserState, UserStateExt } from '../../../binding/user/user_state';
 import { flavor } from '../../../flavor';
 import type { GameRecord } from '../../../model/game/game_id_data';
+import type { GameProfile } from '../../../model/game/game_profile';
 import type { KvWallet } from '../../../model/wallet/kv_wallet';
 import { GamePlayProof, Pog$Ready, type PogManagerStatus } from '../../../model/pog/pog_status';
 import { SizeUnit, SquareDimension } from '../../../model/size_unit';
@@ -271,6 +280,7 @@ function useRingsPausedOutOfView(): RefCallback<HTMLElement> | undefined {
 
 function TrendingGames() {
   const repo = GameInfoScope.of();
+  const profiles = GameProfileProvider.maybeOf<GameProfile>();
   const ringRef = useRingsPausedOutOfView();
   const [asked, setAsked] = useState(0);
   // The kept result is shown at once, also as the starting value of a new repository; the
@@ -281,16 +291,22 @@ function TrendingGames() {
     current = { repo, result: repo.keptTrendingGames };
     setShown(current);
   }
-  useEffect(() => {
+  // Before the page's first paint: a passive effect would wait for it.
+  useLayoutEffect(() => {
     let live = true;
     repo.requestTrendingGames().then(
-      (result) => live && setShown({ repo, result }),
+      (result) => {
+        if (!live) return;
+        // The games' profiles are asked for now, in one batch, not once their cards are drawn.
+        if (result.isOk) profiles?.prefetch(result.value.map((game) => game.id));
+        setShown({ repo, result });
+      },
       () => live && setShown({ repo, failed: true }),
     );
     return () => {
       live = false;
     };
-  }, [repo, asked]);
+  }, [repo, asked, profiles]);
 
   const { result, failed = false } = current;
   const offerRefresh = failed || (result !== undefined && !result.isOk);
