@@ -251,12 +251,12 @@ export class BountyInfoRepo {
    */
   async *streamInfo(ids: readonly number[]): AsyncGenerator<BountyInfoEvent> {
     const fetched = this.now();
-    const types = await this.typeReq;
+    // Today's stored infos are read while the types load: neither waits for the other.
+    const [types, { found, missing }] = await Promise.all([this.typeReq, this.getInfos(ids)]);
     if (!types.isOk) {
       yield err([...ids]);
       return;
     }
-    const { found, missing } = await this.getInfos(ids);
     if (found.length > 0) yield* this.matched(types.value, found);
     if (missing.size === 0) return;
 
