@@ -26,7 +26,7 @@ import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
 import { inBlocks, useBlockVirtualizer } from './block_virtualizer';
 import { ErrorView } from './error_view';
-import { scrollParentOf } from '../../../design/page/scroll_observers';
+import { observeOffsetInPage, scrollParentOf } from '../../../design/page/scroll_observers';
 import { loadingView } from './loading';
 import './widget.css';
 
@@ -360,8 +360,9 @@ const SliverRow = memo(function SliverRow({
 /**
  * Rows of one height laid out in the page that scrolls around them (the nearest scrolling
  * ancestor), of which only those around the page's visible part are drawn, in blocks of a few
- * rows. The list's offset in the page is read at each scroll of the page and whenever either of
- * them changes size; a list that is not shown (in a hidden tab) keeps what it drew.
+ * rows. The list's place in the page is measured whenever it, what holds it or the page changes
+ * size, and a scroll reads only the page's position; a list that is not shown (in a hidden tab)
+ * keeps what it drew.
  */
 export function SliverWindowedList({
   itemCount,
@@ -394,23 +395,7 @@ export function SliverWindowedList({
       const page = instance.scrollElement;
       const el = ref.current;
       if (!page || !el) return;
-      const watch = watchShown(el);
-      const emit = () => {
-        if (!watch.shown()) return;
-        const top = page instanceof HTMLElement ? page.getBoundingClientRect().top : 0;
-        cb(top - el.getBoundingClientRect().top, false);
-      };
-      emit();
-      page.addEventListener('scroll', emit, { passive: true });
-      // after the shown flag's observer, so a list shown again reads its offset at once
-      const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(emit);
-      ro?.observe(el);
-      if (page instanceof HTMLElement) ro?.observe(page);
-      return () => {
-        page.removeEventListener('scroll', emit);
-        ro?.disconnect();
-        watch.stop();
-      };
+      return observeOffsetInPage(el, page, (offset) => cb(offset, false));
     };
     return { scroller, observeOffset };
   });
