@@ -16,6 +16,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -358,8 +359,8 @@ export function WindowedList({
   );
 }
 
-/** Rows of a sliver list come and go this many at a time. */
-const inRowBlocks = inBlocks(8);
+/** Rows of a sliver list come and go this many at a time, unless told. */
+const ROW_BLOCK = 8;
 
 type SliverScroller = HTMLElement | Window;
 
@@ -423,6 +424,7 @@ export function SliverWindowedList({
   itemKey,
   footer,
   overscan = 6,
+  block = ROW_BLOCK,
   testId,
 }: {
   itemCount: number;
@@ -436,6 +438,8 @@ export function SliverWindowedList({
   itemKey?: (index: number) => unknown;
   footer?: ReactNode;
   overscan?: number;
+  /** Rows drawn at a time: fewer for rows that cost much to draw, so that a block fits a frame. */
+  block?: number;
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -459,12 +463,13 @@ export function SliverWindowedList({
     return { scroller, observeOffset };
   });
   const estimateSize = useCallback(() => itemExtent, [itemExtent]);
+  const rangeExtractor = useMemo(() => inBlocks(block), [block]);
   const indexes = useBlockVirtualizer<SliverScroller, HTMLDivElement>({
     count: itemCount,
     getScrollElement: scroller,
     estimateSize,
     overscan,
-    rangeExtractor: inRowBlocks,
+    rangeExtractor,
     observeElementRect: observePageRect,
     observeElementOffset: observeOffset,
     // the list is never scrolled to a row from here
