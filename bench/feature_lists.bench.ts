@@ -1,10 +1,12 @@
 /**
  * The feature lists at their scale: My's Kelvo history (1,000 minted entries, paged by 10), the
- * invited friends (1,000) and the play history on My's PoG Games list (300 games played), in a phone-sized chromium against the sandbox build, as Ria, at 1x and
- * (in the full form) at 4x CPU: the time from opening the list to it shown and scrollable (its
- * rows in place, a scroll moves it), the frames over 17.5 ms while it is scrolled down 40 px a
- * frame and up again, and the row elements the page holds after scrolling. The sandbox world is grown for the
- * benchmark only (long_lists.ts).
+ * invited friends (1,000) and the play history on My's PoG Games list (300 games played), in a
+ * phone-sized chromium against the sandbox build, as Ria, at 1x and (in the full form) at 4x CPU:
+ * the time from opening the list to it shown and scrollable (its rows in place, a scroll moves
+ * it), the frames over 17.5 ms while it is scrolled down 40 px a frame and up again (with how far
+ * down it went and the frames it took: a page that draws slowly goes less far in the time, and so
+ * has less to draw), and the row elements the page holds after scrolling. The sandbox world is
+ * grown for the benchmark only (long_lists.ts).
  */
 import type { Page } from 'playwright-core';
 import { goInApp } from '../e2e/support/phone_session';
@@ -70,6 +72,8 @@ interface Run {
   readonly rate: number;
   readonly shownMs: number;
   readonly frames: FrameStats;
+  /** How far the scroll went down: a page whose frames are slow goes less far in the time. */
+  readonly furthest: number;
   readonly rows: number;
 }
 
@@ -88,9 +92,10 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
           await scrollable(page, list.row);
           const shownMs = Date.now() - start;
           const frames = await meterScroll(page, list.row);
+          const furthest = (await page.evaluate('window.__kvBenchFurthest')) as number;
           const rows = await page.locator(list.row).count();
           printFrames(`${list.name}, ${rate}x`, frames);
-          out.push({ list, rate, shownMs, frames, rows });
+          out.push({ list, rate, shownMs, frames, furthest, rows });
           await context.close();
         }
       }
@@ -104,7 +109,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     }),
   );
   if (typeof runs === 'string') return [skipped('feature lists, chromium', runs)];
-  return runs.flatMap(({ list, rate, shownMs, frames, rows }) => {
+  return runs.flatMap(({ list, rate, shownMs, frames, furthest, rows }) => {
     const of = `${list.name}, ${rate}x CPU`;
     return [
       atMost(`${of}: opened to shown and scrollable`, shownMs, SHOWN_BUDGET, ms),
@@ -114,6 +119,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
         SLOW_FRAMES_BUDGET,
         (v) => `${(100 * v).toFixed(1)}%`,
       ),
+      info(`${of}: scrolled down (px), frames`, `${furthest}, ${frames.frames}`),
       info(`${of}: row elements on the page`, String(rows)),
     ];
   });

@@ -64,3 +64,55 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
   }
   return null;
 }
+
+/**
+ * Follows how far the page's visible part starts below the element's top (negative while the
+ * element's top is still below the page's top), from now on; gives the stop. The element's
+ * place in the page is measured when it, one of its holders or the page changes size; a scroll
+ * of the page reads only its scroll position, no layout. Nothing is reported while the element
+ * is not laid out (in a hidden tab); it is measured again once shown. `onScroll` is told of
+ * each scroll.
+ */
+export function observeOffsetInPage(
+  el: HTMLElement,
+  page: HTMLElement | Window,
+  report: (offset: number) => void,
+  onScroll?: () => void,
+): () => void {
+  const scrolled = () => (page instanceof HTMLElement ? page.scrollTop : window.scrollY);
+  const observed = typeof ResizeObserver !== 'undefined';
+  let laidOut = el.getClientRects().length > 0;
+  // Kept by the resize observer below; asked of the layout at each call without one.
+  const shown = () => (observed ? laidOut : el.getClientRects().length > 0);
+  // The element's top in the page's scrolled content, once measured while shown.
+  let top: number | undefined;
+  const place = () => {
+    if (!shown()) return;
+    const pageTop = page instanceof HTMLElement ? page.getBoundingClientRect().top : 0;
+    top = el.getBoundingClientRect().top - pageTop + scrolled();
+    report(scrolled() - top);
+  };
+  const scroll = () => {
+    onScroll?.();
+    if (top !== undefined && shown()) report(scrolled() - top);
+  };
+  place();
+  page.addEventListener('scroll', scroll, { passive: true });
+  if (!observed) {
+    return () => page.removeEventListener('scroll', scroll);
+  }
+  const ro = new ResizeObserver((entries) => {
+    // A hidden element has no size: the element's own entry says whether it is shown.
+    const own = entries.findLast((entry) => entry.target === el);
+    if (own) laidOut = own.contentRect.width > 0 || own.contentRect.height > 0;
+    place();
+  });
+  // Whatever moves the element in the page resizes one of its holders (a header above it
+  // growing, say) or the page.
+  for (let p: HTMLElement | null = el; p && p !== page; p = p.parentElement) ro.observe(p);
+  if (page instanceof HTMLElement) ro.observe(page);
+  return () => {
+    page.removeEventListener('scroll', scroll);
+    ro.disconnect();
+  };
+}

@@ -157,11 +157,13 @@ describe('NetworkImageCache', () => {
     }
   });
 
-  it.each<[string, number[], number | undefined, (number | undefined)[]]>([
-    ['with a total', [256, 256, 512], 1024, [0.25, 0.5, 1]],
-    ['without a total, full at 1024 bytes', [512, 512, 512], undefined, [0.5, 1, 1]],
-  ])('reports progress %s', async (_name, chunks, total, progress) => {
-    const { cache, calls } = cacheWith();
+  it.each<[string, number[], number | undefined, number, (number | undefined)[]]>([
+    ['with a total', [256, 256, 512], 1024, 1024, [0.25, 0.5, 1]],
+    ['without a total, full at 1024 bytes', [512, 512, 512], undefined, 1024, [0.5, 1, 1]],
+    // a short answer is taken whole, without progress of its own
+    ['none for an answer shorter than wholeBelow', [256, 256, 512], 1024, 1025, []],
+  ])('reports progress %s', async (_name, chunks, total, wholeBelow, progress) => {
+    const { cache, calls } = cacheWith({ wholeBelow });
     const a = follow(cache, 'http://x/p');
     calls[0]!.answer(body(chunks, total));
     await settle();

@@ -76,6 +76,11 @@ export interface NetworkImageCacheOptions {
   readonly maxConcurrent?: number;
   /** How long a fetch may take until its last byte. */
   readonly timeoutMs?: number;
+  /**
+   * An answer that says it is shorter than this (bytes) is taken whole by the browser, with no
+   * progress of its own: reading it chunk by chunk on the page costs more than it shows.
+   */
+  readonly wholeBelow?: number;
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (src: string) => void;
   /** Decodes a picture before it is shown; what it gives is kept with the entry. */
@@ -89,6 +94,7 @@ export const defaultImageCacheLimits = {
   maxBytes: 32 * 1024 * 1024,
   maxConcurrent: 6,
   timeoutMs: 30_000,
+  wholeBelow: 32 * 1024,
 } as const;
 
 type Listener = (state: ImageState) => void;
@@ -258,28 +264,31 @@ export class NetworkImageCache {
       if (res.status !== 200) throw new ImageHttpError(res.status);
       const lengthText = res.headers.get('content-length');
       const total = lengthText === null ? undefined : Number(lengthText) || undefined;
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      let loaded = 0;
-      reader = res.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await until(reader.read());
-          if (done) break;
-          chunks.push(value);
-          loaded += value.length;
-          this.set(entry, { kind: 'loading', loaded, total });
-        }
+      let blob: Blob;
+      if (total !== undefined && total < this.options.wholeBelow) {
+        blob = await until(res.blob());
       } else {
-        const all = new Uint8Array(await until(res.arrayBuffer()));
-        chunks.push(all);
-        loaded = all.length;
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        let loaded = 0;
+        reader = res.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done, value } = await until(reader.read());
+            if (done) break;
+            chunks.push(value);
+            loaded += value.length;
+            this.set(entry, { kind: 'loading', loaded, total });
+          }
+        } else {
+          chunks.push(new Uint8Array(await until(res.arrayBuffer())));
+        }
+        blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' });
       }
       fetched();
-      const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' });
       src = this.options.createObjectURL(blob);
       entry.decoded = await this.options.decode(src);
-      entry.bytes = loaded;
-      this.bytes += loaded;
+      entry.bytes = blob.size;
+      this.bytes += blob.size;
       this.set(entry, { kind: 'ready', src, sync: false });
       this.trim();
     } catch (e) {

@@ -18,7 +18,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { scrollParentOf } from '../../../design/page/scroll_observers';
+import { observeOffsetInPage, scrollParentOf } from '../../../design/page/scroll_observers';
 import { FilledButton } from '../../../design/material';
 import { BountyInfoProvider } from '../../binding/bounty_info_provider';
 import { BountyMgmt } from '../../binding/bounty_mgmt';
@@ -236,38 +236,18 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
       if (el && !page) page = scrollParentOf(el) ?? window;
       return page;
     };
-    // How far the page's visible part starts below the list's top. The list's place in the
-    // page is measured when the list, what holds it or the page changes size; a scroll reads
-    // only the page's scroll position.
+    // How far the page's visible part starts below the list's top.
     const observeOffset = (
       instance: Virtualizer<Page, HTMLDivElement>,
       cb: (offset: number, isScrolling: boolean) => void,
     ) => {
-      const shown = instance.scrollElement;
+      const page = instance.scrollElement;
       const el = ref.current;
-      if (!shown || !el) return;
-      const scrolled = () => (shown instanceof HTMLElement ? shown.scrollTop : window.scrollY);
-      let top: number | undefined;
-      const place = () => {
-        if (el.getClientRects().length === 0) return;
-        const pageTop = shown instanceof HTMLElement ? shown.getBoundingClientRect().top : 0;
-        top = el.getBoundingClientRect().top - pageTop + scrolled();
-        cb(scrolled() - top, false);
-      };
-      const onScroll = () => {
+      if (!page || !el) return;
+      const scrolled = () => {
         lastScroll.at = Date.now();
-        if (top !== undefined) cb(scrolled() - top, false);
       };
-      place();
-      shown.addEventListener('scroll', onScroll, { passive: true });
-      const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
-      ro?.observe(el);
-      if (el.parentElement) ro?.observe(el.parentElement);
-      if (shown instanceof HTMLElement) ro?.observe(shown);
-      return () => {
-        shown.removeEventListener('scroll', onScroll);
-        ro?.disconnect();
-      };
+      return observeOffsetInPage(el, page, (offset) => cb(offset, false), scrolled);
     };
     return { scroller, observeOffset, lastScroll };
   });

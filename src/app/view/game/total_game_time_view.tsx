@@ -152,6 +152,9 @@ export function TotalGameTimeView({ shown }: { readonly shown: boolean }) {
           <SliverWindowedList
             itemCount={Math.ceil(entries.length / columns)}
             itemExtent={ROW_EXTENT}
+            // a row of tiles, each with its picture to fetch, costs much to draw: a few at a time
+            overscan={2}
+            block={2}
             renderItem={(row) => (
               <div
                 className="kv-pog-games-row"

@@ -118,7 +118,7 @@ const historyList: InfiniteListBuilder<KelvoHistory> = (status, reset) => {
 
 /**
  * The loaded entries with the loading row while more may come. A page request that starts
- * changes neither, so a page costs one drawing, when it arrives.
+ * changes neither, so a page costs one drawing, when it arrives, of its own rows alone.
  */
 const HistoryRows = memo(function HistoryRows({
   items,
@@ -131,12 +131,14 @@ const HistoryRows = memo(function HistoryRows({
     (i: number) => <MintedRow key={items[i]!.idUserKelvo} entry={items[i]!} />,
     [items],
   );
+  const itemKey = useCallback((i: number) => items[i]!.idUserKelvo, [items]);
   return (
     <div className="kv-kelvo-history">
       <SliverWindowedList
         itemCount={items.length}
         itemExtent={ROW_HEIGHT + ROW_GAP}
         renderItem={renderItem}
+        itemKey={itemKey}
         footer={hasMore ? <InfiniteListLoadingRow /> : null}
         testId="kelvo.history.rows"
       />

@@ -16,6 +16,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -26,7 +27,7 @@ import type { NetError } from '../../service/primary/net_error';
 import { useListenable, ValueNotifier } from '../../value_notifier';
 import { inBlocks, useBlockVirtualizer } from './block_virtualizer';
 import { ErrorView } from './error_view';
-import { scrollParentOf } from '../../../design/page/scroll_observers';
+import { observeOffsetInPage, scrollParentOf } from '../../../design/page/scroll_observers';
 import { loadingView } from './loading';
 import './widget.css';
 
@@ -130,6 +131,35 @@ function watchShown(el: HTMLElement): { shown: () => boolean; stop: () => void }
 }
 
 /**
+ * How far the page scrolls (its scroll height less its visible height), measured again only
+ * when the page or one of its children changes size, so that a scroll handler asks it without
+ * forcing a layout. Read at every call without a resize observer.
+ */
+function watchScrollRange(page: HTMLElement): { max: () => number; stop: () => void } {
+  const measure = () => page.scrollHeight - page.clientHeight;
+  if (typeof ResizeObserver === 'undefined') return { max: measure, stop: () => {} };
+  let max: number | undefined;
+  // Told after layout, when measuring costs nothing.
+  const ro = new ResizeObserver(() => (max = measure()));
+  const observeChildren = () => {
+    ro.observe(page);
+    for (const child of page.children) ro.observe(child);
+  };
+  observeChildren();
+  // A child that comes later is observed as well.
+  const mo =
+    typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(observeChildren);
+  mo?.observe(page, { childList: true });
+  return {
+    max: () => (max ??= measure()),
+    stop: () => {
+      ro.disconnect();
+      mo?.disconnect();
+    },
+  };
+}
+
+/**
  * Starts the first load once, shows the loading view until it is over, then the builder's
  * element for every status. A further page is asked for on every scroll below it that leaves
  * less than 80 % of the scrollable range ahead, and when a page that brought rows leaves the
@@ -171,50 +201,67 @@ export function InfiniteListView<X>({
     void ctrl.setList(true).then(() => setFirstDone(true));
   }, [ctrl]);
 
+  // The page a sliver list scrolls with, found once.
+  const sliverPage = useRef<HTMLElement | null | undefined>(undefined);
+  const pageOf = useCallback((own: HTMLElement) => {
+    if (sliverPage.current === undefined) sliverPage.current = scrollParentOf(own);
+    return sliverPage.current;
+  }, []);
+
   useEffect(() => {
     const el = root.current;
     if (!el) return;
-    const onScroll = (e: Event) => {
-      const target = e.target;
-      if (!(target instanceof HTMLElement)) return;
-      // No page may be asked for now: nothing to measure (a layout read at every scroll event).
+    // No page may be asked for now: nothing to measure.
+    const mayAsk = () => {
       const now = ctrl.value;
-      if (now.type === 'InfiniteList$Error' || now.loading || !now.hasMore) return;
-      const max = target.scrollHeight - target.clientHeight;
-      const after = max - target.scrollTop;
-      if (after < LOAD_AHEAD * max) void ctrl.setList(false);
+      return now.type === 'InfiniteList$State' && !now.loading && now.hasMore;
+    };
+    const ask = (max: number, scrollTop: number) => {
+      if (max - scrollTop < LOAD_AHEAD * max) void ctrl.setList(false);
     };
     if (sliver) {
-      const page = scrollParentOf(el);
+      const page = pageOf(el);
       if (!page) return;
-      const onPageScroll = (e: Event) => {
-        if (shown.current()) onScroll(e);
+      const range = watchScrollRange(page);
+      const onPageScroll = () => {
+        if (shown.current() && mayAsk()) ask(range.max(), page.scrollTop);
       };
       page.addEventListener('scroll', onPageScroll, { passive: true });
-      return () => page.removeEventListener('scroll', onPageScroll);
+      return () => {
+        page.removeEventListener('scroll', onPageScroll);
+        range.stop();
+      };
     }
+    const onScroll = (e: Event) => {
+      const target = e.target;
+      if (!(target instanceof HTMLElement) || !mayAsk()) return;
+      ask(target.scrollHeight - target.clientHeight, target.scrollTop);
+    };
     // Scroll events do not bubble; listening while they go down reaches every scrollable below.
     el.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => el.removeEventListener('scroll', onScroll, { capture: true });
-  }, [ctrl, sliver]);
+  }, [ctrl, sliver, pageOf]);
 
   // Rows counted at the last check of whether they fill the view: only a page that brought rows
   // is checked, so a page without rows that says more may come is not asked after at once (and
-  // again and again), only by scrolling.
+  // again and again), only by scrolling. A view found filled stays filled as rows are added.
   const checkedRows = useRef(0);
+  const filledWith = useRef(Infinity);
   useLayoutEffect(() => {
     if (!firstDone || status.type !== 'InfiniteList$State') return;
     if (status.loading || !status.hasMore) return;
     const rows = status.items.length;
     const brought = rows > checkedRows.current;
     checkedRows.current = rows;
-    if (!brought) return;
+    if (!brought || rows >= filledWith.current) return;
     const own = root.current;
     if (!own || (sliver && !shown.current())) return;
-    const el = sliver ? scrollParentOf(own) : scrollableIn(own);
+    const el = sliver ? pageOf(own) : scrollableIn(own);
     // Only a laid-out view can say that it is not filled.
-    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void ctrl.setList(false);
-  }, [ctrl, firstDone, status, sliver]);
+    if (!el || el.clientHeight === 0) return;
+    if (el.scrollHeight > el.clientHeight) filledWith.current = rows;
+    else void ctrl.setList(false);
+  }, [ctrl, firstDone, status, sliver, pageOf]);
 
   return (
     <div
@@ -312,8 +359,8 @@ export function WindowedList({
   );
 }
 
-/** Rows of a sliver list come and go this many at a time. */
-const inRowBlocks = inBlocks(8);
+/** Rows of a sliver list come and go this many at a time, unless told. */
+const ROW_BLOCK = 8;
 
 type SliverScroller = HTMLElement | Window;
 
@@ -340,42 +387,59 @@ function observePageRect(
   return () => ro.disconnect();
 }
 
-/** Rows drawn once stay as they are while the list draws others around them. */
-const SliverRow = memo(function SliverRow({
-  index,
-  extent,
-  render,
-}: {
+interface SliverRowProps {
   index: number;
   extent: number;
   render: (index: number) => ReactNode;
-}) {
-  return (
-    <div className="kv-infinite-list-row" style={{ top: index * extent, height: extent }}>
-      {render(index)}
-    </div>
-  );
-});
+  /** What the row shows: the row is drawn again when it changes, not for another `render`. */
+  shows: unknown;
+}
+
+/**
+ * Rows drawn once stay as they are while the list draws others around them, and while it grows:
+ * a row is drawn again only when what it shows changes.
+ */
+const SliverRow = memo(
+  function SliverRow({ index, extent, render }: SliverRowProps) {
+    return (
+      <div className="kv-infinite-list-row" style={{ top: index * extent, height: extent }}>
+        {render(index)}
+      </div>
+    );
+  },
+  (was, now) => was.index === now.index && was.extent === now.extent && was.shows === now.shows,
+);
 
 /**
  * Rows of one height laid out in the page that scrolls around them (the nearest scrolling
  * ancestor), of which only those around the page's visible part are drawn, in blocks of a few
- * rows. The list's offset in the page is read at each scroll of the page and whenever either of
- * them changes size; a list that is not shown (in a hidden tab) keeps what it drew.
+ * rows. The list's place in the page is measured whenever it, what holds it or the page changes
+ * size, and a scroll reads only the page's position; a list that is not shown (in a hidden tab)
+ * keeps what it drew.
  */
 export function SliverWindowedList({
   itemCount,
   itemExtent,
   renderItem,
+  itemKey,
   footer,
   overscan = 6,
+  block = ROW_BLOCK,
   testId,
 }: {
   itemCount: number;
   itemExtent: number;
   renderItem: (index: number) => ReactNode;
+  /**
+   * What the row at an index shows (an item's id): a drawn row whose key stays is not drawn
+   * again for a new `renderItem`, so a list that grows by a page leaves its drawn rows alone.
+   * Without it, every drawn row is drawn again for another `renderItem`.
+   */
+  itemKey?: (index: number) => unknown;
   footer?: ReactNode;
   overscan?: number;
+  /** Rows drawn at a time: fewer for rows that cost much to draw, so that a block fits a frame. */
+  block?: number;
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -394,33 +458,18 @@ export function SliverWindowedList({
       const page = instance.scrollElement;
       const el = ref.current;
       if (!page || !el) return;
-      const watch = watchShown(el);
-      const emit = () => {
-        if (!watch.shown()) return;
-        const top = page instanceof HTMLElement ? page.getBoundingClientRect().top : 0;
-        cb(top - el.getBoundingClientRect().top, false);
-      };
-      emit();
-      page.addEventListener('scroll', emit, { passive: true });
-      // after the shown flag's observer, so a list shown again reads its offset at once
-      const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(emit);
-      ro?.observe(el);
-      if (page instanceof HTMLElement) ro?.observe(page);
-      return () => {
-        page.removeEventListener('scroll', emit);
-        ro?.disconnect();
-        watch.stop();
-      };
+      return observeOffsetInPage(el, page, (offset) => cb(offset, false));
     };
     return { scroller, observeOffset };
   });
   const estimateSize = useCallback(() => itemExtent, [itemExtent]);
+  const rangeExtractor = useMemo(() => inBlocks(block), [block]);
   const indexes = useBlockVirtualizer<SliverScroller, HTMLDivElement>({
     count: itemCount,
     getScrollElement: scroller,
     estimateSize,
     overscan,
-    rangeExtractor: inRowBlocks,
+    rangeExtractor,
     observeElementRect: observePageRect,
     observeElementOffset: observeOffset,
     // the list is never scrolled to a row from here
@@ -432,7 +481,13 @@ export function SliverWindowedList({
     <div ref={ref} data-testid={testId} data-count={itemCount}>
       <div className="kv-infinite-list-rows" style={{ height: itemCount * itemExtent }}>
         {indexes.getVirtualIndexes().map((i) => (
-          <SliverRow key={i} index={i} extent={itemExtent} render={renderItem} />
+          <SliverRow
+            key={i}
+            index={i}
+            extent={itemExtent}
+            render={renderItem}
+            shows={itemKey ? itemKey(i) : renderItem}
+          />
         ))}
       </div>
       {footer}
@@ -440,10 +495,29 @@ export function SliverWindowedList({
   );
 }
 
-/** The loading row at the end of a list that may have more. */
+/**
+ * The loading row at the end of a list that may have more. Its indicator turns only while the
+ * row is in view: one turning below the rows would restyle the page at every frame of a scroll.
+ */
 export function InfiniteListLoadingRow() {
+  const [row, setRow] = useState<HTMLDivElement | null>(null);
+  const [inView, setInView] = useState(true);
+  useLayoutEffect(() => {
+    if (!row || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInView(last.isIntersecting);
+    });
+    io.observe(row);
+    return () => io.disconnect();
+  }, [row]);
   return (
-    <div className="kv-infinite-list-loading" data-testid="widget.infinite_list.loading_row">
+    <div
+      ref={setRow}
+      className="kv-infinite-list-loading"
+      data-testid="widget.infinite_list.loading_row"
+      data-out-of-view={inView ? undefined : ''}
+    >
       {loadingView()}
     </div>
   );
