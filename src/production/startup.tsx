@@ -7,7 +7,7 @@
  * A task that fails, or that has not answered after `startupTimeoutMs`, ends on a visible error
  * screen whose retry runs the three tasks again; nothing is registered before all three are in.
  */
-import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
+import { Component, StrictMode, startTransition, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '../app/app';
 import { TargetServer } from '../app/flavor';
@@ -286,23 +286,27 @@ export function run(
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);
-  root.render(
-    <StrictMode>
-      <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
-        <LabelerScope labeler={kvModelLabeler}>
-          <FCMTokenMgmt>
-            <App
-              installReferrer={installReferrer}
-              router={parts.router}
-              navigator={parts.navigator}
-              info={parts.info}
-              devUIFlag={parts.devUIFlag}
-              openRootDB={takeRootDB}
-            />
-          </FCMTokenMgmt>
-        </LabelerScope>
-      </RootErrorBoundary>
-    </StrictMode>,
+  // A transition: the app's first render runs in slices under the splash already shown, so the
+  // page keeps answering meanwhile (the database worker waits on it for SQLite's module).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
+          <LabelerScope labeler={kvModelLabeler}>
+            <FCMTokenMgmt>
+              <App
+                installReferrer={installReferrer}
+                router={parts.router}
+                navigator={parts.navigator}
+                info={parts.info}
+                devUIFlag={parts.devUIFlag}
+                openRootDB={takeRootDB}
+              />
+            </FCMTokenMgmt>
+          </LabelerScope>
+        </RootErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 
