@@ -184,8 +184,9 @@ export async function main(options: MainOptions = {}): Promise<Root> {
       }));
 
   const attempt = async (): Promise<void> => {
-    // The same frame as the static splash of index.html and the status view's first.
-    root.render(<SplashView progress={0} />);
+    // The same frame as the static splash of index.html and the status view's first; drawn as a
+    // transition, in slices, since that splash stays on screen until this one replaces it.
+    startTransition(() => root.render(<SplashView progress={0} />));
     let made: FirebaseProd | undefined;
     let results: StartupResults;
     try {
