@@ -3,8 +3,17 @@
  * time from navigation to the sign-in page (the splash's 1500 ms progress ease is its floor),
  * the colour of the first frame the HTML paints before any script runs, the main thread's busy
  * share while the splash eases, and the JS heap once the sign-in page shows.
+ *
+ * The budgets are measured in browser profiles on disk, as a phone's is (a new one for each new
+ * visitor): a private context keeps the origin's files in the browser process's memory, where
+ * each of the database's file calls is a trip to that process. The private context's figures are
+ * shown beside, without a budget.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/browser';
 import { RIA } from '../test/members';
 import { sandboxBuild, startAsMember, withChromium } from './chromium';
 import { atMost, info, mb, median, ms, skipped, type BenchContext, type BenchRow } from './table';
@@ -156,47 +165,90 @@ async function firstFrameColour(page: Page, url: string): Promise<string> {
   });
 }
 
+/** A phone-sized context in a browser profile of its own on disk, removed when it closes. */
+async function onDisk<T>(
+  viewport: { width: number; height: number },
+  body: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'kv-bench-start-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      viewport,
+      isMobile: true,
+    });
+    try {
+      return await body(context);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const GUEST_VIEWPORT = { width: 390, height: 844 };
+const MEMBER_VIEWPORT = { width: 360, height: 800 };
+
+/** The member's cold starts at 1x and 4x, one after the other on one signed-in page. */
+async function memberRuns(
+  page: Page,
+  url: string,
+  runs: number,
+): Promise<Record<number, number[]>> {
+  await startAsMember(page, url, RIA.token);
+  await page.addInitScript(watchBanner);
+  const home: Record<number, number[]> = { 1: [], 4: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const rate of [1, 4]) home[rate]!.push(await memberColdStart(page, url, rate));
+  }
+  return home;
+}
+
+const newPage = async (context: BrowserContext) => context.pages()[0] ?? (await context.newPage());
+
 export async function run({ short }: BenchContext): Promise<BenchRow[]> {
   const dir = await sandboxBuild();
   const runs = short ? 2 : 5;
   const results = await withChromium(dir, async ({ browser, sandbox }) => {
     const out: Awaited<ReturnType<typeof coldStart>>[] = [];
+    const privateOut: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-      });
-      out.push(await coldStart(await context.newPage(), sandbox.url));
+      out.push(
+        await onDisk(GUEST_VIEWPORT, async (context) =>
+          coldStart(await newPage(context), sandbox.url),
+        ),
+      );
+      const context = await browser.newContext({ viewport: GUEST_VIEWPORT, isMobile: true });
+      privateOut.push((await coldStart(await context.newPage(), sandbox.url)).signingAt);
       await context.close();
     }
     const noScript = await browser.newContext({
       javaScriptEnabled: false,
-      viewport: { width: 390, height: 844 },
+      viewport: GUEST_VIEWPORT,
     });
     const colour = await firstFrameColour(await noScript.newPage(), sandbox.url);
     await noScript.close();
-    const member = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      isMobile: true,
-    });
-    const memberPage = await member.newPage();
-    await startAsMember(memberPage, sandbox.url, RIA.token);
-    await memberPage.addInitScript(watchBanner);
-    const home: Record<number, number[]> = { 1: [], 4: [] };
-    for (let i = 0; i < runs; i++) {
-      for (const rate of [1, 4])
-        home[rate]!.push(await memberColdStart(memberPage, sandbox.url, rate));
-    }
+    const home = await onDisk(MEMBER_VIEWPORT, async (context) =>
+      memberRuns(await newPage(context), sandbox.url, runs),
+    );
+    const member = await browser.newContext({ viewport: MEMBER_VIEWPORT, isMobile: true });
+    const privateHome = await memberRuns(await member.newPage(), sandbox.url, runs);
     await member.close();
-    return { out, colour, home };
+    return { out, privateOut, colour, home, privateHome };
   });
   if (typeof results === 'string') return [skipped('cold start', results)];
-  const { out, colour, home } = results;
-  console.log(`cold start per run: ${out.map((r) => r.signingAt.toFixed(0)).join(', ')} ms`);
-  for (const rate of [1, 4])
+  const { out, privateOut, colour, home, privateHome } = results;
+  const list = (times: readonly number[]) => times.map((t) => t.toFixed(0)).join(', ');
+  console.log(`cold start per run: ${list(out.map((r) => r.signingAt))} ms`);
+  console.log(`cold start per run, private context: ${list(privateOut)} ms`);
+  for (const rate of [1, 4]) {
+    console.log(`member to Home's banners per run, ${rate}x: ${list(home[rate]!)} ms`);
     console.log(
-      `member to Home's banners per run, ${rate}x: ${home[rate]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+      `member to Home's banners per run, ${rate}x, private context: ${list(privateHome[rate]!)} ms`,
     );
+  }
   return [
     atMost(
       `cold start to the sign-in page, median of ${runs}`,
@@ -207,6 +259,10 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     info(
       'last start-up task done (the last ease starts)',
       ms(median(out.map((r) => r.tasksDoneAt))),
+    ),
+    info(
+      `cold start to the sign-in page, private context, median of ${runs}`,
+      ms(median(privateOut)),
     ),
     info(
       'main thread while the splash eases: busy, of it script',
@@ -223,6 +279,10 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       median(home[4]!),
       MEMBER_HOME_BUDGET_4X,
       ms,
+    ),
+    info(
+      `member's cold start to Home with its banners, 4x, private context, median of ${runs}`,
+      ms(median(privateHome[4]!)),
     ),
   ];
 }

@@ -5,11 +5,11 @@
  * routed app is shown under the connection overlay; a guest is sent to the sign-in page.
  */
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { type NavigatorController } from '../design/navigation/controller';
@@ -149,15 +149,19 @@ export function App({
   );
 }
 
+/**
+ * The stream's latest record. Each new record renders as a transition, in slices between which
+ * the page answers (the database worker's hand-over among others), rather than as one long task:
+ * the record that ends start-up brings the whole scope chain's first render. The splash times
+ * its ease from when the record was given, not from this render.
+ */
 function useInitialization(stream: InitializationStream) {
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const subscription = stream.listen({ data: changed });
-      return () => subscription.cancel();
-    },
-    [stream],
-  );
-  return useSyncExternalStore(subscribe, () => stream.latest);
+  const [record, setRecord] = useState(() => stream.latest);
+  useEffect(() => {
+    const subscription = stream.listen({ data: (r) => startTransition(() => setRecord(r)) });
+    return () => subscription.cancel();
+  }, [stream]);
+  return record;
 }
 
 /** The status view over one initialization stream; a new stream makes a new one. */

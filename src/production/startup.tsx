@@ -7,7 +7,7 @@
  * A task that fails, or that has not answered after `startupTimeoutMs`, ends on a visible error
  * screen whose retry runs the three tasks again; nothing is registered before all three are in.
  */
-import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
+import { Component, StrictMode, startTransition, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '../app/app';
 import { TargetServer } from '../app/flavor';
@@ -184,8 +184,9 @@ export async function main(options: MainOptions = {}): Promise<Root> {
       }));
 
   const attempt = async (): Promise<void> => {
-    // The same frame as the static splash of index.html and the status view's first.
-    root.render(<SplashView progress={0} />);
+    // The same frame as the static splash of index.html and the status view's first; drawn as a
+    // transition, in slices, since that splash stays on screen until this one replaces it.
+    startTransition(() => root.render(<SplashView progress={0} />));
     let made: FirebaseProd | undefined;
     let results: StartupResults;
     try {
@@ -286,23 +287,27 @@ export function run(
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);
-  root.render(
-    <StrictMode>
-      <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
-        <LabelerScope labeler={kvModelLabeler}>
-          <FCMTokenMgmt>
-            <App
-              installReferrer={installReferrer}
-              router={parts.router}
-              navigator={parts.navigator}
-              info={parts.info}
-              devUIFlag={parts.devUIFlag}
-              openRootDB={takeRootDB}
-            />
-          </FCMTokenMgmt>
-        </LabelerScope>
-      </RootErrorBoundary>
-    </StrictMode>,
+  // A transition: the app's first render runs in slices under the splash already shown, so the
+  // page keeps answering meanwhile (the database worker waits on it for SQLite's module).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootErrorBoundary onError={(error, info) => frameworkErrorHandler?.(error, info)}>
+          <LabelerScope labeler={kvModelLabeler}>
+            <FCMTokenMgmt>
+              <App
+                installReferrer={installReferrer}
+                router={parts.router}
+                navigator={parts.navigator}
+                info={parts.info}
+                devUIFlag={parts.devUIFlag}
+                openRootDB={takeRootDB}
+              />
+            </FCMTokenMgmt>
+          </LabelerScope>
+        </RootErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 

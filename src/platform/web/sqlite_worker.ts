@@ -19,7 +19,8 @@ const POOL_CAPACITY = 8;
 const FILES_PER_OPEN = 2;
 /**
  * Files a new pool is made with before the first open may go ahead. Each costs a create and a
- * flush, one after the other, so the rest are added while that database opens.
+ * flush, one after the other, so the rest are added once that database has opened: their round
+ * trips to the browser would otherwise come between the open's own.
  */
 const FIRST_CAPACITY = FILES_PER_OPEN;
 
@@ -36,8 +37,11 @@ const INSTALL_TRIES = 10;
 interface Started {
   readonly sqlite3: Sqlite3Static;
   readonly pool: SAHPoolUtil;
-  /** The pool's growth to its full capacity; never rejects (an open then meets the shortage). */
-  readonly grown: Promise<unknown>;
+  /**
+   * Grows the pool to its full capacity, once (later calls give the same growth); never rejects
+   * (an open then meets the shortage).
+   */
+  readonly grow: () => Promise<unknown>;
 }
 
 let handModule: (module: WebAssembly.Module | undefined) => void = () => {};
@@ -70,8 +74,10 @@ async function start(): Promise<Started> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(INSTALL_OPTIONS);
       // A pool made by an older build already holds its files: this adds none.
-      const grown = pool.reserveMinimumCapacity(POOL_CAPACITY).catch(() => undefined);
-      return { sqlite3, pool, grown };
+      let growth: Promise<unknown> | undefined;
+      const grow = () =>
+        (growth ??= pool.reserveMinimumCapacity(POOL_CAPACITY).catch(() => undefined));
+      return { sqlite3, pool, grow };
     } catch (e) {
       lastError = e;
       await new Promise((r) => setTimeout(r, 100 * attempt));
@@ -100,6 +106,31 @@ async function importNewFile(
   } finally {
     memory.close();
   }
+}
+
+/** Opens a file of the pool, making it first when it is new and its tables are given. */
+async function openFile(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  name: string,
+  ifNew: PackedNewFile | undefined,
+): Promise<{ handle: number; userVersion: number }> {
+  const path = `/${name}`;
+  if (ifNew && !pool.getFileNames().includes(path)) await importNewFile(sqlite3, pool, path, ifNew);
+  const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
+  let userVersion: number;
+  try {
+    // As safe as deleting the journal after each commit, and the pool keeps the journal's
+    // file open between commits instead of claiming, flushing and freeing one each time.
+    opened.execute('PRAGMA journal_mode = TRUNCATE');
+    userVersion = opened.versionAfterOpen(ifNew);
+  } catch (e) {
+    opened.close();
+    throw e;
+  }
+  const handle = nextHandle++;
+  engines.set(handle, opened);
+  return { handle, userVersion };
 }
 
 let ready: ReturnType<typeof start> | undefined;
@@ -139,25 +170,13 @@ const api = {
     name: string,
     ifNew?: PackedNewFile,
   ): Promise<{ handle: number; userVersion: number }> {
-    const { pool, sqlite3, grown } = await started();
-    if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grown;
-    const path = `/${name}`;
-    if (ifNew && !pool.getFileNames().includes(path))
-      await importNewFile(sqlite3, pool, path, ifNew);
-    const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
-    let userVersion: number;
+    const { pool, sqlite3, grow } = await started();
+    if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grow();
     try {
-      // As safe as deleting the journal after each commit, and the pool keeps the journal's
-      // file open between commits instead of claiming, flushing and freeing one each time.
-      opened.execute('PRAGMA journal_mode = TRUNCATE');
-      userVersion = opened.versionAfterOpen(ifNew);
-    } catch (e) {
-      opened.close();
-      throw e;
+      return await openFile(sqlite3, pool, name, ifNew);
+    } finally {
+      void grow();
     }
-    const handle = nextHandle++;
-    engines.set(handle, opened);
-    return { handle, userVersion };
   },
   execute: (handle: number, sql: string, args?: readonly SqlValue[]) =>
     engine(handle).execute(sql, args),
