@@ -131,7 +131,9 @@ const HistoryRows = memo(function HistoryRows({
     (i: number) => <MintedRow key={items[i]!.idUserKelvo} entry={items[i]!} />,
     [items],
   );
-  const itemKey = useCallback((i: number) => items[i]!.idUserKelvo, [items]);
+  // The entry itself: a page appended keeps the entries before it, a reload brings new ones
+  // (an entry of the same id may have changed).
+  const itemKey = useCallback((i: number) => items[i], [items]);
   return (
     <div className="kv-kelvo-history">
       <SliverWindowedList

@@ -431,7 +431,7 @@ export function SliverWindowedList({
   itemExtent: number;
   renderItem: (index: number) => ReactNode;
   /**
-   * What the row at an index shows (an item's id): a drawn row whose key stays is not drawn
+   * What the row at an index shows (the item itself): a drawn row whose key stays is not drawn
    * again for a new `renderItem`, so a list that grows by a page leaves its drawn rows alone.
    * Without it, every drawn row is drawn again for another `renderItem`.
    */
