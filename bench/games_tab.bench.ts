@@ -2,7 +2,7 @@
  * The Games tab with 50 of the day's bounties and every approved game trending, in a
  * phone-sized chromium against the sandbox build, as Ria, at 1x and 4x CPU: the time from the
  * tap on the tab until the list is shown and scrollable (a new phone each time, so nothing is
- * cached): room for all 50 cards in the page, and every card in view drawn with its title (the
+ * cached; five times, the median counts, once in CI's short run): room for all 50 cards in the page, and every card in view drawn with its title (the
  * list draws the cards around the view first, the others when idle); then, once every card is
  * drawn and every picture in, the frames over 17.5 ms (a frame missed at 60 Hz) while the page
  * scrolls down and up through the list, and while the trending row scrolls sideways with its
@@ -15,7 +15,7 @@ import { TargetServer } from '../src/app/flavor';
 import { tokenKeyOf } from '../src/app/service/token/user_token_storage';
 import { sandboxBuild, withChromium } from './chromium';
 import { meterFrames, printFrames, type FrameStats } from './sandbox_page';
-import { atMost, ms, skipped, type BenchContext, type BenchRow } from './table';
+import { atMost, median, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const CARDS = 50;
 /** Frames over this long missed a frame of a 60 Hz display. */
@@ -102,11 +102,13 @@ const tapAndWait = `new Promise((resolve) => {
 interface Run {
   readonly rate: number;
   readonly shownMs: number;
+  readonly samples: number;
   readonly list: FrameStats;
   readonly row: FrameStats;
 }
 
-async function measure(browser: Browser, url: string, rate: number, short: boolean) {
+/** A new phone signed in as Ria on another tab, throttled to `rate`, then the tap on the tab. */
+async function openTab(browser: Browser, url: string, rate: number) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -123,6 +125,27 @@ async function measure(browser: Browser, url: string, rate: number, short: boole
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const shownMs = (await page.evaluate(tapAndWait)) as number;
     if (!Number.isFinite(shownMs)) throw new Error(`the list of ${CARDS} bounties did not show`);
+    return { context, page, shownMs };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/**
+ * The first show `samples` times, each on a new phone (one run varies by a third on a shared
+ * machine), then the scrolling on the last of them.
+ */
+async function measure(browser: Browser, url: string, rate: number, samples: number) {
+  const shown: number[] = [];
+  for (let i = 1; i < samples; i++) {
+    const { context, shownMs } = await openTab(browser, url, rate);
+    shown.push(shownMs);
+    await context.close();
+  }
+  const { context, page, shownMs } = await openTab(browser, url, rate);
+  shown.push(shownMs);
+  try {
     await page.getByTestId('games.trending.list').waitFor();
     // The scrolling is measured once the list has drawn the cards after the view (it does so
     // while the page is idle) and the pictures are in: neither is scrolling.
@@ -140,7 +163,7 @@ async function measure(browser: Browser, url: string, rate: number, short: boole
       { timeout: 30_000, polling: 250 },
     );
     await meterFrames(page, 1000); // warm-up
-    const seconds = short ? 2000 : 4000;
+    const seconds = samples === 1 ? 2000 : 4000;
     const list = await meterFrames(page, seconds, pingPong(PAGE, 'scrollTop', 40), MISSED_FRAME_MS);
     await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), PAGE);
     const row = await meterFrames(page, seconds, pingPong(ROW, 'scrollLeft', 8), MISSED_FRAME_MS);
@@ -148,9 +171,9 @@ async function measure(browser: Browser, url: string, rate: number, short: boole
     printFrames(`Games tab trending row scrolling, ${rate}x CPU`, row);
     const drawn = await page.getByTestId('bounty.list_card').count();
     console.log(
-      `Games tab: list of ${CARDS} shown ${shownMs.toFixed(0)} ms after the tap, ${rate}x (${drawn} cards drawn)`,
+      `Games tab: list of ${CARDS} shown ${shown.map((v) => v.toFixed(0)).join(' / ')} ms after the tap, ${rate}x (${drawn} cards drawn)`,
     );
-    return { rate, shownMs, list, row };
+    return { rate, shownMs: median(shown), samples, list, row };
   } finally {
     await context.close();
   }
@@ -161,18 +184,20 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     sandbox.world.seed = benchSeed(sandbox.world.seed);
     sandbox.world.reset();
     const out: Run[] = [];
-    for (const rate of [1, 4]) out.push(await measure(browser, sandbox.url, rate, short));
+    for (const rate of [1, 4]) out.push(await measure(browser, sandbox.url, rate, short ? 1 : 5));
     return out;
   });
   if (typeof runs === 'string') return [skipped('Games tab, chromium', runs)];
   const share = (f: FrameStats) => (f.frames > 0 ? f.longFrames / f.frames : NaN);
   const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
-  return runs.flatMap(({ rate, shownMs, list, row }) => {
+  return runs.flatMap(({ rate, shownMs, samples, list, row }) => {
     const of = `Games tab, ${CARDS} bounties, ${rate}x CPU`;
+    const tap =
+      samples > 1
+        ? `tap to the list shown and scrollable, median of ${samples}`
+        : 'tap to the list shown and scrollable';
     return [
-      atMost(`${of}: tap to the list shown and scrollable`, shownMs, CARDS_SHOWN_BUDGET_MS, (v) =>
-        ms(v),
-      ),
+      atMost(`${of}: ${tap}`, shownMs, CARDS_SHOWN_BUDGET_MS, (v) => ms(v)),
       atMost(
         `${of}: frames over ${MISSED_FRAME_MS} ms, list scrolling`,
         share(list),
