@@ -82,9 +82,11 @@ const tapAndWait = `new Promise((resolve) => {
     const page = document.querySelector('${PAGE}');
     const list = document.querySelector('[data-testid="bounty.list"]');
     if (!page || !list || Number(list.dataset.count) !== ${CARDS}) return false;
-    if (list.offsetHeight < ${CARDS * CARD_PICTURE_PX}) return false;
+    // What needs no layout first: a check that lays the page out each frame slows what it times.
     const cards = [...list.querySelectorAll('[data-testid="bounty.list_card"]')];
     if (cards.length === 0 || !titled(cards[0])) return false;
+    if (list.offsetHeight < ${CARDS * CARD_PICTURE_PX}) return false;
+    if (cards.every(titled)) return true;
     const view = page.getBoundingClientRect();
     return cards.every((c) => {
       const r = c.getBoundingClientRect();
