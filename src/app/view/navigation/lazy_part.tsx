@@ -6,15 +6,7 @@
  * chunk that cannot be fetched (no network, or a build that replaced it) shows its failed look,
  * whose retry fetches it again.
  */
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { afterPaint } from './after_paint';
 import { AppBar } from '../../../design/material';
 import { ErrorView } from '../widget/error_view';
@@ -35,29 +27,6 @@ export interface LazyLook {
   readonly fallback: ReactNode;
   /** Shown for a chunk that could not be fetched; `retry` fetches it again. */
   readonly failed: (retry: () => void) => ReactNode;
-}
-
-/** Catches a failed chunk fetch, which is not a fault of the part's code. */
-class ChunkBoundary extends Component<
-  { onRetry: () => void; failed: LazyLook['failed']; children: ReactNode },
-  { caught: { error: unknown } | null }
-> {
-  override state: { caught: { error: unknown } | null } = { caught: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { caught: { error } };
-  }
-
-  override render(): ReactNode {
-    const { caught } = this.state;
-    if (caught === null) return this.props.children;
-    // Anything else the part throws goes on to the route's error page, which reports it.
-    if (!(caught.error instanceof ChunkLoadError)) throw caught.error;
-    return this.props.failed(() => {
-      this.props.onRetry();
-      this.setState({ caught: null });
-    });
-  }
 }
 
 /** The screens' look: the loading view in the page, and a page with the error panel. */
@@ -121,7 +90,10 @@ export function LoadAhead(): null {
 /**
  * A component that loads `load`'s part on its first render, with `look`'s element meanwhile,
  * unless the part was fetched ahead: then it draws the part at once. A failed load is not
- * remembered: the next attempt (the retry, or showing the part again) fetches anew.
+ * remembered: the next attempt (the retry, or showing the part again) fetches anew. The part
+ * comes in by an ordinary state update when its chunk arrives, not by a suspended boundary's
+ * retry: React holds such a reveal until 300 ms after the last loading view anywhere on the page
+ * (a chunk in after 90 ms showed after 330), and an update is not held.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -137,16 +109,6 @@ export function lazyPart<P extends object>(
         throw new ChunkLoadError(e instanceof Error ? e.message : String(e), { cause: e });
       },
     ));
-  const make = () =>
-    lazy(async () => {
-      try {
-        return { default: await fetchPart() };
-      } catch (e) {
-        part = make();
-        throw e;
-      }
-    });
-  let part = make();
   ahead.push(fetchPart);
   if (aheadState === 'idle') {
     aheadState = 'running';
@@ -154,14 +116,25 @@ export function lazyPart<P extends object>(
   }
   return function LazyPart(props: P) {
     // Chosen once per showing, so that the part's state survives its chunk's arrival.
-    const [Part, setPart] = useState(() => loaded ?? part);
-    return (
-      <ChunkBoundary onRetry={() => setPart(() => loaded ?? part)} failed={look.failed}>
-        <Suspense fallback={look.fallback}>
-          <Part {...props} />
-        </Suspense>
-      </ChunkBoundary>
-    );
+    const [Part, setPart] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const waiting = Part === undefined && !failed;
+    // Started while the part renders, as a lazy component's fetch is; the effect only listens.
+    if (waiting) fetchPart().catch(() => undefined);
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      fetchPart().then(
+        (c) => live && setPart(() => c),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting]);
+    if (failed) return look.failed(() => setFailed(false));
+    if (Part === undefined) return look.fallback;
+    return <Part {...props} />;
   };
 }
 
