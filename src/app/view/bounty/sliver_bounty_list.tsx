@@ -227,6 +227,10 @@ function observePageRect(
 /** The cards of the listing, drawn around the page's visible part. */
 const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly number[] }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Whether the list's place in the page is known: until then (the first render, before the
+  // layout) the view is taken to start at the list's top, which draws more cards than a list
+  // further down the page shows, so at most one block is drawn.
+  const [placed, setPlaced] = useState(false);
   const [{ scroller, observeOffset, lastScroll }] = useState(() => {
     let page: Page | null = null;
     // When the page last scrolled (Date.now()).
@@ -247,7 +251,10 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
       const scrolled = () => {
         lastScroll.at = Date.now();
       };
-      return observeOffsetInPage(el, page, (offset) => cb(offset, false), scrolled);
+      const stop = observeOffsetInPage(el, page, (offset) => cb(offset, false), scrolled);
+      // Measured by now when laid out; where nothing is laid out no place ever comes.
+      setPlaced(true);
+      return stop;
     };
     return { scroller, observeOffset, lastScroll };
   });
@@ -257,11 +264,12 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
   const rangeExtractor = useCallback(
     (range: Range) => {
       const around = inCardBlocks(range);
+      if (!placed) return around.slice(0, CARD_BLOCK);
       const end = Math.min(range.count, Math.max(drawn.current, ahead, (around.at(-1) ?? -1) + 1));
       drawn.current = end;
       return Array.from({ length: end }, (_, i) => i);
     },
-    [ahead],
+    [ahead, placed],
   );
   const [waits, setWaits] = useState(0);
   const [settled, setSettled] = useState(false);
