@@ -245,16 +245,16 @@ const BountyCards = memo(function BountyCards({ ids }: { readonly ids: readonly 
       instance: Virtualizer<Page, HTMLDivElement>,
       cb: (offset: number, isScrolling: boolean) => void,
     ) => {
+      // Drawn again with the place measured just below, before the first paint (where nothing
+      // is laid out no place comes, and the cards are drawn as the view says).
+      setPlaced(true);
       const page = instance.scrollElement;
       const el = ref.current;
       if (!page || !el) return;
       const scrolled = () => {
         lastScroll.at = Date.now();
       };
-      const stop = observeOffsetInPage(el, page, (offset) => cb(offset, false), scrolled);
-      // Measured by now when laid out; where nothing is laid out no place ever comes.
-      setPlaced(true);
-      return stop;
+      return observeOffsetInPage(el, page, (offset) => cb(offset, false), scrolled);
     };
     return { scroller, observeOffset, lastScroll };
   });
