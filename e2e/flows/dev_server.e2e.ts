@@ -2,9 +2,10 @@
  * A newcomer's member road on `npm start` (the development server, where React's StrictMode runs
  * every effect twice): the notification prompt refused once, sign-up with usage access, 31
  * minutes of play, the PoG screen from Home, a claim whose page ends in "You've earned …
- * $KELVO!", and the game's screen with the claim in its totals, each request sent once. The
- * built app's roads are the other files'; this one catches what only the development build
- * does. One start of both servers.
+ * $KELVO!", and the game's screen with the claim in its totals, each request sent once; then
+ * the Games and My tabs, whose pages load as chunks of their own. The built app's roads are the
+ * other files'; this one catches what only the development build does. One start of both
+ * servers.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -115,5 +116,17 @@ describe('a member road on the development server', () => {
     expect(await pog.id('game_info.pog.gamers.value').innerText()).toBe('1,521');
     expect(await receivedRequests({ kind: 'getPublicBountyIdsByGame' })).toHaveLength(1);
     expect(await receivedRequests({ kind: 'gamePogRecords' })).toHaveLength(1);
+
+    // Back on the main page, the tabs whose pages load as chunks of their own: the Games tab's
+    // cards with their titles, then My with the game just claimed in the play history.
+    await pog.page.goBack();
+    await pog.page.goBack();
+    await pog.id('page.main').waitFor();
+    await pog.id('main.tab.games').click();
+    await pog.page.getByTestId('bounty.list_card.title').first().waitFor({ timeout: 15_000 });
+    await pog.id('main.tab.my').click();
+    await expect
+      .poll(() => pog.page.getByTestId('pog_games.tile.name').allInnerTexts(), { timeout: 15_000 })
+      .toContain('Starfall Tactics');
   });
 });
