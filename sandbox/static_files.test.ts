@@ -84,6 +84,14 @@ describe('static files of a built app', () => {
     expect(tiny.body.toString()).toBe('x');
   });
 
+  it('answers a file alike with and without an origin, so a cached copy serves both', async () => {
+    for (const origin of [undefined, sandbox.url, 'http://127.0.0.1:5173']) {
+      const res = await raw(`${sandbox.url}/assets/index-AbC_12-x.js`, origin ? { origin } : {});
+      expect(res.headers.vary, origin).toBe('accept-encoding');
+      expect(res.headers['access-control-allow-origin'], origin).toBe('*');
+    }
+  });
+
   it('sends every file as the type it is, and the page address to other origins as its origin', async () => {
     for (const file of ['/', '/assets/index-AbC_12-x.js']) {
       const res = await raw(sandbox.url + file);

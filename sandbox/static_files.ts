@@ -79,9 +79,13 @@ export async function serveStatic(
     break;
   }
   body ??= await readFile(target);
+  // A file is the same whoever asks: any origin may read it, and the answer does not vary with
+  // the request's origin. A page's CORS-mode preload (which sends its origin) and its worker's
+  // own request for the same file (which sends none) then share one cached copy.
+  res.removeHeader('access-control-allow-headers');
+  headers['access-control-allow-origin'] = '*';
   // Caches keep the coded and the plain forms apart.
-  const vary = res.getHeader('vary');
-  headers.vary = vary ? `${String(vary)}, accept-encoding` : 'accept-encoding';
+  headers.vary = 'accept-encoding';
   res.writeHead(200, headers);
   res.end(body);
   return true;

@@ -1,9 +1,9 @@
 /**
  * A build step that names in index.html's head what the page needs at start beyond the entry
  * script, so the browser loads it all with the page: the chunks the entry imports at once (as
- * module preloads) with their style sheets, and SQLite's worker script and its WebAssembly (which
- * the page compiles for the worker). The hashed assets are cached for good, so the worker's own
- * request for its script is answered from the cache.
+ * module preloads) with their style sheets, and SQLite's worker script and its WebAssembly. The
+ * hashed assets are cached for good, so the worker's own requests for them are answered from the
+ * cache.
  */
 import type { Plugin } from 'vite';
 

@@ -67,6 +67,8 @@ export interface AppParts {
 export interface AppProps extends AppParts {
   /** The start-up streams; made from the registered services unless a test gives its own. */
   readonly initializer?: Initializer;
+  /** The first start-up stream, when it was made (and begun) before the first render. */
+  readonly stream?: InitializationStream;
 }
 
 /** The initializer of the registered services. */
@@ -102,13 +104,14 @@ export function App({
   devUIFlag,
   openRootDB,
   initializer: given,
+  stream: first,
 }: AppProps) {
   const [initializer] = useState(
     () => given ?? appInitializer({ installReferrer, router, info, openRootDB }),
   );
   const [init, setInit] = useState<KeyedStream>(() => ({
     key: 0,
-    stream: initializer.initialize(),
+    stream: first ?? initializer.initialize(),
   }));
 
   useEffect(

@@ -9,7 +9,7 @@
  */
 import { Component, StrictMode, startTransition, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { App } from '../app/app';
+import { App, appInitializer } from '../app/app';
 import { TargetServer } from '../app/flavor';
 import { setFlavor, productionFlavor } from '../app/flavor';
 import { isRegistered, register } from '../app/locator';
@@ -287,8 +287,18 @@ export function run(
 
   const installReferrer =
     options.installReferrer ?? new WebInstallReferrer(location.search, deviceData.prefs);
+  // The start-up tasks begin here, not once the app's first render is committed: that render
+  // takes tens of milliseconds of slices, and the splash's last ease starts when the last of
+  // them ends.
+  const initializer = appInitializer({
+    installReferrer,
+    router: parts.router,
+    info: parts.info,
+    openRootDB: takeRootDB,
+  });
+  const stream = initializer.initialize().begin();
   // A transition: the app's first render runs in slices under the splash already shown, so the
-  // page keeps answering meanwhile (the database worker waits on it for SQLite's module).
+  // page keeps answering meanwhile.
   startTransition(() =>
     root.render(
       <StrictMode>
@@ -301,7 +311,8 @@ export function run(
                 navigator={parts.navigator}
                 info={parts.info}
                 devUIFlag={parts.devUIFlag}
-                openRootDB={takeRootDB}
+                initializer={initializer}
+                stream={stream}
               />
             </FCMTokenMgmt>
           </LabelerScope>

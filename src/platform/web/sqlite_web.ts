@@ -3,7 +3,6 @@
  * started at the first open (or by `warmUp`, earlier) and kept for the page's life.
  */
 import { wrap, type Remote } from 'comlink';
-import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type {
   SqlRow,
   SqlRunResult,
@@ -79,13 +78,6 @@ export class WebSqliteDriver implements SqliteDriver {
         name: 'sqlite',
       }),
     );
-    // The WebAssembly compiles here while the worker's thread starts and its script loads, from
-    // the page's preload of it; the worker waits for this module, or for none (a failed compile,
-    // a browser that cannot send one), and then fetches and compiles it itself.
-    void WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' }))
-      .then((module) => worker.startWith(module))
-      .catch(() => worker.startWith(undefined))
-      .catch(() => {});
     this.worker = worker;
     return worker;
   }

@@ -2,10 +2,11 @@
  * The database worker: WebAssembly SQLite over the origin-private file system (the
  * "opfs-sahpool" VFS, which needs no cross-origin isolation), so files survive reloads. The
  * page talks to it through `WebSqliteDriver`; each call runs to its end before the next.
- * SQLite starts as soon as the worker's script has run and the page has handed it the compiled
- * WebAssembly, without waiting for the page's first call.
+ * SQLite starts as soon as the worker's script has run, without waiting for the page's first
+ * call.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { expose } from 'comlink';
 import type { SqlValue } from '../contracts';
 import type { PackedBatch, PackedNewFile } from './sqlite_wire';
@@ -44,10 +45,6 @@ interface Started {
   readonly grow: () => Promise<unknown>;
 }
 
-let handModule: (module: WebAssembly.Module | undefined) => void = () => {};
-/** The WebAssembly the page compiled while this worker started; none when it could not. */
-const pageModule = new Promise<WebAssembly.Module | undefined>((r) => (handModule = r));
-
 type InitOptions = {
   instantiateWasm(
     imports: WebAssembly.Imports,
@@ -55,19 +52,33 @@ type InitOptions = {
   ): object;
 };
 
+/**
+ * SQLite's WebAssembly, fetched and compiled here as the worker starts. The page preloads the
+ * file, so this request is answered from the cache. The page could compile it and hand the module
+ * over, but a message sent before this worker has started reaches it only once the page's thread
+ * is free again, and at start-up that thread is busy evaluating the app's code.
+ */
+async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  const response = fetch(sqliteWasmUrl, { credentials: 'same-origin' });
+  try {
+    return (await WebAssembly.instantiateStreaming(response, imports)).instance;
+  } catch {
+    // a server that sends another content type: compiled from the bytes instead
+    const bytes = await (await fetch(sqliteWasmUrl, { credentials: 'same-origin' })).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
+}
+
 async function start(): Promise<Started> {
-  const module = await pageModule;
   const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
-  const sqlite3 = await (module
-    ? new Promise<Sqlite3Static>((resolve, reject) => {
-        init({
-          instantiateWasm(imports, receive) {
-            WebAssembly.instantiate(module, imports).then(receive, reject);
-            return {};
-          },
-        }).then(resolve, reject);
-      })
-    : init());
+  const sqlite3 = await new Promise<Sqlite3Static>((resolve, reject) => {
+    init({
+      instantiateWasm(imports, receive) {
+        instantiate(imports).then(receive, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
   let lastError: unknown;
   // The worker of the page before a reload can still hold the pool's files for a moment.
   for (let attempt = 1; attempt <= INSTALL_TRIES; attempt++) {
@@ -154,10 +165,6 @@ async function started(): Promise<Started> {
 }
 
 const api = {
-  /** The page's compiled WebAssembly for SQLite's start, or none (SQLite then loads its own). */
-  startWith(module: WebAssembly.Module | undefined): void {
-    handModule(module);
-  },
   /** Loads and starts SQLite ahead of the first open. */
   async warmUp(): Promise<void> {
     await started();

@@ -223,6 +223,20 @@ describe('the initialization stream', () => {
     expect(t.calls.info).toBe(1);
   });
 
+  it('begun ahead, runs its tasks before anyone listens and gives a listener each record with its time', async () => {
+    const t = handTasks();
+    const stream = new Initializer(t.tasks).initialize().begin();
+    await flush();
+    expect(t.calls).toEqual({ info: 1, initialFcm: 1, refCode: 1, rootDB: 1 });
+    await t.finish('refCode', ok(undefined));
+    const finishedAt = performance.now();
+    await new Promise((r) => setTimeout(r, 20));
+    const seen = collect(stream.begin());
+    expect(seen.present()).toEqual([[], ['refCode']]);
+    expect(stream.givenTime(seen.records[1]!)).toBeLessThanOrEqual(finishedAt);
+    expect(t.calls.info).toBe(1);
+  });
+
   it('a once-per-run task that never answers fails after its time-out; a late database is closed', async () => {
     const t = handTasks();
     const seen = collect(new Initializer(t.tasks, { onceTimeoutMs: 20 }).initialize());

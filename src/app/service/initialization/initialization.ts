@@ -129,11 +129,21 @@ export class InitializationStream {
       return { cancel: () => {} };
     }
     this.listeners.add(listener);
+    this.begin();
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+
+  /**
+   * Runs the tasks now if they have not started: a stream otherwise starts at its first
+   * listener. The records given before a listener comes are replayed to it, each with the time
+   * it was given.
+   */
+  begin(): this {
     if (!this.started) {
       this.started = true;
       this.start((record) => this.emit(record));
     }
-    return { cancel: () => void this.listeners.delete(listener) };
+    return this;
   }
 
   private emit(record: Initialization): void {
