@@ -2,8 +2,11 @@
  * The Games tab with 50 of the day's bounties and every approved game trending, in a
  * phone-sized chromium against the sandbox build, as Ria, at 1x and 4x CPU: the time from the
  * tap on the tab until the list is shown and scrollable (a new phone each time, so nothing is
- * cached; five times, the median counts, once in CI's short run): room for all 50 cards in the page, and every card in view drawn with its title (the
- * list draws the cards around the view first, the others when idle); then, once every card is
+ * cached; five times, the median counts, once in CI's short run): room for all 50 cards in the
+ * page, and every card in view drawn with its title (the list draws the cards around the view
+ * first, the others when idle). The budget counts a tap once the screens' chunks loaded ahead
+ * after start-up are in, as the other list benchmarks do; a tap as soon as the first tab shows,
+ * while they still load, is shown beside. Then, once every card is
  * drawn and every picture in, the frames over 17.5 ms (a frame missed at 60 Hz) while the page
  * scrolls down and up through the list, and while the trending row scrolls sideways with its
  * spinning rings.
@@ -14,8 +17,8 @@ import type { WorldSeed } from '../sandbox/world/fixtures';
 import { TargetServer } from '../src/app/flavor';
 import { tokenKeyOf } from '../src/app/service/token/user_token_storage';
 import { sandboxBuild, withChromium } from './chromium';
-import { meterFrames, printFrames, type FrameStats } from './sandbox_page';
-import { atMost, median, ms, skipped, type BenchContext, type BenchRow } from './table';
+import { loadAheadDone, meterFrames, printFrames, type FrameStats } from './sandbox_page';
+import { atMost, info, median, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const CARDS = 50;
 /** Frames over this long missed a frame of a 60 Hz display. */
@@ -104,13 +107,19 @@ const tapAndWait = `new Promise((resolve) => {
 interface Run {
   readonly rate: number;
   readonly shownMs: number;
+  /** Tapped as soon as the first tab shows, while the screens' chunks still load ahead. */
+  readonly earlyMs: number;
   readonly samples: number;
   readonly list: FrameStats;
   readonly row: FrameStats;
 }
 
-/** A new phone signed in as Ria on another tab, throttled to `rate`, then the tap on the tab. */
-async function openTab(browser: Browser, url: string, rate: number) {
+/**
+ * A new phone signed in as Ria on another tab, throttled to `rate`, then the tap on the tab:
+ * `settled`, once the screens' chunks that load ahead after start-up are in (a member who looks
+ * at the first tab for a few seconds), else as soon as that tab shows, while they still load.
+ */
+async function openTab(browser: Browser, url: string, rate: number, settled: boolean) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -123,6 +132,7 @@ async function openTab(browser: Browser, url: string, rate: number) {
     // Started on another tab, so the tap shows the Games tab for the first time.
     await page.goto(`${url}/point`);
     await page.getByTestId('page.main').waitFor({ timeout: 30_000 });
+    if (settled) await loadAheadDone(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const shownMs = (await page.evaluate(tapAndWait)) as number;
@@ -139,13 +149,19 @@ async function openTab(browser: Browser, url: string, rate: number) {
  * machine), then the scrolling on the last of them.
  */
 async function measure(browser: Browser, url: string, rate: number, samples: number) {
+  const early: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const { context, shownMs } = await openTab(browser, url, rate, false);
+    early.push(shownMs);
+    await context.close();
+  }
   const shown: number[] = [];
   for (let i = 1; i < samples; i++) {
-    const { context, shownMs } = await openTab(browser, url, rate);
+    const { context, shownMs } = await openTab(browser, url, rate, true);
     shown.push(shownMs);
     await context.close();
   }
-  const { context, page, shownMs } = await openTab(browser, url, rate);
+  const { context, page, shownMs } = await openTab(browser, url, rate, true);
   shown.push(shownMs);
   try {
     await page.getByTestId('games.trending.list').waitFor();
@@ -172,10 +188,11 @@ async function measure(browser: Browser, url: string, rate: number, samples: num
     printFrames(`Games tab list scrolling, ${rate}x CPU`, list);
     printFrames(`Games tab trending row scrolling, ${rate}x CPU`, row);
     const drawn = await page.getByTestId('bounty.list_card').count();
+    const each = (times: number[]) => times.map((v) => v.toFixed(0)).join(' / ');
     console.log(
-      `Games tab: list of ${CARDS} shown ${shown.map((v) => v.toFixed(0)).join(' / ')} ms after the tap, ${rate}x (${drawn} cards drawn)`,
+      `Games tab: list of ${CARDS} shown ${each(shown)} ms after the tap, ${rate}x (${drawn} cards drawn); tapped as the first tab shows: ${each(early)} ms`,
     );
-    return { rate, shownMs: median(shown), samples, list, row };
+    return { rate, shownMs: median(shown), earlyMs: median(early), samples, list, row };
   } finally {
     await context.close();
   }
@@ -192,7 +209,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
   if (typeof runs === 'string') return [skipped('Games tab, chromium', runs)];
   const share = (f: FrameStats) => (f.frames > 0 ? f.longFrames / f.frames : NaN);
   const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
-  return runs.flatMap(({ rate, shownMs, samples, list, row }) => {
+  return runs.flatMap(({ rate, shownMs, earlyMs, samples, list, row }) => {
     const of = `Games tab, ${CARDS} bounties, ${rate}x CPU`;
     const tap =
       samples > 1
@@ -200,6 +217,7 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
         : 'tap to the list shown and scrollable';
     return [
       atMost(`${of}: ${tap}`, shownMs, CARDS_SHOWN_BUDGET_MS, (v) => ms(v)),
+      info(`${of}: the same, tapped as the first tab shows`, ms(earlyMs)),
       atMost(
         `${of}: frames over ${MISSED_FRAME_MS} ms, list scrolling`,
         share(list),
