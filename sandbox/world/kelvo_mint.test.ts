@@ -62,7 +62,9 @@ describe('the Kelvo mint', () => {
     world.advanceClock(2 * KELVO_MINTS_AFTER_MS);
     world.tick();
     expect(world.state.members.get(RIA.id)!.kelvo.iMintingKelvo).toBe(40);
-    expect(ria.notes).toEqual([]);
+    // Only the Kelvo pushes count: the tick may cross midnight, which pushes the new day's
+    // check-in.
+    expect(kelvoNotes()).toEqual([]);
 
     // The Kelvo state asked for: the mint's pushes are the answer, not one more.
     okOf(await ria.call(Request.getKelvoState));
