@@ -83,14 +83,12 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   /**
-   * Starts the worker and its WebAssembly SQLite now, so the script and the wasm file load
-   * while the page does other things; the first open then finds them ready. A failure here is
-   * left for that open to meet and report.
+   * Starts the worker now, which starts its WebAssembly SQLite as soon as its script has run,
+   * so the script and the wasm file load while the page does other things; the first open then
+   * finds them ready. A failure there is left for that open to meet and report.
    */
   warmUp(): void {
-    this.remote()
-      .warmUp()
-      .catch(() => {});
+    this.remote();
   }
 
   async open(

@@ -165,10 +165,6 @@ async function started(): Promise<Started> {
 }
 
 const api = {
-  /** Loads and starts SQLite ahead of the first open. */
-  async warmUp(): Promise<void> {
-    await started();
-  },
   /**
    * A handle on the file, with its user version (which the opener reads first), after creating
    * the tables of a new file when given them.
