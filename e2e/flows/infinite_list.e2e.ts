@@ -1,8 +1,9 @@
 /**
  * A paged list of 2,000 rows in a phone-sized chromium (the development list page): a short
  * first page is followed by the next at once, scrolling loads further pages, only the rows
- * around the visible part are drawn, and a failed page shows the error panel whose retry loads
- * the list from its start. One app start for the file.
+ * around the visible part are drawn, the loading row's indicator turns only in view, and a
+ * failed page shows the error panel whose retry loads the list from its start. One app start
+ * for the file.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -42,6 +43,20 @@ describe('an infinite list in chromium', () => {
       () => document.querySelector('[data-kv-scrollable]')!.scrollHeight > 1000,
     );
     expect(await loads()).toBe(2);
+  });
+
+  it('the loading row’s indicator waits while the row is out of view and turns in view', async () => {
+    const row = id('widget.infinite_list.loading_row');
+    // the play states of the indicator's animations, all alike, or "none"
+    const playing = () =>
+      row.evaluate((el) => {
+        const states = new Set(el.getAnimations({ subtree: true }).map((a) => a.playState));
+        return states.size === 1 ? [...states][0] : states.size === 0 ? 'none' : 'mixed';
+      });
+    // below the filled screen
+    await expect.poll(playing).toBe('paused');
+    await row.scrollIntoViewIfNeeded();
+    await expect.poll(playing).toBe('running');
   });
 
   it('scrolling loads further pages and draws only the rows around the view', async () => {

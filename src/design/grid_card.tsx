@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BackgroundGraphicCard } from './background_graphic_card';
 import { Icon } from './icons';
 import { Pad } from './layout';
+import { pausedOutOfView } from './out_of_view';
 import { colorVar, textVar } from './theme_css';
 
 export type IconBuilder = (graphic: ReactNode) => ReactNode;
@@ -103,6 +104,7 @@ GridCard.loading = (
       }}
     >
       <div
+        ref={pausedOutOfView}
         className="kv-spinner"
         role="progressbar"
         aria-label="Loading"

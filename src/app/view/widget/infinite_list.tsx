@@ -497,27 +497,12 @@ export function SliverWindowedList({
 
 /**
  * The loading row at the end of a list that may have more. Its indicator turns only while the
- * row is in view: one turning below the rows would restyle the page at every frame of a scroll.
+ * row is in view (as every busy indicator does): one turning below the rows would restyle the
+ * page at every frame of a scroll.
  */
 export function InfiniteListLoadingRow() {
-  const [row, setRow] = useState<HTMLDivElement | null>(null);
-  const [inView, setInView] = useState(true);
-  useLayoutEffect(() => {
-    if (!row || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setInView(last.isIntersecting);
-    });
-    io.observe(row);
-    return () => io.disconnect();
-  }, [row]);
   return (
-    <div
-      ref={setRow}
-      className="kv-infinite-list-loading"
-      data-testid="widget.infinite_list.loading_row"
-      data-out-of-view={inView ? undefined : ''}
-    >
+    <div className="kv-infinite-list-loading" data-testid="widget.infinite_list.loading_row">
       {loadingView()}
     </div>
   );

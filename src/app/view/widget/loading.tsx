@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { ButtonStyle } from '../../../design/component_themes';
 import { FilledButton } from '../../../design/material';
+import { pausedOutOfView } from '../../../design/out_of_view';
 import { colorVar } from '../../../design/theme_css';
 import { KvOverlay, OverlayEntry, type OverlayState } from './overlay';
 import './widget.css';
@@ -19,7 +20,7 @@ import './widget.css';
  * A circular progress indicator; with a value between 0 and 1 it is determinate. The endless
  * one turns and grows and shrinks its arc by transforms alone (two half rings, each swung inside
  * a clip of half the box, with a patch over the seam), so the compositor runs it without
- * drawing the page again at every frame.
+ * drawing the page again at every frame; out of view it waits.
  */
 export function CircularProgressIndicator({
   value,
@@ -59,6 +60,7 @@ export function CircularProgressIndicator({
     const cut = circumference / 12;
     return (
       <span
+        ref={pausedOutOfView}
         className="kv-progress kv-progress-spin"
         role="progressbar"
         aria-label="Loading"
