@@ -14,7 +14,11 @@ import { axeScan, type KnownViolation } from '../support/axe';
 import { withDevice } from '../support/device';
 import { animationsSettled, goInApp, usePhoneSession } from '../support/phone_session';
 
-const prescribedColours: readonly (KnownViolation & { readonly why: string })[] = [
+const prescribedColours: readonly (KnownViolation & {
+  readonly why: string;
+  /** Shown only in the UTC day's last hour: to be seen only if the game screen was scanned then. */
+  readonly lastHourOnly?: boolean;
+})[] = [
   {
     rule: 'color-contrast',
     selector: '.kv-bounty-headline-left',
@@ -39,6 +43,12 @@ const prescribedColours: readonly (KnownViolation & { readonly why: string })[] 
     rule: 'color-contrast',
     selector: '[data-testid="sbt.card.fading_card"] [data-testid="sbt.card.claim"]',
     why: 'a Ready SBT card\'s gold card fading in and out over it (hidden from screen readers): its "Claim" pill over the silver card\'s own, mid-fade',
+  },
+  {
+    rule: 'color-contrast',
+    selector: ".kv-game-bounty-left[data-look='lastHour']",
+    why: "the game screen's Bounty count-down in the day's last hour, in the error colour 0xFFFC6263 on the surface: 2.97:1 light",
+    lastHourOnly: true,
   },
   {
     rule: 'color-contrast',
@@ -81,6 +91,11 @@ const memberScreens: readonly (readonly [string, string])[] = [
 describe('the app with axe-core and the keyboard', () => {
   const session = usePhoneSession({ per: 'file' });
   const used = prescribedColours.map(() => false);
+  // Whether the game screen was scanned in light mode well inside the UTC day's last hour, when
+  // its count-down is red: at least 2 s after 23:00 (the count-down moves once a second) and 30 s
+  // before the day turns.
+  let gameScreenInLastHour = false;
+  const inLastHour = (at: number) => new Date(at).getUTCHours() === 23;
   const id = (testId: string) => session.page.getByTestId(testId).first();
 
   /** The violations of the screen shown now, once its transitions are over. */
@@ -92,12 +107,16 @@ describe('the app with axe-core and the keyboard', () => {
   };
 
   /** Every member screen, with the violations found on each (none expected). */
-  const scanMemberScreens = async (): Promise<Record<string, string[]>> => {
+  const scanMemberScreens = async (theme: 'light' | 'dark'): Promise<Record<string, string[]>> => {
     const found: Record<string, string[]> = {};
     for (const [route, shown] of memberScreens) {
       await goInApp(session.page, route);
       await id(shown).waitFor({ timeout: 15_000 });
+      const at = Date.now();
       const violations = await scan();
+      if (route.startsWith('/game-info/') && theme === 'light') {
+        gameScreenInLastHour ||= inLastHour(at - 2000) && inLastHour(at + 30_000);
+      }
       if (violations.length > 0) found[route] = violations;
     }
     return found;
@@ -144,7 +163,7 @@ describe('the app with axe-core and the keyboard', () => {
       prepare: (page) => withDevice(page, (d) => d.setUsageAccess(true), null),
       shows: 'home.page',
     });
-    expect(await scanMemberScreens()).toEqual({});
+    expect(await scanMemberScreens('dark')).toEqual({});
   });
 
   it('a sheet and a dialog above Home', async () => {
@@ -193,12 +212,14 @@ describe('the app with axe-core and the keyboard', () => {
 
   it("every screen of Ria's, light", async () => {
     await themeMode('light');
-    expect(await scanMemberScreens()).toEqual({});
+    expect(await scanMemberScreens('light')).toEqual({});
   });
 
   it('met every colour it lets through', () => {
     expect(
-      prescribedColours.filter((_, i) => !used[i]).map((k) => k.why),
+      prescribedColours
+        .filter((k, i) => !used[i] && (!k.lastHourOnly || gameScreenInLastHour))
+        .map((k) => k.why),
       'colours let through that no screen showed',
     ).toEqual([]);
   });
