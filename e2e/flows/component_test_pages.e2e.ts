@@ -69,8 +69,9 @@ describe('the component test pages of the test panel', () => {
     expect(before.height).toBeGreaterThan(0);
 
     const drag = async (fromY: number, toY: number) => {
-      // The sheet may have closed since the caller looked (its closing slide ends on its own).
-      const box = await sheet.boundingBox();
+      // The sheet may have closed since the caller looked (its closing slide ends on its own):
+      // a sheet gone is not waited for.
+      const box = await sheet.boundingBox({ timeout: 1000 }).catch(() => null);
       if (!box) return;
       const x = box.x + box.width / 2;
       await page.mouse.move(x, fromY);
