@@ -35,8 +35,15 @@ const tokensOf = async (c: TestConnection, idGame: number) =>
 const pushed = (c: TestConnection) =>
   c.notes.map(([name, payload]) => [name, (payload as { data: unknown }).data]);
 
+/**
+ * The world starts at noon UTC, so that moving its clock on to a mint's end never crosses
+ * midnight, which pushes the new day's check-in and scratch states too.
+ */
+const START = Date.UTC(2026, 5, 15, 12);
+
 beforeEach(() => {
   world = new World('normal');
+  world.reset('normal', START);
   world.baseUrl = 'http://127.0.0.1:1';
 });
 
