@@ -14,7 +14,6 @@ import { receivedRequests } from '../support/requests';
 import { sandboxNow } from '../support/sandbox';
 import { telemetryItems } from '../support/telemetry';
 
-const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 describe('the Games tab', () => {
@@ -30,9 +29,11 @@ describe('the Games tab', () => {
   };
 
   beforeAll(async () => {
-    // Two hours into the sandbox's day, so 31 minutes of play fit into it.
+    // At least 41 minutes into the sandbox's day, so that the 31 minutes of play, which end 9
+    // minutes before, are all today's. Moved no further: Ria's pending token mints 10 minutes
+    // after the world's start, and her balance would no longer be the seeded one.
     const now = await sandboxNow();
-    const t = now - (now % DAY) + 2 * HOUR;
+    const t = Math.max(now, now - (now % DAY) + 41 * 60_000);
     await new PogPage(session.page).setClocks(t);
     await session.startAsMember(RIA.token, {
       shows: 'page.main',
