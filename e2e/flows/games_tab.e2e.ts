@@ -14,8 +14,6 @@ import { receivedRequests } from '../support/requests';
 import { sandboxNow } from '../support/sandbox';
 import { telemetryItems } from '../support/telemetry';
 
-const DAY = 86_400_000;
-
 describe('the Games tab', () => {
   const session = usePhoneSession({ per: 'file' });
   const id = (testId: string) => session.page.getByTestId(testId);
@@ -29,11 +27,9 @@ describe('the Games tab', () => {
   };
 
   beforeAll(async () => {
-    // At least 41 minutes into the sandbox's day, so that the 31 minutes of play, which end 9
-    // minutes before, are all today's. Moved no further: Ria's pending token mints 10 minutes
-    // after the world's start, and her balance would no longer be the seeded one.
-    const now = await sandboxNow();
-    const t = Math.max(now, now - (now % DAY) + 41 * 60_000);
+    // The world starts at least 41 minutes into its day, so the 31 minutes of play, which end
+    // 9 minutes before, are all today's. The page's clock stands at the world's.
+    const t = await sandboxNow();
     await new PogPage(session.page).setClocks(t);
     await session.startAsMember(RIA.token, {
       shows: 'page.main',

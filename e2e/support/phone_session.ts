@@ -18,11 +18,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type {} from '../../src/production/dev_hooks';
 import { launchBrowser, newPhoneContext } from './browser';
 import { storeSessionToken } from './roads';
-import { appUrl, resetScenario } from './sandbox';
+import { appUrl, dayShiftMs, resetScenario } from './sandbox';
 
 export interface PhoneSessionOptions {
   readonly scenario?: string;
-  /** The world's start (epoch ms) at the reset; the machine's time otherwise. */
+  /** The world's start (epoch ms) at the reset; the machine's time (`dayShiftMs` on) otherwise. */
   readonly at?: number;
   /** Runs after the reset and before the context is made (per test, or once per file). */
   readonly beforeEach?: () => Promise<void>;
@@ -127,6 +127,9 @@ export function usePhoneSession(options: PhoneSessionOptions = {}): PhoneSession
   const phone = async () => {
     const opened = await newPhoneContext(browser!);
     opened.on('page', watch);
+    // A world started later in the day than the machine's time: the phone's clock goes with it.
+    const shift = dayShiftMs();
+    if (shift > 0) await opened.clock.install({ time: Date.now() + shift });
     return opened;
   };
   const open = async () => {

@@ -40,9 +40,33 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
   return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
-/** `at` (epoch ms) starts the sandbox's clock there; the machine's time otherwise. */
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * How far into the UTC day a world starts at least. The seeded states lie up to 40 minutes
+ * before the world's start (Ria's running bounty, accepted today), and tests play minutes before
+ * it; a world started in the first minutes after midnight would put them on the day before.
+ */
+const DAY_MARGIN_MS = 41 * 60_000;
+let shiftMs: number | undefined;
+
+/**
+ * How far this file's worlds, and the clocks of its phones, run ahead of the machine: 0, but in
+ * the first 41 minutes of the UTC day as far as it takes to be 41 minutes into it. Fixed at the
+ * file's first reset, so that every later world and phone keeps one clock.
+ */
+export function dayShiftMs(): number {
+  shiftMs ??= Math.max(0, DAY_MARGIN_MS - (Date.now() % DAY_MS));
+  return shiftMs;
+}
+
+/**
+ * `at` (epoch ms) starts the sandbox's clock there; the machine's time otherwise, moved on by
+ * `dayShiftMs`.
+ */
 export async function resetScenario(scenario = 'normal', at?: number): Promise<void> {
-  await control('reset', { scenario, at });
+  const shift = dayShiftMs();
+  await control('reset', { scenario, at: at ?? (shift > 0 ? Date.now() + shift : undefined) });
 }
 
 /** The sandbox world's clock, in milliseconds since the epoch. */
