@@ -14,6 +14,8 @@ async function database(page: Page) {
       page.evaluate((r) => (window as unknown as ProbeWindow).__kvDatabase!.writeProfiles(r), rows),
     read: () =>
       page.evaluate(() => (window as unknown as ProbeWindow).__kvDatabase!.readProfiles()),
+    interleave: (n: number) =>
+      page.evaluate((k) => (window as unknown as ProbeWindow).__kvDatabase!.interleave(k), n),
   };
 }
 
@@ -43,6 +45,13 @@ describe('the local databases in chromium', () => {
     await new AppPage(next).open();
     expect(await (await database(next)).read()).toEqual(expected);
     expect(session.errors).toEqual([]);
+  });
+
+  it('runs operations sent without waiting for one another in the order they were started', async () => {
+    const page = await session.context.newPage();
+    await new AppPage(page).open();
+    const counts = await (await database(page)).interleave(60);
+    expect(counts).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   });
 
   it('starts empty in another browser profile', async () => {

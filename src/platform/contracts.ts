@@ -180,9 +180,11 @@ export interface SqlRunResult {
 }
 
 /**
- * One open database file. The app serialises its own calls per file, so an implementation may
- * assume one call at a time. Every operation rejects with the engine's error on failure, and
- * every operation of a closed connection rejects.
+ * One open database file. The app makes its calls on a file one after another, or, on a file it
+ * opens pipelined, without waiting for the answer of the one before: an implementation runs its
+ * calls in the order they were made, each to its end before the next begins. Every operation
+ * rejects with the engine's error on failure, and every operation of a closed connection
+ * rejects.
  */
 export interface SqliteConnection {
   /** Runs one statement that returns no rows. */

@@ -85,6 +85,8 @@ export interface OpenSpec {
   readonly onUpgrade: () => Promise<void>;
   /** Statements run before an upgrade's rebuild, in the same transaction. */
   readonly upgradeFirst?: readonly SqlStatement[];
+  /** Operations go to the connection at once (`SqliteFiles.open`): for a file never handed over. */
+  readonly pipelined?: boolean;
 }
 
 /**
@@ -117,6 +119,7 @@ export async function openDatabase(spec: OpenSpec): Promise<Result<SqlDatabase, 
   return FutureExt.result(() =>
     spec.files.open(spec.fileName, prepare, {
       ifNew: SqlDatabaseExt.newFile(spec.tables.$values, spec.version),
+      pipelined: spec.pipelined ?? false,
     }),
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineEnum } from '../../enum';
 import { makeLogger, type Logger } from '../../logger';
 import type { ReportDetails } from '../../service/firebase_service';
+import type { SqliteDriver } from '../../../platform/contracts';
 import { MemorySqliteDriver } from '../../../platform/memory/sqlite_memory';
 import { NULLABLE, SQL, TypedColumnExt, defineColumns } from './column';
 import { DBDateTimeCV, DBListIntCV, DBListStrCV } from './converters';
@@ -362,6 +363,56 @@ describe('database files', () => {
     expect(await a.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     driver.dispose();
   });
+
+  it.each([
+    { pipelined: false, madeBeforeFirstAnswer: 1 },
+    { pipelined: true, madeBeforeFirstAnswer: 3 },
+  ])(
+    'pipelined $pipelined: $madeBeforeFirstAnswer call(s) made before the first answers, run and answered in order',
+    async ({ pipelined, madeBeforeFirstAnswer }) => {
+      // A connection whose answers wait until the test lets them go, as a busy page's do.
+      const driver = new MemorySqliteDriver();
+      const made: string[] = [];
+      const held: (() => void)[] = [];
+      const hold = <T>(run: () => Promise<T>) =>
+        new Promise<void>((go) => held.push(go)).then(run);
+      const slow: SqliteDriver = {
+        async open(name) {
+          const c = await driver.open(name);
+          return {
+            execute: (sql, args) => (made.push(sql), hold(() => c.execute(sql, args))),
+            query: (sql, args) => (made.push(sql), hold(() => c.query(sql, args))),
+            batch: (st, o) => (made.push('batch'), hold(() => c.batch(st, o))),
+            getUserVersion: () => c.getUserVersion(),
+            close: () => (made.push('close'), c.close()),
+          };
+        },
+      };
+      const db = await new SqliteFiles(slow).open('p.db', undefined, { pipelined });
+      const answered: number[] = [];
+      const calls = [
+        db.execute('CREATE TABLE t(v INTEGER)'),
+        db.execute('INSERT INTO t(w) VALUES (1)'), // fails: no such column
+        db.query('SELECT count(*) AS n FROM t'),
+      ].map((p, i) => p.finally(() => answered.push(i)));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(made).toHaveLength(madeBeforeFirstAnswer);
+      const settled = Promise.allSettled(calls);
+      for (let i = 0; i < 100 && answered.length < 3; i++) {
+        held.shift()?.();
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      expect(await settled).toMatchObject([
+        { status: 'fulfilled' },
+        { status: 'rejected' },
+        { status: 'fulfilled', value: [{ n: 0 }] },
+      ]);
+      expect(answered).toEqual([0, 1, 2]);
+      await db.close();
+      expect(made.at(-1)).toBe('close');
+      driver.dispose();
+    },
+  );
 
   it('rolls a batch back together with its user version', async () => {
     const driver = new MemorySqliteDriver();

@@ -3,6 +3,12 @@
  * opener, and one serial queue per file, so operations on a file run one at a time in the order
  * they were started and a batch never interleaves with anything else. The connection closes
  * with its last handle; closing a file and opening it again queues behind the close.
+ *
+ * A file opened `pipelined` hands each operation to its connection at once, which runs them in
+ * the order given (the worker's driver, one message after another): no operation waits for the
+ * answer of the one before to be handled on this thread, which a busy page handles late. Its
+ * handles keep their order and their batches whole; what they lose is that an operation started
+ * before `revokeOthers` is stopped by it, so a file passed between owners is not pipelined.
  */
 import type {
   SqlRow,
@@ -25,9 +31,26 @@ export const SqliteFilesKey = serviceKey<SqliteFiles>('SqliteFiles');
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
+  /** Runs the task once everything started before it has ended. */
   run<T>(task: () => Promise<T>): Promise<T> {
     const next = this.tail.then(task, task);
     this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  /**
+   * Runs the task now, for a connection that runs its calls in the order made; what is run
+   * later with `run` still waits for it.
+   */
+  runNow<T>(task: () => Promise<T>): Promise<T> {
+    let next: Promise<T>;
+    try {
+      next = task();
+    } catch (e) {
+      next = Promise.reject(e);
+    }
+    const ended = next.catch(() => undefined);
+    this.tail = this.tail.then(() => ended);
     return next;
   }
 }
@@ -42,6 +65,7 @@ class OpenFile {
     readonly connection: SqliteConnection,
     readonly queue: SerialQueue,
     private readonly onLastClose: () => void,
+    readonly pipelined: boolean,
   ) {}
 
   get isClosed(): boolean {
@@ -84,6 +108,7 @@ export class SqlDatabase {
 
   private enqueue<T>(task: (c: SqliteConnection) => Promise<T>): Promise<T> {
     if (this.closedBy !== undefined) return Promise.reject(new Error(this.closedBy));
+    if (this.file.pipelined) return this.file.queue.runNow(() => task(this.file.connection));
     return this.file.queue.run(() => {
       // A task queued before a revocation does not run after it.
       if (this.closedBy !== undefined) return Promise.reject(new Error(this.closedBy));
@@ -150,12 +175,13 @@ export class SqliteFiles {
   /**
    * A new handle on the file, opening it when it is not open. `prepare` runs once on a newly
    * opened file before anyone receives a handle; when it fails the file is closed again.
-   * `options.ifNew` goes to the driver's open. Rejects when opening or preparing fails.
+   * `options.ifNew` goes to the driver's open; `options.pipelined` (see above) is the first
+   * opener's choice. Rejects when opening or preparing fails.
    */
   async open(
     name: string,
     prepare?: (db: SqlDatabase) => Promise<void>,
-    options?: { readonly ifNew?: SqliteNewFile },
+    options?: { readonly ifNew?: SqliteNewFile; readonly pipelined?: boolean },
   ): Promise<SqlDatabase> {
     if (!FILE_NAME.test(name)) throw new Error(`invalid database file name ${name}`);
     const existing = this.opened.get(name);
@@ -176,7 +202,7 @@ export class SqliteFiles {
     let first: SqlDatabase | undefined;
     const made: Promise<OpenFile> = (async () => {
       const connection = await q.run(() => this.driver.open(name, options));
-      const file = new OpenFile(name, connection, q, forget);
+      const file = new OpenFile(name, connection, q, forget, options?.pipelined ?? false);
       first = file.handle();
       if (prepare) {
         try {

@@ -10,6 +10,11 @@ export interface DatabaseProbe {
   writeProfiles(rows: readonly { id: number; title: string }[]): Promise<void>;
   /** The game profiles "database.db" holds. */
   readProfiles(): Promise<{ id: number; title: string }[]>;
+  /**
+   * Empties the profiles, then starts n single inserts, each followed by a count, all at once
+   * without waiting for an answer; gives the counts in the order they were started.
+   */
+  interleave(n: number): Promise<number[]>;
   /** Writes n rows in one batch and reads them back; the milliseconds of each step. */
   bench(n: number): Promise<{ writeMs: number; readMs: number; rows: number }>;
 }
@@ -49,6 +54,16 @@ export function installDatabaseProbe(target: Window): void {
     async readProfiles() {
       const rows = (await (await table()).getObjects()).unwrap();
       return rows.map((r) => ({ id: r.id, title: r.title }));
+    },
+    async interleave(n) {
+      const t = await table();
+      const emptied = t.delete();
+      const counts = Array.from({ length: n }, (_, i) => {
+        void t.insert(profile(i + 1, `game ${i + 1}`));
+        return t.getObjects().then((r) => r.unwrap().length);
+      });
+      (await emptied).unwrap();
+      return Promise.all(counts);
     },
     async bench(n) {
       const t = await table();

@@ -162,6 +162,8 @@ export class RootDatabaseProvider extends DatabaseProvider<RootDBTable> {
       },
       // A table that files of older versions still hold.
       upgradeFirst: [{ sql: 'DROP TABLE IF EXISTS gameID' }],
+      // A cache of what every member may see: no handle is ever revoked.
+      pipelined: true,
     });
     if (!opened.isOk) return opened.mod();
     return ok(new RootDatabaseProvider(opened.value, logger));
