@@ -155,6 +155,36 @@ describe('the token stream', () => {
     expect(seen).toEqual(['new']);
   });
 
+  it.each([
+    { name: 'nothing between', refreshBefore: undefined, first: ['t1'] },
+    { name: 'a refresh before the listener', refreshBefore: 't2', first: ['t2'] },
+  ])(
+    'a token asked for ahead goes to the first listener once, $name; a second listener asks anew',
+    async ({ refreshBefore, first }) => {
+      const p = platform();
+      p.messaging.token = 't1';
+      let asked = 0;
+      const getToken = p.messaging.getToken.bind(p.messaging);
+      p.messaging.getToken = () => (asked++, getToken());
+      const fb = new FirebaseProd(p, noSecrets);
+      fb.askCloudMsgTokenAhead();
+      fb.askCloudMsgTokenAhead();
+      await settle();
+      if (refreshBefore) p.messaging.refreshToken(refreshBefore);
+      const seen: string[] = [];
+      const stop = fb.cloudMsgTokenStream().listen((t) => seen.push(t));
+      await settle();
+      expect([seen, asked]).toEqual([first, 1]);
+      stop();
+      // Only the stream's listeners are left: none once it has stopped.
+      expect(p.messaging.listenerCount).toBe(0);
+      const again: string[] = [];
+      fb.cloudMsgTokenStream().listen((t) => again.push(t));
+      await settle();
+      expect([again, asked]).toEqual([[refreshBefore ?? 't1'], 2]);
+    },
+  );
+
   it('reports a failed token lookup and gives Internal with its text', async () => {
     const p = platform();
     p.messaging.tokenFailure = new Error('no network');

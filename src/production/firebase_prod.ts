@@ -77,6 +77,14 @@ export class FirebaseProd implements FirebaseService {
   private _navObs: ProdNavObserver | undefined;
   /** Messaging tokens seen in this run, kept out of crash reports. */
   private readonly tokens = new Set<string>();
+  /** The token asked for ahead of the stream's first listener, and the last refresh since. */
+  private ahead:
+    | {
+        readonly answer: Promise<Result<string, FetchErr>>;
+        readonly refreshed: () => string | undefined;
+        readonly stop: () => void;
+      }
+    | undefined;
   private readonly secrets: () => readonly string[];
 
   constructor(
@@ -221,6 +229,21 @@ export class FirebaseProd implements FirebaseService {
     }
   }
 
+  /**
+   * Asks for the messaging token now, for the stream's first listener: start-up calls it as the
+   * service is registered, so the token is usually there by the member's first log-in instead of
+   * a request after the app's first render. Once only.
+   */
+  askCloudMsgTokenAhead(): void {
+    if (this.ahead) return;
+    let last: string | undefined;
+    const stop = this.platform.messaging.onTokenRefresh((token) => {
+      last = token;
+      this.tokens.add(token);
+    });
+    this.ahead = { answer: this.getCloudMsgToken(), refreshed: () => last, stop };
+  }
+
   cloudMsgTokenStream(): EventStream<string> {
     return {
       listen: (onData) => {
@@ -234,7 +257,16 @@ export class FirebaseProd implements FirebaseService {
           this.tokens.add(token);
           onData(token);
         });
-        void this.getCloudMsgToken().then((r) => {
+        // The first listener takes the answer asked for ahead, unless a refresh overtook it.
+        const ahead = this.ahead;
+        this.ahead = undefined;
+        ahead?.stop();
+        const overtaken = ahead?.refreshed();
+        if (overtaken !== undefined) {
+          refreshed = true;
+          onData(overtaken);
+        }
+        void (ahead?.answer ?? this.getCloudMsgToken()).then((r) => {
           if (active && !refreshed && r.isOk) onData(r.value);
         });
         return () => {

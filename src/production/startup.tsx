@@ -245,6 +245,8 @@ export function run(
   keepThemeMode(currentThemeMode(), SharedPreferencesExt.themeMode(deviceData.prefs));
   register(FirebaseServiceKey, firebase);
   firebaseRegistered(firebase);
+  // Before the app's first render, whose token scope would ask for it only once committed.
+  firebase.askCloudMsgTokenAhead();
   register(AdvertisementServiceKey, advertisement);
   register(FrameCodecKey, parts.codec);
   register(BackgroundCodecKey, parts.backgroundCodec);
