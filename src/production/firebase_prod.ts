@@ -232,7 +232,8 @@ export class FirebaseProd implements FirebaseService {
   /**
    * Asks for the messaging token now, for the stream's first listener: start-up calls it as the
    * service is registered, so the token is usually there by the member's first log-in instead of
-   * a request after the app's first render. Once only.
+   * a request after the app's first render. A call while an answer waits for that listener asks
+   * nothing more.
    */
   askCloudMsgTokenAhead(): void {
     if (this.ahead) return;
