@@ -32,9 +32,10 @@ export class World {
     this.state = this.seedState();
   }
 
-  private seedState(): SandboxState {
+  /** The seeded state as of `start`, the world's time at its start. */
+  private seedState(start: number = this.now()): SandboxState {
     return new SandboxState(
-      this.now(),
+      start,
       (path) => `${this.baseUrl}/media/${path}`,
       {
         now: () => this.now(),
@@ -71,8 +72,11 @@ export class World {
     this.scenario = World.checkScenario(scenario);
     // A connection's signed-in member belongs to the world before: no session outlives it.
     this.connections.dropAll();
-    this.clockOffsetMs = at === undefined ? 0 : at - Date.now();
-    this.state = this.seedState();
+    // One reading of the machine's clock: the state is seeded at `at` exactly, not a
+    // millisecond on when the clock ticks in between.
+    const machine = Date.now();
+    this.clockOffsetMs = at === undefined ? 0 : at - machine;
+    this.state = this.seedState(at ?? machine);
     this.requests.clear();
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContractStatus } from '../../src/app/global/protocol/records/sbt';
 import { Request } from '../../src/app/global/protocol/request';
 import { World } from '../world';
@@ -65,6 +65,18 @@ describe('the member’s states', () => {
     // A world started soon after 00:00 UTC has its seeded state on the day before.
     await start(Date.UTC(2026, 5, 15, 0, 20));
     expect(await states()).toEqual([]);
+  });
+
+  it('dates the seeded state from the start asked for, while the machine’s clock ticks on', async () => {
+    let machine = Date.now();
+    const ticking = vi.spyOn(Date, 'now').mockImplementation(() => machine++);
+    try {
+      world.reset('normal', START);
+      const [seeded] = world.state.members.get(RIA.id)!.bountyStates;
+      expect(seeded?.dCreated).toEqual(new Date(START - 40 * MIN));
+    } finally {
+      ticking.mockRestore();
+    }
   });
 });
 
