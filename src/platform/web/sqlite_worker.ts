@@ -5,8 +5,9 @@
  * SQLite starts as soon as the worker's script has run, without waiting for the page's first
  * call.
  */
+// first: its compile starts before the library's modules are evaluated
+import { sqliteWasmModule } from './sqlite_wasm';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { expose } from 'comlink';
 import type { SqlValue } from '../contracts';
 import type { PackedBatch, PackedNewFile } from './sqlite_wire';
@@ -25,8 +26,12 @@ const FILES_PER_OPEN = 2;
  */
 const FIRST_CAPACITY = FILES_PER_OPEN;
 
+/** The pool's folder in the origin-private file system (the library's default for its name). */
+const POOL_DIRECTORY = '.kelvo-databases';
+
 const INSTALL_OPTIONS = {
   name: 'kelvo-databases',
+  directory: POOL_DIRECTORY,
   initialCapacity: FIRST_CAPACITY,
   // A failed start must never delete the pool: its files are the user's databases.
   preserveOnInitFailure: true,
@@ -52,26 +57,15 @@ type InitOptions = {
   ): object;
 };
 
-/**
- * SQLite's WebAssembly, fetched and compiled here as the worker starts. The page preloads the
- * file, so this request is answered from the cache. The page could compile it and hand the module
- * over, but a message sent before this worker has started reaches it only once the page's thread
- * is free again, and at start-up that thread is busy evaluating the app's code.
- */
+/** SQLite's WebAssembly, instantiated from the module compiled as the worker started. */
 async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
-  const response = fetch(sqliteWasmUrl, { credentials: 'same-origin' });
-  try {
-    return (await WebAssembly.instantiateStreaming(response, imports)).instance;
-  } catch {
-    // a server that sends another content type: compiled from the bytes instead
-    const bytes = await (await fetch(sqliteWasmUrl, { credentials: 'same-origin' })).arrayBuffer();
-    return (await WebAssembly.instantiate(bytes, imports)).instance;
-  }
+  return WebAssembly.instantiate(await sqliteWasmModule(), imports);
 }
 
-async function start(): Promise<Started> {
+/** SQLite itself: the WebAssembly and the library's own set-up, without the file pool. */
+async function startEngine(): Promise<Sqlite3Static> {
   const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
-  const sqlite3 = await new Promise<Sqlite3Static>((resolve, reject) => {
+  return new Promise<Sqlite3Static>((resolve, reject) => {
     init({
       instantiateWasm(imports, receive) {
         instantiate(imports).then(receive, reject);
@@ -79,6 +73,9 @@ async function start(): Promise<Started> {
       },
     }).then(resolve, reject);
   });
+}
+
+async function start(sqlite3: Sqlite3Static): Promise<Started> {
   let lastError: unknown;
   // The worker of the page before a reload can still hold the pool's files for a moment.
   for (let attempt = 1; attempt <= INSTALL_TRIES; attempt++) {
@@ -98,36 +95,90 @@ async function start(): Promise<Started> {
 }
 
 /**
- * Writes a new file whole: its tables are made in memory and the image goes into the pool in one
- * write, where making them in the file costs a write (and a request for room) per page. A failed
- * make leaves no file, and the open then makes it in place as before.
+ * Whether the origin has no pool yet (its folder is missing): the app's first start here, when
+ * every file it opens is new. Asked as the worker starts, beside SQLite's own start; any answer
+ * but "not found" counts as a pool that may hold files.
  */
-async function importNewFile(
-  sqlite3: Sqlite3Static,
-  pool: SAHPoolUtil,
-  path: string,
-  ifNew: PackedNewFile,
-): Promise<void> {
-  const memory = new sqlite3.oo1.DB(':memory:');
+const noPoolYet: Promise<boolean> = (async () => {
   try {
-    new WasmSqliteEngine(sqlite3, memory).batchPacked(ifNew.runs, ifNew.userVersion);
-    await pool.importDb(path, sqlite3.capi.sqlite3_js_db_export(memory.pointer!));
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+})();
+
+/** Lets the worker's other tasks run: a message to itself, which no timer clamp delays. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * A new file's image: its tables made in an in-memory database, which then goes into the pool in
+ * one write, where making them in the file costs a write (and a request for room) per page.
+ * Undefined when the make fails, and the open then makes the file in place. With `between`, the
+ * worker's other tasks run between two statements: the pool's set-up waits on the browser at
+ * each of its steps, and so goes on while the tables are made.
+ */
+async function imageOf(
+  sqlite3: Sqlite3Static,
+  ifNew: PackedNewFile,
+  between?: () => Promise<void>,
+): Promise<Uint8Array | undefined> {
+  let memory: InstanceType<Sqlite3Static['oo1']['DB']> | undefined;
+  try {
+    memory = new sqlite3.oo1.DB(':memory:');
+    const engine = new WasmSqliteEngine(sqlite3, memory);
+    if (between) {
+      // each statement on its own: a failure anywhere still leaves no image
+      for (const run of ifNew.runs) {
+        engine.batchPacked([run]);
+        await between();
+      }
+      engine.batchPacked([], ifNew.userVersion);
+    } else {
+      engine.batchPacked(ifNew.runs, ifNew.userVersion);
+    }
+    return sqlite3.capi.sqlite3_js_db_export(memory.pointer!);
   } catch {
-    // the open makes the file in place
+    return undefined;
   } finally {
-    memory.close();
+    memory?.close();
   }
 }
 
-/** Opens a file of the pool, making it first when it is new and its tables are given. */
+/** Writes a new file whole from its image; a failed write leaves the open to make it in place. */
+async function importNewFile(pool: SAHPoolUtil, path: string, image: Uint8Array): Promise<void> {
+  try {
+    await pool.importDb(path, image);
+  } catch {
+    // the open makes the file in place
+  }
+}
+
+/**
+ * Opens a file of the pool, making it first when it is new and its tables are given (from
+ * `image`, its image made ahead, when given).
+ */
 async function openFile(
   sqlite3: Sqlite3Static,
   pool: SAHPoolUtil,
   name: string,
   ifNew: PackedNewFile | undefined,
+  image?: Promise<Uint8Array | undefined>,
 ): Promise<{ handle: number; userVersion: number }> {
   const path = `/${name}`;
-  if (ifNew && !pool.getFileNames().includes(path)) await importNewFile(sqlite3, pool, path, ifNew);
+  if (ifNew && !pool.getFileNames().includes(path)) {
+    const made = await (image ?? imageOf(sqlite3, ifNew));
+    if (made) await importNewFile(pool, path, made);
+  }
   const opened = new WasmSqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
   let userVersion: number;
   try {
@@ -144,7 +195,8 @@ async function openFile(
   return { handle, userVersion };
 }
 
-let ready: ReturnType<typeof start> | undefined;
+let engineReady: Promise<Sqlite3Static> | undefined;
+let ready: Promise<Started> | undefined;
 const engines = new Map<number, WasmSqliteEngine>();
 let nextHandle = 1;
 
@@ -154,8 +206,18 @@ function engine(handle: number): WasmSqliteEngine {
   return e;
 }
 
+async function engineStarted(): Promise<Sqlite3Static> {
+  engineReady ??= startEngine();
+  try {
+    return await engineReady;
+  } catch (e) {
+    engineReady = undefined; // the next open tries again
+    throw e;
+  }
+}
+
 async function started(): Promise<Started> {
-  ready ??= start();
+  ready ??= engineStarted().then(start);
   try {
     return await ready;
   } catch (e) {
@@ -163,6 +225,9 @@ async function started(): Promise<Started> {
     throw e;
   }
 }
+
+/** Whether the pool has been set up, so that its files are known. */
+let poolKnown = false;
 
 const api = {
   /**
@@ -173,10 +238,17 @@ const api = {
     name: string,
     ifNew?: PackedNewFile,
   ): Promise<{ handle: number; userVersion: number }> {
+    let image: Promise<Uint8Array | undefined> | undefined;
+    if (ifNew && !poolKnown) {
+      // On the first start the file is surely new: its image is made while the pool is set up.
+      const [sqlite3, none] = await Promise.all([engineStarted(), noPoolYet]);
+      if (none && !poolKnown) image = imageOf(sqlite3, ifNew, nextTask);
+    }
     const { pool, sqlite3, grow } = await started();
+    poolKnown = true;
     if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < FILES_PER_OPEN) await grow();
     try {
-      return await openFile(sqlite3, pool, name, ifNew);
+      return await openFile(sqlite3, pool, name, ifNew, image);
     } finally {
       void grow();
     }
