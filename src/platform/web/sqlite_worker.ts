@@ -26,11 +26,12 @@ const FILES_PER_OPEN = 2;
  */
 const FIRST_CAPACITY = FILES_PER_OPEN;
 
+const POOL_NAME = 'kelvo-databases';
 /** The pool's folder in the origin-private file system (the library's default for its name). */
-const POOL_DIRECTORY = '.kelvo-databases';
+const POOL_DIRECTORY = `.${POOL_NAME}`;
 
 const INSTALL_OPTIONS = {
-  name: 'kelvo-databases',
+  name: POOL_NAME,
   directory: POOL_DIRECTORY,
   initialCapacity: FIRST_CAPACITY,
   // A failed start must never delete the pool: its files are the user's databases.
@@ -136,16 +137,12 @@ async function imageOf(
   try {
     memory = new sqlite3.oo1.DB(':memory:');
     const engine = new WasmSqliteEngine(sqlite3, memory);
-    if (between) {
-      // each statement on its own: a failure anywhere still leaves no image
-      for (const run of ifNew.runs) {
-        engine.batchPacked([run]);
-        await between();
-      }
-      engine.batchPacked([], ifNew.userVersion);
-    } else {
-      engine.batchPacked(ifNew.runs, ifNew.userVersion);
+    // each statement on its own: a failure anywhere still leaves no image
+    for (const run of ifNew.runs) {
+      engine.batchPacked([run]);
+      await between?.();
     }
+    engine.batchPacked([], ifNew.userVersion);
     return sqlite3.capi.sqlite3_js_db_export(memory.pointer!);
   } catch {
     return undefined;
