@@ -14,8 +14,10 @@ export class PogPage {
 
   /** Pins the page's clock to `at` and moves the sandbox's clock to the same instant. */
   async setClocks(at: number): Promise<void> {
-    await this.page.clock.setFixedTime(at);
+    // The sandbox first: a page that sees a new day asks for that day's lists at once, and
+    // must not be answered from the day before.
     await control('clock', { advanceMs: at - (await sandboxNow()) });
+    await this.page.clock.setFixedTime(at);
   }
 
   /** The app goes to the background (the device's home screen) and comes back. */
