@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { RouteCoverScope } from '../../../design/navigation/navigator';
 import { CustomMarkdownBody, markedRuns } from './custom_markdown_body';
 
 const accents = (container: HTMLElement) =>
@@ -49,5 +50,24 @@ describe('CustomMarkdownBody', () => {
     );
     expect(container.querySelector('b, a, img, script')).toBeNull();
     expect(container.querySelector('li')?.textContent).toContain('site');
+  });
+
+  it('on a page made beneath another, draws the text once the page comes on top, and keeps it', () => {
+    const body = (covered: boolean) => (
+      <RouteCoverScope covered={covered}>
+        <CustomMarkdownBody text={'- one\n- two\n'} />
+      </RouteCoverScope>
+    );
+    const { container, rerender } = render(body(true));
+    expect(container.querySelector('[data-testid="widget.markdown_body"]')).not.toBeNull();
+    expect(container.querySelectorAll('li')).toHaveLength(0);
+    rerender(body(false));
+    expect([...container.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'one',
+      'two',
+    ]);
+    // covered again (a child page pushed over it): the text stays
+    rerender(body(true));
+    expect(container.querySelectorAll('li')).toHaveLength(2);
   });
 });

@@ -4,8 +4,9 @@
  * each piece that begins with "c " is drawn (without that "c") in the primary colour. Only text
  * comes out: raw HTML is dropped and links, images and the like are shown as their text.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import { useIsCurrentRoute } from '../../../design/navigation/navigator';
 import { useDevUI } from '../../binding/dev_ui';
 import './widget.css';
 
@@ -87,23 +88,33 @@ const components: Components = {
     ),
 };
 
+/**
+ * The text is parsed once its route has been the current one: a page made beneath another (an
+ * address that opens a child page straight away) shows nothing of it until it comes on top,
+ * and the top page is drawn without waiting for the parse. Once shown, it stays.
+ */
 export function CustomMarkdownBody({ text, testId }: { text: string; testId?: string }): ReactNode {
   const devUI = useDevUI();
+  const current = useIsCurrentRoute();
+  const [shown, setShown] = useState(current);
+  if (current && !shown) setShown(true);
   return (
     <div
       data-testid={testId ?? 'widget.markdown_body'}
       className="kv-markdown-body"
       data-dev={devUI || undefined}
     >
-      <Markdown
-        remarkPlugins={[remarkMarkedRuns]}
-        allowedElements={textElements}
-        unwrapDisallowed
-        skipHtml
-        components={components}
-      >
-        {text}
-      </Markdown>
+      {shown && (
+        <Markdown
+          remarkPlugins={[remarkMarkedRuns]}
+          allowedElements={textElements}
+          unwrapDisallowed
+          skipHtml
+          components={components}
+        >
+          {text}
+        </Markdown>
+      )}
     </div>
   );
 }
