@@ -7,8 +7,11 @@ import { registeredReporter, reportError, type ReportDetails } from './crash_rep
 export interface Logger {
   /** Reports "[name] error" with the reason and stack as a non-fatal crash report. */
   error(reason: string, error: unknown, options?: { stack?: string }): void;
-  /** Development diagnostics; nothing in a production build. */
-  debug(message: string): void;
+  /**
+   * Development diagnostics; nothing in a production build. A costly message is given as a
+   * function, which only a development build calls.
+   */
+  debug(message: string | (() => string)): void;
 }
 
 /** Where a logger sends its reports: the crash-report function bound to a service. */
@@ -33,8 +36,13 @@ class LoggerImpl implements Logger {
     }
   }
 
-  debug(message: string): void {
-    if (this.development) console.debug(`[${this.name}] ${message}`);
+  debug(message: string | (() => string)): void {
+    if (!this.development) return;
+    try {
+      console.debug(`[${this.name}] ${typeof message === 'function' ? message() : message}`);
+    } catch {
+      // a message function may throw; a logger never does
+    }
   }
 }
 

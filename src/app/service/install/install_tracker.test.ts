@@ -67,7 +67,7 @@ class Rig {
     } as unknown as PackageChecker;
     this.manager = new KvPackageManager({ checker, reporter: this.firebase });
     const http = new HttpProviderImpl({
-      logger: { debug: (m) => this.logs.push(m), error: () => {} },
+      logger: { debug: (m) => this.logs.push(typeof m === 'function' ? m() : m), error: () => {} },
       fetch: (url) => {
         this.urls.push(new URL(url));
         const next = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;

@@ -351,7 +351,7 @@ export class PrimaryNetworkProvider implements NetworkProvider {
       return err(new NetErr$Client(kind, error, stack));
     }
     this.logger.debug(
-      `request(${kind.name}[${id}])${json === undefined ? '' : `:\n${redactedText(json)}`}`,
+      () => `request(${kind.name}[${id}])${json === undefined ? '' : `:\n${redactedText(json)}`}`,
     );
     // Not awaited: a frame still being encoded when its session ends must not hold the request,
     // which the end of the session settles with "connection closed".
