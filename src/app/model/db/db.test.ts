@@ -151,6 +151,40 @@ describe('converters', () => {
     expect([...DBListStrCV.toJson([]).slice(0, 10)]).toEqual([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
   });
 
+  it('writes the bytes of a new zlib stream for every list, whatever was compressed before', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31);
+    const lists: (readonly string[] | readonly number[])[] = [
+      // random integers: 100 KB, past the 32 KB window, mostly stored blocks
+      Array.from({ length: 12_800 }, () => next() * 2 ** 21 + next()),
+      [],
+      ['a'],
+      Array.from({ length: 40 }, (_, i) => `game.${i % 7}.shot`),
+      [5, 5, 5],
+      // long repeats across the window
+      Array.from({ length: 9_000 }, (_, i) => `row ${i % 300} ${'x'.repeat(i % 13)}`),
+      [1, -1, 2 ** 40],
+      Array.from({ length: 30 }, () => next() % 1000),
+    ];
+    const zlib = (b: Uint8Array) =>
+      new Uint8Array(gzipSync(b, { level: 6, memLevel: 8, windowBits: 15 }));
+    for (const round of [0, 1]) {
+      for (const list of round === 0 ? lists : [...lists].reverse()) {
+        if (typeof list[0] === 'number') {
+          const ints = list as readonly number[];
+          expect(DBListIntCV.toJson(ints)).toEqual(zlib(bytesOf([...ints])));
+          expect(DBListIntCV.fromJson(DBListIntCV.toJson(ints))).toEqual(ints);
+        } else {
+          const strs = list as readonly string[];
+          expect(DBListStrCV.toJson(strs)).toEqual(
+            zlib(new TextEncoder().encode(JSON.stringify(strs))),
+          );
+          expect(DBListStrCV.fromJson(DBListStrCV.toJson(strs))).toEqual(strs);
+        }
+      }
+    }
+  });
+
   it('reads lists back and fails on malformed columns', () => {
     expect(DBListStrCV.fromJson(DBListStrCV.toJson([]))).toEqual([]);
     expect(DBListStrCV.fromJson(DBListStrCV.toJson(['a', 'ü', '"']))).toEqual(['a', 'ü', '"']);
@@ -374,8 +408,7 @@ describe('database files', () => {
       const driver = new MemorySqliteDriver();
       const made: string[] = [];
       const held: (() => void)[] = [];
-      const hold = <T>(run: () => Promise<T>) =>
-        new Promise<void>((go) => held.push(go)).then(run);
+      const hold = <T>(run: () => Promise<T>) => new Promise<void>((go) => held.push(go)).then(run);
       const slow: SqliteDriver = {
         async open(name) {
           const c = await driver.open(name);
