@@ -19,6 +19,7 @@ import {
   Z_NO_FLUSH,
   Z_OK,
   Z_STREAM_END,
+  Z_STREAM_ERROR,
 } from 'pako';
 
 export interface ColumnConverter<V, C> {
@@ -102,7 +103,7 @@ function compress(bytes: Uint8Array): Uint8Array {
   try {
     status = zlibDeflate(strm, Z_FINISH);
   } catch {
-    status = Z_OK;
+    status = Z_STREAM_ERROR;
   }
   const length = strm.next_out;
   strm.input = NO_INPUT;
@@ -149,7 +150,7 @@ function decompress(bytes: Uint8Array): Uint8Array {
       size *= 2;
     }
   } catch {
-    status = Z_OK;
+    status = Z_STREAM_ERROR;
   }
   const whole = status === Z_STREAM_END && strm.avail_in === 0;
   strm.input = NO_INPUT;
