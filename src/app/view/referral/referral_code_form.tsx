@@ -1,6 +1,6 @@
 /**
  * Opens the referral-code form of a new member (referral_code_sheet.tsx) on the app's navigator.
- * The sheet's code is not in the start-up script: it is fetched while the sign-in page is shown,
+ * The sheet's code is not in the start-up script: it is fetched once the sign-in page is shown,
  * and a sheet whose code cannot be fetched counts as closed, so the sign-up goes on without a
  * code.
  */
@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 import { useNavigator } from '../../../design/navigation/navigator';
 import { BottomSheetBuildableMixin, BottomSheetMode } from '../../../design/navigation/routes';
 import { UserMode } from '../../binding/user_mode';
+import { afterPaint } from '../navigation/after_paint';
 import type { ReferralInfo } from '../../global/protocol/records/account';
 
 const loadSheet = () => import('./referral_code_sheet');
@@ -20,9 +21,9 @@ export const ReferralCodeForm = {
   usePush(): (code: string | null) => Promise<ReferralInfo | undefined> {
     const navigator = useNavigator();
     const carry = UserMode.useCarrier();
-    useEffect(() => {
-      loadSheet().catch(() => undefined);
-    }, []);
+    // Once the page is painted: asking for a chunk adds its links to the document, which would
+    // lengthen the page's first frame.
+    useEffect(() => afterPaint(() => void loadSheet().catch(() => undefined)), []);
     return (code) =>
       loadSheet().then(
         ({ ReferralCodeSheet }) =>
