@@ -8,6 +8,11 @@
  * visitor): a private context keeps the origin's files in the browser process's memory, where
  * each of the database's file calls is a trip to that process. The private context's figures are
  * shown beside, without a budget.
+ *
+ * Beside them, without a budget, the new visitor's start through a slow link of the network
+ * Lighthouse's mobile score simulates (slow_link.ts): that simulation leaves out what the
+ * database worker loads itself (its script and SQLite's WebAssembly, most of the bytes before
+ * the sign-in page), which this link carries like everything else.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +21,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { findChromium } from '../e2e/support/browser';
 import { RIA } from '../test/members';
 import { sandboxBuild, startAsMember, withChromium } from './chromium';
+import { slowLink } from './slow_link';
 import { atMost, info, mb, median, ms, skipped, type BenchContext, type BenchRow } from './table';
 
 const SPLASH_FLOOR = 1500;
@@ -224,6 +230,18 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
       privateOut.push((await coldStart(await context.newPage(), sandbox.url)).signingAt);
       await context.close();
     }
+    const link = await slowLink(sandbox.url);
+    const slow: number[] = [];
+    try {
+      for (let i = 0; i < (short ? 1 : 3); i++) {
+        const start = await onDisk(GUEST_VIEWPORT, async (context) =>
+          coldStart(await newPage(context), link.url),
+        );
+        slow.push(start.signingAt);
+      }
+    } finally {
+      await link.close();
+    }
     const noScript = await browser.newContext({
       javaScriptEnabled: false,
       viewport: GUEST_VIEWPORT,
@@ -236,13 +254,14 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     const member = await browser.newContext({ viewport: MEMBER_VIEWPORT, isMobile: true });
     const privateHome = await memberRuns(await member.newPage(), sandbox.url, runs);
     await member.close();
-    return { out, privateOut, colour, home, privateHome };
+    return { out, privateOut, slow, colour, home, privateHome };
   });
   if (typeof results === 'string') return [skipped('cold start', results)];
-  const { out, privateOut, colour, home, privateHome } = results;
+  const { out, privateOut, slow, colour, home, privateHome } = results;
   const list = (times: readonly number[]) => times.map((t) => t.toFixed(0)).join(', ');
   console.log(`cold start per run: ${list(out.map((r) => r.signingAt))} ms`);
   console.log(`cold start per run, private context: ${list(privateOut)} ms`);
+  console.log(`cold start per run, slow link: ${list(slow)} ms`);
   for (const rate of [1, 4]) {
     console.log(`member to Home's banners per run, ${rate}x: ${list(home[rate]!)} ms`);
     console.log(
@@ -263,6 +282,10 @@ export async function run({ short }: BenchContext): Promise<BenchRow[]> {
     info(
       `cold start to the sign-in page, private context, median of ${runs}`,
       ms(median(privateOut)),
+    ),
+    info(
+      `cold start to the sign-in page through Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s), median of ${slow.length}`,
+      ms(median(slow)),
     ),
     info(
       'main thread while the splash eases: busy, of it script',

@@ -1,14 +1,14 @@
 /**
  * A build step that names in index.html's head what the page needs at start beyond the entry
  * script, so the browser loads it all with the page: the chunks the entry imports at once (as
- * module preloads) with their style sheets, and SQLite's worker script and its WebAssembly. The
- * hashed assets are cached for good, so the worker's own requests for them are answered from the
- * cache.
+ * module preloads) with their style sheets.
+ *
+ * SQLite's worker script and its WebAssembly are not among them: the entry starts the worker
+ * first thing, and the worker asks for both itself. A preload of the page would hand their bytes
+ * to the worker only as fast as the page's busy main thread reads them (the worker's request
+ * waits on the page's), so the shared database, the last start-up task, opened later.
  */
 import type { Plugin } from 'vite';
-
-/** Files under the build's assets that the database worker needs at start. */
-const workerFiles = [/^assets\/sqlite_worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/];
 
 export function preloadStartFiles(): Plugin {
   return {
@@ -32,7 +32,6 @@ export function preloadStartFiles(): Plugin {
         const styles = [...modules].flatMap((f) => [
           ...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? []),
         ]);
-        const fetched = Object.keys(bundle).filter((f) => workerFiles.some((p) => p.test(f)));
         return [
           ...[...modules].map((f) => ({
             tag: 'link',
@@ -42,18 +41,6 @@ export function preloadStartFiles(): Plugin {
           ...styles.map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: `/${f}`, as: 'style', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-          ...fetched.map((f) => ({
-            tag: 'link',
-            // high: the shared database's open waits on them, and it is the last start-up task
-            attrs: {
-              rel: 'preload',
-              href: `/${f}`,
-              as: 'fetch',
-              crossorigin: '',
-              fetchpriority: 'high',
-            },
             injectTo: 'head' as const,
           })),
         ];

@@ -2,7 +2,7 @@
  * SQLite's WebAssembly, fetched and compiled from the moment the database worker's code starts to
  * run: the worker imports this module before the library, so the compile goes on while the
  * library's modules are evaluated and its runtime is set up, instead of waiting for them. The
- * page preloads the file, so the request is answered from the cache.
+ * worker asks for the file itself, so its bytes do not wait on the page's main thread.
  */
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
