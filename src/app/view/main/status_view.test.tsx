@@ -176,6 +176,22 @@ describe('StatusView splash', () => {
     expect(screen.queryByTestId('status.splash')).toBeNull();
   });
 
+  it('shows the app when the time of the ease is up, not at the next frame after it', async () => {
+    const app = (
+      <SplashGate decided>
+        <p data-testid="app">app</p>
+      </SplashGate>
+    );
+    const shown = () => screen.queryByTestId('app')?.style.display !== 'none';
+    render(<View finished={4} info={okInfo} app={app} />);
+    // frames come every 16 ms: the last before the end is at 1488, the next at 1504
+    await advance(1499);
+    expect(shown()).toBe(false);
+    await advance(1);
+    expect(shown()).toBe(true);
+    expect(screen.queryByTestId('status.splash')).toBeNull();
+  });
+
   it('does not show the app while a task is missing, even with the document in', async () => {
     render(<View finished={3} info={okInfo} app={<SplashGate decided>app</SplashGate>} />);
     await advance(5000);

@@ -64,6 +64,15 @@ export function useProgressAnimation(
     const start = since !== undefined && since <= now ? since : now;
     let frame = 0;
     let first = true;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      cancelAnimationFrame(frame);
+      current.current = to;
+      if (element.current) showProgress(element.current, to);
+      setReached(to);
+    };
     const step = () => {
       if (first) {
         // A target set back to one reached before has not been reached again yet.
@@ -71,14 +80,23 @@ export function useProgressAnimation(
         setReached(NaN);
       }
       const t = duration <= 0 ? 1 : Math.min(1, (performance.now() - start) / duration);
-      const next = t >= 1 ? to : from + (to - from) * Curves.easeInOut(t);
+      if (t >= 1) {
+        finish();
+        return;
+      }
+      const next = from + (to - from) * Curves.easeInOut(t);
       current.current = next;
       if (element.current) showProgress(element.current, next);
-      if (t < 1) frame = requestAnimationFrame(step);
-      else setReached(to);
+      frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    // The end comes when its time does, not at the first frame after it (up to a frame later):
+    // what waits for it, the app's first page under the splash, is shown at once.
+    const end = setTimeout(finish, Math.max(0, start + duration - now));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(end);
+    };
   }, [to, duration, since]);
 
   return {
