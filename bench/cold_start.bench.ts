@@ -10,9 +10,9 @@
  * shown beside, without a budget.
  *
  * Beside them, without a budget, the new visitor's start through a slow link of the network
- * Lighthouse's mobile score simulates (slow_link.ts): that simulation leaves out what the
- * database worker loads itself (its script and SQLite's WebAssembly, most of the bytes before
- * the sign-in page), which this link carries like everything else.
+ * Lighthouse's mobile score simulates (slow_link.ts): that simulation's largest paint does not
+ * wait for what the database worker loads itself (its script and SQLite's WebAssembly, most of
+ * the bytes before the sign-in page), which this link carries like everything else.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
