@@ -12,7 +12,7 @@
 import { useRef, useState } from 'react';
 import { usePopRoute } from '../../../design/navigation/navigator';
 import { Pad } from '../../../design/layout';
-import { ThemeDataExtForSetting } from '../../../design/component_themes';
+import { ThemeDataExtForSetting, type ButtonStyle } from '../../../design/component_themes';
 import { OutlinedButton } from '../../../design/material';
 import { useMaybeTheme } from '../../../design/theme_scope';
 import { UserMode } from '../../binding/user_mode';
@@ -22,6 +22,14 @@ import { ApiErrHandler, useApiErrTextContext } from '../widget/api_err_handler';
 import { InputFormField, type TextInputFormatter } from '../widget/form_fields';
 import { LoadingFilledButton } from '../widget/loading';
 import './referral.css';
+
+/**
+ * The small button style without its least width: the two buttons share the row (referral.css),
+ * and two of 160 px would push "Next" past the sheet's edge on a 360 px phone.
+ */
+function rowButtonStyle({ minWidth: _, ...style }: ButtonStyle): ButtonStyle {
+  return style;
+}
 
 /** The length of every referral code. */
 export const REF_CODE_LENGTH = 6;
@@ -49,7 +57,7 @@ export function ReferralCodeSheet({ initialCode }: { initialCode: string }) {
   const session = UserMode.maybeOf();
   const errContext = useApiErrTextContext();
   const theme = useMaybeTheme();
-  const small = theme ? ThemeDataExtForSetting.smallBtnStyle(theme) : undefined;
+  const small = theme ? rowButtonStyle(ThemeDataExtForSetting.smallBtnStyle(theme)) : undefined;
   const field = useRef<HTMLInputElement | null>(null);
   // An offered code is sent as it came (it may not be upper case) until it is edited.
   const [text, setText] = useState(initialCode);
